@@ -1,0 +1,18 @@
+/** Acceleration along the phone's axes in m/s², gravity included. */
+export interface AccelerometerReading {
+  x: number;
+  y: number;
+  z: number;
+}
+
+export interface Subscription {
+  remove(): void;
+}
+
+export interface Accelerometer {
+  /** Readings at the default rate (one every 200 ms); the subscription ends at the first error. */
+  subscribe(
+    onReading: (reading: AccelerometerReading) => void,
+    onError: (error: Error) => void,
+  ): Subscription;
+}

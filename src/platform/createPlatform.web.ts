@@ -1,0 +1,40 @@
+import type { Settings } from '@/config';
+
+import { asyncStoragePreferences } from './asyncStoragePreferences';
+import type { Platform } from './index';
+import { attachDevice } from './local/device';
+import { LocalBackend } from './local/LocalBackend';
+import { LocalCloudApp } from './local/LocalCloudApp';
+import { LocalDocumentStore } from './local/LocalDocumentStore';
+import { LocalPhoneAuth } from './local/LocalPhoneAuth';
+import { localStoragePersistence } from './local/persistence';
+import { toastMessageToaster } from './toastMessageToaster';
+import { unavailable } from './unavailable';
+import { createWebPermissions } from './web/webPermissions';
+
+/** The browser build: the embedded local backend behind the browser's own facilities. */
+export function createPlatform(settings: Settings): Platform {
+  const backend = new LocalBackend(localStoragePersistence());
+  const auth = new LocalPhoneAuth(backend);
+  attachDevice(backend, auth);
+  return {
+    settings,
+    cloud: new LocalCloudApp(backend),
+    auth,
+    documents: new LocalDocumentStore(backend),
+    preferences: asyncStoragePreferences,
+    permissions: createWebPermissions(backend),
+    location: unavailable('Location'),
+    sms: unavailable('SMS'),
+    toast: toastMessageToaster,
+    vibration: unavailable('Vibration'),
+    audio: unavailable('Audio'),
+    accelerometer: unavailable('Accelerometer'),
+    recorders: unavailable('Audio recorder'),
+    camera: unavailable('Camera'),
+    files: unavailable('Files'),
+    calls: unavailable('Calls'),
+    urls: unavailable('URL launcher'),
+    contacts: unavailable('Contacts'),
+  };
+}

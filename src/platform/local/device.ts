@@ -1,0 +1,104 @@
+import type { DeviceContact } from '../contacts';
+import type { DocumentData } from '../documents';
+import type { PermissionStatus } from '../permissions';
+import type { DeviceState, LocalBackend, SimulatedPermission } from './LocalBackend';
+import type { LocalPhoneAuth } from './LocalPhoneAuth';
+
+/** The simulated phone, for the device panel and for automation (`globalThis.tovalenkaDevice`). */
+export interface DeviceHandle {
+  backend: LocalBackend;
+  /** Signs a 10-digit number in directly, as if she had verified it. */
+  signIn(phone: string): void;
+  signOut(): void;
+  state(): DeviceState;
+  inbox(): DeviceState['inbox'];
+  outbox(): DeviceState['outbox'];
+  /** The code of the newest verification message, or null. */
+  lastCode(): string | null;
+  setPermission(name: SimulatedPermission, status: PermissionStatus): void;
+  setSimCards(slots: number[]): void;
+  /** Every SMS send fails with this text; null sends again. */
+  failSms(message: string | null): void;
+  /** The next verification completes on the device by itself. */
+  autoVerifyNext(on?: boolean): void;
+  /** The next verification request is reported as failed with this text. */
+  failNextVerification(message: string | null): void;
+  /** The next start's cloud initialisation fails with this text; null heals it. */
+  failCloudInit(message: string | null): void;
+  /** Writes a document as the cloud's console would, past the access rule. */
+  setDocument(collection: string, key: string, data: DocumentData): void;
+  getDocument(collection: string, key: string): unknown;
+  setAddressBook(contacts: DeviceContact[]): void;
+  settingsPageOpenings(): number;
+  reset(): void;
+}
+
+let attached: DeviceHandle | null = null;
+
+export function attachDevice(backend: LocalBackend, auth: LocalPhoneAuth): DeviceHandle {
+  const handle: DeviceHandle = {
+    backend,
+    signIn: (phone) => auth.signInDirectly(`+91${phone}`),
+    signOut: () =>
+      backend.mutate((s) => {
+        s.session = null;
+      }),
+    state: () => backend.snapshot(),
+    inbox: () => backend.snapshot().inbox,
+    outbox: () => backend.snapshot().outbox,
+    lastCode: () => {
+      const inbox = backend.snapshot().inbox;
+      for (let i = inbox.length - 1; i >= 0; i--) {
+        const match = /\b(\d{6})\b/.exec(inbox[i].text);
+        if (match) return match[1];
+      }
+      return null;
+    },
+    setPermission: (name, status) =>
+      backend.mutate((s) => {
+        s.permissions[name] = status;
+      }),
+    setSimCards: (slots) =>
+      backend.mutate((s) => {
+        s.simCards = slots.map((simSlot) => ({ simSlot }));
+      }),
+    failSms: (message) =>
+      backend.mutate((s) => {
+        s.smsFailure = message;
+      }),
+    autoVerifyNext: (on = true) =>
+      backend.mutate((s) => {
+        s.autoVerifyNext = on;
+      }),
+    failNextVerification: (message) =>
+      backend.mutate((s) => {
+        s.verificationFailure = message;
+      }),
+    failCloudInit: (message) =>
+      backend.mutate((s) => {
+        s.cloudInitFailure = message;
+      }),
+    setDocument: (collection, key, data) =>
+      backend.mutate((s) => {
+        s.documents[collection] = {
+          ...s.documents[collection],
+          [key]: JSON.parse(JSON.stringify(data)) as Record<string, unknown>,
+        };
+      }),
+    getDocument: (collection, key) => backend.snapshot().documents[collection]?.[key] ?? null,
+    setAddressBook: (contacts) =>
+      backend.mutate((s) => {
+        s.addressBook = contacts.map((c) => ({ displayName: c.displayName, phones: [...c.phones] }));
+      }),
+    settingsPageOpenings: () => backend.snapshot().settingsPageOpenings,
+    reset: () => backend.reset(),
+  };
+  attached = handle;
+  (globalThis as { tovalenkaDevice?: DeviceHandle }).tovalenkaDevice = handle;
+  return handle;
+}
+
+/** The simulated phone of this run, or null when the app runs on real services. */
+export function attachedDevice(): DeviceHandle | null {
+  return attached;
+}

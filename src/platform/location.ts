@@ -1,0 +1,32 @@
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+
+export interface PositionOptions {
+  highAccuracy: boolean;
+  /** Give up after this many milliseconds; no limit when absent. */
+  timeLimitMs?: number;
+}
+
+export class LocationError extends Error {
+  constructor(
+    readonly code: 'service-disabled' | 'permission-denied' | 'timeout' | 'unavailable',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'LocationError';
+  }
+}
+
+export interface LocationProvider {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** Fails when the service is off, permission is missing, no fix can be had or time runs out. */
+  getCurrentPosition(options: PositionOptions): Promise<Position>;
+  /** The last fix the provider knows, or null. */
+  getLastKnownPosition(): Promise<Position | null>;
+}

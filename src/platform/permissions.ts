@@ -1,0 +1,26 @@
+export type PermissionName =
+  | 'sms'
+  | 'location'
+  | 'locationAlways'
+  | 'phone'
+  | 'camera'
+  | 'microphone'
+  | 'storage'
+  | 'activityRecognition'
+  | 'contacts';
+
+export type PermissionStatus =
+  | 'granted'
+  | 'denied'
+  | 'permanentlyDenied'
+  | 'restricted'
+  | 'limited'
+  | 'provisional';
+
+export interface Permissions {
+  status(permission: PermissionName): Promise<PermissionStatus>;
+  /** Shows the system's question where one is allowed; completes with the new status. */
+  request(permission: PermissionName): Promise<PermissionStatus>;
+  /** Opens the app's page in the system settings; true when it was opened. */
+  openAppSettings(): Promise<boolean>;
+}

@@ -1,0 +1,523 @@
+// Deterministic stand-ins for every port, shared by all unit and component tests.
+import { readSettings, type Settings } from '@/config';
+
+import type { Accelerometer, AccelerometerReading } from '../accelerometer';
+import type { AudioAsset, AudioPlayer, AudioPlayers } from '../audio';
+import type {
+  AuthUser,
+  PhoneAuth,
+  PhoneCredential,
+  VerificationHandlers,
+} from '../auth';
+import type { DirectCalls } from '../calls';
+import type { VideoCapture } from '../camera';
+import type { CloudApp } from '../cloud';
+import type { ContactsReader, DeviceContact } from '../contacts';
+import type { DocumentData, DocumentStore } from '../documents';
+import type { Files } from '../files';
+import type { Platform } from '../index';
+import { LocalBackend } from '../local/LocalBackend';
+import { LocalDocumentStore } from '../local/LocalDocumentStore';
+import { memoryPersistence } from '../local/persistence';
+import type { LocationPermission, LocationProvider, Position, PositionOptions } from '../location';
+import type { PermissionName, Permissions, PermissionStatus } from '../permissions';
+import type { Preferences, PreferencesStore } from '../preferences';
+import type { AudioRecorder, AudioRecorders } from '../recorder';
+import type { SimCard, SmsMessage, SmsSender } from '../sms';
+import type { Toaster, ToastOptions } from '../toast';
+import type { UrlLauncher } from '../urls';
+import type { VibrationPattern, Vibrator } from '../vibration';
+
+export const FAKE_PHONE = '9876543210';
+export const FAKE_POSITION: Position = { latitude: 28.6139, longitude: 77.209 };
+
+export class FakeCloudApp implements CloudApp {
+  failure: Error | null = null;
+  calls = 0;
+  async initializeApp() {
+    this.calls += 1;
+    if (this.failure) throw this.failure;
+  }
+}
+
+export class FakeAuth implements PhoneAuth {
+  user: AuthUser | null = null;
+  listeners = new Set<{ next: (u: AuthUser | null) => void; error?: (e: Error) => void }>();
+  verifyCalls: { phoneNumber: string; handlers: VerificationHandlers }[] = [];
+  signInCalls: PhoneCredential[] = [];
+  /** When set, signInWithCredential fails with it. */
+  signInError: Error | null = null;
+  /** When set, verifyPhoneNumber itself fails with it. */
+  verifyError: Error | null = null;
+  signOutCalls = 0;
+
+  onAuthStateChanged(next: (u: AuthUser | null) => void, error?: (e: Error) => void) {
+    const entry = { next, error };
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  emit(user: AuthUser | null) {
+    this.user = user;
+    for (const l of [...this.listeners]) l.next(user);
+  }
+
+  emitError(error: Error) {
+    for (const l of [...this.listeners]) l.error?.(error);
+  }
+
+  async verifyPhoneNumber(phoneNumber: string, handlers: VerificationHandlers) {
+    if (this.verifyError) throw this.verifyError;
+    this.verifyCalls.push({ phoneNumber, handlers });
+  }
+
+  /** The handlers of the latest verification request. */
+  get handlers(): VerificationHandlers {
+    const last = this.verifyCalls[this.verifyCalls.length - 1];
+    if (!last) throw new Error('no verification was requested');
+    return last.handlers;
+  }
+
+  credential(verificationId: string, smsCode: string): PhoneCredential {
+    return { verificationId, smsCode };
+  }
+
+  async signInWithCredential(credential: PhoneCredential) {
+    this.signInCalls.push(credential);
+    if (this.signInError) throw this.signInError;
+    this.emit({ uid: 'uid-1' });
+  }
+
+  async signOut() {
+    this.signOutCalls += 1;
+    this.emit(null);
+  }
+}
+
+export type DocumentOperation = 'get' | 'set' | 'update';
+
+/**
+ * The local store's semantics without its access rule, with a log of every call and failures
+ * that can be injected per operation.
+ */
+export class FakeDocumentStore implements DocumentStore {
+  readonly backend = new LocalBackend(memoryPersistence(), () => 1_700_000_000_000);
+  // The access rule has tests of its own; here every record counts as the user's.
+  private readonly inner = new LocalDocumentStore(this.backend, { enforceAccessRule: false });
+  log: { op: DocumentOperation; collection: string; key: string; data?: DocumentData }[] = [];
+  failures: Partial<Record<DocumentOperation, Error>> = {};
+
+  serverTimestamp() {
+    return this.inner.serverTimestamp();
+  }
+
+  doc(collection: string, key: string) {
+    const ref = this.inner.doc(collection, key);
+    const wrap =
+      <A extends unknown[], R>(op: DocumentOperation, call: (...args: A) => Promise<R>) =>
+      async (...args: A): Promise<R> => {
+        this.log.push({ op, collection, key, data: args[0] as DocumentData | undefined });
+        const failure = this.failures[op];
+        if (failure) throw failure;
+        return call(...args);
+      };
+    return {
+      get: wrap('get', () => ref.get()),
+      set: wrap('set', (data: DocumentData) => ref.set(data)),
+      update: wrap('update', (data: DocumentData) => ref.update(data)),
+    };
+  }
+
+  /** Seeds a document directly (values as stored JSON). */
+  put(collection: string, key: string, data: Record<string, unknown>) {
+    this.backend.mutate((s) => {
+      s.documents[collection] = { ...s.documents[collection], [key]: data };
+    });
+  }
+
+  /** The stored document, decoded, or undefined. */
+  async read(collection: string, key: string): Promise<DocumentData | undefined> {
+    return (await this.inner.doc(collection, key).get()).data();
+  }
+}
+
+export class FakePreferences implements Preferences, PreferencesStore {
+  values = new Map<string, string | boolean>();
+  obtainError: Error | null = null;
+  obtainCalls = 0;
+
+  constructor(initial: Record<string, string | boolean> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  async obtain(): Promise<Preferences> {
+    this.obtainCalls += 1;
+    if (this.obtainError) throw this.obtainError;
+    return this;
+  }
+
+  getString(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+
+  getBool(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+
+  async setBool(key: string, value: boolean) {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+
+  async clear() {
+    this.values.clear();
+  }
+}
+
+export class FakePermissions implements Permissions {
+  statuses: Partial<Record<PermissionName, PermissionStatus>> = {};
+  /** The answer a request gets; granted unless set. */
+  answers: Partial<Record<PermissionName, PermissionStatus>> = {};
+  log: string[] = [];
+  queryError: Error | null = null;
+
+  async status(p: PermissionName) {
+    this.log.push(`status:${p}`);
+    if (this.queryError) throw this.queryError;
+    return this.statuses[p] ?? 'granted';
+  }
+
+  async request(p: PermissionName) {
+    this.log.push(`request:${p}`);
+    const answer = this.answers[p] ?? 'granted';
+    this.statuses[p] = answer;
+    return answer;
+  }
+
+  async openAppSettings() {
+    this.log.push('openAppSettings');
+    return true;
+  }
+}
+
+export class FakeLocation implements LocationProvider {
+  enabled = true;
+  permission: LocationPermission = 'whileInUse';
+  requestAnswer: LocationPermission = 'whileInUse';
+  position: Position | null = FAKE_POSITION;
+  lastKnown: Position | null = null;
+  error: Error | null = null;
+  /** When true, getCurrentPosition never settles on its own (indoors, no fix). */
+  hang = false;
+  positionCalls: PositionOptions[] = [];
+  requestCalls = 0;
+
+  async isLocationServiceEnabled() {
+    return this.enabled;
+  }
+
+  async checkPermission() {
+    return this.permission;
+  }
+
+  async requestPermission() {
+    this.requestCalls += 1;
+    this.permission = this.requestAnswer;
+    return this.requestAnswer;
+  }
+
+  getCurrentPosition(options: PositionOptions): Promise<Position> {
+    this.positionCalls.push(options);
+    if (this.error) return Promise.reject(this.error);
+    if (this.hang || !this.position) return new Promise(() => {});
+    return Promise.resolve({ ...this.position });
+  }
+
+  async getLastKnownPosition() {
+    return this.lastKnown ? { ...this.lastKnown } : null;
+  }
+}
+
+export class FakeSms implements SmsSender {
+  simCards: SimCard[] = [{ simSlot: 0 }];
+  simError: Error | null = null;
+  sent: SmsMessage[] = [];
+  /** Decides each send: return a status text, or throw to fail it. */
+  respond: (message: SmsMessage) => Promise<string> | string = () => 'sent';
+
+  async getSimCards() {
+    if (this.simError) throw this.simError;
+    return this.simCards.map((c) => ({ ...c }));
+  }
+
+  async sendSms(message: SmsMessage) {
+    this.sent.push({ ...message });
+    return this.respond(message);
+  }
+}
+
+export class FakeToaster implements Toaster {
+  shown: ToastOptions[] = [];
+  show(options: ToastOptions) {
+    this.shown.push({ ...options });
+  }
+  get texts() {
+    return this.shown.map((t) => t.text);
+  }
+}
+
+export class FakeVibrator implements Vibrator {
+  vibrator = true;
+  amplitudeControl = true;
+  patterns: VibrationPattern[] = [];
+  pulses: { durationMs: number; amplitude?: number }[] = [];
+  cancels = 0;
+  error: Error | null = null;
+
+  async hasVibrator() {
+    if (this.error) throw this.error;
+    return this.vibrator;
+  }
+  async hasAmplitudeControl() {
+    return this.amplitudeControl;
+  }
+  async vibrate(pattern: VibrationPattern) {
+    this.patterns.push(pattern);
+  }
+  async vibrateOnce(durationMs: number, amplitude?: number) {
+    this.pulses.push({ durationMs, amplitude });
+  }
+  async cancel() {
+    this.cancels += 1;
+  }
+}
+
+export class FakeAudioPlayer implements AudioPlayer {
+  asset: AudioAsset | null = null;
+  loopOne = false;
+  volume: number | null = null;
+  playing = false;
+  stopped = false;
+  disposed = false;
+  failOn: Partial<Record<'setAsset' | 'play' | 'stop', Error>> = {};
+  private endPlayback: (() => void) | null = null;
+
+  async setAsset(asset: AudioAsset) {
+    if (this.failOn.setAsset) throw this.failOn.setAsset;
+    this.asset = asset;
+  }
+  async setLoopOne() {
+    this.loopOne = true;
+  }
+  async setVolume(volume: number) {
+    this.volume = volume;
+  }
+  play() {
+    if (this.failOn.play) return Promise.reject(this.failOn.play);
+    this.playing = true;
+    return new Promise<void>((resolve) => {
+      this.endPlayback = resolve;
+    });
+  }
+  async stop() {
+    if (this.failOn.stop) throw this.failOn.stop;
+    this.playing = false;
+    this.stopped = true;
+    this.endPlayback?.();
+  }
+  async dispose() {
+    this.playing = false;
+    this.disposed = true;
+    this.endPlayback?.();
+  }
+}
+
+export class FakeAudioPlayers implements AudioPlayers {
+  players: FakeAudioPlayer[] = [];
+  /** Applied to each new player before it is handed out. */
+  prepare: (player: FakeAudioPlayer, index: number) => void = () => {};
+  createPlayer() {
+    const player = new FakeAudioPlayer();
+    this.prepare(player, this.players.length);
+    this.players.push(player);
+    return player;
+  }
+  get playing() {
+    return this.players.filter((p) => p.playing);
+  }
+}
+
+export class FakeAccelerometer implements Accelerometer {
+  subscribers = new Set<{
+    onReading: (r: AccelerometerReading) => void;
+    onError: (e: Error) => void;
+  }>();
+  subscribeCalls = 0;
+
+  subscribe(onReading: (r: AccelerometerReading) => void, onError: (e: Error) => void) {
+    this.subscribeCalls += 1;
+    const entry = { onReading, onError };
+    this.subscribers.add(entry);
+    return {
+      remove: () => {
+        this.subscribers.delete(entry);
+      },
+    };
+  }
+
+  emit(x: number, y: number, z: number) {
+    for (const s of [...this.subscribers]) s.onReading({ x, y, z });
+  }
+
+  fail(error: Error) {
+    for (const s of [...this.subscribers]) {
+      this.subscribers.delete(s);
+      s.onError(error);
+    }
+  }
+}
+
+export class FakeRecorder implements AudioRecorder {
+  stopped = true;
+  file: string | null = null;
+  log: string[] = [];
+  async open() {
+    this.log.push('open');
+  }
+  async startRecorder({ toFile }: { toFile: string }) {
+    this.log.push(`start:${toFile}`);
+    this.file = toFile;
+    this.stopped = false;
+  }
+  isStopped() {
+    return this.stopped;
+  }
+  async stopRecorder() {
+    this.log.push('stop');
+    this.stopped = true;
+    return this.file;
+  }
+  async close() {
+    this.log.push('close');
+  }
+}
+
+export class FakeRecorders implements AudioRecorders {
+  recorders: FakeRecorder[] = [];
+  createRecorder() {
+    const r = new FakeRecorder();
+    this.recorders.push(r);
+    return r;
+  }
+}
+
+export class FakeCamera implements VideoCapture {
+  result: string | null = '/cache/capture.mp4';
+  calls = 0;
+  async recordVideo() {
+    this.calls += 1;
+    return this.result;
+  }
+}
+
+export class FakeFiles implements Files {
+  root: string | null = '/storage/emulated/0/Android/data/app.tovalenka/files';
+  dirs = new Set<string>();
+  copies: { from: string; to: string }[] = [];
+  async externalStorageDirectory() {
+    return this.root;
+  }
+  async directoryExists(path: string) {
+    return this.dirs.has(path);
+  }
+  async createDirectory(path: string) {
+    this.dirs.add(path);
+  }
+  async copyFile(from: string, to: string) {
+    this.copies.push({ from, to });
+    return to;
+  }
+}
+
+export class FakeCalls implements DirectCalls {
+  numbers: string[] = [];
+  answer: boolean | null = true;
+  async callNumber(number: string) {
+    this.numbers.push(number);
+    return this.answer;
+  }
+}
+
+export class FakeUrls implements UrlLauncher {
+  opened: string[] = [];
+  answer = true;
+  async openExternal(url: string) {
+    this.opened.push(url);
+    return this.answer;
+  }
+}
+
+export class FakeContacts implements ContactsReader {
+  contacts: DeviceContact[] = [];
+  error: Error | null = null;
+  async getContacts() {
+    if (this.error) throw this.error;
+    return this.contacts.map((c) => ({ ...c, phones: [...c.phones] }));
+  }
+}
+
+export interface FakePlatform extends Platform {
+  cloud: FakeCloudApp;
+  auth: FakeAuth;
+  documents: FakeDocumentStore;
+  preferences: FakePreferences;
+  permissions: FakePermissions;
+  location: FakeLocation;
+  sms: FakeSms;
+  toast: FakeToaster;
+  vibration: FakeVibrator;
+  audio: FakeAudioPlayers;
+  accelerometer: FakeAccelerometer;
+  recorders: FakeRecorders;
+  camera: FakeCamera;
+  files: FakeFiles;
+  calls: FakeCalls;
+  urls: FakeUrls;
+  contacts: FakeContacts;
+}
+
+export const TEST_SETTINGS: Settings = { ...readSettings(), mapLinkHost: 'www.google.com' };
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    settings: TEST_SETTINGS,
+    cloud: new FakeCloudApp(),
+    auth: new FakeAuth(),
+    documents: new FakeDocumentStore(),
+    preferences: new FakePreferences(),
+    permissions: new FakePermissions(),
+    location: new FakeLocation(),
+    sms: new FakeSms(),
+    toast: new FakeToaster(),
+    vibration: new FakeVibrator(),
+    audio: new FakeAudioPlayers(),
+    accelerometer: new FakeAccelerometer(),
+    recorders: new FakeRecorders(),
+    camera: new FakeCamera(),
+    files: new FakeFiles(),
+    calls: new FakeCalls(),
+    urls: new FakeUrls(),
+    contacts: new FakeContacts(),
+  };
+}

@@ -1,0 +1,88 @@
+import type { LocalBackend, SimulatedPermission } from '../local/LocalBackend';
+import type { PermissionName, Permissions, PermissionStatus } from '../permissions';
+
+type BrowserPermission = 'location' | 'camera' | 'microphone';
+
+const BROWSER_NAMES: Record<BrowserPermission, string> = {
+  location: 'geolocation',
+  camera: 'camera',
+  microphone: 'microphone',
+};
+
+function isBrowserPermission(p: PermissionName): p is BrowserPermission {
+  return p === 'location' || p === 'camera' || p === 'microphone';
+}
+
+/** A browser that has refused once does not ask again: that is our permanently denied. */
+function fromBrowserState(state: PermissionState): PermissionStatus {
+  if (state === 'granted') return 'granted';
+  if (state === 'denied') return 'permanentlyDenied';
+  return 'denied';
+}
+
+async function queryBrowser(permission: BrowserPermission): Promise<PermissionStatus> {
+  if (!navigator.permissions?.query) return 'denied';
+  try {
+    const result = await navigator.permissions.query({
+      name: BROWSER_NAMES[permission] as PermissionName & globalThis.PermissionName,
+    });
+    return fromBrowserState(result.state);
+  } catch {
+    // The browser does not know this permission; it can still be asked by using the facility.
+    return 'denied';
+  }
+}
+
+async function askBrowser(permission: BrowserPermission): Promise<void> {
+  if (permission === 'location') {
+    await new Promise<void>((resolve) => {
+      if (!navigator.geolocation) return resolve();
+      navigator.geolocation.getCurrentPosition(
+        () => resolve(),
+        () => resolve(),
+        { maximumAge: Infinity, timeout: 60_000 },
+      );
+    });
+    return;
+  }
+  if (!navigator.mediaDevices?.getUserMedia) return;
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia(
+      permission === 'camera' ? { video: true } : { audio: true },
+    );
+    stream.getTracks().forEach((track) => track.stop());
+  } catch {
+    // The answer is read back from the permission state below.
+  }
+}
+
+/**
+ * Location, camera and microphone are the browser's own permissions and prompts; the rest
+ * exist only on a phone and are held by the simulated device.
+ */
+export function createWebPermissions(backend: LocalBackend): Permissions {
+  return {
+    async status(permission) {
+      if (isBrowserPermission(permission)) return queryBrowser(permission);
+      return backend.read((s) => s.permissions[permission as SimulatedPermission]);
+    },
+    async request(permission) {
+      if (isBrowserPermission(permission)) {
+        await askBrowser(permission);
+        const status = await queryBrowser(permission);
+        return status;
+      }
+      const current = backend.read((s) => s.permissions[permission as SimulatedPermission]);
+      if (current !== 'denied') return current;
+      // The simulated phone's user says yes; the device panel can set any other answer.
+      backend.mutate((s) => {
+        s.permissions[permission as SimulatedPermission] = 'granted';
+      });
+      return 'granted';
+    },
+    async openAppSettings() {
+      backend.recordSettingsPageOpened();
+      return true;
+    },
+  };
+}
