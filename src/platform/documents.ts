@@ -50,7 +50,8 @@ export interface DocumentReference {
   update(data: DocumentData): Promise<void>;
 }
 
-export type DocumentErrorCode = 'not-found' | 'permission-denied' | 'invalid-argument' | 'unavailable';
+export type DocumentErrorCode =
+  'not-found' | 'permission-denied' | 'invalid-argument' | 'unavailable';
 
 export class DocumentStoreError extends Error {
   constructor(

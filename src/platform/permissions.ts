@@ -10,12 +10,7 @@ export type PermissionName =
   | 'contacts';
 
 export type PermissionStatus =
-  | 'granted'
-  | 'denied'
-  | 'permanentlyDenied'
-  | 'restricted'
-  | 'limited'
-  | 'provisional';
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
 export interface Permissions {
   status(permission: PermissionName): Promise<PermissionStatus>;

@@ -4,12 +4,7 @@ import type { Persistence } from './persistence';
 
 /** Permissions a browser has no notion of; the simulated phone holds them. */
 export type SimulatedPermission =
-  | 'sms'
-  | 'locationAlways'
-  | 'phone'
-  | 'storage'
-  | 'activityRecognition'
-  | 'contacts';
+  'sms' | 'locationAlways' | 'phone' | 'storage' | 'activityRecognition' | 'contacts';
 
 export const SIMULATED_PERMISSIONS: SimulatedPermission[] = [
   'sms',

@@ -30,7 +30,10 @@ function encode(value: DocumentValue, now: Timestamp, path: string): unknown {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
       if (v === undefined) {
-        throw new DocumentStoreError('invalid-argument', `Unsupported field value: undefined (found in field ${path}.${k}).`);
+        throw new DocumentStoreError(
+          'invalid-argument',
+          `Unsupported field value: undefined (found in field ${path}.${k}).`,
+        );
       }
       out[k] = encode(v, now, `${path}.${k}`);
     }
@@ -80,7 +83,10 @@ export class LocalDocumentStore implements DocumentStore {
       );
     }
     if (key.includes('/') || collection === '' || collection.includes('/')) {
-      throw new DocumentStoreError('invalid-argument', `Invalid document path: ${collection}/${key}`);
+      throw new DocumentStoreError(
+        'invalid-argument',
+        `Invalid document path: ${collection}/${key}`,
+      );
     }
     return {
       get: () => this.run(collection, key, () => this.get(collection, key)),
@@ -95,10 +101,7 @@ export class LocalDocumentStore implements DocumentStore {
     const session = this.backend.read((s) => s.session);
     if (!this.options.enforceAccessRule) return operation();
     if (!session || !OWN_COLLECTIONS.has(collection) || session.phoneNumber !== `+91${key}`) {
-      throw new DocumentStoreError(
-        'permission-denied',
-        'Missing or insufficient permissions.',
-      );
+      throw new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.');
     }
     return operation();
   }

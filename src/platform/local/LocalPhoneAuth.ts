@@ -103,7 +103,9 @@ export class LocalPhoneAuth implements PhoneAuth {
       s.verifications = [...s.verifications.filter((v) => !v.used).slice(-19), verification];
     });
     if (autoVerify) {
-      later(() => handlers.verificationCompleted(this.credential(verification.id, verification.code)));
+      later(() =>
+        handlers.verificationCompleted(this.credential(verification.id, verification.code)),
+      );
       return;
     }
     this.backend.deliverSms(VERIFICATION_SENDER, `${verification.code} is your verification code.`);

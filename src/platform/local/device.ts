@@ -1,7 +1,7 @@
 import type { DeviceContact } from '../contacts';
 import type { DocumentData } from '../documents';
 import type { PermissionStatus } from '../permissions';
-import type { DeviceState, LocalBackend, SimulatedPermission } from './LocalBackend';
+import type { DeviceEvent, DeviceState, LocalBackend, SimulatedPermission } from './LocalBackend';
 import type { LocalPhoneAuth } from './LocalPhoneAuth';
 
 /** The simulated phone, for the device panel and for automation (`globalThis.tovalenkaDevice`). */
@@ -30,12 +30,18 @@ export interface DeviceHandle {
   getDocument(collection: string, key: string): unknown;
   setAddressBook(contacts: DeviceContact[]): void;
   settingsPageOpenings(): number;
+  /** Events of this start that came before anything listened, such as the settings page. */
+  takeStartUpEvents(): DeviceEvent['type'][];
   reset(): void;
 }
 
 let attached: DeviceHandle | null = null;
 
 export function attachDevice(backend: LocalBackend, auth: LocalPhoneAuth): DeviceHandle {
+  let early: DeviceEvent['type'][] | null = [];
+  backend.subscribe((event) => {
+    if (early && event.type !== 'changed') early.push(event.type);
+  });
   const handle: DeviceHandle = {
     backend,
     signIn: (phone) => auth.signInDirectly(`+91${phone}`),
@@ -88,9 +94,17 @@ export function attachDevice(backend: LocalBackend, auth: LocalPhoneAuth): Devic
     getDocument: (collection, key) => backend.snapshot().documents[collection]?.[key] ?? null,
     setAddressBook: (contacts) =>
       backend.mutate((s) => {
-        s.addressBook = contacts.map((c) => ({ displayName: c.displayName, phones: [...c.phones] }));
+        s.addressBook = contacts.map((c) => ({
+          displayName: c.displayName,
+          phones: [...c.phones],
+        }));
       }),
     settingsPageOpenings: () => backend.snapshot().settingsPageOpenings,
+    takeStartUpEvents: () => {
+      const taken = early ?? [];
+      early = null;
+      return taken;
+    },
     reset: () => backend.reset(),
   };
   attached = handle;

@@ -6,7 +6,9 @@ export interface Persistence {
 
 export const DEVICE_STORAGE_KEY = 'tovalenka.device.v1';
 
-export function memoryPersistence(initial: string | null = null): Persistence & { value: string | null } {
+export function memoryPersistence(
+  initial: string | null = null,
+): Persistence & { value: string | null } {
   const store = {
     value: initial,
     load: () => store.value,

@@ -3,12 +3,7 @@ import { readSettings, type Settings } from '@/config';
 
 import type { Accelerometer, AccelerometerReading } from '../accelerometer';
 import type { AudioAsset, AudioPlayer, AudioPlayers } from '../audio';
-import type {
-  AuthUser,
-  PhoneAuth,
-  PhoneCredential,
-  VerificationHandlers,
-} from '../auth';
+import type { AuthUser, PhoneAuth, PhoneCredential, VerificationHandlers } from '../auth';
 import type { DirectCalls } from '../calls';
 import type { VideoCapture } from '../camera';
 import type { CloudApp } from '../cloud';

@@ -1,0 +1,126 @@
+import { registerRootComponent } from 'expo';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { settings } from '@/config';
+import { createPlatform, type Platform } from '@/platform';
+import type { PermissionName, Permissions } from '@/platform/permissions';
+import { loadFonts } from '@/ui/fonts';
+import { palette } from '@/ui/palette';
+import { APP_TITLE, WomenSafetyApp } from '@/WomenSafetyApp';
+
+/** The permissions asked at every start, in this order. */
+export const STARTUP_PERMISSIONS: PermissionName[] = [
+  'sms',
+  'location',
+  'locationAlways',
+  'phone',
+  'camera',
+  'microphone',
+  'storage',
+  'activityRecognition',
+];
+
+/**
+ * Asks, one at a time, for every permission that is merely denied; then sends the user to
+ * the settings page, once, when background location or activity recognition was refused
+ * for good.
+ */
+export async function _requestPermissions(permissions: Permissions): Promise<void> {
+  for (const permission of STARTUP_PERMISSIONS) {
+    const status = await permissions.status(permission);
+    if (status === 'denied') await permissions.request(permission);
+  }
+  if ((await permissions.status('locationAlways')) === 'permanentlyDenied') {
+    void permissions.openAppSettings();
+    return;
+  }
+  if ((await permissions.status('activityRecognition')) === 'permanentlyDenied') {
+    void permissions.openAppSettings();
+  }
+}
+
+/** Everything that must be done before the root is shown. */
+export async function startUp(
+  platform: Platform,
+  prepareUi: () => Promise<void> = loadFonts,
+): Promise<void> {
+  await prepareUi();
+  await platform.cloud.initializeApp();
+  await _requestPermissions(platform.permissions);
+}
+
+type Phase = { name: 'starting' } | { name: 'ready' } | { name: 'failed'; message: string };
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** Shown when start-up cannot finish: the app says so instead of staying blank. */
+export function StartUpErrorScreen({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.error} accessibilityRole="alert">
+      <Text style={styles.errorTitle}>{APP_TITLE} could not start</Text>
+      <Text style={styles.errorText}>{message}</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function StartUpRoot({
+  platform,
+  run = startUp,
+}: {
+  platform: Platform;
+  run?: (platform: Platform) => Promise<void>;
+}) {
+  const [phase, setPhase] = useState<Phase>({ name: 'starting' });
+
+  const begin = useCallback(() => {
+    setPhase({ name: 'starting' });
+    run(platform).then(
+      () => setPhase({ name: 'ready' }),
+      (error: unknown) => {
+        console.log(`Start-up failed: ${errorText(error)}`);
+        setPhase({ name: 'failed', message: errorText(error) });
+      },
+    );
+  }, [platform, run]);
+
+  useEffect(begin, [begin]);
+
+  if (phase.name === 'ready') return <WomenSafetyApp platform={platform} />;
+  if (phase.name === 'failed')
+    return <StartUpErrorScreen message={phase.message} onRetry={begin} />;
+  // Nothing of the app's own shows until the last permission question is answered.
+  return <View style={styles.blank} testID="startup.pending" />;
+}
+
+export function main(): void {
+  const platform = createPlatform(settings);
+  registerRootComponent(() => <StartUpRoot platform={platform} />);
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: palette.white },
+  error: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: palette.sand,
+  },
+  errorTitle: { fontSize: 20, fontWeight: '600', color: palette.wine, textAlign: 'center' },
+  errorText: { fontSize: 16, color: palette.wine, textAlign: 'center', marginTop: 12 },
+  retry: {
+    marginTop: 24,
+    backgroundColor: palette.berry,
+    borderRadius: 12,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  retryText: { color: palette.white, fontSize: 16 },
+});

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/ui/Placeholder';
+
+export function AddDetailsScreen() {
+  return <Placeholder name="AddDetailsScreen" />;
+}

@@ -1,0 +1,77 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { POPPINS } from './fonts';
+import { palette } from './palette';
+
+export interface Notice {
+  text: string;
+  backgroundColor: string;
+  /** 4 seconds unless given. */
+  durationMs?: number;
+}
+
+export const NOTICE_DURATION_MS = 4000;
+
+type ShowNotice = (notice: Notice) => void;
+
+const NoticeContext = createContext<ShowNotice | null>(null);
+
+/**
+ * Notices live above the navigator, so one shown just before a screen is replaced stays over
+ * the new screen for its whole duration. A newer notice takes the place of the one shown.
+ */
+export function NoticeHost({ children }: { children: ReactNode }) {
+  const [current, setCurrent] = useState<(Notice & { id: number }) | null>(null);
+  const nextId = useRef(1);
+
+  const show = useCallback<ShowNotice>((notice) => {
+    setCurrent({ ...notice, id: nextId.current++ });
+  }, []);
+
+  const dismiss = useCallback(() => setCurrent(null), []);
+
+  const value = useMemo(() => show, [show]);
+
+  return (
+    <NoticeContext.Provider value={value}>
+      <View style={styles.fill}>
+        {children}
+        <Snackbar
+          key={current?.id}
+          visible={current !== null}
+          onDismiss={dismiss}
+          duration={current?.durationMs ?? NOTICE_DURATION_MS}
+          style={[styles.bar, { backgroundColor: current?.backgroundColor ?? palette.wine }]}
+          wrapperStyle={styles.wrapper}
+        >
+          <Text style={styles.text} accessibilityRole="alert">
+            {current?.text ?? ''}
+          </Text>
+        </Snackbar>
+      </View>
+    </NoticeContext.Provider>
+  );
+}
+
+export function useNotice(): ShowNotice {
+  const show = useContext(NoticeContext);
+  if (!show) throw new Error('useNotice must be used within a NoticeHost');
+  return show;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  wrapper: { zIndex: 1000 },
+  bar: { borderRadius: 4 },
+  text: { color: palette.white, fontFamily: POPPINS.regular, fontSize: 14 },
+});

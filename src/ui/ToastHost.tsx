@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { POPPINS } from './fonts';
+
+interface ToastProps {
+  backgroundColor: string;
+  textColor: string;
+  fontSize: number;
+}
+
+const config: ToastConfig = {
+  tovalenka: ({ text1, props }) => {
+    const { backgroundColor, textColor, fontSize } = props as ToastProps;
+    return (
+      <View style={[styles.toast, { backgroundColor }]} accessibilityLiveRegion="polite">
+        <Text style={[styles.text, { color: textColor, fontSize }]}>{text1}</Text>
+      </View>
+    );
+  },
+};
+
+/** The system toast, drawn at the root over every screen. */
+export function ToastHost() {
+  return <Toast config={config} topOffset={48} bottomOffset={96} />;
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    maxWidth: '86%',
+    borderRadius: 24,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    alignSelf: 'center',
+  },
+  text: { fontFamily: POPPINS.regular, textAlign: 'center' },
+});

@@ -1,0 +1,137 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ComponentProps, type ComponentType, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DetailsScreen } from '@/screens/DetailsScreen';
+import { EmergencyContactScreen } from '@/screens/EmergencyContactScreen';
+import { HomeScreen } from '@/screens/HomeScreen';
+import { MapScreen } from '@/screens/MapScreen';
+import { useAppTheme } from '@/ui/AppTheme';
+import { POPPINS } from '@/ui/fonts';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface Tab {
+  label: string;
+  icon: IconName;
+  screen: ComponentType;
+}
+
+export const TABS: Tab[] = [
+  { label: 'Home', icon: 'home', screen: HomeScreen },
+  { label: 'Map', icon: 'map', screen: MapScreen },
+  { label: 'Contacts', icon: 'contacts', screen: EmergencyContactScreen },
+  { label: 'Profile', icon: 'person', screen: DetailsScreen },
+];
+
+export const UNDERLINE_MS = 300;
+const UNDERLINE_WIDTH = 24;
+
+/**
+ * The four-tab shell. Only the selected tab's screen exists: selecting another tab closes the
+ * current screen and builds the new one from scratch.
+ */
+export function BottomNavBar({ initialIndex }: { initialIndex: number }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(initialIndex);
+  const underline = useRef(new Animated.Value(0)).current;
+
+  const runUnderline = () => {
+    underline.stopAnimation();
+    underline.setValue(0);
+    Animated.timing(underline, {
+      toValue: 1,
+      duration: UNDERLINE_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
+  };
+
+  useEffect(() => {
+    runUnderline();
+    return () => underline.stopAnimation();
+    // The underline runs once when the shell opens; later runs come from taps.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const select = (i: number) => {
+    setIndex(i);
+    runUnderline();
+  };
+
+  const Screen = TABS[index].screen;
+  const { tabBar } = theme.app;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
+      <View style={styles.fill}>
+        {/* Keyed by index: a new tab means a new screen, the same tab keeps its screen. */}
+        <Screen key={index} />
+      </View>
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.bar,
+          { backgroundColor: tabBar.background, paddingBottom: Math.max(insets.bottom, 6) },
+        ]}
+      >
+        {TABS.map((tab, i) => {
+          const selected = i === index;
+          const color = selected ? tabBar.selected : tabBar.unselected;
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={tab.label}
+              testID={`tabs.${tab.label.toLowerCase()}`}
+              onPress={() => select(i)}
+              style={styles.item}
+            >
+              <MaterialIcons name={tab.icon} size={selected ? 28 : 24} color={color} />
+              <View style={styles.markerSlot}>
+                {selected && (
+                  <Animated.View
+                    testID="tabs.underline"
+                    style={[
+                      styles.marker,
+                      {
+                        backgroundColor: tabBar.selected,
+                        width: underline.interpolate({
+                          inputRange: [0, 1],
+                          outputRange: [0, UNDERLINE_WIDTH],
+                        }),
+                      },
+                    ]}
+                  />
+                )}
+              </View>
+              <Text style={[styles.label, { color, opacity: selected ? 1 : 0.7 }]}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    paddingTop: 6,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
+  markerSlot: { height: 4, justifyContent: 'center', alignItems: 'center', marginTop: 2 },
+  marker: { height: 3, borderRadius: 2 },
+  label: { fontFamily: POPPINS.medium, fontSize: 12, marginTop: 2 },
+});
