@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -43,32 +43,45 @@ export function RootNavigator() {
   );
 }
 
-/** The root: title, theme, shared objects, the notice and toast hosts, and the sign-in gate. */
-export function WomenSafetyApp({ platform }: { platform: Platform }) {
+/** Everything above the navigator: platform, shared objects, theme, notices and toasts. */
+export function AppProviders({ platform, children }: { platform: Platform; children: ReactNode }) {
   const [theme] = useState(() => AppTheme.lightTheme);
-  const navigationTheme = {
-    ...DefaultTheme,
-    colors: { ...DefaultTheme.colors, background: theme.app.screenBackground },
-  };
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 0, height: 0 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <PlatformProvider platform={platform}>
         <SharedObjectsProvider registrations={SHARED_OBJECTS}>
           <PaperProvider theme={theme}>
-            <NoticeHost>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <RootNavigator />
-              </NavigationContainer>
-            </NoticeHost>
+            <NoticeHost>{children}</NoticeHost>
             <ToastHost />
             <DeviceOverlay />
           </PaperProvider>
         </SharedObjectsProvider>
       </PlatformProvider>
     </SafeAreaProvider>
+  );
+}
+
+export const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: AppTheme.lightTheme.app.screenBackground },
+};
+
+/** The root: title, theme, shared objects, the notice and toast hosts, and the sign-in gate. */
+export function WomenSafetyApp({ platform }: { platform: Platform }) {
+  return (
+    <AppProviders platform={platform}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <RootNavigator />
+      </NavigationContainer>
+    </AppProviders>
   );
 }

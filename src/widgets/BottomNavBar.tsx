@@ -71,7 +71,7 @@ export function BottomNavBar({ initialIndex }: { initialIndex: number }) {
         <Screen key={index} />
       </View>
       <View
-        accessibilityRole="tablist"
+        role="tablist"
         style={[
           styles.bar,
           { backgroundColor: tabBar.background, paddingBottom: Math.max(insets.bottom, 6) },
@@ -83,9 +83,9 @@ export function BottomNavBar({ initialIndex }: { initialIndex: number }) {
           return (
             <Pressable
               key={tab.label}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              accessibilityLabel={tab.label}
+              role="tab"
+              aria-selected={selected}
+              aria-label={tab.label}
               testID={`tabs.${tab.label.toLowerCase()}`}
               onPress={() => select(i)}
               style={styles.item}

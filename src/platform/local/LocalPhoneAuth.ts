@@ -9,6 +9,8 @@ import type { LocalBackend } from './LocalBackend';
 
 /** How long a sent code can be used. */
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** How long the first authentication report takes, as a cloud client restoring a session. */
+export const FIRST_REPORT_MS = 400;
 /** The sender shown for verification messages on the simulated phone. */
 export const VERIFICATION_SENDER = 'TOVLNK';
 
@@ -38,7 +40,10 @@ const E164_INDIA = /^\+91[0-9]{10}$/;
 
 /** Phone-number sign-in against the simulated cloud; codes arrive in the phone's inbox. */
 export class LocalPhoneAuth implements PhoneAuth {
-  constructor(private readonly backend: LocalBackend) {}
+  constructor(
+    private readonly backend: LocalBackend,
+    private readonly firstReportMs = FIRST_REPORT_MS,
+  ) {}
 
   private currentUser(): AuthUser | null {
     const session = this.backend.read((s) => s.session);
@@ -57,7 +62,7 @@ export class LocalPhoneAuth implements PhoneAuth {
       listener(user);
     };
     // The first report comes asynchronously, as the cloud client's does.
-    const first = setTimeout(report, 0);
+    const first = setTimeout(report, this.firstReportMs);
     const unsubscribe = this.backend.subscribe((event) => {
       if (event.type === 'changed' && last !== undefined) report();
     });

@@ -1,0 +1,60 @@
+import { expect, type Page, test as base } from '@playwright/test';
+
+export const PHONE = '9876543210';
+
+/** Every test starts on a fresh simulated phone with the browser permissions granted. */
+export const test = base.extend({
+  context: async ({ context }, use) => {
+    await context.grantPermissions(['geolocation', 'camera', 'microphone']);
+    await context.setGeolocation({ latitude: 28.6139, longitude: 77.209 });
+    await use(context);
+  },
+});
+
+export { expect };
+
+/** Opens the app and waits until the device handle is there. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => 'tovalenkaDevice' in globalThis);
+}
+
+/** Grants every permission the simulated phone holds, so start-up asks nothing. */
+export async function grantPhonePermissions(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const device = (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice }).tovalenkaDevice;
+    for (const p of [
+      'sms',
+      'locationAlways',
+      'phone',
+      'storage',
+      'activityRecognition',
+      'contacts',
+    ])
+      device.setPermission(p, 'granted');
+  });
+}
+
+export async function signInThroughDevice(page: Page, phone = PHONE): Promise<void> {
+  await page.evaluate((p) => {
+    (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice }).tovalenkaDevice.signIn(p);
+  }, phone);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+export interface TovalenkaDevice {
+  signIn(phone: string): void;
+  signOut(): void;
+  setPermission(name: string, status: string): void;
+  lastCode(): string | null;
+  outbox(): { phoneNumber: string; message: string; simSlot: number; status: string }[];
+  setDocument(collection: string, key: string, data: unknown): void;
+  getDocument(collection: string, key: string): unknown;
+  autoVerifyNext(on?: boolean): void;
+  failNextVerification(message: string | null): void;
+  failCloudInit(message: string | null): void;
+  settingsPageOpenings(): number;
+}

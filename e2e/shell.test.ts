@@ -1,0 +1,65 @@
+import {
+  expect,
+  grantPhonePermissions,
+  openApp,
+  screenshot,
+  signInThroughDevice,
+  test,
+} from './fixtures';
+
+test('the window title names the app', async ({ page }) => {
+  await openApp(page);
+  await expect(page).toHaveTitle('Tovalenka - Rariz Araviv Ide');
+});
+
+test('a signed-out user sees the spinner, then the sign-in screen', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByLabel('Loading')).toBeVisible();
+  await expect(page.getByTestId('placeholder.StartScreen')).toBeVisible();
+  await screenshot(page, 'gate-signed-out');
+});
+
+test('a signed-in user lands on Home and the tabs swap the screens', async ({ page }) => {
+  await openApp(page);
+  await grantPhonePermissions(page);
+  await signInThroughDevice(page);
+  await page.reload();
+  const home = page.getByRole('tab', { name: 'Home' });
+  await expect(home).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('placeholder.HomeScreen')).toBeVisible();
+  await page.waitForTimeout(400);
+  const underline = page.getByTestId('tabs.underline');
+  const homeBox = await home.boundingBox();
+  const lineBox = await underline.boundingBox();
+  expect(
+    lineBox && homeBox && lineBox.x >= homeBox.x && lineBox.x <= homeBox.x + homeBox.width,
+  ).toBe(true);
+  expect(lineBox?.width).toBeGreaterThan(20);
+  await screenshot(page, 'shell-home');
+
+  for (const [tab, screen] of [
+    ['Map', 'MapScreen'],
+    ['Contacts', 'EmergencyContactScreen'],
+    ['Profile', 'DetailsScreen'],
+    ['Home', 'HomeScreen'],
+  ]) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByTestId(`placeholder.${screen}`)).toBeVisible();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-testid^="placeholder."]')).toHaveCount(1);
+  }
+  await page.getByRole('tab', { name: 'Contacts' }).click();
+  await screenshot(page, 'shell-contacts');
+});
+
+test('a failing cloud start shows the start-up error with its text', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as { tovalenkaDevice: { failCloudInit(m: string): void } }
+    ).tovalenkaDevice.failCloudInit('The cloud project could not be reached.'),
+  );
+  await page.reload();
+  await expect(page.getByText('The cloud project could not be reached.')).toBeVisible();
+  await screenshot(page, 'startup-error');
+});
