@@ -7,10 +7,15 @@ import { LocalBackend } from './local/LocalBackend';
 import { LocalCloudApp } from './local/LocalCloudApp';
 import { LocalDocumentStore } from './local/LocalDocumentStore';
 import { LocalPhoneAuth } from './local/LocalPhoneAuth';
+import { LocalSmsSender } from './local/LocalSmsSender';
 import { localStoragePersistence } from './local/persistence';
 import { toastMessageToaster } from './toastMessageToaster';
 import { unavailable } from './unavailable';
+import { createWebAccelerometer } from './web/webAccelerometer';
+import { createWebAudioPlayers } from './web/webAudio';
+import { createWebLocation } from './web/webLocation';
 import { createWebPermissions } from './web/webPermissions';
+import { createWebVibrator } from './web/webVibration';
 
 /** The browser build: the embedded local backend behind the browser's own facilities. */
 export function createPlatform(settings: Settings): Platform {
@@ -24,12 +29,12 @@ export function createPlatform(settings: Settings): Platform {
     documents: new LocalDocumentStore(backend),
     preferences: asyncStoragePreferences,
     permissions: createWebPermissions(backend),
-    location: unavailable('Location'),
-    sms: unavailable('SMS'),
+    location: createWebLocation(),
+    sms: new LocalSmsSender(backend),
     toast: toastMessageToaster,
-    vibration: unavailable('Vibration'),
-    audio: unavailable('Audio'),
-    accelerometer: unavailable('Accelerometer'),
+    vibration: createWebVibrator(),
+    audio: createWebAudioPlayers(),
+    accelerometer: createWebAccelerometer(),
     recorders: unavailable('Audio recorder'),
     camera: unavailable('Camera'),
     files: unavailable('Files'),

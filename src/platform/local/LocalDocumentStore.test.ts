@@ -1,10 +1,44 @@
+import { describeDocumentStoreContract } from '../testing/documentStoreContract';
 import { LocalBackend } from './LocalBackend';
 import { LocalDocumentStore } from './LocalDocumentStore';
 import { memoryPersistence } from './persistence';
 
-test('smoke', async () => {
+describeDocumentStoreContract('local backend', async () => {
   const backend = new LocalBackend(memoryPersistence());
-  const store = new LocalDocumentStore(backend, { enforceAccessRule: false });
-  await store.doc('users', '1').set({ a: 1 });
-  expect((await store.doc('users', '1').get()).data()).toEqual({ a: 1 });
+  return {
+    store: new LocalDocumentStore(backend),
+    now: () => backend.now(),
+    signInAs: async (phone) =>
+      backend.mutate((s) => {
+        s.session = { phoneNumber: `+91${phone}`, uid: `uid-${phone}` };
+      }),
+    signOut: async () =>
+      backend.mutate((s) => {
+        s.session = null;
+      }),
+  };
+});
+
+describe('local document store persistence', () => {
+  it('keeps documents, timestamps included, across a reload', async () => {
+    const persistence = memoryPersistence();
+    const first = new LocalBackend(persistence);
+    first.mutate((s) => {
+      s.session = { phoneNumber: '+919876543210', uid: 'u' };
+    });
+    const store = new LocalDocumentStore(first);
+    await store
+      .doc('locations', '9876543210')
+      .set({ latitude: 1.5, timestamp: store.serverTimestamp() });
+
+    const reloaded = new LocalDocumentStore(new LocalBackend(persistence));
+    const data = (await reloaded.doc('locations', '9876543210').get()).data();
+    expect(data?.latitude).toBe(1.5);
+    expect(data?.timestamp).toEqual(expect.objectContaining({ seconds: expect.any(Number) }));
+  });
+
+  it('starts afresh from a damaged save instead of failing', async () => {
+    const backend = new LocalBackend(memoryPersistence('{not json'));
+    expect(backend.snapshot().documents).toEqual({});
+  });
 });

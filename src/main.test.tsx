@@ -1,0 +1,127 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+
+import type { PermissionName, PermissionStatus } from '@/platform/permissions';
+import { createFakePlatform, FakePermissions } from '@/platform/testing/fakes';
+
+import { _requestPermissions, STARTUP_PERMISSIONS, startUp, StartUpRoot } from './main';
+
+const ALL = STARTUP_PERMISSIONS;
+const statuses = (
+  s: PermissionStatus,
+  except: Partial<Record<PermissionName, PermissionStatus>> = {},
+) =>
+  Object.fromEntries(ALL.map((p) => [p, except[p] ?? s])) as Record<
+    PermissionName,
+    PermissionStatus
+  >;
+
+describe('_requestPermissions', () => {
+  it.each<[string, Record<PermissionName, PermissionStatus>, string[], boolean]>([
+    ['first start, nothing held', statuses('denied'), ALL, false],
+    ['everything granted', statuses('granted'), [], false],
+    [
+      'restricted, limited and provisional are never asked',
+      statuses('granted', { sms: 'restricted', camera: 'limited', storage: 'provisional' }),
+      [],
+      false,
+    ],
+    ['camera refused for good', statuses('granted', { camera: 'permanentlyDenied' }), [], false],
+    [
+      'activity recognition refused for good',
+      statuses('granted', { activityRecognition: 'permanentlyDenied' }),
+      [],
+      true,
+    ],
+  ])('%s', async (_name, initial, requested, opensSettings) => {
+    const permissions = new FakePermissions();
+    permissions.statuses = { ...initial };
+    await _requestPermissions(permissions);
+    const queries = permissions.log.filter((l) => l.startsWith('status:'));
+    expect(queries.slice(0, 8)).toEqual(ALL.map((p) => `status:${p}`));
+    expect(permissions.log.filter((l) => l.startsWith('request:'))).toEqual(
+      requested.map((p) => `request:${p}`),
+    );
+    expect(permissions.log.filter((l) => l === 'openAppSettings')).toHaveLength(
+      opensSettings ? 1 : 0,
+    );
+  });
+
+  it('asks one permission at a time, in order, each after its query', async () => {
+    const permissions = new FakePermissions();
+    permissions.statuses = statuses('denied', { location: 'granted' });
+    await _requestPermissions(permissions);
+    expect(permissions.log.slice(0, 5)).toEqual([
+      'status:sms',
+      'request:sms',
+      'status:location',
+      'status:locationAlways',
+      'request:locationAlways',
+    ]);
+  });
+
+  it('opens the settings page once for background location and skips the second query', async () => {
+    const permissions = new FakePermissions();
+    permissions.statuses = statuses('granted', {
+      locationAlways: 'permanentlyDenied',
+      activityRecognition: 'permanentlyDenied',
+    });
+    await _requestPermissions(permissions);
+    expect(permissions.log.slice(8)).toEqual(['status:locationAlways', 'openAppSettings']);
+  });
+
+  it('requests a denied permission whose answer is a refusal for good, and sends that to settings', async () => {
+    const permissions = new FakePermissions();
+    permissions.statuses = statuses('granted', { locationAlways: 'denied' });
+    permissions.answers = { locationAlways: 'permanentlyDenied' };
+    await _requestPermissions(permissions);
+    expect(permissions.log).toContain('request:locationAlways');
+    expect(permissions.log.filter((l) => l === 'openAppSettings')).toHaveLength(1);
+  });
+});
+
+describe('start-up', () => {
+  it('prepares the UI, then the cloud app, then asks the permissions', async () => {
+    const platform = createFakePlatform();
+    const order: string[] = [];
+    platform.cloud.initializeApp = async () => {
+      order.push('cloud');
+    };
+    const status = platform.permissions.status.bind(platform.permissions);
+    platform.permissions.status = async (p) => {
+      order.push(`status:${p}`);
+      return status(p);
+    };
+    await startUp(platform, async () => {
+      order.push('ui');
+    });
+    expect(order.slice(0, 3)).toEqual(['ui', 'cloud', 'status:sms']);
+  });
+
+  it.each([
+    [
+      'the cloud initialisation',
+      (p: ReturnType<typeof createFakePlatform>) =>
+        (p.cloud.failure = new Error('Network unreachable')),
+    ],
+    [
+      'a permission query',
+      (p: ReturnType<typeof createFakePlatform>) =>
+        (p.permissions.queryError = new Error('Network unreachable')),
+    ],
+  ])(
+    'shows a start-up error with its text when %s fails, and can try again',
+    async (_name, breakIt) => {
+      const platform = createFakePlatform();
+      breakIt(platform);
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      render(<StartUpRoot platform={platform} run={(p) => startUp(p, async () => {})} />);
+      expect(await screen.findByText('Network unreachable')).toBeOnTheScreen();
+      expect(screen.getByText('Tovalenka - Rariz Araviv Ide could not start')).toBeOnTheScreen();
+
+      platform.cloud.failure = null;
+      platform.permissions.queryError = null;
+      await userEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+    },
+  );
+});

@@ -1,0 +1,123 @@
+// What every document store must do, whatever serves it. Run it against each implementation.
+import { type DocumentStore, DocumentStoreError, Timestamp } from '../documents';
+
+export interface DocumentStoreHarness {
+  store: DocumentStore;
+  /** Signs the given 10-digit number in, so its own records are reachable. */
+  signInAs(phone: string): Promise<void>;
+  signOut(): Promise<void>;
+  /** The store's clock, in milliseconds. */
+  now(): number;
+}
+
+const ME = '9876543210';
+const OTHER = '9123456780';
+
+async function codeOf(promise: Promise<unknown>): Promise<string | undefined> {
+  try {
+    await promise;
+    return undefined;
+  } catch (error) {
+    return (error as DocumentStoreError).code;
+  }
+}
+
+export function describeDocumentStoreContract(
+  name: string,
+  setup: () => Promise<DocumentStoreHarness>,
+) {
+  describe(`${name}: document store`, () => {
+    let h: DocumentStoreHarness;
+    beforeEach(async () => {
+      h = await setup();
+      await h.signInAs(ME);
+    });
+
+    it('reads a missing document as not existing, without error', async () => {
+      const snapshot = await h.store.doc('users', ME).get();
+      expect(snapshot.exists).toBe(false);
+      expect(snapshot.data()).toBeUndefined();
+    });
+
+    it('set writes the whole document and replaces every field of an existing one', async () => {
+      const ref = h.store.doc('users', ME);
+      await ref.set({
+        name: ' Asha ',
+        age: '27',
+        emergencyContacts: [{ name: 'Maa', phone: '+919988776655' }],
+      });
+      expect((await ref.get()).data()).toEqual({
+        name: ' Asha ',
+        age: '27',
+        emergencyContacts: [{ name: 'Maa', phone: '+919988776655' }],
+      });
+      await ref.set({ name: 'Asha', lat: 12.9715987 });
+      expect((await ref.get()).data()).toEqual({ name: 'Asha', lat: 12.9715987 });
+    });
+
+    it('update replaces only the named fields and never creates a document', async () => {
+      const ref = h.store.doc('users', ME);
+      expect(await codeOf(ref.update({ emergencyContacts: [] }))).toBe('not-found');
+      expect((await ref.get()).exists).toBe(false);
+
+      await ref.set({
+        name: 'Asha',
+        gender: 'Female',
+        emergencyContacts: [{ name: 'A', phone: '1' }],
+      });
+      await ref.update({ emergencyContacts: [] });
+      expect((await ref.get()).data()).toEqual({
+        name: 'Asha',
+        gender: 'Female',
+        emergencyContacts: [],
+      });
+    });
+
+    it('refuses an empty key before any request', () => {
+      expect(() => h.store.doc('users', '')).toThrow();
+    });
+
+    it('replaces the server-time placeholder with its own clock', async () => {
+      const before = h.now();
+      await h.store
+        .doc('locations', ME)
+        .set({ latitude: 28.6139, longitude: 77.209, timestamp: h.store.serverTimestamp() });
+      const data = (await h.store.doc('locations', ME).get()).data();
+      expect(data?.latitude).toBe(28.6139);
+      expect(data?.timestamp).toBeInstanceOf(Timestamp);
+      const ms = (data?.timestamp as Timestamp).toMillis();
+      expect(ms).toBeGreaterThanOrEqual(before - 1000);
+      expect(ms).toBeLessThanOrEqual(h.now() + 1000);
+    });
+
+    it('copies values in and out', async () => {
+      const contacts = [{ name: 'Maa', phone: '1' }];
+      const ref = h.store.doc('users', ME);
+      await ref.set({ emergencyContacts: contacts });
+      contacts.push({ name: 'Later', phone: '2' });
+      const snapshot = await ref.get();
+      const read = snapshot.data()?.emergencyContacts as unknown[];
+      expect(read).toHaveLength(1);
+      read.push('changed');
+      expect((await ref.get()).data()?.emergencyContacts).toHaveLength(1);
+      expect(snapshot.data()?.emergencyContacts).toHaveLength(1);
+    });
+
+    it('lets a user reach only her own users and locations records', async () => {
+      await h.store.doc('users', ME).set({ name: 'Asha' });
+      await h.store.doc('locations', ME).set({ latitude: 1 });
+      expect(await codeOf(h.store.doc('users', OTHER).get())).toBe('permission-denied');
+      expect(await codeOf(h.store.doc('users', OTHER).set({ name: 'x' }))).toBe(
+        'permission-denied',
+      );
+      expect(await codeOf(h.store.doc('locations', OTHER).set({ latitude: 1 }))).toBe(
+        'permission-denied',
+      );
+      expect(await codeOf(h.store.doc('chats', ME).get())).toBe('permission-denied');
+      await h.signOut();
+      expect(await codeOf(h.store.doc('users', ME).get())).toBe('permission-denied');
+    });
+  });
+}
+
+export { DocumentStoreError };

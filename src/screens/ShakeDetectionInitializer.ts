@@ -1,0 +1,40 @@
+import type { Platform } from '@/platform';
+import { type PanicModePorts, PanicModeService } from '@/widgets/PanicModeService';
+
+import { ShakeDetectionService } from './ShakeDetectionService';
+
+export type ShakeDetectionPorts = PanicModePorts & Pick<Platform, 'accelerometer' | 'preferences'>;
+
+/** A screen's one-call set-up of shake detection, with a panic mode of its own. */
+export class ShakeDetectionInitializer {
+  _shakeDetectionService: ShakeDetectionService | null = null;
+  _panicModeService: PanicModeService | null = null;
+  /** Set by a stop, so a start still reading the account phone does not begin listening. */
+  private _stopped = false;
+
+  constructor(private readonly ports: ShakeDetectionPorts) {}
+
+  /** Completes once the account phone has been read and listening has started. */
+  async initializeShakeDetection(): Promise<void> {
+    this._stopped = false;
+    this._panicModeService = new PanicModeService(this.ports);
+    this._shakeDetectionService = new ShakeDetectionService(
+      this._panicModeService,
+      this.ports.accelerometer,
+    );
+    await this._loadUserPhoneAndStartShakeDetection();
+  }
+
+  async _loadUserPhoneAndStartShakeDetection(): Promise<void> {
+    const preferences = await this.ports.preferences.obtain();
+    // Without a signed-in account a shake alerts no one: there are no contacts of hers to read.
+    const phone = preferences.getString('userPhone');
+    if (this._stopped) return;
+    this._shakeDetectionService?.startListening(phone);
+  }
+
+  stopShakeDetection(): void {
+    this._stopped = true;
+    this._shakeDetectionService?.stopListening();
+  }
+}

@@ -1,0 +1,69 @@
+// Kept free of React Native imports (types only), so the benchmark can run it in plain Node.
+import { errorText } from '@/errorText';
+import type { Accelerometer, AccelerometerReading, Subscription } from '@/platform/accelerometer';
+import type { PanicModeService } from '@/widgets/PanicModeService';
+
+/** Sum of the per-axis changes between two readings, in m/s², above which a shake counts. */
+export const SHAKE_THRESHOLD = 25;
+
+/** After a trigger, further shakes start nothing for this long. */
+export const SHAKE_COOLDOWN_MS = 2000;
+
+/** Starts panic mode when two consecutive accelerometer readings differ enough. */
+export class ShakeDetectionService {
+  _lastEvent: AccelerometerReading | null = null;
+  _cooldownTimer: ReturnType<typeof setTimeout> | null = null;
+  private _subscription: Subscription | null = null;
+  private _phone: string | null = null;
+
+  constructor(
+    readonly _panicModeService: Pick<PanicModeService, 'activatePanicMode'>,
+    private readonly accelerometer: Accelerometer,
+  ) {}
+
+  /**
+   * `phone` keys the user record panic mode reads; null when no account is signed in, in
+   * which case a shake is reported and alerts no one.
+   */
+  startListening(phone: string | null): void {
+    this._subscription?.remove();
+    this._phone = phone;
+    this._lastEvent = null;
+    this._subscription = this.accelerometer.subscribe(
+      (reading) => this._onReading(reading),
+      (error) => {
+        console.log(`Error in accelerometer events: ${errorText(error)}`);
+        this._subscription?.remove();
+        this._subscription = null;
+      },
+    );
+  }
+
+  stopListening(): void {
+    if (this._cooldownTimer !== null) {
+      clearTimeout(this._cooldownTimer);
+      this._cooldownTimer = null;
+    }
+    this._subscription?.remove();
+    this._subscription = null;
+    console.log('Shake detection stopped.');
+  }
+
+  private _onReading(reading: AccelerometerReading): void {
+    const last = this._lastEvent;
+    this._lastEvent = reading;
+    if (last === null || this._cooldownTimer !== null) return;
+    const measure =
+      Math.abs(reading.x - last.x) + Math.abs(reading.y - last.y) + Math.abs(reading.z - last.z);
+    if (measure <= SHAKE_THRESHOLD) return;
+    this._cooldownTimer = setTimeout(() => {
+      this._cooldownTimer = null;
+    }, SHAKE_COOLDOWN_MS);
+    if (this._phone === null) {
+      console.log('Shake detected, but no account is signed in.');
+      return;
+    }
+    console.log('Shake detected! Activating Panic Mode...');
+    void this._panicModeService.activatePanicMode(this._phone);
+  }
+}

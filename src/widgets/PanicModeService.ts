@@ -1,0 +1,208 @@
+import { errorText } from '@/errorText';
+import type { Platform } from '@/platform';
+import type { AudioPlayer } from '@/platform/audio';
+import type { VibrationPattern } from '@/platform/vibration';
+import { palette } from '@/ui/palette';
+
+import { ALARM_SOUND } from './alarmSound';
+import {
+  type ActivationOutcome,
+  alertToast,
+  type AlertPlan,
+  buildAlertMessage,
+  readEmergencyPhones,
+  readSimSlot,
+  sendAlertPass,
+  SMS_PERIOD_MS,
+  type SmsTimer,
+  startSmsTimer,
+  takeAlertFix,
+} from './emergencyAlert';
+
+export type PanicModePorts = Pick<
+  Platform,
+  'documents' | 'location' | 'sms' | 'toast' | 'vibration' | 'audio' | 'settings'
+>;
+
+/** Three short, three long, three short: SOS in Morse, as off/on steps starting with off. */
+const SOS_PATTERN = [
+  0, 300, 200, 300, 200, 300, 500, 500, 250, 500, 250, 500, 500, 300, 200, 300, 200, 300,
+];
+
+export const SOS_VIBRATION: VibrationPattern = {
+  pattern: SOS_PATTERN,
+  intensities: SOS_PATTERN.map((_, step) => (step % 2 === 0 ? 0 : 255)),
+  repeat: -1,
+};
+
+/** Two 500 ms pulses, for vibrators without amplitude control. */
+export const PLAIN_VIBRATION: VibrationPattern = { pattern: [0, 500, 500, 500, 500], repeat: -1 };
+
+/** An SMS pass at the first tick and the stop at the second. */
+const PANIC_PASSES = 1;
+
+/** How long the alarm of a full run lasts once its SMS timer has started. */
+export const PANIC_RUN_MS = (PANIC_PASSES + 1) * SMS_PERIOD_MS;
+
+/** The alarm: looping sound, vibration and one SMS alert to every emergency contact. */
+export class PanicModeService {
+  _isPanicModeActive = false;
+  _smsTimer: SmsTimer | null = null;
+  _audioPlayer: AudioPlayer | null = null;
+  /** Ends an activation that got no SMS timer, so its alarm cannot sound forever. */
+  private _alarmTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly ports: PanicModePorts) {}
+
+  /** Never rejects; resolves once the SMS timer runs or the activation has given up. */
+  async activatePanicMode(phone: string): Promise<ActivationOutcome> {
+    if (this._isPanicModeActive) {
+      console.log('Panic mode is already active.');
+      return 'alreadyActive';
+    }
+    this._isPanicModeActive = true;
+    try {
+      this._audioPlayer = this.ports.audio.createPlayer();
+      void this._playBeepSound();
+      void this._startVibration();
+
+      const phoneNumbers = await readEmergencyPhones(this.ports.documents, phone);
+      if (phoneNumbers === null) {
+        console.log('No emergency contacts found.');
+        this._endWithoutTimer();
+        return 'noContacts';
+      }
+      if (phoneNumbers.length === 0) {
+        console.log('No valid emergency contacts found.');
+        this._endWithoutTimer();
+        return 'noContacts';
+      }
+      const position = await takeAlertFix(this.ports.location);
+      const alertMessage = buildAlertMessage(this.ports.settings.mapLinkHost, position);
+      const simSlot = await readSimSlot(this.ports.sms);
+
+      const plan: AlertPlan = { phoneNumbers, alertMessage, simSlot };
+      this._smsTimer = startSmsTimer(
+        PANIC_PASSES,
+        () => this._sendPass(plan),
+        () => {
+          void this.deactivatePanicMode();
+          console.log('Maximum number of SMS messages sent. Stopping Panic Mode.');
+        },
+      );
+      console.log('Panic mode activated. SMS, vibration, and sound are running simultaneously.');
+      return 'started';
+    } catch (error) {
+      console.log(`Error in Panic Mode: ${errorText(error)}`);
+      this._endWithoutTimer();
+      return 'failed';
+    }
+  }
+
+  async deactivatePanicMode(): Promise<void> {
+    if (!this._isPanicModeActive) return;
+    this._isPanicModeActive = false;
+    if (this._smsTimer !== null) {
+      clearInterval(this._smsTimer);
+      this._smsTimer = null;
+    }
+    if (this._alarmTimer !== null) {
+      clearTimeout(this._alarmTimer);
+      this._alarmTimer = null;
+    }
+    this._stopVibration();
+    const player = this._audioPlayer;
+    if (player) {
+      try {
+        await player.stop();
+        await player.dispose();
+        // A new activation may have stored its own player meanwhile.
+        if (this._audioPlayer === player) this._audioPlayer = null;
+      } catch (error) {
+        console.log(`Error stopping audio: ${errorText(error)}`);
+      }
+    }
+    console.log('Panic mode fully deactivated.');
+    this.ports.toast.show(alertToast('Panic mode deactivated', palette.darkGreen, 'bottom'));
+  }
+
+  async _playBeepSound(): Promise<void> {
+    let player: AudioPlayer | null = null;
+    try {
+      if (!this._audioPlayer) this._audioPlayer = this.ports.audio.createPlayer();
+      player = this._audioPlayer;
+      console.log('Loading beep sound...');
+      await player.setAsset(ALARM_SOUND);
+      await player.setLoopOne();
+      await player.setVolume(1.0);
+      if (this._audioPlayer !== player) return;
+      console.log('Playing beep sound...');
+      await player.play();
+    } catch (error) {
+      // A player that deactivation has released must not bring the alarm back.
+      if (player !== null && this._audioPlayer !== player) return;
+      console.log(`Error playing beep sound: ${errorText(error)}`);
+      await this._recoverBeepSound();
+    }
+  }
+
+  private async _recoverBeepSound(): Promise<void> {
+    try {
+      const failed = this._audioPlayer;
+      if (failed) void failed.dispose().catch(() => {});
+      const player = this.ports.audio.createPlayer();
+      this._audioPlayer = player;
+      await player.setAsset(ALARM_SOUND);
+      await player.setLoopOne();
+      if (this._audioPlayer !== player) return;
+      await player.play();
+    } catch (error) {
+      console.log(`Failed to recover audio playback: ${errorText(error)}`);
+    }
+  }
+
+  async _startVibration(): Promise<void> {
+    try {
+      const { vibration } = this.ports;
+      if (!(await vibration.hasVibrator())) {
+        console.log('Device does not support vibration');
+        return;
+      }
+      const pattern = (await vibration.hasAmplitudeControl()) ? SOS_VIBRATION : PLAIN_VIBRATION;
+      void vibration
+        .vibrate(pattern)
+        .catch((error: unknown) => console.log(`Error starting vibration: ${errorText(error)}`));
+      console.log('Vibration started');
+    } catch (error) {
+      console.log(`Error starting vibration: ${errorText(error)}`);
+    }
+  }
+
+  _stopVibration(): void {
+    try {
+      void this.ports.vibration
+        .cancel()
+        .catch((error: unknown) => console.log(`Error stopping vibration: ${errorText(error)}`));
+      console.log('Vibration stopped');
+    } catch (error) {
+      console.log(`Error stopping vibration: ${errorText(error)}`);
+    }
+  }
+
+  private _sendPass(plan: AlertPlan): Promise<void> {
+    const { toast } = this.ports;
+    return sendAlertPass(this.ports.sms, plan, {
+      onSent: () => toast.show(alertToast('SMS sent Successfully', palette.wine, 'top')),
+      onFailed: (_phone, error) =>
+        toast.show(alertToast(`Failed to send SMS: ${error}`, palette.maroon, 'top')),
+    });
+  }
+
+  /** No SMS timer will stop this alarm: give it the span of a full run, then stop it alike. */
+  private _endWithoutTimer(): void {
+    this._alarmTimer = setTimeout(() => {
+      this._alarmTimer = null;
+      void this.deactivatePanicMode();
+    }, PANIC_RUN_MS);
+  }
+}
