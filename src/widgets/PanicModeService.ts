@@ -135,12 +135,12 @@ export class PanicModeService {
       await player.setAsset(ALARM_SOUND);
       await player.setLoopOne();
       await player.setVolume(1.0);
-      if (this._audioPlayer !== player) return;
+      if (!this._isCurrent(player)) return;
       console.log('Playing beep sound...');
       await player.play();
     } catch (error) {
-      // A player that deactivation has released must not bring the alarm back.
-      if (player !== null && this._audioPlayer !== player) return;
+      // A player that deactivation has stopped must not bring the alarm back.
+      if (player !== null && !this._isCurrent(player)) return;
       console.log(`Error playing beep sound: ${errorText(error)}`);
       await this._recoverBeepSound();
     }
@@ -154,7 +154,7 @@ export class PanicModeService {
       this._audioPlayer = player;
       await player.setAsset(ALARM_SOUND);
       await player.setLoopOne();
-      if (this._audioPlayer !== player) return;
+      if (!this._isCurrent(player)) return;
       await player.play();
     } catch (error) {
       console.log(`Failed to recover audio playback: ${errorText(error)}`);
@@ -196,6 +196,11 @@ export class PanicModeService {
       onFailed: (_phone, error) =>
         toast.show(alertToast(`Failed to send SMS: ${error}`, palette.maroon, 'top')),
     });
+  }
+
+  /** Whether this player still belongs to a running alarm. */
+  private _isCurrent(player: AudioPlayer): boolean {
+    return this._isPanicModeActive && this._audioPlayer === player;
   }
 
   /** No SMS timer will stop this alarm: give it the span of a full run, then stop it alike. */

@@ -15,7 +15,8 @@ import { palette } from '@/ui/palette';
  * - noContacts: no user record, or no valid emergency contact in it;
  * - failed: reading the record, the location fix or the SIM cards failed.
  */
-export type ActivationOutcome = 'started' | 'alreadyActive' | 'noAccountPhone' | 'noContacts' | 'failed';
+export type ActivationOutcome =
+  'started' | 'alreadyActive' | 'noAccountPhone' | 'noContacts' | 'failed';
 
 /** Period of the SMS timer; one pass per tick. */
 export const SMS_PERIOD_MS = 5000;

@@ -1,0 +1,110 @@
+// Web export: bundle size against a blank app with the same UI kit, and the time from
+// navigation to the first drawn screen in headless Chromium, both built and measured here.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+import { createAppServer } from '../server/server';
+
+const ROOT = resolve(__dirname, '..');
+const WORK = join(ROOT, 'bench/.work');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+function exportWeb(projectDir: string, outDir: string): void {
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: 'ignore',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+}
+
+function jsFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => join(dir, f));
+}
+
+function sizes(dir: string): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of jsFiles(dir)) {
+    raw += statSync(file).size;
+    gzip += gzipSync(readFileSync(file)).length;
+  }
+  return { raw, gzip };
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Milliseconds from navigation until the page shows its first screen, per run. */
+async function firstDraw(dir: string, ready: () => boolean): Promise<number[]> {
+  const server = createAppServer({ root: dir });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext();
+      await context.grantPermissions(['geolocation', 'camera', 'microphone']);
+      const page = await context.newPage();
+      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+      await page.waitForFunction(ready, undefined, { timeout: 30_000, polling: 'raf' });
+      // Navigation start to the moment the screen is there, by the page's own clock.
+      times.push(await page.evaluate(() => performance.now()));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  return times;
+}
+
+async function main(): Promise<void> {
+  mkdirSync(WORK, { recursive: true });
+  const appDist = join(WORK, 'app-dist');
+  const blankDist = join(WORK, 'blank-dist');
+  exportWeb(ROOT, appDist);
+  exportWeb(join(ROOT, 'bench/blank'), blankDist);
+
+  const app = sizes(appDist);
+  const blank = sizes(blankDist);
+  console.log(
+    `web bundle: ${kb(app.raw)} (${kb(app.gzip)} gzipped)  ` +
+      `baseline blank app with the same UI kit: ${kb(blank.raw)} (${kb(blank.gzip)} gzipped)`,
+  );
+
+  // The app's first screen is whatever the sign-in gate settles on for a new visitor.
+  const appTimes = await firstDraw(
+    appDist,
+    () =>
+      !document.querySelector('[data-testid="startup.pending"], [data-testid="gate.loading"]') &&
+      (document.getElementById('root')?.innerText.trim().length ?? 0) > 0,
+  );
+  const blankTimes = await firstDraw(
+    blankDist,
+    () => document.querySelector('[data-testid="blank.ready"]') !== null,
+  );
+  console.log(
+    `first drawn screen: ${median(appTimes).toFixed(0)} ms median of ${RUNS}  ` +
+      `baseline blank app: ${median(blankTimes).toFixed(0)} ms`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,89 @@
+import { DocumentStoreError, Timestamp } from '@/platform/documents';
+import { LocationError } from '@/platform/location';
+import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
+
+import { LocationService } from './LocationService';
+
+function setup() {
+  const platform = createFakePlatform();
+  return { platform, service: new LocationService(platform) };
+}
+
+test('a fix replaces the whole location record, stamped with the server time', async () => {
+  const { platform, service } = setup();
+  platform.documents.put('locations', FAKE_PHONE, { latitude: 1, longitude: 2, note: 'stale' });
+  platform.location.position = { latitude: 12.9715987, longitude: 77.5945627 };
+
+  await service.initializeLocationTracking(FAKE_PHONE);
+
+  expect(await platform.documents.read('locations', FAKE_PHONE)).toEqual({
+    latitude: 12.9715987,
+    longitude: 77.5945627,
+    timestamp: Timestamp.fromMillis(1_700_000_000_000),
+  });
+  expect(platform.location.positionCalls).toEqual([{ highAccuracy: true }]);
+  expect(platform.location.requestCalls).toBe(0);
+});
+
+test('a permission never asked is asked once, and granting it leads to the write', async () => {
+  const { platform, service } = setup();
+  platform.location.permission = 'denied';
+  await service.initializeLocationTracking(FAKE_PHONE);
+  expect(platform.location.requestCalls).toBe(1);
+  expect(await platform.documents.read('locations', FAKE_PHONE)).toBeDefined();
+});
+
+test.each<[string, (p: FakePlatform) => void, string, number]>([
+  [
+    'the location service is off',
+    (p) => (p.location.enabled = false),
+    'Location services are disabled.',
+    0,
+  ],
+  [
+    'the permission is refused',
+    (p) => {
+      p.location.permission = 'denied';
+      p.location.requestAnswer = 'denied';
+    },
+    'Location permission denied.',
+    0,
+  ],
+  [
+    'the permission is refused for good at the question',
+    (p) => {
+      p.location.permission = 'denied';
+      p.location.requestAnswer = 'deniedForever';
+    },
+    'Location permission denied.',
+    0,
+  ],
+  [
+    'the permission was denied forever before',
+    (p) => {
+      p.location.permission = 'deniedForever';
+      p.location.error = new LocationError('permission-denied', 'User denied Geolocation');
+    },
+    'User denied Geolocation',
+    1,
+  ],
+  [
+    'the write fails',
+    (p) =>
+      (p.documents.failures.set = new DocumentStoreError(
+        'permission-denied',
+        'Missing or insufficient permissions.',
+      )),
+    'Missing or insufficient permissions.',
+    1,
+  ],
+])('fails when %s', async (_case, arrange, message, fixes) => {
+  const { platform, service } = setup();
+  arrange(platform);
+  await expect(service.initializeLocationTracking(FAKE_PHONE)).rejects.toThrow(message);
+  expect(platform.location.positionCalls).toHaveLength(fixes);
+  expect(await platform.documents.read('locations', FAKE_PHONE)).toBeUndefined();
+  if (platform.location.permission === 'deniedForever' && fixes) {
+    expect(platform.location.requestCalls).toBe(0);
+  }
+});

@@ -1,0 +1,79 @@
+import { createFakePlatform, FAKE_PHONE } from '@/platform/testing/fakes';
+
+import { ShakeDetectionInitializer } from './ShakeDetectionInitializer';
+
+let log: jest.SpyInstance;
+const lines = () => log.mock.calls.map((call) => String(call[0]));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function setup(storedPhone?: string) {
+  const platform = createFakePlatform();
+  if (storedPhone) platform.preferences.values.set('userPhone', storedPhone);
+  platform.documents.put('users', FAKE_PHONE, {
+    emergencyContacts: [{ name: 'Maa', phone: '9988776655' }],
+  });
+  const shake = () => {
+    platform.accelerometer.emit(0, 9.8, 0);
+    platform.accelerometer.emit(20, 9.8, 20);
+  };
+  return { platform, initializer: new ShakeDetectionInitializer(platform), shake };
+}
+
+test("a shake sets off the initializer's own panic mode for the stored account", async () => {
+  const { platform, initializer, shake } = setup(FAKE_PHONE);
+  await initializer.initializeShakeDetection();
+  shake();
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(lines()).toContain('Shake detected! Activating Panic Mode...');
+  expect(initializer._panicModeService?._isPanicModeActive).toBe(true);
+  expect(platform.documents.log.map(({ collection, key }) => `${collection}/${key}`)).toEqual([
+    `users/${FAKE_PHONE}`,
+  ]);
+  expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual(['9988776655']);
+});
+
+test("without a stored account a shake reads no one's contacts and sounds no alarm", async () => {
+  const { platform, initializer, shake } = setup();
+  platform.documents.put('users', '1234567890', {
+    emergencyContacts: [{ name: 'Stranger', phone: '9000000000' }],
+  });
+  await initializer.initializeShakeDetection();
+  shake();
+  await jest.advanceTimersByTimeAsync(15_000);
+  expect(lines()).toEqual(['Shake detected, but no account is signed in.']);
+  expect(platform.documents.log).toEqual([]);
+  expect(platform.audio.players).toEqual([]);
+  expect(platform.sms.sent).toEqual([]);
+});
+
+test('stopping ends detection; the panic mode it started runs on', async () => {
+  const { platform, initializer, shake } = setup(FAKE_PHONE);
+  await initializer.initializeShakeDetection();
+  shake();
+  initializer.stopShakeDetection();
+  expect(platform.accelerometer.subscribers.size).toBe(0);
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(platform.sms.sent).toHaveLength(1);
+});
+
+test('a stop before any start finds nothing to stop', () => {
+  const { initializer } = setup(FAKE_PHONE);
+  expect(() => initializer.stopShakeDetection()).not.toThrow();
+  expect(lines()).toEqual([]);
+});
+
+test('a stop while the account phone is still being read keeps detection off', async () => {
+  const { platform, initializer } = setup(FAKE_PHONE);
+  const started = initializer.initializeShakeDetection();
+  initializer.stopShakeDetection();
+  await started;
+  expect(platform.accelerometer.subscribeCalls).toBe(0);
+});

@@ -1,0 +1,351 @@
+import { LocationError } from '@/platform/location';
+import {
+  createFakePlatform,
+  FAKE_PHONE,
+  type FakePlatform,
+  type FakeAudioPlayer,
+} from '@/platform/testing/fakes';
+
+import { ALARM_SOUND } from './alarmSound';
+import { PanicModeService } from './PanicModeService';
+
+const ALERT = 'I need help! My current location is: https://www.google.com/maps?q=28.6139,77.209';
+const CONTACTS = [
+  { name: 'Maa', phone: '+919988776655' },
+  { name: 'Didi', phone: '9811022334' },
+  { name: 'Riya', phone: '9000012345' },
+];
+
+let log: jest.SpyInstance;
+const lines = () => log.mock.calls.map((call) => String(call[0]));
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function setup(contacts: unknown = CONTACTS) {
+  const platform = createFakePlatform();
+  platform.documents.put('users', FAKE_PHONE, { name: 'Asha', emergencyContacts: contacts });
+  return { platform, service: new PanicModeService(platform) };
+}
+
+const toast = (text: string, backgroundColor: string, position: 'top' | 'bottom') => ({
+  text,
+  backgroundColor,
+  textColor: '#FFFFFF',
+  fontSize: 16,
+  position,
+});
+const SENT_TOAST = toast('SMS sent Successfully', '#450920', 'top');
+const END_TOAST = toast('Panic mode deactivated', '#006400', 'bottom');
+
+test('a full run: alarm at once, one SMS per contact at 5 s, the end at 10 s', async () => {
+  const { platform, service } = setup();
+  const { sms, audio, vibration, toast: toaster } = platform;
+
+  await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toBe('started');
+  expect(lines()).toContain(
+    'Panic mode activated. SMS, vibration, and sound are running simultaneously.',
+  );
+  expect(audio.players).toHaveLength(1);
+  expect(audio.players[0]).toMatchObject({
+    asset: ALARM_SOUND,
+    loopOne: true,
+    volume: 1,
+    playing: true,
+  });
+  expect(vibration.patterns).toHaveLength(1);
+
+  await advance(4999);
+  expect(sms.sent).toEqual([]);
+  log.mockClear();
+  await advance(1);
+  expect(sms.sent).toEqual(
+    CONTACTS.map(({ phone }) => ({ phoneNumber: phone, message: ALERT, simSlot: 0 })),
+  );
+  expect(toaster.shown).toEqual([SENT_TOAST, SENT_TOAST, SENT_TOAST]);
+  expect(lines()).toEqual(CONTACTS.map(({ phone }) => `SMS sent to ${phone}. Status: sent`));
+
+  await advance(4999);
+  expect(toaster.shown).toHaveLength(3);
+  log.mockClear();
+  await advance(1);
+  expect(toaster.shown[3]).toEqual(END_TOAST);
+  expect(lines()).toEqual([
+    'Vibration stopped',
+    'Maximum number of SMS messages sent. Stopping Panic Mode.',
+    'Panic mode fully deactivated.',
+  ]);
+  expect(audio.players[0]).toMatchObject({ playing: false, stopped: true, disposed: true });
+  expect(vibration.cancels).toBe(1);
+  expect(service._isPanicModeActive).toBe(false);
+  expect(service._audioPlayer).toBeNull();
+  expect(jest.getTimerCount()).toBe(0);
+  expect(sms.sent).toHaveLength(3);
+});
+
+test('a second activation while active changes nothing', async () => {
+  const { platform, service } = setup();
+  await service.activatePanicMode(FAKE_PHONE);
+  const reads = platform.documents.log.length;
+
+  await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toBe('alreadyActive');
+  expect(lines()).toContain('Panic mode is already active.');
+  expect(platform.audio.players).toHaveLength(1);
+  expect(platform.vibration.patterns).toHaveLength(1);
+  expect(platform.documents.log).toHaveLength(reads);
+  await advance(5000);
+  expect(platform.sms.sent).toHaveLength(3);
+});
+
+test('invalid contacts are skipped and duplicates kept, in stored order', async () => {
+  const { platform, service } = setup([
+    { name: 'Maa', phone: '111' },
+    'not a map',
+    ['222'],
+    { name: 'No phone' },
+    { name: 'Null phone', phone: null },
+    { phone: '333', relation: 'ignored' },
+    { name: 'Maa again', phone: '111' },
+  ]);
+  await service.activatePanicMode(FAKE_PHONE);
+  await advance(5000);
+  expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual(['111', '333', '111']);
+});
+
+describe('an activation that gets no SMS timer', () => {
+  type Arrange = (platform: FakePlatform) => void;
+  const withContacts =
+    (contacts: unknown): Arrange =>
+    (p) =>
+      p.documents.put('users', FAKE_PHONE, { emergencyContacts: contacts });
+
+  it.each<[string, Arrange, string, string]>([
+    [
+      'no user record',
+      (p) =>
+        p.documents.backend.mutate((s) => {
+          s.documents.users = {};
+        }),
+      'No emergency contacts found.',
+      'noContacts',
+    ],
+    [
+      'a record without contacts',
+      (p) => p.documents.put('users', FAKE_PHONE, { name: 'Asha' }),
+      'No valid emergency contacts found.',
+      'noContacts',
+    ],
+    [
+      'only invalid contacts',
+      withContacts([{ name: 'A' }, 'B', { phone: null }]),
+      'No valid emergency contacts found.',
+      'noContacts',
+    ],
+    [
+      'a phone that is a number',
+      withContacts([
+        { name: 'A', phone: '111' },
+        { name: 'B', phone: 9811022334 },
+      ]),
+      "Error in Panic Mode: An emergency contact's phone is not text (number).",
+      'failed',
+    ],
+    [
+      'contacts that are not a list',
+      withContacts('111'),
+      'Error in Panic Mode: emergencyContacts is not a list (string).',
+      'failed',
+    ],
+    [
+      'an unreadable record',
+      (p) => (p.documents.failures.get = new Error('The service is currently unavailable.')),
+      'Error in Panic Mode: The service is currently unavailable.',
+      'failed',
+    ],
+    [
+      'location switched off',
+      (p) =>
+        (p.location.error = new LocationError('service-disabled', 'Location services are off.')),
+      'Error in Panic Mode: Location services are off.',
+      'failed',
+    ],
+    [
+      'a failing SIM query',
+      (p) => (p.sms.simError = new Error('No SIM access')),
+      'Error in Panic Mode: No SIM access',
+      'failed',
+    ],
+  ])(
+    'with %s sounds the alarm for 10 s, then stops as a full run does',
+    async (_case, arrange, line, outcome) => {
+      const { platform, service } = setup();
+      arrange(platform);
+
+      await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toBe(outcome);
+      expect(lines()).toContain(line);
+      expect(platform.audio.players[0].playing).toBe(true);
+
+      await advance(9999);
+      expect(platform.audio.players[0].playing).toBe(true);
+      await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toBe('alreadyActive');
+      log.mockClear();
+      await advance(1);
+      expect(lines()).toEqual(['Vibration stopped', 'Panic mode fully deactivated.']);
+      expect(platform.toast.shown).toEqual([END_TOAST]);
+      expect(platform.audio.players[0]).toMatchObject({ playing: false, disposed: true });
+      expect(platform.sms.sent).toEqual([]);
+      expect(jest.getTimerCount()).toBe(0);
+
+      // Back to idle: once the record and the phone are healthy, the same instance alerts.
+      platform.location.error = null;
+      platform.sms.simError = null;
+      platform.documents.failures = {};
+      platform.documents.put('users', FAKE_PHONE, { emergencyContacts: CONTACTS });
+      await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toBe('started');
+    },
+  );
+});
+
+test('an SMS failure is toasted with its text cut to 50 characters, and the pass goes on', async () => {
+  const { platform, service } = setup(CONTACTS.slice(0, 2));
+  const error = 'E'.repeat(50) + 'x'.repeat(30);
+  platform.sms.respond = (m) => {
+    if (m.phoneNumber === CONTACTS[0].phone) throw new Error(error);
+    return 'sent';
+  };
+  await service.activatePanicMode(FAKE_PHONE);
+  await advance(5000);
+  expect(platform.toast.shown).toEqual([
+    toast(`Failed to send SMS: ${'E'.repeat(50)}`, '#800000', 'top'),
+    SENT_TOAST,
+  ]);
+  expect(lines()).toContain(`Failed to send SMS to ${CONTACTS[0].phone}: ${error}`);
+  await advance(5000);
+  expect(platform.sms.sent).toHaveLength(2);
+});
+
+test.each([
+  [[], 0],
+  [[{ simSlot: 1 }, { simSlot: 0 }], 1],
+])('SIM cards %j send with slot %p', async (cards, slot) => {
+  const { platform, service } = setup(CONTACTS.slice(0, 1));
+  platform.sms.simCards = cards;
+  await service.activatePanicMode(FAKE_PHONE);
+  await advance(5000);
+  expect(platform.sms.sent.map((m) => m.simSlot)).toEqual([slot]);
+});
+
+describe('vibration', () => {
+  const SOS = [
+    0, 300, 200, 300, 200, 300, 500, 500, 250, 500, 250, 500, 500, 300, 200, 300, 200, 300,
+  ];
+
+  it.each([
+    [
+      'with amplitude control: SOS in Morse, once',
+      true,
+      { pattern: SOS, intensities: SOS.map((_, i) => (i % 2 ? 255 : 0)), repeat: -1 },
+    ],
+    ['without: two 500 ms pulses, once', false, { pattern: [0, 500, 500, 500, 500], repeat: -1 }],
+  ])('%s', async (_case, amplitudeControl, expected) => {
+    const { platform, service } = setup();
+    platform.vibration.amplitudeControl = amplitudeControl;
+    await service.activatePanicMode(FAKE_PHONE);
+    expect(platform.vibration.patterns).toEqual([expected]);
+    expect(lines()).toContain('Vibration started');
+  });
+
+  it.each([
+    ['no vibrator', { vibrator: false }, 'Device does not support vibration'],
+    ['a failing vibrator', { error: new Error('busy') }, 'Error starting vibration: busy'],
+  ])('with %s, sound and SMS go on', async (_case, vibrator, line) => {
+    const { platform, service } = setup();
+    Object.assign(platform.vibration, vibrator);
+    await service.activatePanicMode(FAKE_PHONE);
+    await advance(5000);
+    expect(platform.vibration.patterns).toEqual([]);
+    expect(lines()).toContain(line);
+    expect(platform.audio.players[0].playing).toBe(true);
+    expect(platform.sms.sent).toHaveLength(3);
+  });
+});
+
+describe('alarm sound', () => {
+  it('recovers once with a new player, without setting the volume', async () => {
+    const { platform, service } = setup();
+    platform.audio.prepare = (player, index) => {
+      if (index === 0) player.failOn.setAsset = new Error('decoder busy');
+    };
+    await service.activatePanicMode(FAKE_PHONE);
+    const [failed, recovered] = platform.audio.players;
+    expect(lines()).toContain('Error playing beep sound: decoder busy');
+    expect(failed.disposed).toBe(true);
+    expect(recovered).toMatchObject({ asset: ALARM_SOUND, loopOne: true, volume: null });
+    expect(recovered.playing).toBe(true);
+
+    await advance(10_000);
+    expect(recovered).toMatchObject({ playing: false, disposed: true });
+  });
+
+  it('gives up when the recovery fails too', async () => {
+    const { platform, service } = setup();
+    platform.audio.prepare = (player) => (player.failOn.play = new Error('no output device'));
+    await service.activatePanicMode(FAKE_PHONE);
+    expect(lines()).toEqual(
+      expect.arrayContaining([
+        'Error playing beep sound: no output device',
+        'Failed to recover audio playback: no output device',
+      ]),
+    );
+    expect(platform.audio.players).toHaveLength(2);
+    await advance(5000);
+    expect(platform.sms.sent).toHaveLength(3);
+  });
+
+  it('is not brought back by a player that complains about being stopped', async () => {
+    const { platform, service } = setup();
+    platform.audio.prepare = (player: FakeAudioPlayer) => {
+      let interrupt: (error: Error) => void = () => {};
+      player.play = () => new Promise<void>((_resolve, reject) => (interrupt = reject));
+      player.stop = async () => interrupt(new Error('The play() request was interrupted'));
+    };
+    await service.activatePanicMode(FAKE_PHONE);
+    await advance(10_000);
+    expect(platform.audio.players).toHaveLength(1);
+    expect(lines().filter((l) => l.includes('beep sound:'))).toEqual([]);
+  });
+});
+
+test('without a fix in 10 s the alert goes out without a location', async () => {
+  const { platform, service } = setup(CONTACTS.slice(0, 1));
+  platform.location.hang = true;
+  const outcome = service.activatePanicMode(FAKE_PHONE);
+  await advance(10_000);
+  await expect(outcome).resolves.toBe('started');
+  expect(platform.location.positionCalls).toEqual([{ highAccuracy: true, timeLimitMs: 10_000 }]);
+  await advance(5000);
+  expect(platform.sms.sent.map((m) => m.message)).toEqual([
+    'I need help! My current location is unavailable.',
+  ]);
+});
+
+test('a sender slower than the timer still gets one pass only', async () => {
+  const { platform, service } = setup(CONTACTS.slice(0, 2));
+  platform.sms.respond = () => new Promise((resolve) => setTimeout(() => resolve('sent'), 4000));
+  await service.activatePanicMode(FAKE_PHONE);
+  await advance(60_000);
+  expect(platform.sms.sent).toHaveLength(2);
+  expect(platform.toast.texts).toEqual([
+    'SMS sent Successfully',
+    'SMS sent Successfully',
+    'Panic mode deactivated',
+  ]);
+  expect(service._isPanicModeActive).toBe(false);
+});
