@@ -1,4 +1,4 @@
-import { SharedKey, SharedObjectRegistry } from './SharedObjects';
+import { registration, SharedKey, SharedObjectRegistry } from './SharedObjects';
 
 describe('SharedObjectRegistry', () => {
   it('makes an object on its first lookup only, and lets makers look up others', () => {
@@ -7,10 +7,10 @@ describe('SharedObjectRegistry', () => {
     const unused = new SharedKey<object>('Unused');
     const made: string[] = [];
     const registry = new SharedObjectRegistry([
-      { key: client, make: () => (made.push('client'), { name: 'c' }) },
-      { key: model, make: (r) => (made.push('model'), { client: r.lookup(client) }) },
-      { key: unused, make: () => (made.push('unused'), {}) },
-    ] as never);
+      registration(client, () => (made.push('client'), { name: 'c' })),
+      registration(model, (r) => (made.push('model'), { client: r.lookup(client) })),
+      registration(unused, () => (made.push('unused'), {})),
+    ]);
     expect(made).toEqual([]);
     const first = registry.lookup(model);
     expect(registry.lookup(model)).toBe(first);
