@@ -63,3 +63,21 @@ test('a failing cloud start shows the start-up error with its text', async ({ pa
   await expect(page.getByText('The cloud project could not be reached.')).toBeVisible();
   await screenshot(page, 'startup-error');
 });
+
+test('the device panel shows the simulated phone, and the settings page opening shows a banner', async ({
+  page,
+}) => {
+  await openApp(page);
+  await grantPhonePermissions(page);
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as { tovalenkaDevice: { setPermission(p: string, s: string): void } }
+    ).tovalenkaDevice.setPermission('locationAlways', 'permanentlyDenied'),
+  );
+  await page.reload();
+  await expect(page.getByText("Opened the app's page in the system settings.")).toBeVisible();
+  await page.getByRole('button', { name: 'Open device panel' }).click();
+  await expect(page.getByText('Simulated phone')).toBeVisible();
+  await expect(page.getByText('Permissions held by the phone')).toBeVisible();
+  await screenshot(page, 'device-panel');
+});

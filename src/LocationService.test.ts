@@ -33,12 +33,12 @@ test('a permission never asked is asked once, and granting it leads to the write
   expect(await platform.documents.read('locations', FAKE_PHONE)).toBeDefined();
 });
 
-test.each<[string, (p: FakePlatform) => void, string, number]>([
+test.each<[string, (p: FakePlatform) => void, string, { requests: number; fixes: number }]>([
   [
     'the location service is off',
     (p) => (p.location.enabled = false),
     'Location services are disabled.',
-    0,
+    { requests: 0, fixes: 0 },
   ],
   [
     'the permission is refused',
@@ -47,7 +47,7 @@ test.each<[string, (p: FakePlatform) => void, string, number]>([
       p.location.requestAnswer = 'denied';
     },
     'Location permission denied.',
-    0,
+    { requests: 1, fixes: 0 },
   ],
   [
     'the permission is refused for good at the question',
@@ -56,7 +56,7 @@ test.each<[string, (p: FakePlatform) => void, string, number]>([
       p.location.requestAnswer = 'deniedForever';
     },
     'Location permission denied.',
-    0,
+    { requests: 1, fixes: 0 },
   ],
   [
     'the permission was denied forever before',
@@ -65,7 +65,7 @@ test.each<[string, (p: FakePlatform) => void, string, number]>([
       p.location.error = new LocationError('permission-denied', 'User denied Geolocation');
     },
     'User denied Geolocation',
-    1,
+    { requests: 0, fixes: 1 },
   ],
   [
     'the write fails',
@@ -75,15 +75,13 @@ test.each<[string, (p: FakePlatform) => void, string, number]>([
         'Missing or insufficient permissions.',
       )),
     'Missing or insufficient permissions.',
-    1,
+    { requests: 0, fixes: 1 },
   ],
-])('fails when %s', async (_case, arrange, message, fixes) => {
+])('fails when %s', async (_case, arrange, message, { requests, fixes }) => {
   const { platform, service } = setup();
   arrange(platform);
   await expect(service.initializeLocationTracking(FAKE_PHONE)).rejects.toThrow(message);
+  expect(platform.location.requestCalls).toBe(requests);
   expect(platform.location.positionCalls).toHaveLength(fixes);
   expect(await platform.documents.read('locations', FAKE_PHONE)).toBeUndefined();
-  if (platform.location.permission === 'deniedForever' && fixes) {
-    expect(platform.location.requestCalls).toBe(0);
-  }
 });

@@ -84,16 +84,18 @@ function LocalDeviceOverlay({ device }: { device: DeviceHandle }) {
           </View>
         </Pressable>
       )}
-      <Pressable
-        style={styles.fab}
-        onPress={() => setOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel="Open device panel"
-        testID="device.open"
-      >
-        <MaterialIcons name="smartphone" size={20} color={palette.white} />
-      </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      {!open && (
+        <Pressable
+          style={styles.fab}
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Open device panel"
+          testID="device.open"
+        >
+          <MaterialIcons name="smartphone" size={20} color={palette.white} />
+        </Pressable>
+      )}
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <DevicePanel device={device} onClose={() => setOpen(false)} />
       </Modal>
     </>

@@ -2,8 +2,8 @@ import { LocationError } from '@/platform/location';
 import {
   createFakePlatform,
   FAKE_PHONE,
-  type FakePlatform,
   type FakeAudioPlayer,
+  type FakePlatform,
 } from '@/platform/testing/fakes';
 
 import { ALARM_SOUND } from './alarmSound';

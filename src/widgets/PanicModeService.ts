@@ -7,8 +7,8 @@ import { palette } from '@/ui/palette';
 import { ALARM_SOUND } from './alarmSound';
 import {
   type ActivationOutcome,
-  alertToast,
   type AlertPlan,
+  alertToast,
   buildAlertMessage,
   readEmergencyPhones,
   readSimSlot,

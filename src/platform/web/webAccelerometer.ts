@@ -18,9 +18,9 @@ export interface MotionEventSource {
 export const READING_INTERVAL_MS = 200;
 
 /**
- * Readings from `devicemotion` (m/s², gravity included). Browsers fire it at 60 Hz or more;
- * like a sensor sampled every 200 ms, each subscription passes on the first reading at
- * least 200 ms after the one it delivered last and drops those in between.
+ * Readings from `devicemotion` (m/s², gravity included), which browsers fire at 60 Hz or more.
+ * Each subscription passes on at most one per 200 ms: a reading at once when the last one is
+ * that old, otherwise the latest of the window when it ends, so a burst's last value survives.
  */
 export function createWebAccelerometer(
   source: MotionEventSource = window,
@@ -29,20 +29,44 @@ export function createWebAccelerometer(
   return {
     subscribe(onReading) {
       let lastDelivered = -Infinity;
+      let pending: AccelerometerReading | null = null;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+
+      const deliver = (reading: AccelerometerReading) => {
+        lastDelivered = now();
+        onReading(reading);
+      };
+      const endWindow = () => {
+        timer = null;
+        const reading = pending;
+        pending = null;
+        if (reading) deliver(reading);
+      };
       const listener = (event: MotionEventLike) => {
         const a = event.accelerationIncludingGravity;
         // Devices without the sensor send events with empty values.
         if (!a || typeof a.x !== 'number' || typeof a.y !== 'number' || typeof a.z !== 'number') {
           return;
         }
-        const at = now();
-        if (at - lastDelivered < READING_INTERVAL_MS) return;
-        lastDelivered = at;
         const reading: AccelerometerReading = { x: a.x, y: a.y, z: a.z };
-        onReading(reading);
+        const wait = READING_INTERVAL_MS - (now() - lastDelivered);
+        if (wait <= 0 && timer === null) {
+          deliver(reading);
+          return;
+        }
+        pending = reading;
+        timer ??= setTimeout(endWindow, wait);
       };
+
       source.addEventListener('devicemotion', listener);
-      return { remove: () => source.removeEventListener('devicemotion', listener) };
+      return {
+        remove: () => {
+          source.removeEventListener('devicemotion', listener);
+          if (timer !== null) clearTimeout(timer);
+          timer = null;
+          pending = null;
+        },
+      };
     },
   };
 }

@@ -46,12 +46,15 @@ export function createWebLocation(nav: GeolocationNavigator = navigator): Locati
         reject(new LocationError('service-disabled', 'Location services are disabled.'));
         return;
       }
+      // Chromium never answers a request made from within another one's callback, so the
+      // caller resumes in a fresh task, free to ask for its next fix at once.
       geolocation.getCurrentPosition(
         ({ coords }) => {
-          lastFix = { latitude: coords.latitude, longitude: coords.longitude };
-          resolve({ ...lastFix });
+          const fix = { latitude: coords.latitude, longitude: coords.longitude };
+          lastFix = fix;
+          setTimeout(() => resolve({ ...fix }), 0);
         },
-        (error) => reject(toLocationError(error)),
+        (error) => setTimeout(() => reject(toLocationError(error)), 0),
         options,
       );
     });

@@ -1,0 +1,76 @@
+// Shake detection: the cost of handling one accelerometer reading in ShakeDetectionService,
+// next to an empty subscription callback fed the same readings in the same run.
+import type { Accelerometer, AccelerometerReading } from '@/platform/accelerometer';
+import { ShakeDetectionService } from '@/screens/ShakeDetectionService';
+
+const READINGS = 1_000_000;
+const ROUNDS = Number(process.env.BENCH_RUNS ?? 7);
+/** One strong jolt in this many readings; the rest is a phone held almost still. */
+const JOLT_EVERY = 10_000;
+
+function makeReadings(): AccelerometerReading[] {
+  const readings: AccelerometerReading[] = [];
+  for (let i = 0; i < READINGS; i++) {
+    const jolt = i % JOLT_EVERY === 0;
+    readings.push({
+      x: jolt ? 20 : 0.05 * Math.sin(i),
+      y: 9.81 + 0.03 * Math.cos(i * 0.7),
+      z: jolt ? 15 : 0.02 * (i % 5),
+    });
+  }
+  return readings;
+}
+
+/** An accelerometer whose readings the benchmark pushes by hand. */
+class Feed implements Accelerometer {
+  deliver: (reading: AccelerometerReading) => void = () => {};
+  subscribe(onReading: (reading: AccelerometerReading) => void) {
+    this.deliver = onReading;
+    return { remove: () => (this.deliver = () => {}) };
+  }
+}
+
+function nsPerReading(feed: Feed, readings: AccelerometerReading[]): number {
+  const { deliver } = feed;
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < readings.length; i++) deliver(readings[i]);
+  return Number(process.hrtime.bigint() - start) / readings.length;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const readings = makeReadings();
+let activations = 0;
+const panic = { activatePanicMode: async () => (activations++, 'started' as const) };
+const feed = new Feed();
+const detector = new ShakeDetectionService(panic, feed);
+
+const log = console.log;
+console.log = () => {};
+const baseline: number[] = [];
+const service: number[] = [];
+// One warm-up round of each, then alternate so both see the same machine state.
+for (let round = 0; round <= ROUNDS; round++) {
+  feed.subscribe(() => {});
+  const empty = nsPerReading(feed, readings);
+  detector.startListening('9876543210');
+  const handled = nsPerReading(feed, readings);
+  // Clears the cooldown, so every round starts with the detector armed.
+  detector.stopListening();
+  if (round === 0) continue;
+  baseline.push(empty);
+  service.push(handled);
+}
+console.log = log;
+
+console.log(
+  `shake reading: ${median(service).toFixed(1)} ns/reading ` +
+    `(baseline empty callback: ${median(baseline).toFixed(1)} ns/reading)`,
+);
+console.log(
+  `  median of ${ROUNDS} rounds of ${READINGS.toLocaleString('en')} readings, ` +
+    `${activations} panic activations started`,
+);
