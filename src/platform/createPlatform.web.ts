@@ -17,16 +17,43 @@ import { createWebLocation } from './web/webLocation';
 import { createWebPermissions } from './web/webPermissions';
 import { createWebVibrator } from './web/webVibration';
 
-/** The browser build: the embedded local backend behind the browser's own facilities. */
+type CloudServices = Pick<Platform, 'cloud' | 'auth' | 'documents'>;
+
+/**
+ * The cloud project's services when the build asks for them and has its settings. The test on
+ * the inlined variable lets a local build leave the cloud SDK out of its bundle.
+ */
+function firebaseServices(settings: Settings): CloudServices | null {
+  if (process.env.EXPO_PUBLIC_BACKEND !== 'firebase') return null;
+  const missing = Object.entries(settings.firebase).filter(
+    ([name, value]) => name !== 'storageBucket' && value === '',
+  );
+  if (missing.length > 0) {
+    throw new Error(
+      `The cloud backend needs its settings: ${missing.map(([name]) => name).join(', ')}.`,
+    );
+  }
+  const { createFirebaseServices } =
+    require('./firebase/firebaseServices') as typeof import('./firebase/firebaseServices');
+  return createFirebaseServices(settings.firebase);
+}
+
+/**
+ * The browser build: the embedded local backend (or the cloud project) behind the browser's
+ * own facilities; what a browser lacks, such as SMS, comes from the simulated phone.
+ */
 export function createPlatform(settings: Settings): Platform {
   const backend = new LocalBackend(localStoragePersistence());
-  const auth = new LocalPhoneAuth(backend);
-  attachDevice(backend, auth);
+  const localAuth = new LocalPhoneAuth(backend);
+  attachDevice(backend, localAuth);
+  const cloud: CloudServices = firebaseServices(settings) ?? {
+    cloud: new LocalCloudApp(backend),
+    auth: localAuth,
+    documents: new LocalDocumentStore(backend),
+  };
   return {
     settings,
-    cloud: new LocalCloudApp(backend),
-    auth,
-    documents: new LocalDocumentStore(backend),
+    ...cloud,
     preferences: asyncStoragePreferences,
     permissions: createWebPermissions(backend),
     location: createWebLocation(),
