@@ -13,9 +13,22 @@ test('the window title names the app', async ({ page }) => {
 });
 
 test('a signed-out user sees the spinner, then the sign-in screen', async ({ page }) => {
+  // The spinner shows only until the first authentication report: record that it was drawn.
+  await page.addInitScript(() => {
+    const seen = { spinner: false };
+    (globalThis as unknown as { gateSeen: typeof seen }).gateSeen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="gate.loading"]')) seen.spinner = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await openApp(page);
-  await expect(page.getByLabel('Loading')).toBeVisible();
-  await expect(page.getByTestId('placeholder.StartScreen')).toBeVisible();
+  await expect(page.getByText('Get Started')).toBeVisible();
+  expect(
+    await page.evaluate(
+      () => (globalThis as unknown as { gateSeen: { spinner: boolean } }).gateSeen.spinner,
+    ),
+  ).toBe(true);
+  await expect(page.getByTestId('gate.loading')).toHaveCount(0);
   await screenshot(page, 'gate-signed-out');
 });
 
@@ -37,16 +50,20 @@ test('a signed-in user lands on Home and the tabs swap the screens', async ({ pa
   expect(lineBox?.width).toBeGreaterThan(20);
   await screenshot(page, 'shell-home');
 
-  for (const [tab, screen] of [
-    ['Map', 'MapScreen'],
-    ['Contacts', 'EmergencyContactScreen'],
-    ['Profile', 'DetailsScreen'],
-    ['Home', 'HomeScreen'],
-  ]) {
+  const shown = {
+    Map: page.getByTestId('placeholder.MapScreen'),
+    Contacts: page.getByTestId('placeholder.EmergencyContactScreen'),
+    Profile: page.getByText('Your Profile'),
+    Home: page.getByTestId('placeholder.HomeScreen'),
+  };
+  for (const [tab, screen] of Object.entries(shown)) {
     await page.getByRole('tab', { name: tab }).click();
-    await expect(page.getByTestId(`placeholder.${screen}`)).toBeVisible();
+    await expect(screen).toBeVisible();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.locator('[data-testid^="placeholder."]')).toHaveCount(1);
+    // Only the selected tab's screen exists.
+    for (const [other, otherScreen] of Object.entries(shown)) {
+      if (other !== tab) await expect(otherScreen).toHaveCount(0);
+    }
   }
   await page.getByRole('tab', { name: 'Contacts' }).click();
   await screenshot(page, 'shell-contacts');

@@ -1,5 +1,197 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
-export function DetailsScreen() {
-  return <Placeholder name="DetailsScreen" />;
+import { errorText } from '@/errorText';
+import { clearStackTo, replaceCurrent } from '@/navigation/navigation';
+import { usePlatform } from '@/platform';
+import type { DocumentData } from '@/platform/documents';
+import { useAppTheme } from '@/ui/AppTheme';
+import { useNotice } from '@/ui/NoticeHost';
+import { palette } from '@/ui/palette';
+
+import { BusyButton, BusyLayer } from './components/BusyButton';
+import {
+  DEFAULT_GENDER,
+  GENDER_OPTIONS,
+  PersonalInformationCard,
+  ProfileAvatar,
+  profileRecord,
+  type ProfileValues,
+} from './components/profileFields';
+import { TopBar } from './components/TopBar';
+import { useFadeIn } from './components/useFadeIn';
+import { ShakeDetectionInitializer } from './ShakeDetectionInitializer';
+
+const EMPTY_PROFILE: ProfileValues = {
+  name: '',
+  altPhone: '',
+  gender: DEFAULT_GENDER,
+  age: '',
+  address: '',
+};
+
+/** A stored text field: absent or null reads as none; any other type is an error. */
+function storedText(data: DocumentData, field: string): string | null {
+  const value = data[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    throw new TypeError(`field "${field}" holds a ${typeof value}, not text`);
+  }
+  return value;
 }
+
+/** The profile tab: shows and edits the user record, and logs out. */
+export function DetailsScreen() {
+  const platform = usePlatform();
+  const theme = useAppTheme();
+  const showNotice = useNotice();
+  const [_userPhone, setUserPhone] = useState('');
+  const [_isLoading, setIsLoading] = useState(false);
+  const [values, setValues] = useState<ProfileValues>(EMPTY_PROFILE);
+  const [_shakeInitializer] = useState(() => new ShakeDetectionInitializer(platform));
+  const mounted = useRef(true);
+
+  const setField = (field: keyof ProfileValues, value: string) => {
+    if (mounted.current) setValues((v) => ({ ...v, [field]: value }));
+  };
+
+  const reportFetchFailure = (error: unknown) => {
+    if (!mounted.current) return;
+    showNotice({
+      text: `Error fetching user details: ${errorText(error)}`,
+      backgroundColor: palette.red,
+    });
+  };
+
+  const _fetchUserDetails = async (userPhone: string) => {
+    setIsLoading(true);
+    try {
+      const snapshot = await platform.documents.doc('users', userPhone).get();
+      const data = snapshot.exists ? snapshot.data() : undefined;
+      if (data) {
+        // Filled one by one, so the fields read before a bad one keep their new text.
+        setField('name', storedText(data, 'name') ?? '');
+        setField('altPhone', storedText(data, 'altPhone') ?? '');
+        setField('age', storedText(data, 'age') ?? '');
+        setField('address', storedText(data, 'address') ?? '');
+        const gender = storedText(data, 'gender') ?? DEFAULT_GENDER;
+        // A value the drop-down does not offer shows as "Other"; only a save writes it back.
+        setField(
+          'gender',
+          (GENDER_OPTIONS as readonly string[]).includes(gender) ? gender : 'Other',
+        );
+      }
+    } catch (error) {
+      reportFetchFailure(error);
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const _loadUserPhone = async () => {
+    setIsLoading(true);
+    try {
+      const prefs = await platform.preferences.obtain();
+      const userPhone = prefs.getString('userPhone') ?? '';
+      if (mounted.current) setUserPhone(userPhone);
+      if (userPhone !== '') await _fetchUserDetails(userPhone);
+    } catch (error) {
+      // Without this the busy layer would cover the profile until the tab is left.
+      reportFetchFailure(error);
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const _initializeShakeDetection = async () => {
+    try {
+      await _shakeInitializer.initializeShakeDetection();
+    } catch (error) {
+      console.log(`Error starting shake detection: ${errorText(error)}`);
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void _loadUserPhone();
+    void _initializeShakeDetection();
+    return () => {
+      mounted.current = false;
+      _shakeInitializer.stopShakeDetection();
+    };
+    // The start steps run once per showing of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _fadeAnimation = useFadeIn();
+
+  const _saveDetails = async () => {
+    if (values.name.trim() === '') {
+      showNotice({ text: 'Please enter your name', backgroundColor: palette.red });
+      return;
+    }
+    const record = profileRecord(values);
+    setIsLoading(true);
+    try {
+      await platform.documents.doc('users', _userPhone).update(record);
+      if (mounted.current) {
+        showNotice({ text: 'Details updated successfully!', backgroundColor: palette.berry });
+        replaceCurrent('BottomNavBar', { initialIndex: 0 });
+      }
+    } catch (error) {
+      if (mounted.current) {
+        showNotice({
+          text: `Failed to update details: ${errorText(error)}`,
+          backgroundColor: palette.red,
+        });
+      }
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const _logout = async () => {
+    try {
+      _shakeInitializer.stopShakeDetection();
+      const prefs = await platform.preferences.obtain();
+      await prefs.clear();
+      // Signing out makes the gate swap its content, which may close this very screen; that
+      // closing is the log-out's own doing and must not stop it from resetting the stack.
+      const shown = mounted.current;
+      await platform.auth.signOut();
+      if (shown) clearStackTo('StartScreen');
+    } catch (error) {
+      if (mounted.current) {
+        showNotice({
+          text: `Failed to log out: ${errorText(error)}`,
+          backgroundColor: palette.red,
+        });
+      }
+    }
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
+      <TopBar title="Your Profile" />
+      <View style={styles.fill}>
+        <Animated.View testID="profile.form" style={[styles.fill, { opacity: _fadeAnimation }]}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <ProfileAvatar />
+            <PersonalInformationCard values={values} userPhone={_userPhone} onChange={setField} />
+            <View style={styles.actions}>
+              <BusyButton label="Save and Continue" busy={_isLoading} onPress={_saveDetails} />
+              <BusyButton label="Logout" outlined disabled={_isLoading} onPress={_logout} />
+            </View>
+          </ScrollView>
+        </Animated.View>
+        {_isLoading && <BusyLayer />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 20, paddingBottom: 32 },
+  actions: { marginTop: 24, gap: 12 },
+});

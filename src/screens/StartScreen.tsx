@@ -1,5 +1,212 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function StartScreen() {
-  return <Placeholder name="StartScreen" />;
+import { errorText } from '@/errorText';
+import { openOnTop, replaceCurrent } from '@/navigation/navigation';
+import { usePlatform } from '@/platform';
+import type { AuthError, PhoneCredential } from '@/platform/auth';
+import { useAppTheme } from '@/ui/AppTheme';
+import { POPPINS } from '@/ui/fonts';
+import { useNotice } from '@/ui/NoticeHost';
+import { palette } from '@/ui/palette';
+
+import { BusyButton } from './components/BusyButton';
+import { ShakeDetectionInitializer } from './ShakeDetectionInitializer';
+
+const DIGITS = /^[0-9]+$/;
+
+/** The text a failed verification is reported with; the service may leave out its message. */
+export function verificationFailedText(error: unknown): string {
+  if (error instanceof Error) return `Verification failed: ${errorText(error)}`;
+  const { message, code } = (error ?? {}) as AuthError;
+  return `Verification failed: ${message ?? code ?? 'unknown error'}`;
 }
+
+/** Phone sign-in: sends "+91" and the typed number for verification. */
+export function StartScreen() {
+  const platform = usePlatform();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const showNotice = useNotice();
+  const [phone, setPhone] = useState('');
+  const [_isLoading, setIsLoading] = useState(false);
+  const [_shakeInitializer] = useState(() => new ShakeDetectionInitializer(platform));
+  const mounted = useRef(true);
+
+  const _checkVerificationStatus = async () => {
+    try {
+      const prefs = await platform.preferences.obtain();
+      if (prefs.getBool('isVerified') === true && mounted.current) {
+        replaceCurrent('DetailsScreen');
+      }
+    } catch (error) {
+      console.log(`Error checking verification status: ${errorText(error)}`);
+    }
+  };
+
+  const _initializeShakeDetection = () => {
+    _shakeInitializer.stopShakeDetection();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void _checkVerificationStatus();
+    _initializeShakeDetection();
+    return () => {
+      mounted.current = false;
+    };
+    // The start steps run once per showing of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reportFailure = (error: unknown) => {
+    if (!mounted.current) return;
+    setIsLoading(false);
+    showNotice({ text: verificationFailedText(error), backgroundColor: palette.berry });
+  };
+
+  const handleGetStarted = async () => {
+    const number = phone.trim();
+    if (number.length !== 10 || !DIGITS.test(number)) {
+      showNotice({
+        text: 'Please enter a valid 10-digit phone number',
+        backgroundColor: palette.berry,
+      });
+      return;
+    }
+    setIsLoading(true);
+
+    const verificationCompleted = async (credential: PhoneCredential) => {
+      if (!mounted.current) return;
+      try {
+        await platform.auth.signInWithCredential(credential);
+        const prefs = await platform.preferences.obtain();
+        await prefs.setBool('isVerified', true);
+        await prefs.setString('userPhone', number);
+        // As the gate's content, this screen may already have been closed by the sign-in itself.
+        if (mounted.current) replaceCurrent('BottomNavBar', { initialIndex: 2 });
+      } catch (error) {
+        reportFailure(error);
+      }
+    };
+
+    try {
+      await platform.auth.verifyPhoneNumber(`+91${number}`, {
+        verificationCompleted: (credential) => void verificationCompleted(credential),
+        verificationFailed: reportFailure,
+        codeSent: (verificationId) => {
+          if (!mounted.current) return;
+          setIsLoading(false);
+          openOnTop('OtpScreen', { verificationId, phoneNumber: number });
+        },
+        codeAutoRetrievalTimeout: () => {},
+      });
+    } catch (error) {
+      // The request could not be placed at all, so no report will ever end the wait.
+      reportFailure(error);
+    }
+  };
+
+  const { textField } = theme.app;
+
+  return (
+    <ImageBackground
+      source={require('../../assets/bg.jpg')}
+      resizeMode="cover"
+      style={styles.fill}
+      imageStyle={styles.backgroundImage}
+    >
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        bounces={false}
+      >
+        <View style={[styles.panel, { paddingBottom: 28 + insets.bottom }]}>
+          <Image
+            source={require('../../assets/newlogo.jpg')}
+            style={styles.logo}
+            accessibilityLabel="Tovalenka logo"
+          />
+          <Text style={styles.heading} accessibilityRole="header">
+            Welcome to your safe space!
+          </Text>
+          <Text style={styles.tagline}>apki suraksha, hamari zimmedari</Text>
+          <View style={styles.phoneField}>
+            <TextInput
+              mode="outlined"
+              accessibilityLabel="Mobile number"
+              value={phone}
+              onChangeText={setPhone}
+              placeholder="Enter mobile number"
+              placeholderTextColor="#A8949A"
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              outlineColor={textField.enabledBorder.color}
+              activeOutlineColor={textField.focusedBorder.color}
+              outlineStyle={{ borderRadius: textField.borderRadius }}
+              textColor={palette.wine}
+              contentStyle={styles.phoneInput}
+              style={[styles.field, { backgroundColor: textField.fill }]}
+            />
+            {/* The country prefix stays in view whatever the field holds; it is never typed. */}
+            <View style={styles.prefixSlot} pointerEvents="none">
+              <Text style={styles.prefix}>+91</Text>
+            </View>
+          </View>
+          <BusyButton label="Get Started" busy={_isLoading} onPress={handleGetStarted} />
+        </View>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.wine },
+  backgroundImage: { width: '100%', height: '100%' },
+  scroll: { flexGrow: 1, justifyContent: 'flex-end' },
+  panel: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 24,
+    paddingTop: 28,
+    alignItems: 'center',
+    gap: 14,
+    shadowColor: palette.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 12,
+  },
+  logo: { width: 96, height: 96, borderRadius: 48 },
+  heading: {
+    fontFamily: POPPINS.semiBold,
+    fontSize: 22,
+    color: palette.wine,
+    textAlign: 'center',
+    marginTop: 4,
+  },
+  tagline: {
+    fontFamily: POPPINS.regular,
+    fontSize: 14,
+    color: palette.berry,
+    textAlign: 'center',
+    fontStyle: 'italic',
+    marginTop: -10,
+    marginBottom: 6,
+  },
+  phoneField: { alignSelf: 'stretch' },
+  field: { fontFamily: POPPINS.regular, fontSize: 16 },
+  phoneInput: { marginLeft: 40 },
+  prefixSlot: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    paddingLeft: 18,
+  },
+  prefix: { fontFamily: POPPINS.semiBold, color: palette.wine, fontSize: 16 },
+});

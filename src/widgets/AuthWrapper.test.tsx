@@ -8,20 +8,20 @@ describe('AuthWrapper', () => {
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 
     act(() => platform.auth.emit(null));
-    expect(await screen.findByTestId('placeholder.StartScreen')).toBeOnTheScreen();
+    expect(await screen.findByText('Get Started')).toBeOnTheScreen();
 
     act(() => platform.auth.emit({ uid: 'u1' }));
     expect(await screen.findByTestId('placeholder.HomeScreen')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
 
     act(() => platform.auth.emit(null));
-    expect(await screen.findByTestId('placeholder.StartScreen')).toBeOnTheScreen();
+    expect(await screen.findByText('Get Started')).toBeOnTheScreen();
     expect(screen.queryByRole('tab')).toBeNull();
   });
 
   it('treats an error from the stream as nobody signed in', async () => {
     const { platform } = renderApp();
     act(() => platform.auth.emitError(new Error('stream broke')));
-    expect(await screen.findByTestId('placeholder.StartScreen')).toBeOnTheScreen();
+    expect(await screen.findByText('Get Started')).toBeOnTheScreen();
   });
 });

@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  grantPhonePermissions,
+  openApp,
+  PHONE,
+  screenshot,
+  test,
+  type TovalenkaDevice,
+} from './fixtures';
+
+const RECORD = {
+  name: 'Asha Verma',
+  altPhone: '9810012345',
+  gender: 'Female',
+  age: '29',
+  address: '12 MG Road, Pune',
+  emergencyContacts: [{ name: 'Maa', phone: '+919988776655' }],
+};
+
+/** Calls a method of the simulated phone's automation handle. */
+function onDevice(page: Page, method: keyof TovalenkaDevice | 'state', ...args: unknown[]) {
+  return page.evaluate(
+    ([name, values]) => {
+      const handle = (
+        globalThis as unknown as {
+          tovalenkaDevice: Record<string, (...a: unknown[]) => unknown>;
+        }
+      ).tovalenkaDevice;
+      return handle[name](...values);
+    },
+    [method, args] as [string, unknown[]],
+  );
+}
+
+async function signedInNumber(page: Page): Promise<string | null> {
+  const state = (await onDevice(page, 'state')) as { session: { phoneNumber: string } | null };
+  return state.session?.phoneNumber ?? null;
+}
+
+/** A stored preference, as the app keeps it in the browser. */
+async function preference(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`prefs.${k}`), key);
+  return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+}
+
+/** A fresh phone with every permission granted, showing the sign-in screen. */
+async function openSignIn(page: Page): Promise<void> {
+  await openApp(page);
+  await grantPhonePermissions(page);
+  await page.reload();
+  await page.waitForFunction(() => 'tovalenkaDevice' in globalThis);
+  await expect(page.getByText('Welcome to your safe space!')).toBeVisible();
+}
+
+async function requestCode(page: Page, phone = PHONE): Promise<string> {
+  await page.getByLabel('Mobile number').fill(phone);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
+  const code = await onDevice(page, 'lastCode');
+  expect(code).toMatch(/^\d{6}$/);
+  return code as string;
+}
+
+async function enterCode(page: Page, code: string): Promise<void> {
+  await page.getByPlaceholder('Enter 6-digit OTP').fill(code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+/** Taps the SMS banner away, if it is still up, so it does not cover a screenshot. */
+async function dismissBanner(page: Page): Promise<void> {
+  const banner = page.getByTestId('device.banner');
+  if (await banner.isVisible()) await banner.click({ timeout: 2000 }).catch(() => {});
+}
+
+test('a new user signs in with the texted code, sets up her profile and lands on Home', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await screenshot(page, 'identity-start');
+
+  const code = await requestCode(page);
+  await expect(page.getByTestId('device.banner')).toContainText(code);
+  await expect(page.getByText(`Enter OTP sent to +91 ${PHONE}`)).toBeVisible();
+  await expect(page.getByText('Resend OTP in 30 seconds')).toBeVisible();
+  await dismissBanner(page);
+  await screenshot(page, 'identity-otp');
+
+  await enterCode(page, code);
+  await expect(page.getByText('Add Your Details')).toBeVisible();
+  await expect(page.getByLabel('Phone Number', { exact: true })).toHaveValue(PHONE);
+  await page.getByLabel('Name', { exact: true }).fill('Asha Verma');
+  await page.getByLabel('Alternative Phone Number').fill('9810012345');
+  await page.getByRole('button', { name: 'Gender' }).click();
+  await page.getByRole('menuitem', { name: 'Other' }).click();
+  await expect(page.getByRole('button', { name: 'Gender' })).toContainText('Other');
+  await page.getByLabel('Age', { exact: true }).fill('29');
+  await page.getByLabel('Address').fill('12 MG Road, Pune');
+  await expect(page.getByText('Phone number verified!')).toBeHidden();
+  await dismissBanner(page);
+  await screenshot(page, 'identity-add-details');
+
+  await page.getByRole('button', { name: 'Save and Continue' }).click();
+  await expect(page.getByText('Details saved successfully!')).toBeVisible();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  expect(await onDevice(page, 'getDocument', 'users', PHONE)).toEqual({
+    name: 'Asha Verma',
+    altPhone: '9810012345',
+    gender: 'Other',
+    age: '29',
+    address: '12 MG Road, Pune',
+  });
+  expect(await preference(page, 'userPhone')).toBe(PHONE);
+  expect(await preference(page, 'isVerified')).toBeNull();
+
+  await page.reload();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Welcome to your safe space!')).toHaveCount(0);
+});
+
+test('a returning user with a record goes straight to Home', async ({ page }) => {
+  await openSignIn(page);
+  await onDevice(page, 'setDocument', 'users', PHONE, RECORD);
+  const code = await requestCode(page);
+  await enterCode(page, code);
+  await expect(page.getByText('Phone number verified!')).toBeVisible();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Add Your Details')).toHaveCount(0);
+});
+
+test('a wrong code is refused and the right one still works', async ({ page }) => {
+  await openSignIn(page);
+  const code = await requestCode(page);
+  const wrong = code === '000000' ? '111111' : '000000';
+  await enterCode(page, wrong);
+  await expect(page.getByText('Invalid OTP')).toBeVisible();
+  await expect(page.getByPlaceholder('Enter 6-digit OTP')).toHaveValue(wrong);
+  await enterCode(page, code);
+  await expect(page.getByText('Add Your Details')).toBeVisible();
+});
+
+test('a number the phone verifies by itself signs in without a code', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByTestId('device.open').click();
+  await page.getByRole('button', { name: 'Verify next number automatically' }).click();
+  await page.getByRole('button', { name: 'Close device panel' }).click();
+
+  await page.getByLabel('Mobile number').fill(PHONE);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Verification Code' })).toHaveCount(0);
+  expect(await preference(page, 'isVerified')).toBe(true);
+  expect(await preference(page, 'userPhone')).toBe(PHONE);
+  expect(await signedInNumber(page)).toBe(`+91${PHONE}`);
+});
+
+test('the Profile tab shows her record, saves a change and logs her out', async ({ page }) => {
+  await openSignIn(page);
+  await onDevice(page, 'setDocument', 'users', PHONE, RECORD);
+  await enterCode(page, await requestCode(page));
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+
+  await tab(page, 'Profile').click();
+  await expect(page.getByText('Your Profile')).toBeVisible();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Asha Verma');
+  await expect(page.getByLabel('Phone Number', { exact: true })).toHaveValue(PHONE);
+  await expect(page.getByLabel('Address')).toHaveValue('12 MG Road, Pune');
+  await dismissBanner(page);
+  await page.waitForTimeout(900);
+  await screenshot(page, 'identity-profile');
+  await page.getByRole('button', { name: 'Logout' }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'identity-profile-actions');
+
+  await page.getByLabel('Age', { exact: true }).fill('30');
+  await page.getByRole('button', { name: 'Save and Continue' }).click();
+  await expect(page.getByText('Details updated successfully!')).toBeVisible();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  expect(await onDevice(page, 'getDocument', 'users', PHONE)).toEqual({
+    ...RECORD,
+    age: '30',
+  });
+
+  await tab(page, 'Profile').click();
+  await expect(page.getByLabel('Age', { exact: true })).toHaveValue('30');
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByText('Welcome to your safe space!')).toBeVisible();
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  expect(await preference(page, 'userPhone')).toBeNull();
+  expect(await signedInNumber(page)).toBeNull();
+
+  await page.reload();
+  await expect(page.getByText('Welcome to your safe space!')).toBeVisible();
+});

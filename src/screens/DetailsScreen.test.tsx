@@ -1,0 +1,248 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { navigationRef } from '@/navigation/navigation';
+import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
+import { renderApp, stackNames } from '@/testing/renderWithProviders';
+import { palette } from '@/ui/palette';
+
+import { chooseGender, noticeColour } from './components/screenTesting';
+
+const RECORD = {
+  name: 'Asha Verma',
+  altPhone: '9810012345',
+  gender: 'Male',
+  age: '29',
+  address: '12 MG Road, Pune',
+  emergencyContacts: [{ name: 'Maa', phone: '+919988776655' }],
+};
+
+const save = () => screen.getByRole('button', { name: 'Save and Continue' });
+const logout = () => screen.getByRole('button', { name: 'Logout' });
+const field = (label: string) => screen.getByLabelText(label);
+const shownGender = (text: string) =>
+  within(screen.getByRole('button', { name: 'Gender' })).getByText(text);
+
+function platformWith(record?: Record<string, unknown>, phone: string | null = FAKE_PHONE) {
+  const platform = createFakePlatform();
+  if (phone !== null) platform.preferences.values.set('userPhone', phone);
+  if (record) platform.documents.put('users', FAKE_PHONE, record);
+  return platform;
+}
+
+/** The Profile tab of a tab shell opened above the gate. */
+async function renderProfileTab(platform: FakePlatform) {
+  renderApp(
+    [{ name: 'AuthWrapper' }, { name: 'BottomNavBar', params: { initialIndex: 3 } }],
+    platform,
+  );
+  await act(async () => {});
+  return platform;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('DetailsScreen', () => {
+  it('covers the form while the profile is read, then shows the stored record', async () => {
+    const platform = platformWith(RECORD);
+    renderApp([{ name: 'BottomNavBar', params: { initialIndex: 3 } }], platform);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(save()).toBeDisabled();
+    expect(logout()).toBeDisabled();
+
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(screen.getByText('Your Profile')).toBeOnTheScreen();
+    expect(field('Name')).toHaveDisplayValue('Asha Verma');
+    expect(field('Phone Number')).toHaveDisplayValue(FAKE_PHONE);
+    expect(field('Phone Number')).toHaveProp('editable', false);
+    expect(field('Alternative Phone Number')).toHaveDisplayValue('9810012345');
+    expect(field('Age')).toHaveDisplayValue('29');
+    expect(field('Address')).toHaveDisplayValue('12 MG Road, Pune');
+    expect(shownGender('Male')).toBeTruthy();
+    expect(save()).toBeEnabled();
+    expect(logout()).toBeEnabled();
+  });
+
+  it.each([
+    { stored: 'no gender', gender: undefined, shown: 'Female' },
+    { stored: 'a null gender', gender: null, shown: 'Female' },
+    { stored: 'a gender it does not offer', gender: 'Prefer not to say', shown: 'Other' },
+  ])('shows $shown for $stored and writes nothing until saved', async ({ gender, shown }) => {
+    const platform = await renderProfileTab(platformWith({ ...RECORD, gender }));
+    await waitFor(() => expect(field('Name')).toHaveDisplayValue('Asha Verma'));
+    expect(shownGender(shown)).toBeTruthy();
+    expect(platform.documents.log.map((e) => e.op)).toEqual(['get']);
+
+    fireEvent.press(save());
+    await waitFor(() => expect(stackNames()).toEqual(['AuthWrapper', 'BottomNavBar']));
+    expect((await platform.documents.read('users', FAKE_PHONE))?.gender).toBe(shown);
+  });
+
+  it('updates exactly the five texts, keeps the contacts and lands on Home', async () => {
+    const platform = await renderProfileTab(platformWith(RECORD));
+    await waitFor(() => expect(field('Name')).toHaveDisplayValue('Asha Verma'));
+    fireEvent.changeText(field('Name'), ' Asha V ');
+    fireEvent.changeText(field('Age'), 'thirty');
+    fireEvent.changeText(field('Address'), '');
+    await chooseGender('Female');
+    fireEvent.press(save());
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen(),
+    );
+    expect(stackNames()).toEqual(['AuthWrapper', 'BottomNavBar']);
+    const update = platform.documents.log.find((e) => e.op === 'update');
+    expect(Object.entries(update?.data ?? {})).toEqual([
+      ['name', ' Asha V '],
+      ['altPhone', '9810012345'],
+      ['gender', 'Female'],
+      ['age', 'thirty'],
+      ['address', ''],
+    ]);
+    expect(await platform.documents.read('users', FAKE_PHONE)).toEqual({
+      ...RECORD,
+      name: ' Asha V ',
+      gender: 'Female',
+      age: 'thirty',
+      address: '',
+    });
+    expect(noticeColour('Details updated successfully!')).toBe(palette.berry);
+  });
+
+  it('refuses an empty name and writes nothing', async () => {
+    const platform = await renderProfileTab(platformWith(RECORD));
+    await waitFor(() => expect(save()).toBeEnabled());
+    fireEvent.changeText(field('Name'), '  ');
+    fireEvent.press(save());
+    expect(await screen.findByText('Please enter your name')).toBeOnTheScreen();
+    expect(noticeColour('Please enter your name')).toBe(palette.red);
+    expect(platform.documents.log.map((e) => e.op)).toEqual(['get']);
+  });
+
+  it('keeps what was read before a field that is not text', async () => {
+    await renderProfileTab(platformWith({ ...RECORD, age: 29 }));
+    const notice = await screen.findByText(/^Error fetching user details: .*age/);
+    expect(noticeColour(String(notice.props.children))).toBe(palette.red);
+    expect(field('Name')).toHaveDisplayValue('Asha Verma');
+    expect(field('Alternative Phone Number')).toHaveDisplayValue('9810012345');
+    expect(field('Age')).toHaveDisplayValue('');
+    expect(field('Address')).toHaveDisplayValue('');
+    expect(shownGender('Female')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it.each([
+    {
+      failing: 'the preferences store',
+      breakIt: (p: FakePlatform) => (p.preferences.obtainError = new Error('storage locked')),
+      text: 'Error fetching user details: storage locked',
+    },
+    {
+      failing: 'the record read',
+      breakIt: (p: FakePlatform) => (p.documents.failures.get = new Error('store offline')),
+      text: 'Error fetching user details: store offline',
+    },
+  ])('reports $failing failing and lifts the busy layer', async ({ breakIt, text }) => {
+    const platform = platformWith(RECORD);
+    breakIt(platform);
+    await renderProfileTab(platform);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(noticeColour(text)).toBe(palette.red);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(save()).toBeEnabled();
+  });
+
+  it.each([
+    { situation: 'no account phone is stored', phone: null, record: RECORD },
+    { situation: 'the user record does not exist', phone: FAKE_PHONE, record: undefined },
+  ])('shows an empty form and fails to save when $situation', async ({ phone, record }) => {
+    const platform = await renderProfileTab(platformWith(record, phone));
+    await waitFor(() => expect(save()).toBeEnabled());
+    expect(field('Phone Number')).toHaveDisplayValue(phone ?? '');
+    expect(field('Name')).toHaveDisplayValue('');
+    expect(screen.queryByText(/^Error fetching/)).toBeNull();
+
+    fireEvent.changeText(field('Name'), 'Asha');
+    fireEvent.press(save());
+    const notice = await screen.findByText(/^Failed to update details: /);
+    expect(noticeColour(String(notice.props.children))).toBe(palette.red);
+    expect(field('Name')).toHaveDisplayValue('Asha');
+    expect(stackNames()).toEqual(['AuthWrapper', 'BottomNavBar']);
+    expect(await platform.documents.read('users', FAKE_PHONE)).toEqual(record);
+  });
+
+  it.each([
+    { from: 'the gate’s own tab shell', routes: [{ name: 'AuthWrapper' as const }] },
+    {
+      from: 'a tab shell above the gate',
+      routes: [
+        { name: 'AuthWrapper' as const },
+        { name: 'BottomNavBar' as const, params: { initialIndex: 3 } },
+      ],
+    },
+  ])(
+    'logs out from $from, erasing the preferences and leaving only sign-in',
+    async ({ routes }) => {
+      const platform = platformWith(RECORD);
+      platform.preferences.values.set('isVerified', true);
+      platform.preferences.values.set('chat_history', '[]');
+      platform.auth.user = { uid: 'u1' };
+      renderApp(routes, platform);
+      act(() => platform.auth.emit({ uid: 'u1' }));
+      if (routes.length === 1) fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+      await waitFor(() => expect(logout()).toBeEnabled());
+
+      fireEvent.press(logout());
+      await waitFor(() => expect(stackNames()).toEqual(['StartScreen']));
+      expect(platform.preferences.values.size).toBe(0);
+      expect(platform.auth.signOutCalls).toBe(1);
+      expect(navigationRef.canGoBack()).toBe(false);
+      expect(screen.getByRole('button', { name: 'Get Started' })).toBeOnTheScreen();
+      expect(platform.accelerometer.subscribers.size).toBe(0);
+    },
+  );
+
+  it.each([
+    {
+      step: 'erasing the preferences',
+      breakIt: (p: FakePlatform) =>
+        (p.preferences.clear = () => Promise.reject(new Error('disk error'))),
+      text: 'Failed to log out: disk error',
+      erased: false,
+    },
+    {
+      step: 'signing out',
+      breakIt: (p: FakePlatform) => (p.auth.signOut = () => Promise.reject(new Error('offline'))),
+      text: 'Failed to log out: offline',
+      erased: true,
+    },
+  ])('stays when $step fails', async ({ breakIt, text, erased }) => {
+    const platform = platformWith(RECORD);
+    breakIt(platform);
+    await renderProfileTab(platform);
+    await waitFor(() => expect(logout()).toBeEnabled());
+    fireEvent.press(logout());
+
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(noticeColour(text)).toBe(palette.red);
+    expect(stackNames()).toEqual(['AuthWrapper', 'BottomNavBar']);
+    expect(platform.preferences.getString('userPhone')).toBe(erased ? null : FAKE_PHONE);
+  });
+
+  it('runs its own shake trigger while shown', async () => {
+    const platform = await renderProfileTab(platformWith(RECORD));
+    await waitFor(() => expect(platform.accelerometer.subscribers.size).toBe(1));
+    fireEvent.press(screen.getByRole('tab', { name: 'Map' }));
+    await waitFor(() => expect(platform.accelerometer.subscribers.size).toBe(0));
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    await waitFor(() => expect(platform.accelerometer.subscribers.size).toBe(1));
+    expect(platform.accelerometer.subscribeCalls).toBe(2);
+  });
+});

@@ -1,0 +1,337 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ComponentProps, useState } from 'react';
+import {
+  Image,
+  type KeyboardTypeOptions,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextInputProps,
+  View,
+} from 'react-native';
+import { Menu, TextInput } from 'react-native-paper';
+
+import type { DocumentData } from '@/platform/documents';
+import { useAppTheme } from '@/ui/AppTheme';
+import { POPPINS } from '@/ui/fonts';
+import { palette } from '@/ui/palette';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export const GENDER_OPTIONS = ['Female', 'Male', 'Other'] as const;
+export const DEFAULT_GENDER = 'Female';
+
+/** The editable texts and the chosen gender of a profile form. */
+export interface ProfileValues {
+  name: string;
+  altPhone: string;
+  gender: string;
+  age: string;
+  address: string;
+}
+
+/** The user-record fields of a profile, in their stored order, all of them text as typed. */
+export function profileRecord(values: ProfileValues): DocumentData {
+  return {
+    name: values.name,
+    altPhone: values.altPhone,
+    gender: values.gender,
+    age: values.age,
+    address: values.address,
+  };
+}
+
+const READ_ONLY_FILL = '#F4ECEC';
+const READ_ONLY_TEXT = '#8C7E80';
+const HINT_TEXT = '#A8949A';
+
+function iconFor(name: IconName, color: string) {
+  return function FieldIcon({ size }: { size: number }) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  };
+}
+
+export function buildLabel(text: string) {
+  return <Text style={styles.label}>{text}</Text>;
+}
+
+interface TextFieldOptions {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  icon: IconName;
+  keyboardType?: KeyboardTypeOptions;
+  returnKeyType?: TextInputProps['returnKeyType'];
+}
+
+export function buildTextField(options: TextFieldOptions) {
+  return <ProfileTextField {...options} />;
+}
+
+function ProfileTextField({
+  label,
+  value,
+  onChangeText,
+  hint,
+  icon,
+  keyboardType = 'default',
+  returnKeyType,
+}: TextFieldOptions) {
+  const { textField } = useAppTheme().app;
+  return (
+    <TextInput
+      mode="outlined"
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={hint}
+      placeholderTextColor={HINT_TEXT}
+      keyboardType={keyboardType}
+      returnKeyType={returnKeyType}
+      left={<TextInput.Icon icon={iconFor(icon, palette.berry)} />}
+      outlineColor={textField.enabledBorder.color}
+      activeOutlineColor={textField.focusedBorder.color}
+      outlineStyle={{ borderRadius: textField.borderRadius }}
+      textColor={palette.wine}
+      style={[styles.field, { backgroundColor: textField.fill }]}
+    />
+  );
+}
+
+export function buildReadOnlyField({
+  label,
+  value,
+  icon,
+}: {
+  label: string;
+  value: string;
+  icon: IconName;
+}) {
+  return <ReadOnlyField label={label} value={value} icon={icon} />;
+}
+
+function ReadOnlyField({ label, value, icon }: { label: string; value: string; icon: IconName }) {
+  const { textField } = useAppTheme().app;
+  return (
+    <TextInput
+      mode="outlined"
+      accessibilityLabel={label}
+      value={value}
+      editable={false}
+      left={<TextInput.Icon icon={iconFor(icon, READ_ONLY_TEXT)} />}
+      outlineColor={textField.enabledBorder.color}
+      activeOutlineColor={textField.enabledBorder.color}
+      outlineStyle={{ borderRadius: textField.borderRadius }}
+      textColor={READ_ONLY_TEXT}
+      style={[styles.field, { backgroundColor: READ_ONLY_FILL }]}
+    />
+  );
+}
+
+interface DropdownOptions {
+  label: string;
+  value: string;
+  options: readonly string[];
+  onChange: (option: string) => void;
+}
+
+export function buildDropdown(options: DropdownOptions) {
+  return <Dropdown {...options} />;
+}
+
+function Dropdown({ label, value, options, onChange }: DropdownOptions) {
+  const { textField } = useAppTheme().app;
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const border = open ? textField.focusedBorder : textField.enabledBorder;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      style={width ? { width } : undefined}
+      anchor={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ expanded: open }}
+          onPress={() => setOpen(true)}
+          onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+          style={[
+            styles.dropdown,
+            {
+              backgroundColor: textField.fill,
+              borderRadius: textField.borderRadius,
+              borderColor: border.color,
+              borderWidth: border.width,
+              // Keeps the text still when the border thickens.
+              paddingHorizontal: 17 - border.width,
+            },
+          ]}
+        >
+          <Text style={styles.dropdownText}>{value}</Text>
+          <MaterialIcons name="arrow-drop-down" size={26} color={palette.berry} />
+        </Pressable>
+      }
+    >
+      {options.map((option) => (
+        <Menu.Item
+          key={option}
+          title={option}
+          titleStyle={[styles.menuItem, option === value && styles.menuItemChosen]}
+          style={styles.menuRow}
+          onPress={() => {
+            setOpen(false);
+            onChange(option);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+/** The fixed profile picture with its camera badge; tapping it does nothing. */
+export function ProfileAvatar() {
+  return (
+    <View style={styles.avatarWrap}>
+      <Image
+        source={require('../../../assets/profile.jpeg')}
+        style={styles.avatar}
+        accessibilityLabel="Profile picture"
+      />
+      <View style={styles.badge}>
+        <MaterialIcons name="camera-alt" size={16} color={palette.white} />
+      </View>
+    </View>
+  );
+}
+
+interface CardProps {
+  values: ProfileValues;
+  userPhone: string;
+  onChange: (field: keyof ProfileValues, value: string) => void;
+}
+
+/** The card "Personal Information" of both profile forms. */
+export function PersonalInformationCard({ values, userPhone, onChange }: CardProps) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>Personal Information</Text>
+      <View style={styles.row}>
+        {buildLabel('Name')}
+        {buildTextField({
+          label: 'Name',
+          value: values.name,
+          onChangeText: (t) => onChange('name', t),
+          hint: 'Enter your name',
+          icon: 'person',
+        })}
+      </View>
+      <View style={styles.row}>
+        {buildLabel('Phone Number')}
+        {buildReadOnlyField({ label: 'Phone Number', value: userPhone, icon: 'phone' })}
+      </View>
+      <View style={styles.row}>
+        {buildLabel('Alternative Phone Number')}
+        {buildTextField({
+          label: 'Alternative Phone Number',
+          value: values.altPhone,
+          onChangeText: (t) => onChange('altPhone', t),
+          hint: 'Enter alternative phone',
+          icon: 'phone-android',
+        })}
+      </View>
+      <View style={styles.row}>
+        {buildLabel('Gender')}
+        {buildDropdown({
+          label: 'Gender',
+          value: values.gender,
+          options: GENDER_OPTIONS,
+          onChange: (g) => onChange('gender', g),
+        })}
+      </View>
+      <View style={styles.row}>
+        {buildLabel('Age')}
+        {buildTextField({
+          label: 'Age',
+          value: values.age,
+          onChangeText: (t) => onChange('age', t),
+          hint: 'Enter your age',
+          icon: 'calendar-today',
+          keyboardType: 'numeric',
+        })}
+      </View>
+      <View style={styles.row}>
+        {buildLabel('Address')}
+        {buildTextField({
+          label: 'Address',
+          value: values.address,
+          onChangeText: (t) => onChange('address', t),
+          hint: 'Enter your address',
+          icon: 'location-on',
+          // A one-line field whose keyboard keeps its return key rather than "done".
+          returnKeyType: 'default',
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: {
+    fontFamily: POPPINS.medium,
+    fontSize: 14,
+    color: palette.wine,
+    marginBottom: 6,
+    marginLeft: 2,
+  },
+  field: { fontFamily: POPPINS.regular, fontSize: 15 },
+  dropdown: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 6,
+  },
+  dropdownText: { fontFamily: POPPINS.semiBold, fontSize: 15, color: palette.wine },
+  menu: { backgroundColor: palette.white, borderRadius: 12 },
+  menuRow: { maxWidth: undefined },
+  menuItem: { fontFamily: POPPINS.regular, fontSize: 15, color: palette.wine },
+  menuItemChosen: { fontFamily: POPPINS.semiBold, color: palette.berry },
+  avatarWrap: { alignSelf: 'center', width: 112, height: 112, marginBottom: 20 },
+  avatar: {
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    borderWidth: 3,
+    borderColor: palette.white,
+  },
+  badge: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: palette.berry,
+    borderWidth: 2,
+    borderColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    padding: 18,
+    gap: 14,
+    shadowColor: palette.wine,
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  cardTitle: { fontFamily: POPPINS.semiBold, fontSize: 18, color: palette.wine, marginBottom: 2 },
+  row: {},
+});
