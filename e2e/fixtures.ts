@@ -4,10 +4,10 @@ export const PHONE = '9876543210';
 
 /** Every test starts on a fresh simulated phone with the browser permissions granted. */
 export const test = base.extend({
-  context: async ({ context }, use) => {
+  context: async ({ context }, provide) => {
     await context.grantPermissions(['geolocation', 'camera', 'microphone']);
     await context.setGeolocation({ latitude: 28.6139, longitude: 77.209 });
-    await use(context);
+    await provide(context);
   },
 });
 

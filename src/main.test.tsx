@@ -3,7 +3,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import type { PermissionName, PermissionStatus } from '@/platform/permissions';
 import { createFakePlatform, FakePermissions } from '@/platform/testing/fakes';
 
-import { _requestPermissions, STARTUP_PERMISSIONS, startUp, StartUpRoot } from './main';
+import { _requestPermissions, startUp, STARTUP_PERMISSIONS, StartUpRoot } from './main';
 
 const ALL = STARTUP_PERMISSIONS;
 const statuses = (
