@@ -145,36 +145,40 @@ function Dropdown({ label, value, options, onChange }: DropdownOptions) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const border = open ? textField.focusedBorder : textField.enabledBorder;
+  const anchor = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ expanded: open }}
+      onPress={() => setOpen(true)}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      style={[
+        styles.dropdown,
+        {
+          backgroundColor: textField.fill,
+          borderRadius: textField.borderRadius,
+          borderColor: border.color,
+          borderWidth: border.width,
+          // Keeps the text still when the border thickens.
+          paddingHorizontal: 17 - border.width,
+        },
+      ]}
+    >
+      <Text style={styles.dropdownText}>{value}</Text>
+      <MaterialIcons name="arrow-drop-down" size={26} color={palette.berry} />
+    </Pressable>
+  );
+  // The menu exists only while open: a menu mounted closed runs a closing animation whose end
+  // would undo a tap that opens it meanwhile.
+  if (!open) return anchor;
   return (
     <Menu
-      visible={open}
+      visible
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       contentStyle={styles.menu}
       style={width ? { width } : undefined}
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ expanded: open }}
-          onPress={() => setOpen(true)}
-          onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-          style={[
-            styles.dropdown,
-            {
-              backgroundColor: textField.fill,
-              borderRadius: textField.borderRadius,
-              borderColor: border.color,
-              borderWidth: border.width,
-              // Keeps the text still when the border thickens.
-              paddingHorizontal: 17 - border.width,
-            },
-          ]}
-        >
-          <Text style={styles.dropdownText}>{value}</Text>
-          <MaterialIcons name="arrow-drop-down" size={26} color={palette.berry} />
-        </Pressable>
-      }
+      anchor={anchor}
     >
       {options.map((option) => (
         <Menu.Item

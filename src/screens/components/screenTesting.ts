@@ -14,8 +14,6 @@ export function noticeColour(text: string): string | undefined {
 
 /** Opens the gender drop-down and picks an option, letting the menu's animations settle. */
 export async function chooseGender(option: string) {
-  // The menu plays its closing animation once on mount; opening during it would be undone.
-  await act(async () => jest.advanceTimersByTime(500));
   fireEvent.press(screen.getByRole('button', { name: 'Gender' }));
   await act(async () => jest.advanceTimersByTime(500));
   fireEvent.press(screen.getByText(option));
