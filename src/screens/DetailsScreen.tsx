@@ -1,34 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/errorText';
-import { clearStackTo, replaceCurrent } from '@/navigation/navigation';
+import { clearStackTo } from '@/navigation/navigation';
 import { usePlatform } from '@/platform';
 import type { DocumentData } from '@/platform/documents';
-import { useAppTheme } from '@/ui/AppTheme';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 
-import { BusyButton, BusyLayer } from './components/BusyButton';
-import {
-  DEFAULT_GENDER,
-  GENDER_OPTIONS,
-  PersonalInformationCard,
-  ProfileAvatar,
-  profileRecord,
-  type ProfileValues,
-} from './components/profileFields';
-import { TopBar } from './components/TopBar';
-import { useFadeIn } from './components/useFadeIn';
+import { BusyButton } from './components/BusyButton';
+import { DEFAULT_GENDER, GENDER_OPTIONS, type ProfileValues } from './components/profileFields';
+import { EMPTY_PROFILE, ProfileForm, saveProfile } from './components/ProfileForm';
 import { ShakeDetectionInitializer } from './ShakeDetectionInitializer';
-
-const EMPTY_PROFILE: ProfileValues = {
-  name: '',
-  altPhone: '',
-  gender: DEFAULT_GENDER,
-  age: '',
-  address: '',
-};
 
 /** A stored text field: absent or null reads as none; any other type is an error. */
 function storedText(data: DocumentData, field: string): string | null {
@@ -43,7 +25,6 @@ function storedText(data: DocumentData, field: string): string | null {
 /** The profile tab: shows and edits the user record, and logs out. */
 export function DetailsScreen() {
   const platform = usePlatform();
-  const theme = useAppTheme();
   const showNotice = useNotice();
   const [_userPhone, setUserPhone] = useState('');
   const [_isLoading, setIsLoading] = useState(false);
@@ -123,32 +104,16 @@ export function DetailsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _fadeAnimation = useFadeIn();
-
-  const _saveDetails = async () => {
-    if (values.name.trim() === '') {
-      showNotice({ text: 'Please enter your name', backgroundColor: palette.red });
-      return;
-    }
-    const record = profileRecord(values);
-    setIsLoading(true);
-    try {
-      await platform.documents.doc('users', _userPhone).update(record);
-      if (mounted.current) {
-        showNotice({ text: 'Details updated successfully!', backgroundColor: palette.berry });
-        replaceCurrent('BottomNavBar', { initialIndex: 0 });
-      }
-    } catch (error) {
-      if (mounted.current) {
-        showNotice({
-          text: `Failed to update details: ${errorText(error)}`,
-          backgroundColor: palette.red,
-        });
-      }
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
-  };
+  const _saveDetails = () =>
+    saveProfile({
+      values,
+      write: (record) => platform.documents.doc('users', _userPhone).update(record),
+      savedText: 'Details updated successfully!',
+      failedText: 'Failed to update details',
+      showNotice,
+      setIsLoading,
+      mounted,
+    });
 
   const _logout = async () => {
     try {
@@ -171,27 +136,18 @@ export function DetailsScreen() {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
-      <TopBar title="Your Profile" />
-      <View style={styles.fill}>
-        <Animated.View testID="profile.form" style={[styles.fill, { opacity: _fadeAnimation }]}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <ProfileAvatar />
-            <PersonalInformationCard values={values} userPhone={_userPhone} onChange={setField} />
-            <View style={styles.actions}>
-              <BusyButton label="Save and Continue" busy={_isLoading} onPress={_saveDetails} />
-              <BusyButton label="Logout" outlined disabled={_isLoading} onPress={_logout} />
-            </View>
-          </ScrollView>
-        </Animated.View>
-        {_isLoading && <BusyLayer />}
-      </View>
-    </View>
+    <ProfileForm
+      title="Your Profile"
+      values={values}
+      userPhone={_userPhone}
+      onChange={setField}
+      busy={_isLoading}
+      actions={
+        <>
+          <BusyButton label="Save and Continue" busy={_isLoading} onPress={_saveDetails} />
+          <BusyButton label="Logout" outlined disabled={_isLoading} onPress={_logout} />
+        </>
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { padding: 20, paddingBottom: 32 },
-  actions: { marginTop: 24, gap: 12 },
-});
