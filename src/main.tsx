@@ -100,7 +100,19 @@ export function StartUpRoot({
 }
 
 export function main(): void {
-  const platform = createPlatform(settings);
+  let platform: Platform;
+  try {
+    platform = createPlatform(settings);
+  } catch (error) {
+    console.log(`Start-up failed: ${errorText(error)}`);
+    registerRootComponent(() => (
+      <StartUpErrorScreen
+        message={errorText(error)}
+        onRetry={() => globalThis.location?.reload()}
+      />
+    ));
+    return;
+  }
   registerRootComponent(() => <StartUpRoot platform={platform} />);
 }
 

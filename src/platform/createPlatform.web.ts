@@ -29,9 +29,15 @@ function firebaseServices(settings: Settings): CloudServices | null {
     ([name, value]) => name !== 'storageBucket' && value === '',
   );
   if (missing.length > 0) {
-    throw new Error(
-      `The cloud backend needs its settings: ${missing.map(([name]) => name).join(', ')}.`,
-    );
+    // Start-up reports this on its error screen instead of leaving a blank page.
+    const message = `The cloud backend needs its settings: ${missing.map(([name]) => name).join(', ')}.`;
+    return {
+      cloud: {
+        initializeApp: () => Promise.reject(new Error(message)),
+      },
+      auth: unavailable('Phone authentication'),
+      documents: unavailable('Document store'),
+    };
   }
   const { createFirebaseServices } =
     require('./firebase/firebaseServices') as typeof import('./firebase/firebaseServices');
