@@ -13,5 +13,3 @@ export const palette = {
   maroon: '#800000',
   darkGreen: '#006400',
 } as const;
-
-export type PaletteColor = (typeof palette)[keyof typeof palette];

@@ -15,10 +15,6 @@ export const SIMULATED_PERMISSIONS: SimulatedPermission[] = [
   'contacts',
 ];
 
-export interface StoredValueTimestamp {
-  __timestamp: [number, number];
-}
-
 /** A document as persisted: plain JSON, with timestamps tagged. */
 export type StoredDocument = { [field: string]: unknown };
 
@@ -164,18 +160,10 @@ export class LocalBackend {
     this.emit({ type: 'changed' });
   }
 
-  nextId(): number {
-    let id = 0;
-    this.mutate((s) => {
-      id = s.nextId;
-      s.nextId += 1;
-    });
-    return id;
-  }
-
   deliverSms(from: string, text: string): InboxMessage {
-    const message: InboxMessage = { id: this.nextId(), from, text, at: this.now() };
+    const message: InboxMessage = { id: this.state.nextId, from, text, at: this.now() };
     this.mutate((s) => {
+      s.nextId += 1;
       s.inbox.push(message);
     });
     this.emit({ type: 'incomingSms', message });

@@ -126,13 +126,11 @@ export class LocalPhoneAuth implements PhoneAuth {
     const verification = this.backend.read((s) =>
       s.verifications.find((v) => v.id === credential.verificationId),
     );
-    if (!verification || verification.used) {
-      throw new LocalAuthError(
-        'session-expired',
-        'The sms code has expired. Please re-send the verification code to try again.',
-      );
-    }
-    if (this.backend.now() - verification.createdAt > CODE_LIFETIME_MS) {
+    const stale =
+      !verification ||
+      verification.used ||
+      this.backend.now() - verification.createdAt > CODE_LIFETIME_MS;
+    if (stale) {
       throw new LocalAuthError(
         'session-expired',
         'The sms code has expired. Please re-send the verification code to try again.',

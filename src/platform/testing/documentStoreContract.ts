@@ -1,5 +1,5 @@
 // What every document store must do, whatever serves it. Run it against each implementation.
-import { type DocumentStore, DocumentStoreError, Timestamp } from '../documents';
+import { type DocumentStore, type DocumentStoreError, Timestamp } from '../documents';
 
 export interface DocumentStoreHarness {
   store: DocumentStore;
@@ -119,5 +119,3 @@ export function describeDocumentStoreContract(
     });
   });
 }
-
-export { DocumentStoreError };
