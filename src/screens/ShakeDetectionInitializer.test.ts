@@ -1,3 +1,4 @@
+import { LocationError } from '@/platform/location';
 import { createFakePlatform, FAKE_PHONE } from '@/platform/testing/fakes';
 
 import { ShakeDetectionInitializer } from './ShakeDetectionInitializer';
@@ -76,4 +77,45 @@ test('a stop while the account phone is still being read keeps detection off', a
   initializer.stopShakeDetection();
   await started;
   expect(platform.accelerometer.subscribeCalls).toBe(0);
+});
+
+describe('a shake-started alarm that sends nothing tells her so', () => {
+  it.each([
+    [
+      'no contacts',
+      (p: ReturnType<typeof createFakePlatform>) =>
+        p.documents.put('users', FAKE_PHONE, { emergencyContacts: [] }),
+      {
+        text: 'No emergency contacts found. Add them in the Contacts tab.',
+        backgroundColor: '#450920',
+      },
+    ],
+    [
+      'location switched off',
+      (p: ReturnType<typeof createFakePlatform>) =>
+        (p.location.error = new LocationError('service-disabled', 'Location services are off.')),
+      { text: 'Could not start the alert: Location services are off.', backgroundColor: '#F44336' },
+    ],
+  ])('with %s', async (_case, arrange, notice) => {
+    const { platform, shake } = setup(FAKE_PHONE);
+    arrange(platform);
+    const showNotice = jest.fn();
+    const initializer = new ShakeDetectionInitializer(platform, showNotice);
+    await initializer.initializeShakeDetection();
+    shake();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(showNotice.mock.calls).toEqual([[notice]]);
+    await jest.advanceTimersByTimeAsync(10_000);
+  });
+
+  it('and says nothing when the alarm goes out', async () => {
+    const { platform, shake } = setup(FAKE_PHONE);
+    const showNotice = jest.fn();
+    const initializer = new ShakeDetectionInitializer(platform, showNotice);
+    await initializer.initializeShakeDetection();
+    shake();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(platform.sms.sent).toHaveLength(1);
+    expect(showNotice).not.toHaveBeenCalled();
+  });
 });

@@ -1,4 +1,6 @@
 import type { Platform } from '@/platform';
+import type { Notice } from '@/ui/NoticeHost';
+import { silentFailureNotice } from '@/widgets/activationNotice';
 import { type PanicModePorts, PanicModeService } from '@/widgets/PanicModeService';
 
 import { ShakeDetectionService } from './ShakeDetectionService';
@@ -12,7 +14,11 @@ export class ShakeDetectionInitializer {
   /** Set by a stop, so a start still reading the account phone does not begin listening. */
   private _stopped = false;
 
-  constructor(private readonly ports: ShakeDetectionPorts) {}
+  /** `showNotice` tells her when a shake-started alarm sends nothing. */
+  constructor(
+    private readonly ports: ShakeDetectionPorts,
+    private readonly showNotice: (notice: Notice) => void = () => {},
+  ) {}
 
   /** Completes once the account phone has been read and listening has started. */
   async initializeShakeDetection(): Promise<void> {
@@ -21,6 +27,10 @@ export class ShakeDetectionInitializer {
     this._shakeDetectionService = new ShakeDetectionService(
       this._panicModeService,
       this.ports.accelerometer,
+      (outcome) => {
+        const notice = silentFailureNotice(outcome);
+        if (notice) this.showNotice(notice);
+      },
     );
     await this._loadUserPhoneAndStartShakeDetection();
   }

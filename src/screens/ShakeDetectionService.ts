@@ -1,6 +1,7 @@
 // Kept free of React Native imports (types only), so the benchmark can run it in plain Node.
 import { errorText } from '@/errorText';
 import type { Accelerometer, AccelerometerReading, Subscription } from '@/platform/accelerometer';
+import type { ActivationOutcome } from '@/widgets/emergencyAlert';
 import type { PanicModeService } from '@/widgets/PanicModeService';
 
 /** Sum of the per-axis changes between two readings, in m/s², above which a shake counts. */
@@ -16,9 +17,14 @@ export class ShakeDetectionService {
   private _subscription: Subscription | null = null;
   private _phone: string | null = null;
 
+  /**
+   * `onOutcome` hears what each shake-started activation came to, so that the screen can tell
+   * her when an alarm nobody pressed for sends nothing.
+   */
   constructor(
     readonly _panicModeService: Pick<PanicModeService, 'activatePanicMode'>,
     private readonly accelerometer: Accelerometer,
+    private readonly onOutcome: (outcome: ActivationOutcome) => void = () => {},
   ) {}
 
   /**
@@ -64,6 +70,6 @@ export class ShakeDetectionService {
       return;
     }
     console.log('Shake detected! Activating Panic Mode...');
-    void this._panicModeService.activatePanicMode(this._phone);
+    void this._panicModeService.activatePanicMode(this._phone).then(this.onOutcome);
   }
 }

@@ -49,7 +49,7 @@ test('a full run: alarm at once, one SMS per contact at 5 s, the end at 10 s', a
   const { platform, service } = setup();
   const { sms, audio, vibration, toast: toaster } = platform;
 
-  await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toBe('started');
+  await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toEqual({ kind: 'started' });
   expect(lines()).toContain(
     'Panic mode activated. SMS, vibration, and sound are running simultaneously.',
   );
@@ -95,7 +95,7 @@ test('a second activation while active changes nothing', async () => {
   await service.activatePanicMode(FAKE_PHONE);
   const reads = platform.documents.log.length;
 
-  await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toBe('alreadyActive');
+  await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toEqual({ kind: 'alreadyActive' });
   expect(lines()).toContain('Panic mode is already active.');
   expect(platform.audio.players).toHaveLength(1);
   expect(platform.vibration.patterns).toHaveLength(1);
@@ -126,7 +126,7 @@ describe('an activation that gets no SMS timer', () => {
     (p) =>
       p.documents.put('users', FAKE_PHONE, { emergencyContacts: contacts });
 
-  it.each<[string, Arrange, string, string]>([
+  it.each<[string, Arrange, string]>([
     [
       'no user record',
       (p) =>
@@ -134,67 +134,34 @@ describe('an activation that gets no SMS timer', () => {
           s.documents.users = {};
         }),
       'No emergency contacts found.',
-      'noContacts',
     ],
     [
       'a record without contacts',
       (p) => p.documents.put('users', FAKE_PHONE, { name: 'Asha' }),
       'No valid emergency contacts found.',
-      'noContacts',
     ],
     [
       'only invalid contacts',
       withContacts([{ name: 'A' }, 'B', { phone: null }]),
       'No valid emergency contacts found.',
-      'noContacts',
-    ],
-    [
-      'a phone that is a number',
-      withContacts([
-        { name: 'A', phone: '111' },
-        { name: 'B', phone: 9811022334 },
-      ]),
-      "Error in Panic Mode: An emergency contact's phone is not text (number).",
-      'failed',
-    ],
-    [
-      'contacts that are not a list',
-      withContacts('111'),
-      'Error in Panic Mode: emergencyContacts is not a list (string).',
-      'failed',
-    ],
-    [
-      'an unreadable record',
-      (p) => (p.documents.failures.get = new Error('The service is currently unavailable.')),
-      'Error in Panic Mode: The service is currently unavailable.',
-      'failed',
-    ],
-    [
-      'location switched off',
-      (p) =>
-        (p.location.error = new LocationError('service-disabled', 'Location services are off.')),
-      'Error in Panic Mode: Location services are off.',
-      'failed',
-    ],
-    [
-      'a failing SIM query',
-      (p) => (p.sms.simError = new Error('No SIM access')),
-      'Error in Panic Mode: No SIM access',
-      'failed',
     ],
   ])(
     'with %s sounds the alarm for 10 s, then stops as a full run does',
-    async (_case, arrange, line, outcome) => {
+    async (_case, arrange, line) => {
       const { platform, service } = setup();
       arrange(platform);
 
-      await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toBe(outcome);
+      await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toEqual({
+        kind: 'noContacts',
+      });
       expect(lines()).toContain(line);
       expect(platform.audio.players[0].playing).toBe(true);
 
       await advance(9999);
       expect(platform.audio.players[0].playing).toBe(true);
-      await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toBe('alreadyActive');
+      await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toEqual({
+        kind: 'alreadyActive',
+      });
       log.mockClear();
       await advance(1);
       expect(lines()).toEqual(['Vibration stopped', 'Panic mode fully deactivated.']);
@@ -203,14 +170,85 @@ describe('an activation that gets no SMS timer', () => {
       expect(platform.sms.sent).toEqual([]);
       expect(jest.getTimerCount()).toBe(0);
 
-      // Back to idle: once the record and the phone are healthy, the same instance alerts.
+      platform.documents.put('users', FAKE_PHONE, { emergencyContacts: CONTACTS });
+      await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toEqual({ kind: 'started' });
+    },
+  );
+
+  it.each<[string, Arrange, string]>([
+    [
+      'a phone that is a number',
+      withContacts([
+        { name: 'A', phone: '111' },
+        { name: 'B', phone: 9811022334 },
+      ]),
+      "An emergency contact's phone is not text (number).",
+    ],
+    [
+      'contacts that are not a list',
+      withContacts('111'),
+      'emergencyContacts is not a list (string).',
+    ],
+    [
+      'an unreadable record',
+      (p) => (p.documents.failures.get = new Error('The service is currently unavailable.')),
+      'The service is currently unavailable.',
+    ],
+    [
+      'location switched off',
+      (p) =>
+        (p.location.error = new LocationError('service-disabled', 'Location services are off.')),
+      'Location services are off.',
+    ],
+    ['a failing SIM query', (p) => (p.sms.simError = new Error('No SIM access')), 'No SIM access'],
+  ])(
+    'with %s fails at once: a new press starts anew, and the alarm still ends',
+    async (_case, arrange, error) => {
+      const { platform, service } = setup();
+      arrange(platform);
+
+      await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toEqual({
+        kind: 'failed',
+        error,
+      });
+      expect(lines()).toContain(`Error in Panic Mode: ${error}`);
+      expect(service._isPanicModeActive).toBe(false);
+      await advance(10_000);
+      expect(platform.audio.playing).toEqual([]);
+      expect(platform.audio.players.every((p) => p.disposed)).toBe(true);
+      expect(platform.vibration.cancels).toBe(1);
+      expect(platform.sms.sent).toEqual([]);
+      expect(jest.getTimerCount()).toBe(0);
+
+      // Once the record and the phone are healthy, the same instance alerts.
       platform.location.error = null;
       platform.sms.simError = null;
       platform.documents.failures = {};
       platform.documents.put('users', FAKE_PHONE, { emergencyContacts: CONTACTS });
-      await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toBe('started');
+      await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toEqual({ kind: 'started' });
+      await advance(5000);
+      expect(platform.sms.sent).toHaveLength(3);
     },
   );
+
+  it('a press right after a failure starts a new activation whose alarm the old one leaves alone', async () => {
+    const { platform, service } = setup();
+    platform.location.error = new LocationError('service-disabled', 'Location services are off.');
+    await service.activatePanicMode(FAKE_PHONE);
+    platform.location.error = null;
+    await advance(3000);
+    await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toEqual({ kind: 'started' });
+    const current = platform.audio.players[platform.audio.players.length - 1];
+    expect(service._audioPlayer).toBe(current);
+    // The failed activation's end comes at 10 s, amid the new run's: its player stays.
+    await advance(7000);
+    expect(current.disposed).toBe(false);
+    expect(platform.audio.players.slice(0, -1).every((p) => p.disposed)).toBe(true);
+    expect(service._isPanicModeActive).toBe(true);
+    await advance(3000);
+    expect(service._isPanicModeActive).toBe(false);
+    expect(platform.audio.playing).toEqual([]);
+  });
 });
 
 test('an SMS failure is toasted with its text cut to 50 characters, and the pass goes on', async () => {
@@ -294,6 +332,33 @@ describe('alarm sound', () => {
     expect(recovered).toMatchObject({ playing: false, disposed: true });
   });
 
+  it('a phone that cannot make a player still texts every contact', async () => {
+    const { platform, service } = setup();
+    platform.audio.createError = new Error('Audio is not available on this device');
+    await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toEqual({ kind: 'started' });
+    expect(lines()).toEqual(
+      expect.arrayContaining([
+        'Error playing beep sound: Audio is not available on this device',
+        'Failed to recover audio playback: Audio is not available on this device',
+      ]),
+    );
+    await advance(10_000);
+    expect(platform.sms.sent).toHaveLength(3);
+    expect(platform.toast.texts).toContain('Panic mode deactivated');
+    expect(service._isPanicModeActive).toBe(false);
+  });
+
+  it('a player whose stop fails is still released and forgotten', async () => {
+    const { platform, service } = setup();
+    platform.audio.prepare = (player) => (player.failOn.stop = new Error('stop refused'));
+    await service.activatePanicMode(FAKE_PHONE);
+    await advance(10_000);
+    expect(lines()).toContain('Error stopping audio: stop refused');
+    expect(platform.audio.players[0]).toMatchObject({ disposed: true, playing: false });
+    expect(service._audioPlayer).toBeNull();
+    expect(platform.toast.texts).toContain('Panic mode deactivated');
+  });
+
   it('gives up when the recovery fails too', async () => {
     const { platform, service } = setup();
     platform.audio.prepare = (player) => (player.failOn.play = new Error('no output device'));
@@ -328,12 +393,29 @@ test('without a fix in 10 s the alert goes out without a location', async () => 
   platform.location.hang = true;
   const outcome = service.activatePanicMode(FAKE_PHONE);
   await advance(10_000);
-  await expect(outcome).resolves.toBe('started');
+  await expect(outcome).resolves.toEqual({ kind: 'started' });
   expect(platform.location.positionCalls).toEqual([{ highAccuracy: true, timeLimitMs: 10_000 }]);
   await advance(5000);
   expect(platform.sms.sent.map((m) => m.message)).toEqual([
     'I need help! My current location is unavailable.',
   ]);
+});
+
+test('a send that never completes is given up after 30 s, and the mode still ends', async () => {
+  const { platform, service } = setup(CONTACTS.slice(0, 2));
+  platform.sms.respond = (m) =>
+    m.phoneNumber === CONTACTS[0].phone ? new Promise<string>(() => {}) : 'sent';
+  await service.activatePanicMode(FAKE_PHONE);
+  await advance(5000 + 29_999);
+  expect(platform.sms.sent).toHaveLength(1);
+  await advance(1);
+  expect(lines()).toContain(`Failed to send SMS to ${CONTACTS[0].phone}: timed out`);
+  expect(platform.toast.texts).toEqual(['Failed to send SMS: timed out', 'SMS sent Successfully']);
+  await advance(5000);
+  expect(platform.toast.texts).toContain('Panic mode deactivated');
+  expect(service._isPanicModeActive).toBe(false);
+  expect(platform.audio.playing).toEqual([]);
+  expect(jest.getTimerCount()).toBe(0);
 });
 
 test('a sender slower than the timer still gets one pass only', async () => {

@@ -58,24 +58,30 @@ export class PanicModeService {
   async activatePanicMode(phone: string): Promise<ActivationOutcome> {
     if (this._isPanicModeActive) {
       console.log('Panic mode is already active.');
-      return 'alreadyActive';
+      return { kind: 'alreadyActive' };
     }
     this._isPanicModeActive = true;
+    // The sound, the vibration and the SMS are independent: a phone that cannot play the
+    // alarm still texts her contacts.
     try {
       this._audioPlayer = this.ports.audio.createPlayer();
-      void this._playBeepSound();
-      void this._startVibration();
-
+    } catch {
+      // _playBeepSound tries again, and reports the failure.
+      this._audioPlayer = null;
+    }
+    void this._playBeepSound();
+    void this._startVibration();
+    try {
       const phoneNumbers = await readEmergencyPhones(this.ports.documents, phone);
       if (phoneNumbers === null) {
         console.log('No emergency contacts found.');
         this._endWithoutTimer();
-        return 'noContacts';
+        return { kind: 'noContacts' };
       }
       if (phoneNumbers.length === 0) {
         console.log('No valid emergency contacts found.');
         this._endWithoutTimer();
-        return 'noContacts';
+        return { kind: 'noContacts' };
       }
       const position = await takeAlertFix(this.ports.location);
       const alertMessage = buildAlertMessage(this.ports.settings.mapLinkHost, position);
@@ -91,11 +97,15 @@ export class PanicModeService {
         },
       );
       console.log('Panic mode activated. SMS, vibration, and sound are running simultaneously.');
-      return 'started';
+      return { kind: 'started' };
     } catch (error) {
-      console.log(`Error in Panic Mode: ${errorText(error)}`);
-      this._endWithoutTimer();
-      return 'failed';
+      const text = errorText(error);
+      console.log(`Error in Panic Mode: ${text}`);
+      // A new press (once she has switched location on, say) starts a new activation at once;
+      // the alarm of this one still stops after the span of a full run.
+      this._isPanicModeActive = false;
+      this._endFailedAlarm(this._audioPlayer);
+      return { kind: 'failed', error: text };
     }
   }
 
@@ -112,18 +122,28 @@ export class PanicModeService {
     }
     this._stopVibration();
     const player = this._audioPlayer;
-    if (player) {
-      try {
-        await player.stop();
-        await player.dispose();
-        // A new activation may have stored its own player meanwhile.
-        if (this._audioPlayer === player) this._audioPlayer = null;
-      } catch (error) {
-        console.log(`Error stopping audio: ${errorText(error)}`);
-      }
-    }
+    if (player) await this._releasePlayer(player);
     console.log('Panic mode fully deactivated.');
     this.ports.toast.show(alertToast('Panic mode deactivated', palette.darkGreen, 'bottom'));
+  }
+
+  /**
+   * Stops and releases a player and forgets it, whatever fails on the way: a siren must never
+   * outlive its alarm because its stop call failed.
+   */
+  private async _releasePlayer(player: AudioPlayer): Promise<void> {
+    try {
+      await player.stop();
+    } catch (error) {
+      console.log(`Error stopping audio: ${errorText(error)}`);
+    }
+    try {
+      await player.dispose();
+    } catch (error) {
+      console.log(`Error stopping audio: ${errorText(error)}`);
+    }
+    // A new activation may have stored its own player meanwhile.
+    if (this._audioPlayer === player) this._audioPlayer = null;
   }
 
   async _playBeepSound(): Promise<void> {
@@ -208,6 +228,23 @@ export class PanicModeService {
     this._alarmTimer = setTimeout(() => {
       this._alarmTimer = null;
       void this.deactivatePanicMode();
+    }, PANIC_RUN_MS);
+  }
+
+  /**
+   * The alarm of a failed activation, whose flag is already clear, ends after the span of a
+   * full run too. A newer activation by then owns the vibration and the current player.
+   */
+  private _endFailedAlarm(player: AudioPlayer | null): void {
+    setTimeout(() => {
+      if (this._isPanicModeActive) {
+        if (player && player !== this._audioPlayer) void this._releasePlayer(player);
+        return;
+      }
+      this._stopVibration();
+      for (const stale of new Set([player, this._audioPlayer])) {
+        if (stale) void this._releasePlayer(stale);
+      }
     }, PANIC_RUN_MS);
   }
 }

@@ -67,6 +67,12 @@ describe('takeAlertFix', () => {
     ['a provider that ignores the limit', null, { latitude: 1.5, longitude: 2.5 }],
     ['a provider that ignores the limit, with no last fix', null, null],
     ['a provider that reports the timeout', new LocationError('timeout', 'Timeout expired'), null],
+    [
+      'a position the provider cannot have',
+      new LocationError('unavailable', 'Position unavailable'),
+      { latitude: 1.5, longitude: 2.5 },
+    ],
+    ['an error of no known kind', new Error('Internal error'), null],
   ])('falls back to the last known position with %s', async (_case, error, lastKnown) => {
     const location = new FakeLocation();
     location.hang = true;

@@ -8,15 +8,17 @@ import type { ToastOptions } from '@/platform/toast';
 import { palette } from '@/ui/palette';
 
 /**
- * What an activation came to, so the home screen can report it honestly:
+ * What an activation came to, so the screens can report it honestly:
  * - started: the SMS timer runs;
  * - alreadyActive: this panic mode was already running, nothing new was started;
- * - noAccountPhone: the caller had no account phone to pass (the services never report it);
  * - noContacts: no user record, or no valid emergency contact in it;
- * - failed: reading the record, the location fix or the SIM cards failed.
+ * - failed: reading the record, the location fix or the SIM cards failed, with the error's text.
  */
 export type ActivationOutcome =
-  'started' | 'alreadyActive' | 'noAccountPhone' | 'noContacts' | 'failed';
+  | { kind: 'started' }
+  | { kind: 'alreadyActive' }
+  | { kind: 'noContacts' }
+  | { kind: 'failed'; error: string };
 
 /** Period of the SMS timer; one pass per tick. */
 export const SMS_PERIOD_MS = 5000;
@@ -26,6 +28,9 @@ export const FIX_TIME_LIMIT_MS = 10_000;
 
 /** The last known position is a cached value; a provider that takes longer has none. */
 const LAST_KNOWN_TIME_LIMIT_MS = 2000;
+
+/** A send the SMS facility never completes is given up after this long, as a failed send. */
+export const SMS_SEND_TIME_LIMIT_MS = 30_000;
 
 /** Longest error text a failure toast shows. */
 const TOAST_ERROR_LENGTH = 50;
@@ -102,12 +107,9 @@ export function buildAlertMessage(host: string, position: Position | null): stri
   return `I need help! My current location is: ${mapLink(host, position)}`;
 }
 
-function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+function withTimeLimit<T>(promise: Promise<T>, ms: number, timeoutError: () => Error): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new LocationError('timeout', `No location fix within ${ms} ms.`)),
-      ms,
-    );
+    const timer = setTimeout(() => reject(timeoutError()), ms);
     promise.then(
       (value) => {
         clearTimeout(timer);
@@ -121,22 +123,39 @@ function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+const fixTimeout = (ms: number) => () =>
+  new LocationError('timeout', `No location fix within ${ms} ms.`);
+
+/** Location switched off or refused: the activation reports it rather than guessing. */
+function isRefusal(error: unknown): boolean {
+  return (
+    error instanceof LocationError &&
+    (error.code === 'service-disabled' || error.code === 'permission-denied')
+  );
+}
+
 /**
- * One high-accuracy fix, given up after 10 s (also when the provider ignores its time limit)
- * for the provider's last known position; null when it knows none. Other failures propagate.
+ * One high-accuracy fix, given up after 10 s (also when the provider ignores its time limit).
+ * A fix that times out or cannot be had falls back to the provider's last known position, and
+ * to null when it knows none, so help still goes out. Only a disabled or refused location fails.
  */
 export async function takeAlertFix(location: LocationProvider): Promise<Position | null> {
   try {
     return await withTimeLimit(
       location.getCurrentPosition({ highAccuracy: true, timeLimitMs: FIX_TIME_LIMIT_MS }),
       FIX_TIME_LIMIT_MS,
+      fixTimeout(FIX_TIME_LIMIT_MS),
     );
   } catch (error) {
-    if (!(error instanceof LocationError && error.code === 'timeout')) throw error;
+    if (isRefusal(error)) throw error;
+    console.log(`No location fix (${errorText(error)}); using the last known position.`);
   }
-  console.log('No location fix in time; using the last known position.');
   try {
-    return await withTimeLimit(location.getLastKnownPosition(), LAST_KNOWN_TIME_LIMIT_MS);
+    return await withTimeLimit(
+      location.getLastKnownPosition(),
+      LAST_KNOWN_TIME_LIMIT_MS,
+      fixTimeout(LAST_KNOWN_TIME_LIMIT_MS),
+    );
   } catch {
     // Help goes out without a position rather than not at all.
     return null;
@@ -169,7 +188,10 @@ export interface PassReport {
   onFailed(phone: string, error: string): void;
 }
 
-/** One SMS to each phone in turn; a failed SMS is reported and the pass goes on. */
+/**
+ * One SMS to each phone in turn; a failed SMS is reported and the pass goes on. A send that
+ * never completes counts as failed after 30 s, so the pass, and with it the alarm, always ends.
+ */
 export async function sendAlertPass(
   sms: SmsSender,
   { phoneNumbers, alertMessage, simSlot }: AlertPlan,
@@ -178,7 +200,11 @@ export async function sendAlertPass(
   for (const phone of phoneNumbers) {
     let status: string;
     try {
-      status = await sms.sendSms({ phoneNumber: phone, message: alertMessage, simSlot });
+      status = await withTimeLimit(
+        sms.sendSms({ phoneNumber: phone, message: alertMessage, simSlot }),
+        SMS_SEND_TIME_LIMIT_MS,
+        () => new Error('timed out'),
+      );
     } catch (error) {
       const text = errorText(error);
       console.log(`Failed to send SMS to ${phone}: ${text}`);

@@ -1,3 +1,4 @@
+import { LocationError } from '@/platform/location';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 
 import { sosService } from './sosService';
@@ -42,7 +43,7 @@ test('two passes 5 s apart, then the stop at 15 s; silent otherwise', async () =
   const { platform, service } = setup();
   platform.sms.simCards = [];
 
-  await expect(service.activateSosMode(FAKE_PHONE)).resolves.toBe('started');
+  await expect(service.activateSosMode(FAKE_PHONE)).resolves.toEqual({ kind: 'started' });
   expect(lines()).toEqual(['SOS mode activated. All tasks are running in parallel.']);
   const sent = CONTACTS.map(({ phone }) => ({ phoneNumber: phone, message: ALERT, simSlot: 0 }));
 
@@ -139,18 +140,33 @@ test.each<[string, (p: FakePlatform) => void, string, string]>([
     'failed',
   ],
   [
-    'a failing fix',
-    (p) => (p.location.error = new Error('Location permission denied.')),
+    'location refused',
+    (p) =>
+      (p.location.error = new LocationError('permission-denied', 'Location permission denied.')),
     'Error in SOS Mode: Location permission denied.',
     'failed',
   ],
 ])('with %s nothing is sent', async (_case, arrange, line, outcome) => {
   const { platform, service } = setup();
   arrange(platform);
-  await expect(service.activateSosMode(FAKE_PHONE)).resolves.toBe(outcome);
+  await expect(service.activateSosMode(FAKE_PHONE)).resolves.toMatchObject({ kind: outcome });
   expect(lines()).toEqual([line]);
   expect(jest.getTimerCount()).toBe(0);
   await advance(20_000);
   expect(platform.sms.sent).toEqual([]);
   expect(platform.toast.shown).toEqual([]);
+});
+
+test.each([
+  ['position unavailable', new LocationError('unavailable', 'Position unavailable')],
+  ['an error of no known kind', new Error('kCLErrorDomain error 0')],
+])('a fix that fails with %s still alerts, from the last known position', async (_case, error) => {
+  const { platform, service } = setup(CONTACTS.slice(0, 1));
+  platform.location.error = error;
+  platform.location.lastKnown = { latitude: 12.9715987, longitude: 77.5945627 };
+  await expect(service.activateSosMode(FAKE_PHONE)).resolves.toEqual({ kind: 'started' });
+  await advance(5000);
+  expect(platform.sms.sent.map((m) => m.message)).toEqual([
+    'I need help! My current location is: https://www.google.com/maps?q=12.9715987,77.5945627',
+  ]);
 });

@@ -35,21 +35,22 @@ export class sosService {
       const phoneNumbers = await readEmergencyPhones(this.ports.documents, phone);
       if (phoneNumbers === null) {
         console.log('No emergency contacts found.');
-        return 'noContacts';
+        return { kind: 'noContacts' };
       }
       if (phoneNumbers.length === 0) {
         console.log('No valid emergency contacts found.');
-        return 'noContacts';
+        return { kind: 'noContacts' };
       }
       const position = await takeAlertFix(this.ports.location);
       const alertMessage = buildAlertMessage(this.ports.settings.mapLinkHost, position);
       const simSlot = await readSimSlot(this.ports.sms);
       await this._sendSmsInParallel(phoneNumbers, alertMessage, simSlot);
       console.log('SOS mode activated. All tasks are running in parallel.');
-      return 'started';
+      return { kind: 'started' };
     } catch (error) {
-      console.log(`Error in SOS Mode: ${errorText(error)}`);
-      return 'failed';
+      const text = errorText(error);
+      console.log(`Error in SOS Mode: ${text}`);
+      return { kind: 'failed', error: text };
     }
   }
 

@@ -342,7 +342,10 @@ export class FakeAudioPlayers implements AudioPlayers {
   players: FakeAudioPlayer[] = [];
   /** Applied to each new player before it is handed out. */
   prepare: (player: FakeAudioPlayer, index: number) => void = () => {};
+  /** When set, making a player fails with it, as on a phone without an audio facility. */
+  createError: Error | null = null;
   createPlayer() {
+    if (this.createError) throw this.createError;
     const player = new FakeAudioPlayer();
     this.prepare(player, this.players.length);
     this.players.push(player);
