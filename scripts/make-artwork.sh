@@ -79,4 +79,4 @@ S=400
 
 ls -l assets/bg.jpg assets/newlogo.jpg assets/profile.jpeg
 
-IM="$IM" "$(dirname "$0")/make-icons.sh"
+IM="$IM" scripts/make-icons.sh

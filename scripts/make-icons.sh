@@ -142,5 +142,88 @@ tile_base "$work/self.png"
   "$work/self.png"
 save_png "$work/self.png" assets/self.png
 
+# Companion avatar: a friendly sand robot face on a rose-to-berry disc, bold enough for 40 px.
+"$IM" -size ${T}x${T} radial-gradient:"$ROSE"-"$BERRY" \
+  \( -size ${T}x${T} xc:black -fill white -draw "circle 128,128 128,1" \) \
+  -alpha off -compose CopyOpacity -composite "$work/bot-bg.png"
+"$IM" "$work/bot-bg.png" \
+  -stroke none -fill "$WINE" -draw "rectangle 124,40 132,64" \
+  -fill "$BLUSH" -draw "circle 128,38 128,26" \
+  -fill "$WINE" -draw "roundrectangle 38,110 58,160 8,8" -draw "roundrectangle 198,110 218,160 8,8" \
+  -fill "$SAND" -draw "roundrectangle 52,62 204,206 40,40" \
+  -fill "$WINE" -draw "roundrectangle 70,86 186,154 30,30" \
+  -fill white -draw "circle 100,120 100,102" -draw "circle 156,120 156,102" \
+  -fill "$WINE" -draw "circle 103,122 103,112" -draw "circle 159,122 159,112" \
+  -fill "${BLUSH}DD" -draw "ellipse 78,176 13,9 0,360" -draw "ellipse 178,176 13,9 0,360" \
+  -fill "$BERRY" -draw "path 'M 100,166 C 104,194 152,194 156,166 L 146,166 C 142,182 114,182 110,166 Z'" \
+  "$work/bot.png"
+save_png "$work/bot.png" assets/aiboticon.png
+
+# Map pins: a teardrop with a white symbol, drawn ten times larger and scaled down, so the
+# 24 px pin and its 2x and 3x density variants stay crisp. The tip is the bottom centre.
+pin() {
+  local colour=$1 symbol=$2 name=$3
+  "$IM" -size 240x240 xc:none \
+    -fill "$colour" -stroke white -strokewidth 12 \
+    -draw "path 'M 120,232 C 96,196 40,156 40,96 C 40,50 76,14 120,14 C 164,14 200,50 200,96 C 200,156 144,196 120,232 Z'" \
+    -stroke none -fill white -draw "$symbol" \
+    "$work/$name.png"
+  local scale suffix
+  for scale in 1 2 3; do
+    suffix=""
+    [ "$scale" -gt 1 ] && suffix="@${scale}x"
+    "$IM" "$work/$name.png" -filter Lanczos -resize $((24 * scale))x$((24 * scale)) -strip "PNG32:assets/$name$suffix.png"
+  done
+}
+pin "$BERRY" "polygon 120,42 134,80 174,80 142,104 154,144 120,120 86,144 98,104 66,80 106,80" policepin
+pin "$ROSE" "path 'M 104,46 L 136,46 L 136,78 L 168,78 L 168,110 L 136,110 L 136,142 L 104,142 L 104,110 L 72,110 L 72,78 L 104,78 Z'" hospitalpin
+
+# Donation QR code: a scannable code that holds only a thank-you note (no payment address),
+# in wine on a white card framed in rose and sand.
+if command -v qrencode >/dev/null 2>&1; then
+  qrencode -l M -m 0 -s 1 -o "$work/qr-raw.png" "Tovalenka: thank you for supporting women's safety"
+  # Whole pixels per module keep every module the same size; the white card leaves a quiet zone.
+  modules=$("$IM" "$work/qr-raw.png" -format '%w' info:)
+  module_px=$((400 / modules))
+  "$IM" "$work/qr-raw.png" -filter point -resize $((modules * module_px))x \
+    -fill "$WINE" -opaque black "$work/qr.png"
+  "$IM" -size 600x600 xc:"$SAND" \
+    -fill "$ROSE" -draw "roundrectangle 24,24 576,576 40,40" \
+    -fill white -draw "roundrectangle 56,56 544,544 26,26" \
+    "$work/qr.png" -gravity center -composite \
+    -strip -quality 92 -sampling-factor 1x1 assets/qrcode.jpg
+else
+  echo "qrencode not found (apt-get install -y qrencode): assets/qrcode.jpg left as it is" >&2
+fi
+
+# Launcher and splash pictures: the app's shield-and-heart mark. The adaptive-icon foreground
+# keeps the mark inside the central safe circle (66 of 108 units, about 626 px of 1024).
+mark() {
+  local size=$1 out=$2
+  "$IM" -size 1024x1024 xc:none \
+    -fill "$SAND" -stroke "$WINE" -strokewidth 18 \
+    -draw "path 'M 512,190 L 768,292 C 768,600 678,780 512,870 C 346,780 256,600 256,292 Z'" \
+    -stroke none -fill "$BERRY" \
+    -draw "path 'M 512,690 C 308,550 332,396 434,396 C 480,396 506,426 512,460 C 518,426 544,396 590,396 C 692,396 716,550 512,690 Z'" \
+    -resize "${size}x${size}" "$out"
+}
+mark 1024 "$work/mark.png"
+"$IM" -size 1024x1024 radial-gradient:"$ROSE"-"$BERRY" "$work/mark.png" -composite \
+  -strip "PNG24:assets/icon.png"
+mark 600 "$work/mark-small.png"
+"$IM" -size 1024x1024 xc:none "$work/mark-small.png" -gravity center -composite \
+  -strip "PNG32:assets/adaptive-icon.png"
+"$IM" "$work/mark.png" -strip "PNG32:assets/splash-icon.png"
+mark 560 "$work/mark-splash.png"
+"$IM" -size 1284x2778 xc:"$SAND" \
+  -fill "$BLUSH" -draw "circle 642,1300 642,900" \
+  "$work/mark-splash.png" -gravity center -geometry +0-89 -composite \
+  -font "$FONT" -pointsize 96 -fill "$WINE" -gravity center -annotate +0+460 'Tovalenka' \
+  -strip "PNG24:assets/splash.png"
+"$IM" -size 1024x1024 radial-gradient:"$ROSE"-"$BERRY" "$work/mark.png" -composite \
+  -resize 48x48 -strip "PNG24:assets/favicon.png"
+
 ls -l assets/panic.png assets/polic.png assets/sosbutton.png assets/audioe.png \
-  assets/videobutton.png assets/helpline.png assets/travel.png assets/self.png
+  assets/videobutton.png assets/helpline.png assets/travel.png assets/self.png \
+  assets/aiboticon.png assets/policepin*.png assets/hospitalpin*.png assets/qrcode.jpg \
+  assets/icon.png assets/adaptive-icon.png assets/splash-icon.png assets/splash.png assets/favicon.png
