@@ -52,12 +52,12 @@ T=256
 # Panic mode: a rose siren dome on a wine base, with berry alarm rays.
 tile_base "$work/panic.png"
 "$IM" "$work/panic.png" \
-  -stroke none -fill "$ROSE" -draw "path 'M 80,178 L 80,128 C 80,92 104,72 128,72 C 152,72 176,92 176,128 L 176,178 Z'" \
-  -fill "${SAND}CC" -draw "path 'M 98,172 L 98,130 C 98,108 108,96 120,92 L 120,172 Z'" \
-  -fill "$WINE" -draw "roundrectangle 62,172 194,200 8,8" \
-  -stroke "$BERRY" -strokewidth 12 -fill none -draw "stroke-linecap round line 128,30 128,48" \
-  -draw "line 66,52 78,66" -draw "line 190,52 178,66" \
-  -draw "line 34,112 52,116" -draw "line 222,112 204,116" \
+  -stroke none -fill "$ROSE" -draw "path 'M 70,182 L 70,128 C 70,84 100,62 128,62 C 156,62 186,84 186,128 L 186,182 Z'" \
+  -fill "${SAND}CC" -draw "path 'M 90,176 L 90,130 C 90,104 102,88 118,82 L 118,176 Z'" \
+  -fill "$WINE" -draw "roundrectangle 50,174 206,206 9,9" \
+  -stroke "$BERRY" -strokewidth 14 -fill none -draw "stroke-linecap round line 128,22 128,40" \
+  -draw "stroke-linecap round line 62,44 74,58" -draw "stroke-linecap round line 194,44 182,58" \
+  -draw "stroke-linecap round line 28,106 46,110" -draw "stroke-linecap round line 228,106 210,110" \
   "$work/panic.png"
 save_png "$work/panic.png" assets/panic.png
 
