@@ -32,12 +32,15 @@ if [ ! -f "$FONT" ]; then
   FONT='DejaVu-Sans-Bold'
 fi
 
+# No time stamps in the files, so running the script again leaves unchanged pictures unchanged.
+STABLE='-define png:exclude-chunk=date,time'
+
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 
 # Writes a small palette PNG: transparency kept, colours quantised so tiles stay a few KB.
 save_png() {
-  "$IM" "$1" -strip -colors 96 -define png:compression-level=9 "PNG32:$2"
+  "$IM" "$1" -strip $STABLE -colors 96 -define png:compression-level=9 "PNG32:$2"
 }
 
 # Every tile sits on the same sand disc with a blush ring, so the grid reads as one family.
@@ -172,7 +175,7 @@ pin() {
   for scale in 1 2 3; do
     suffix=""
     [ "$scale" -gt 1 ] && suffix="@${scale}x"
-    "$IM" "$work/$name.png" -filter Lanczos -resize $((24 * scale))x$((24 * scale)) -strip "PNG32:assets/$name$suffix.png"
+    "$IM" "$work/$name.png" -filter Lanczos -resize $((24 * scale))x$((24 * scale)) -strip $STABLE "PNG32:assets/$name$suffix.png"
   done
 }
 pin "$BERRY" "polygon 120,42 134,80 174,80 142,104 154,144 120,120 86,144 98,104 66,80 106,80" policepin
@@ -209,19 +212,19 @@ mark() {
 }
 mark 1024 "$work/mark.png"
 "$IM" -size 1024x1024 radial-gradient:"$ROSE"-"$BERRY" "$work/mark.png" -composite \
-  -strip "PNG24:assets/icon.png"
+  -strip $STABLE "PNG24:assets/icon.png"
 mark 600 "$work/mark-small.png"
 "$IM" -size 1024x1024 xc:none "$work/mark-small.png" -gravity center -composite \
-  -strip "PNG32:assets/adaptive-icon.png"
-"$IM" "$work/mark.png" -strip "PNG32:assets/splash-icon.png"
+  -strip $STABLE "PNG32:assets/adaptive-icon.png"
+"$IM" "$work/mark.png" -strip $STABLE "PNG32:assets/splash-icon.png"
 mark 560 "$work/mark-splash.png"
 "$IM" -size 1284x2778 xc:"$SAND" \
   -fill "$BLUSH" -draw "circle 642,1300 642,900" \
   "$work/mark-splash.png" -gravity center -geometry +0-89 -composite \
   -font "$FONT" -pointsize 96 -fill "$WINE" -gravity center -annotate +0+460 'Tovalenka' \
-  -strip "PNG24:assets/splash.png"
+  -strip $STABLE "PNG24:assets/splash.png"
 "$IM" -size 1024x1024 radial-gradient:"$ROSE"-"$BERRY" "$work/mark.png" -composite \
-  -resize 48x48 -strip "PNG24:assets/favicon.png"
+  -resize 48x48 -strip $STABLE "PNG24:assets/favicon.png"
 
 ls -l assets/panic.png assets/polic.png assets/sosbutton.png assets/audioe.png \
   assets/videobutton.png assets/helpline.png assets/travel.png assets/self.png \
