@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Draws the app's pictures (assets/bg.jpg, assets/newlogo.jpg, assets/profile.jpeg) in the
-# palette with ImageMagick: apt-get install -y imagemagick
+# palette with ImageMagick, then the tiles, pins, avatar, QR code and launcher pictures through
+# make-icons.sh: apt-get install -y imagemagick qrencode
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
@@ -77,3 +78,5 @@ S=400
 "$IM" "$work/avatar-bg.png" "$work/person.png" -composite -strip -quality 88 assets/profile.jpeg
 
 ls -l assets/bg.jpg assets/newlogo.jpg assets/profile.jpeg
+
+IM="$IM" scripts/make-icons.sh
