@@ -112,6 +112,21 @@ describe('OtpScreen', () => {
     expect(verifyButton()).toBeEnabled();
   });
 
+  it('says so when the phone cannot store the sign-in, instead of blaming the code', async () => {
+    const platform = createFakePlatform();
+    platform.auth.signInError = Object.assign(
+      new Error("The phone's storage is full, so the change could not be saved (quota)."),
+      { code: 'storage-full' },
+    );
+    renderOtp(platform);
+    await verify('123456');
+    const text =
+      "Could not sign in: The phone's storage is full, so the change could not be saved (quota).";
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(noticeColour(text)).toBe(palette.red);
+    expect(stackNames()).toEqual(['StartScreen', 'OtpScreen']);
+  });
+
   it('disables Verify with a spinner while the verification runs', async () => {
     const platform = createFakePlatform();
     let finishSignIn: () => void = () => {};

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
+import { errorText } from '@/errorText';
 import { replaceCurrent } from '@/navigation/navigation';
 import type { RootScreenProps } from '@/navigation/types';
 import { usePlatform } from '@/platform';
@@ -83,8 +84,17 @@ export function OtpScreen({ route }: RootScreenProps<'OtpScreen'>) {
         if (snapshot.exists) replaceCurrent('BottomNavBar', { initialIndex: 0 });
         else replaceCurrent('AddDetailsScreen');
       }
-    } catch {
-      if (mounted.current) showNotice({ text: 'Invalid OTP', backgroundColor: palette.berry });
+    } catch (error) {
+      if (!mounted.current) return;
+      // A phone that cannot store the sign-in is not a wrong code: say what went wrong.
+      if ((error as { code?: unknown } | null)?.code === 'storage-full') {
+        showNotice({
+          text: `Could not sign in: ${errorText(error)}`,
+          backgroundColor: palette.red,
+        });
+      } else {
+        showNotice({ text: 'Invalid OTP', backgroundColor: palette.berry });
+      }
     } finally {
       if (mounted.current) setIsLoading(false);
     }

@@ -24,6 +24,8 @@ export interface Verification {
   code: string;
   createdAt: number;
   used: boolean;
+  /** Wrong codes tried against it so far. */
+  attempts?: number;
 }
 
 export interface InboxMessage {
@@ -114,31 +116,134 @@ export type DeviceEvent =
   | { type: 'incomingSms'; message: InboxMessage }
   | { type: 'settingsPageOpened' };
 
+type Check = (value: unknown) => boolean;
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+const textOrNull: Check = (value) => value === null || isText(value);
+const listOf =
+  (item: Check): Check =>
+  (value) =>
+    Array.isArray(value) && value.every(item);
+const mapOf =
+  (item: Check): Check =>
+  (value) =>
+    isPlainObject(value) && Object.values(value).every(item);
+const shaped =
+  (fields: Record<string, Check>): Check =>
+  (value) =>
+    isPlainObject(value) && Object.entries(fields).every(([name, check]) => check(value[name]));
+
+/**
+ * The shape each part of the stored state must have to be used. A part that fails its check
+ * starts afresh on load, and the others are kept, so one damaged part cannot break sign-in.
+ */
+const PART_CHECKS: { [part in keyof DeviceState]?: Check } = {
+  accounts: mapOf(shaped({ uid: isText })),
+  session: (value) => value === null || shaped({ phoneNumber: isText, uid: isText })(value),
+  verifications: listOf(
+    shaped({
+      id: isText,
+      phoneNumber: isText,
+      code: isText,
+      createdAt: isNumber,
+      used: (v) => typeof v === 'boolean',
+    }),
+  ),
+  documents: mapOf(mapOf(isPlainObject)),
+  inbox: listOf(shaped({ id: isNumber, from: isText, text: isText, at: isNumber })),
+  outbox: listOf(shaped({ id: isNumber, phoneNumber: isText, message: isText, at: isNumber })),
+  addressBook: listOf(shaped({ displayName: isText, phones: listOf(isText) })),
+  permissions: mapOf(isText),
+  simCards: listOf(shaped({ simSlot: isNumber })),
+  smsFailure: textOrNull,
+  autoVerifyNext: (v) => typeof v === 'boolean',
+  verificationFailure: textOrNull,
+  cloudInitFailure: textOrNull,
+  settingsPageOpenings: isNumber,
+  files: listOf(shaped({ path: isText })),
+  nextId: isNumber,
+};
+
+/** A part without its own check must at least be of the kind its fresh value is. */
+function sameKind(fresh: unknown, value: unknown): boolean {
+  if (Array.isArray(fresh)) return Array.isArray(value);
+  if (fresh === null) return value === null || isPlainObject(value);
+  if (typeof fresh === 'object') return isPlainObject(value);
+  return typeof value === typeof fresh;
+}
+
+/** The error of a change that could not be stored; the change was not applied. */
+export class DeviceStorageError extends Error {
+  readonly code = 'storage-full';
+  constructor(cause: unknown) {
+    super(
+      `The phone's storage is full, so the change could not be saved (${
+        cause instanceof Error ? cause.message : String(cause)
+      }).`,
+    );
+    this.name = 'DeviceStorageError';
+  }
+}
+
 /**
  * The simulated cloud project and phone hardware behind the local backend. Its state is kept
  * apart from the app's preferences, so erasing those never touches accounts or records.
+ *
+ * Every tab of the app shares the stored state: each read and change starts from what is
+ * stored now, and a change made in another tab is reported as a change here, so one tab never
+ * undoes another's sign-out or records.
  */
 export class LocalBackend {
   private state: DeviceState;
+  /** The stored text the state was last read from or written as. */
+  private serialized: string | null;
   private readonly listeners = new Set<(event: DeviceEvent) => void>();
 
   constructor(
     private readonly persistence: Persistence,
     private readonly clock: () => number = Date.now,
   ) {
-    this.state = LocalBackend.restore(persistence.load());
+    this.serialized = persistence.load();
+    this.state = LocalBackend.restore(this.serialized);
+    persistence.subscribe?.(() => {
+      if (this.refresh()) this.emit({ type: 'changed' });
+    });
   }
 
-  private static restore(serialized: string | null): DeviceState {
+  static restore(serialized: string | null): DeviceState {
     const fresh = initialDeviceState();
     if (!serialized) return fresh;
+    let parsed: unknown;
     try {
-      const parsed = JSON.parse(serialized) as Partial<DeviceState>;
-      return { ...fresh, ...parsed, permissions: { ...fresh.permissions, ...parsed.permissions } };
+      parsed = JSON.parse(serialized);
     } catch {
       // A damaged save must not brick the simulated phone; start it afresh.
       return fresh;
     }
+    if (!isPlainObject(parsed)) return fresh;
+    const restored = { ...fresh } as Record<string, unknown>;
+    for (const [part, freshValue] of Object.entries(fresh)) {
+      if (!(part in parsed)) continue;
+      let value = parsed[part];
+      if (part === 'permissions' && isPlainObject(value))
+        value = { ...fresh.permissions, ...value };
+      const check = PART_CHECKS[part as keyof DeviceState];
+      if (check ? check(value) : sameKind(freshValue, value)) restored[part] = value;
+    }
+    return restored as unknown as DeviceState;
+  }
+
+  /** Takes up what another tab stored meanwhile; true when it differed. */
+  private refresh(): boolean {
+    const stored = this.persistence.load();
+    if (stored === this.serialized) return false;
+    this.serialized = stored;
+    this.state = LocalBackend.restore(stored);
+    return true;
   }
 
   now(): number {
@@ -147,27 +252,45 @@ export class LocalBackend {
 
   /** A deep copy of the whole state, for the device panel and the automation handle. */
   snapshot(): DeviceState {
+    this.refresh();
     return JSON.parse(JSON.stringify(this.state)) as DeviceState;
   }
 
   read<T>(pick: (state: DeviceState) => T): T {
+    this.refresh();
     return pick(this.state);
   }
 
+  /**
+   * Applies a change to the stored state as it is now, and stores it. A change that cannot be
+   * stored is not applied either, and fails with a DeviceStorageError: memory and storage
+   * never part ways.
+   */
   mutate(change: (state: DeviceState) => void): void {
-    change(this.state);
-    this.persistence.save(JSON.stringify(this.state));
+    this.refresh();
+    const next = JSON.parse(JSON.stringify(this.state)) as DeviceState;
+    change(next);
+    const serialized = JSON.stringify(next);
+    try {
+      this.persistence.save(serialized);
+    } catch (error) {
+      throw new DeviceStorageError(error);
+    }
+    this.state = next;
+    this.serialized = serialized;
     this.emit({ type: 'changed' });
   }
 
   deliverSms(from: string, text: string): InboxMessage {
-    const message: InboxMessage = { id: this.state.nextId, from, text, at: this.now() };
+    let message: InboxMessage | null = null;
     this.mutate((s) => {
+      message = { id: s.nextId, from, text, at: this.now() };
       s.nextId += 1;
       s.inbox.push(message);
     });
-    this.emit({ type: 'incomingSms', message });
-    return message;
+    const delivered = message as unknown as InboxMessage;
+    this.emit({ type: 'incomingSms', message: delivered });
+    return delivered;
   }
 
   recordSettingsPageOpened(): void {

@@ -9,12 +9,12 @@ describePhoneAuthContract('local backend', async () => {
   const clock = () => Date.now() + offset;
   const backend = new LocalBackend(persistence, clock);
   return {
-    auth: new LocalPhoneAuth(backend, 0),
+    auth: new LocalPhoneAuth(backend),
     readCode: async () => {
       const last = backend.snapshot().inbox.at(-1);
       return /(\d{6})/.exec(last?.text ?? '')?.[1] ?? '';
     },
-    restart: async () => new LocalPhoneAuth(new LocalBackend(persistence, clock), 0),
+    restart: async () => new LocalPhoneAuth(new LocalBackend(persistence, clock)),
     expire: async () => {
       offset += CODE_LIFETIME_MS + 1;
     },
@@ -24,7 +24,7 @@ describePhoneAuthContract('local backend', async () => {
 describe('local phone auth on the simulated phone', () => {
   it('delivers the code as an incoming SMS, and can verify the next number by itself', async () => {
     const backend = new LocalBackend(memoryPersistence());
-    const auth = new LocalPhoneAuth(backend, 0);
+    const auth = new LocalPhoneAuth(backend);
     const incoming: string[] = [];
     backend.subscribe((e) => {
       if (e.type === 'incomingSms') incoming.push(e.message.text);

@@ -9,8 +9,8 @@ import type { LocalBackend } from './LocalBackend';
 
 /** How long a sent code can be used. */
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
-/** How long the first authentication report takes, as a cloud client restoring a session. */
-export const FIRST_REPORT_MS = 400;
+/** Wrong codes one verification takes before it is refused, as the cloud limits them. */
+export const MAX_CODE_ATTEMPTS = 5;
 /** The sender shown for verification messages on the simulated phone. */
 export const VERIFICATION_SENDER = 'TOVLNK';
 
@@ -40,10 +40,7 @@ const E164_INDIA = /^\+91[0-9]{10}$/;
 
 /** Phone-number sign-in against the simulated cloud; codes arrive in the phone's inbox. */
 export class LocalPhoneAuth implements PhoneAuth {
-  constructor(
-    private readonly backend: LocalBackend,
-    private readonly firstReportMs = FIRST_REPORT_MS,
-  ) {}
+  constructor(private readonly backend: LocalBackend) {}
 
   private currentUser(): AuthUser | null {
     const session = this.backend.read((s) => s.session);
@@ -61,8 +58,8 @@ export class LocalPhoneAuth implements PhoneAuth {
       last = id;
       listener(user);
     };
-    // The first report comes asynchronously, as the cloud client's does.
-    const first = setTimeout(report, this.firstReportMs);
+    // The first report comes asynchronously, as the cloud client's does, but without delay.
+    const first = setTimeout(report, 0);
     const unsubscribe = this.backend.subscribe((event) => {
       if (event.type === 'changed' && last !== undefined) report();
     });
@@ -136,7 +133,17 @@ export class LocalPhoneAuth implements PhoneAuth {
         'The sms code has expired. Please re-send the verification code to try again.',
       );
     }
+    if ((verification.attempts ?? 0) >= MAX_CODE_ATTEMPTS) {
+      throw new LocalAuthError(
+        'too-many-requests',
+        'Too many wrong codes for this verification. Please request a new code.',
+      );
+    }
     if (credential.smsCode !== verification.code) {
+      this.backend.mutate((s) => {
+        const tried = s.verifications.find((v) => v.id === verification.id);
+        if (tried) tried.attempts = (tried.attempts ?? 0) + 1;
+      });
       throw new LocalAuthError(
         'invalid-verification-code',
         'The verification code from SMS is invalid. Please check and enter the correct code again.',

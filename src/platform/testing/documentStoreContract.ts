@@ -113,9 +113,18 @@ export function describeDocumentStoreContract(
       expect(await codeOf(h.store.doc('locations', OTHER).set({ latitude: 1 }))).toBe(
         'permission-denied',
       );
+      expect(await codeOf(h.store.doc('users', OTHER).update({ name: 'x' }))).toBe(
+        'permission-denied',
+      );
+      expect(await codeOf(h.store.doc('locations', OTHER).update({ latitude: 2 }))).toBe(
+        'permission-denied',
+      );
       expect(await codeOf(h.store.doc('chats', ME).get())).toBe('permission-denied');
       await h.signOut();
       expect(await codeOf(h.store.doc('users', ME).get())).toBe('permission-denied');
+      expect(await codeOf(h.store.doc('users', ME).update({ name: 'x' }))).toBe(
+        'permission-denied',
+      );
     });
   });
 }
