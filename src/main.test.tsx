@@ -98,6 +98,21 @@ describe('start-up', () => {
   });
 
   it.each([
+    ['fail', () => Promise.reject(new Error('Failed to fetch Poppins')), 'Failed to fetch Poppins'],
+    ['never load', () => new Promise<void>(() => {}), 'not loaded within 5000 ms'],
+  ])('starts on the system font when the fonts %s', async (_case, prepareUi, reason) => {
+    jest.useFakeTimers();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const platform = createFakePlatform();
+    const started = startUp(platform, prepareUi);
+    await jest.advanceTimersByTimeAsync(5000);
+    await expect(started).resolves.toBeUndefined();
+    expect(platform.cloud.calls).toBe(1);
+    expect(log).toHaveBeenCalledWith(`Fonts could not be loaded, using the system font: ${reason}`);
+    jest.useRealTimers();
+  });
+
+  it.each([
     [
       'the cloud initialisation',
       (p: ReturnType<typeof createFakePlatform>) =>

@@ -40,12 +40,36 @@ export async function _requestPermissions(permissions: Permissions): Promise<voi
   }
 }
 
+/** Fonts that have not loaded by then are given up for the system font. */
+export const FONT_TIME_LIMIT_MS = 5000;
+
+/**
+ * Prepares the UI. The typeface matters less than the safety features: fonts that fail, or
+ * take too long, leave the app on the system font rather than keep it from starting.
+ */
+async function prepareUiOrCarryOn(prepareUi: () => Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`not loaded within ${FONT_TIME_LIMIT_MS} ms`)),
+      FONT_TIME_LIMIT_MS,
+    );
+  });
+  try {
+    await Promise.race([prepareUi(), timeLimit]);
+  } catch (error) {
+    console.log(`Fonts could not be loaded, using the system font: ${errorText(error)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Everything that must be done before the root is shown. */
 export async function startUp(
   platform: Platform,
   prepareUi: () => Promise<void> = loadFonts,
 ): Promise<void> {
-  await prepareUi();
+  await prepareUiOrCarryOn(prepareUi);
   await platform.cloud.initializeApp();
   await _requestPermissions(platform.permissions);
 }

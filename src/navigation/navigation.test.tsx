@@ -23,6 +23,13 @@ function mockScreenNotice(show: (notice: Notice) => void) {
   noticeFromScreen.current = show;
 }
 
+// The tab shell's underline animates on a timer: each test ends it on its own clock.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.advanceTimersByTime(500));
+  jest.useRealTimers();
+});
+
 describe('navigation helpers', () => {
   it('open on top, replace the topmost screen, and clear the stack', async () => {
     renderApp([{ name: 'StartScreen' }]);
@@ -39,7 +46,7 @@ describe('navigation helpers', () => {
     const show = noticeFromScreen.current;
     act(() => show?.({ text: 'Details saved successfully!', backgroundColor: palette.green }));
     act(() => replaceCurrent('BottomNavBar', { initialIndex: 0 }));
-    expect(await screen.findByText('Details saved successfully!')).toBeOnTheScreen();
+    expect(screen.getByText('Details saved successfully!')).toBeOnTheScreen();
     expect(stackNames()).toEqual(['BottomNavBar']);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { TextInput } from 'react-native';
 
@@ -28,8 +28,14 @@ jest.mock('@/screens/EmergencyContactScreen', () => ({
 }));
 jest.mock('@/screens/DetailsScreen', () => ({ DetailsScreen: mockTabScreen('Profile') }));
 
+// The underline grows for 300 ms after each tap: each test ends it on its own clock.
 beforeEach(() => {
   mockMounts.length = 0;
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  act(() => jest.advanceTimersByTime(UNDERLINE_MS + 50));
+  jest.useRealTimers();
 });
 
 describe('BottomNavBar', () => {
@@ -42,16 +48,15 @@ describe('BottomNavBar', () => {
   });
 
   it('rebuilds a tab screen on every change of tab, and keeps it on a tap of the same tab', async () => {
-    const user = userEvent.setup();
     renderWithProviders(<BottomNavBar initialIndex={0} />);
     fireEvent.changeText(screen.getByLabelText('Home input'), 'typed');
 
-    await user.press(screen.getByRole('tab', { name: 'Home' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(screen.getByLabelText('Home input').props.value).toBe('typed');
     expect(mockMounts).toEqual(['mount:Home']);
 
-    await user.press(screen.getByRole('tab', { name: 'Map' }));
-    await user.press(screen.getByRole('tab', { name: 'Home' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Map' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(mockMounts).toEqual([
       'mount:Home',
       'unmount:Home',
@@ -64,22 +69,17 @@ describe('BottomNavBar', () => {
     expect(screen.getByRole('tab', { name: 'Map', selected: false })).toBeOnTheScreen();
   });
 
-  it('grows the underline of the selected tab over 300 ms, again on each tap', async () => {
-    jest.useFakeTimers();
-    try {
-      renderWithProviders(<BottomNavBar initialIndex={1} />);
-      const width = () => screen.getByTestId('tabs.underline').props.style.width;
-      expect(width()).toBe(0);
-      act(() => jest.advanceTimersByTime(UNDERLINE_MS / 2));
-      expect(width()).toBeGreaterThan(0);
-      act(() => jest.advanceTimersByTime(UNDERLINE_MS));
-      expect(width()).toBe(24);
-      fireEvent.press(screen.getByRole('tab', { name: 'Map' }));
-      expect(width()).toBe(0);
-      act(() => jest.advanceTimersByTime(UNDERLINE_MS + 50));
-      expect(width()).toBe(24);
-    } finally {
-      jest.useRealTimers();
-    }
+  it('grows the underline of the selected tab over 300 ms, again on each tap', () => {
+    renderWithProviders(<BottomNavBar initialIndex={1} />);
+    const width = () => screen.getByTestId('tabs.underline').props.style.width;
+    expect(width()).toBe(0);
+    act(() => jest.advanceTimersByTime(UNDERLINE_MS / 2));
+    expect(width()).toBeGreaterThan(0);
+    act(() => jest.advanceTimersByTime(UNDERLINE_MS));
+    expect(width()).toBe(24);
+    fireEvent.press(screen.getByRole('tab', { name: 'Map' }));
+    expect(width()).toBe(0);
+    act(() => jest.advanceTimersByTime(UNDERLINE_MS + 50));
+    expect(width()).toBe(24);
   });
 });
