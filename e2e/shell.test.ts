@@ -94,7 +94,7 @@ test('the device panel shows the simulated phone, and the settings page opening 
   await page.reload();
   await expect(page.getByText("Opened the app's page in the system settings.")).toBeVisible();
   await page.getByRole('button', { name: 'Open device panel' }).click();
-  await expect(page.getByText('Simulated phone')).toBeVisible();
+  await expect(page.getByText('Simulated phone', { exact: true })).toBeVisible();
   await expect(page.getByText('Permissions held by the phone')).toBeVisible();
   await screenshot(page, 'device-panel');
 });

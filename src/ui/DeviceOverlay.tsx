@@ -13,6 +13,10 @@ import type { PermissionStatus } from '@/platform/permissions';
 import { palette } from './palette';
 
 const BANNER_MS = 6000;
+
+/** What the mark on the device button says to a screen reader, and the panel to everyone. */
+export const SIMULATED_NOTE =
+  'Simulated phone: no real SMS or call leaves the browser. Texts, calls and contacts stay here.';
 const STATUSES: PermissionStatus[] = ['granted', 'denied', 'permanentlyDenied', 'restricted'];
 
 interface Banner {
@@ -33,7 +37,11 @@ function useDeviceState(device: DeviceHandle): DeviceState {
   return state;
 }
 
-/** The simulated phone's notification banners, floating button and panel (local mode only). */
+/**
+ * The simulated phone's notification banners, floating button and panel. Every browser build
+ * has it, whichever cloud backend it uses: a browser cannot text or call, so the phone's
+ * hardware is always simulated, and the button carries a mark that says so.
+ */
 export function DeviceOverlay() {
   const device = attachedDevice();
   if (!device) return null;
@@ -85,15 +93,27 @@ function LocalDeviceOverlay({ device }: { device: DeviceHandle }) {
         </Pressable>
       )}
       {!open && (
-        <Pressable
-          style={styles.fab}
-          onPress={() => setOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel="Open device panel"
-          testID="device.open"
-        >
-          <MaterialIcons name="smartphone" size={20} color={palette.white} />
-        </Pressable>
+        <>
+          <Pressable
+            style={styles.fab}
+            onPress={() => setOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel="Open device panel"
+            testID="device.open"
+          >
+            <MaterialIcons name="smartphone" size={20} color={palette.white} />
+          </Pressable>
+          {/* Always in sight: in the browser no alert, text or call reaches a real phone. */}
+          <View
+            style={styles.simulatedMark}
+            accessible
+            accessibilityLabel={SIMULATED_NOTE}
+            testID="device.simulated"
+            pointerEvents="none"
+          >
+            <Text style={styles.simulatedMarkText}>SIMULATED</Text>
+          </View>
+        </>
       )}
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <DevicePanel device={device} onClose={() => setOpen(false)} />
@@ -130,7 +150,10 @@ function DevicePanel({ device, onClose }: { device: DeviceHandle; onClose: () =>
     <View style={styles.scrim}>
       <View style={styles.panel} testID="device.panel">
         <View style={styles.panelHeader}>
-          <Text style={styles.panelTitle}>Simulated phone</Text>
+          <View style={styles.panelHeading}>
+            <Text style={styles.panelTitle}>Simulated phone</Text>
+            <Text style={styles.muted}>{SIMULATED_NOTE}</Text>
+          </View>
           <Pressable
             onPress={onClose}
             accessibilityRole="button"
@@ -288,6 +311,18 @@ const styles = StyleSheet.create({
     backgroundColor: '#450920B3',
     zIndex: 1500,
   },
+  simulatedMark: {
+    position: 'absolute',
+    right: 4,
+    top: 50,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    borderRadius: 6,
+    backgroundColor: '#450920B3',
+    zIndex: 1500,
+  },
+  simulatedMarkText: { color: palette.white, fontSize: 8, fontWeight: '700', letterSpacing: 0.5 },
+  panelHeading: { flex: 1, gap: 2, paddingRight: 12 },
   scrim: { flex: 1, backgroundColor: '#00000066', justifyContent: 'flex-end' },
   panel: {
     maxHeight: '88%',

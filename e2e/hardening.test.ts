@@ -1,0 +1,74 @@
+import {
+  expect,
+  grantPhonePermissions,
+  openApp,
+  PHONE,
+  screenshot,
+  signInThroughDevice,
+  test,
+  type TovalenkaDevice,
+} from './fixtures';
+
+const device = () =>
+  (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice }).tovalenkaDevice;
+
+test('the app starts on the system font when its fonts cannot be loaded', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.route(/\.ttf(\?.*)?$/, (route) => route.abort());
+  await openApp(page);
+  await expect(page.getByText('Get Started')).toBeVisible();
+  expect(lines.some((l) => l.startsWith('Fonts could not be loaded, using the system font:'))).toBe(
+    true,
+  );
+  await screenshot(page, 'startup-without-fonts');
+});
+
+test("two tabs keep each other's sign-out and records", async ({ context }) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await grantPhonePermissions(first);
+  await signInThroughDevice(first);
+  const second = await context.newPage();
+  await openApp(second);
+  await expect(second.getByRole('tab', { name: 'Home' })).toBeVisible();
+
+  await first.evaluate((phone) => {
+    const handle = (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice }).tovalenkaDevice;
+    handle.setDocument('users', phone, { name: 'Asha' });
+  }, PHONE);
+  await second.evaluate((phone) => {
+    const handle = (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice }).tovalenkaDevice;
+    handle.setDocument('locations', phone, { latitude: 1 });
+  }, PHONE);
+  await first.evaluate(() =>
+    (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice }).tovalenkaDevice.signOut(),
+  );
+  // The sign-out reaches the other tab, and its next write does not undo it.
+  await expect(second.getByText('Get Started')).toBeVisible();
+  await second.evaluate(() =>
+    (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice }).tovalenkaDevice.setPermission(
+      'contacts',
+      'granted',
+    ),
+  );
+
+  const seen = await first.evaluate((phone) => {
+    const handle = (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice }).tovalenkaDevice;
+    const state = (handle as unknown as { state(): { session: unknown } }).state();
+    return {
+      session: state.session,
+      user: handle.getDocument('users', phone),
+      location: handle.getDocument('locations', phone),
+    };
+  }, PHONE);
+  expect(seen).toEqual({ session: null, user: { name: 'Asha' }, location: { latitude: 1 } });
+});
+
+test('the device button is marked as a simulated phone', async ({ page }) => {
+  await openApp(page);
+  const mark = page.getByTestId('device.simulated');
+  await expect(mark).toHaveText('SIMULATED');
+  await expect(mark).toHaveAttribute('aria-label', /no real SMS or call leaves the browser/);
+  await screenshot(page, 'device-simulated-mark');
+});
