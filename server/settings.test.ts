@@ -18,14 +18,12 @@ describe('cspFromEnv', () => {
     expect(cspFromEnv({})).toEqual({});
   });
 
-  it.each([
-    ["'unsafe-eval'"],
-    ['https://a.test;script-src'],
-    ['*'],
-    ['https://a.test/"x'],
-  ])('refuses %s, which would do more than add a host', (source) => {
-    expect(() => cspFromEnv({ CSP_SCRIPT_SRC: `https://ok.test ${source}` })).toThrow(
-      'CSP_SCRIPT_SRC',
-    );
-  });
+  it.each([["'unsafe-eval'"], ['https://a.test;script-src'], ['*'], ['https://a.test/"x']])(
+    'refuses %s, which would do more than add a host',
+    (source) => {
+      expect(() => cspFromEnv({ CSP_SCRIPT_SRC: `https://ok.test ${source}` })).toThrow(
+        'CSP_SCRIPT_SRC',
+      );
+    },
+  );
 });
