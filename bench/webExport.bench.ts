@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { createAppServer } from '../server/server';
+import { buildServer } from '../server/app';
 
 const ROOT = resolve(__dirname, '..');
 const WORK = join(ROOT, 'bench/.work');
@@ -46,9 +46,9 @@ function median(values: number[]): number {
 
 /** Milliseconds from navigation until the page shows its first screen, per run. */
 async function firstDraw(dir: string, ready: () => boolean): Promise<number[]> {
-  const server = createAppServer({ root: dir });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const address = server.address();
+  const server = await buildServer({ root: dir });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
@@ -68,7 +68,7 @@ async function firstDraw(dir: string, ready: () => boolean): Promise<number[]> {
     }
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
   }
   return times;
 }

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { createAppServer } from './server';
+import { buildServer } from './app';
+import { cspFromEnv } from './settings';
 
 const root = resolve(process.env.WEB_ROOT ?? 'dist');
 const port = Number(process.env.PORT ?? 8081);
@@ -12,6 +13,13 @@ if (!existsSync(resolve(root, 'index.html'))) {
   process.exit(1);
 }
 
-createAppServer({ root }).listen(port, host, () => {
+async function main(): Promise<void> {
+  const app = await buildServer({ root, csp: cspFromEnv(process.env), logger: { level: 'error' } });
+  await app.listen({ port, host });
   console.log(`Tovalenka is served at http://localhost:${port} (from ${root})`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
 });
