@@ -44,8 +44,15 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Milliseconds from navigation until the page shows its first screen, per run. */
-async function firstDraw(dir: string, ready: () => boolean): Promise<number[]> {
+interface Load {
+  /** Milliseconds from navigation until the page shows its first screen. */
+  ms: number;
+  /** Bytes that came over the wire for the page and everything it loaded, headers included. */
+  bytes: number;
+}
+
+/** The first load of a fresh browser context, run after run. */
+async function firstDraw(dir: string, ready: () => boolean): Promise<Load[]> {
   const server = await buildServer({ root: dir });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
@@ -54,23 +61,31 @@ async function firstDraw(dir: string, ready: () => boolean): Promise<number[]> {
     executablePath: process.env.CHROMIUM_PATH,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
   });
-  const times: number[] = [];
+  const loads: Load[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext();
       await context.grantPermissions(['geolocation', 'camera', 'microphone']);
       const page = await context.newPage();
+      const finished: Promise<number>[] = [];
+      page.on('requestfinished', (request) =>
+        finished.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize)),
+      );
       await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
       await page.waitForFunction(ready, undefined, { timeout: 30_000, polling: 'raf' });
       // Navigation start to the moment the screen is there, by the page's own clock.
-      times.push(await page.evaluate(() => performance.now()));
+      const ms = await page.evaluate(() => performance.now());
+      // Whatever the first screen still fetches (fonts, pictures) belongs to the first load.
+      await page.waitForLoadState('networkidle');
+      const bytes = (await Promise.all(finished)).reduce((a, b) => a + b, 0);
+      loads.push({ ms, bytes });
       await context.close();
     }
   } finally {
     await browser.close();
     await server.close();
   }
-  return times;
+  return loads;
 }
 
 async function main(): Promise<void> {
@@ -78,6 +93,8 @@ async function main(): Promise<void> {
   const appDist = join(WORK, 'app-dist');
   const blankDist = join(WORK, 'blank-dist');
   exportWeb(ROOT, appDist);
+  // The app's own export step: the start-up fonts are preloaded by its index.html.
+  execFileSync('node', ['scripts/preload-fonts.mjs', appDist], { cwd: ROOT, stdio: 'ignore' });
   exportWeb(join(ROOT, 'bench/blank'), blankDist);
 
   const app = sizes(appDist);
@@ -88,19 +105,25 @@ async function main(): Promise<void> {
   );
 
   // The app's first screen is whatever the sign-in gate settles on for a new visitor.
-  const appTimes = await firstDraw(
+  const appLoads = await firstDraw(
     appDist,
     () =>
       !document.querySelector('[data-testid="startup.pending"], [data-testid="gate.loading"]') &&
       (document.getElementById('root')?.innerText.trim().length ?? 0) > 0,
   );
-  const blankTimes = await firstDraw(
+  const blankLoads = await firstDraw(
     blankDist,
     () => document.querySelector('[data-testid="blank.ready"]') !== null,
   );
+  const appMs = median(appLoads.map((l) => l.ms));
+  const blankMs = median(blankLoads.map((l) => l.ms));
   console.log(
-    `first drawn screen: ${median(appTimes).toFixed(0)} ms median of ${RUNS}  ` +
-      `baseline blank app: ${median(blankTimes).toFixed(0)} ms`,
+    `first drawn screen: ${appMs.toFixed(0)} ms median of ${RUNS}  ` +
+      `baseline blank app: ${blankMs.toFixed(0)} ms  (${(appMs / blankMs).toFixed(2)}x, target 1.5x)`,
+  );
+  console.log(
+    `first load transferred: ${kb(median(appLoads.map((l) => l.bytes)))}  ` +
+      `baseline blank app: ${kb(median(blankLoads.map((l) => l.bytes)))}`,
   );
 }
 
