@@ -85,7 +85,7 @@ export const SAMPLE_ADDRESS_BOOK: DeviceContact[] = [
   { displayName: 'Kavya Iyer', phones: ['(080) 4455 6677'] },
   { displayName: 'Maa', phones: ['+91-99887-76655'] },
   { displayName: 'Neha Verma', phones: [] },
-  { displayName: 'Élise D\'Souza', phones: ['+91 97300 11223'] },
+  { displayName: "Élise D'Souza", phones: ['+91 97300 11223'] },
   { displayName: '24x7 Women Helpline', phones: ['1091'] },
   { displayName: '#Hostel Warden', phones: ['0124 455 7788'] },
   { displayName: '', phones: ['98989 12121'] },

@@ -56,8 +56,8 @@ describe('compareDisplayNames', () => {
 
 describe('distinctPhones', () => {
   it('keeps the first writing of each number, in order', () => {
-    expect(distinctPhones(['98110 22334', '011 2345', '98110-22334', '011 2345', '+9198110'])).toEqual(
-      ['98110 22334', '011 2345', '+9198110'],
-    );
+    expect(
+      distinctPhones(['98110 22334', '011 2345', '98110-22334', '011 2345', '+9198110']),
+    ).toEqual(['98110 22334', '011 2345', '+9198110']);
   });
 });

@@ -1,5 +1,5 @@
-import type { ContactsReader, DeviceContact } from '../contacts';
 import { distinctPhones, sortContacts } from '../contactOrder';
+import type { ContactsReader, DeviceContact } from '../contacts';
 import type { LocalBackend } from './LocalBackend';
 
 /** The simulated phone's address book, read the way the phone's own contacts reader gives it. */
