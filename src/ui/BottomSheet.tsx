@@ -136,7 +136,10 @@ export function BottomSheet({
           accessibilityLabel="Close sheet"
           testID={testID ? `${testID}.outside` : undefined}
         />
-        <Animated.View style={[styles.sheet, { height }]}>
+        <Animated.View
+          style={[styles.sheet, { height }]}
+          testID={testID ? `${testID}.sheet` : undefined}
+        >
           <View
             {...responder.panHandlers}
             style={styles.dragZone}
