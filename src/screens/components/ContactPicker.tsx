@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { normalisePhone } from '@/platform/contactOrder';
 import type { DeviceContact } from '@/platform/contacts';
@@ -80,6 +89,7 @@ export function ContactPickerSheet({ contacts: _allContacts, onPick, onDismiss }
   const names = useMemo(() => searchIndex(_allContacts), [_allContacts]);
   const [_searchQuery, setSearchQuery] = useState('');
   const [_filteredContacts, setFilteredContacts] = useState(() => _allContacts.slice());
+  const [focused, setFocused] = useState(false);
 
   const search = (text: string) => {
     const query = text.toLowerCase();
@@ -93,7 +103,7 @@ export function ContactPickerSheet({ contacts: _allContacts, onPick, onDismiss }
       testID="picker"
       header={<Text style={styles.title}>Select Contact</Text>}
     >
-      <View style={styles.search}>
+      <View style={[styles.search, focused && styles.searchFocused]}>
         <MaterialIcons name="search" size={22} color={palette.berry} />
         <TextInput
           style={styles.searchInput}
@@ -101,6 +111,8 @@ export function ContactPickerSheet({ contacts: _allContacts, onPick, onDismiss }
           placeholderTextColor="#A8949A"
           accessibilityLabel="Search contacts"
           onChangeText={search}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
@@ -123,6 +135,12 @@ export function ContactPickerSheet({ contacts: _allContacts, onPick, onDismiss }
   );
 }
 
+/**
+ * The field's border shows focus; the browser's own focus ring would draw a second box. React
+ * Native's style types know only the native outline styles, hence the cast.
+ */
+const NO_BROWSER_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   title: {
     fontFamily: POPPINS.semiBold,
@@ -143,8 +161,10 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: palette.white,
   },
+  searchFocused: { borderColor: palette.berry, borderWidth: 2, paddingHorizontal: 11 },
   searchInput: {
     flex: 1,
+    ...Platform.select({ web: NO_BROWSER_OUTLINE }),
     height: 44,
     fontFamily: POPPINS.regular,
     fontSize: 15,
