@@ -152,3 +152,19 @@ for (const [input, drag, hasTouch] of [
     });
   });
 }
+
+test('a contact added in the device panel is offered by the picker', async ({ page }) => {
+  await openContactsTab(page);
+  await page.getByRole('button', { name: 'Open device panel' }).click();
+  await page.getByLabel("New contact's name").fill('Zara Khan');
+  await page.getByLabel("New contact's numbers").fill('+91 91234 56789, 080 1111 2222');
+  await page.getByRole('button', { name: 'Add contact' }).click();
+  await page.getByRole('button', { name: 'Remove Maa from the address book' }).click();
+  await page.getByText('Address book (11)').scrollIntoViewIfNeeded();
+  await screenshot(page, 'contacts-device-panel');
+  await page.getByRole('button', { name: 'Close device panel' }).click();
+
+  await openSheet(page);
+  await expect(page.getByRole('button', { name: 'Zara Khan, +919123456789' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Maa,/ })).toHaveCount(0);
+});
