@@ -1,5 +1,6 @@
-// Contact picker in Chromium: the time from the press of "Add from Phone Contacts" to the
-// first card drawn, with 10,000 contacts in the address book, next to the 11 sample contacts.
+// Contact picker in Chromium, with 10,000 contacts in the address book next to the 11 sample
+// contacts: the time from the press of "Add from Phone Contacts" to the first card drawn, and
+// from each keystroke of a typed 6-letter query to the next frame, list redrawn.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -29,12 +30,17 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Milliseconds from the button's release to the frame after the first card appeared. */
-async function pressToFirstCard(
+const TYPED = 'sharma';
+
+/**
+ * Milliseconds from the button's release to the frame after the first card appeared, and from
+ * each keydown in the search field to the frame after it.
+ */
+async function measurePicker(
   browser: Browser,
   base: string,
   book: DeviceContact[],
-): Promise<number> {
+): Promise<{ open: number; keystrokes: number[] }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.grantPermissions(['geolocation', 'camera', 'microphone']);
   const page = await context.newPage();
@@ -89,7 +95,30 @@ async function pressToFirstCard(
       { timeout: 30_000 },
     );
     const { press, card } = (await times.jsonValue()) as { press: number; card: number };
-    return card - press;
+
+    const field = page.getByLabel('Search contacts');
+    await field.click();
+    await page.evaluate(() => {
+      const keys: number[] = [];
+      (globalThis as unknown as { keyTimes: number[] }).keyTimes = keys;
+      document.addEventListener(
+        'keydown',
+        () => {
+          const start = performance.now();
+          requestAnimationFrame(() => keys.push(performance.now() - start));
+        },
+        { capture: true },
+      );
+    });
+    await page.keyboard.type(TYPED, { delay: 60 });
+    await page.waitForFunction(
+      (n) => (globalThis as unknown as { keyTimes: number[] }).keyTimes.length === n,
+      TYPED.length,
+    );
+    const keystrokes = await page.evaluate(
+      () => (globalThis as unknown as { keyTimes: number[] }).keyTimes,
+    );
+    return { open: card - press, keystrokes };
   } finally {
     await context.close();
   }
@@ -111,22 +140,31 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
   });
   const large = generateAddressBook(10_000);
-  const big: number[] = [];
-  const small: number[] = [];
+  const big: { open: number; keystrokes: number[] }[] = [];
+  const small: { open: number; keystrokes: number[] }[] = [];
   try {
     // Alternate the two books so both see the same machine state.
     for (let i = 0; i < RUNS; i++) {
-      big.push(await pressToFirstCard(browser, `http://127.0.0.1:${port}/`, large));
-      small.push(await pressToFirstCard(browser, `http://127.0.0.1:${port}/`, SAMPLE_ADDRESS_BOOK));
+      big.push(await measurePicker(browser, `http://127.0.0.1:${port}/`, large));
+      small.push(await measurePicker(browser, `http://127.0.0.1:${port}/`, SAMPLE_ADDRESS_BOOK));
     }
   } finally {
     await browser.close();
     server.close();
   }
+  const opens = (runs: typeof big) => runs.map((r) => r.open);
+  const keys = (runs: typeof big) => runs.flatMap((r) => r.keystrokes);
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
   console.log(
-    `contact picker, press to first card: ${median(big).toFixed(0)} ms median of ${RUNS} ` +
-      `with 10,000 contacts (worst ${Math.max(...big).toFixed(0)} ms)  ` +
-      `baseline ${SAMPLE_ADDRESS_BOOK.length} sample contacts: ${median(small).toFixed(0)} ms`,
+    `contact picker, press to first card: ${ms(median(opens(big)))} median of ${RUNS} ` +
+      `with 10,000 contacts (worst ${ms(Math.max(...opens(big)))})  ` +
+      `baseline ${SAMPLE_ADDRESS_BOOK.length} sample contacts: ${ms(median(opens(small)))}`,
+  );
+  console.log(
+    `contact picker, keystroke to next frame: ${ms(median(keys(big)))} median, ` +
+      `worst ${ms(Math.max(...keys(big)))} with 10,000 contacts  ` +
+      `baseline ${SAMPLE_ADDRESS_BOOK.length} sample contacts: ${ms(median(keys(small)))} median, ` +
+      `worst ${ms(Math.max(...keys(small)))}  (typing "${TYPED}", ${RUNS} runs)`,
   );
 }
 
