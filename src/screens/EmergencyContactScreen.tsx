@@ -68,6 +68,7 @@ export function EmergencyContactScreen() {
   const [storedListRead, setStoredListRead] = useState(false);
   const [picker, setPicker] = useState<DeviceContact[] | null>(null);
   const closePicker = useRef<(() => void) | null>(null);
+  const picking = useRef(false);
   const contactsNow = useRef<EmergencyContact[]>([]);
   const userPhoneNow = useRef('');
   const mounted = useRef(true);
@@ -161,7 +162,6 @@ export function EmergencyContactScreen() {
     setEmergencyContacts([...contactsNow.current, { name: contact.displayName, phone }]);
   };
 
-  const picking = useRef(false);
   const _askContactsPermission = async () => {
     // A second press while the address book is being read would open a second sheet.
     if (picking.current) return;
