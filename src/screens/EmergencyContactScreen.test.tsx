@@ -313,6 +313,21 @@ describe('EmergencyContactScreen: picking', () => {
     expect(cardLabels()).toHaveLength(BOOK.length);
   });
 
+  it('reads the address book once when the button is pressed twice in a row', async () => {
+    const platform = platformWith(PROFILE);
+    const read = jest.spyOn(platform.contacts, 'getContacts');
+    await renderContactsTab(platform);
+    fireEvent.press(addButton());
+    fireEvent.press(addButton());
+    await screen.findByText('Select Contact');
+    fireEvent.press(card('Riya Kapoor, 9000012345'));
+    await waitFor(() => expect(screen.queryByText('Select Contact')).toBeNull());
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(shownPhones()).toEqual(['9000012345']);
+    await pick('Kavya Iyer, 08044556677');
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   it('shows a contact without a number as a disabled card that cannot be picked', async () => {
     await renderContactsTab(platformWith(PROFILE));
     await openPicker();
