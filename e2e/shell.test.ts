@@ -52,7 +52,7 @@ test('a signed-in user lands on Home and the tabs swap the screens', async ({ pa
 
   const shown = {
     Map: page.getByTestId('placeholder.MapScreen'),
-    Contacts: page.getByTestId('placeholder.EmergencyContactScreen'),
+    Contacts: page.getByText('Added Contacts'),
     Profile: page.getByText('Your Profile'),
     Home: page.getByTestId('placeholder.HomeScreen'),
   };

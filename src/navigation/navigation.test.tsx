@@ -19,6 +19,11 @@ jest.mock('@/screens/StartScreen', () => ({
   },
 }));
 
+// The Contacts tab reads the user record when shown; these tests only move between screens.
+jest.mock('@/screens/EmergencyContactScreen', () => ({
+  EmergencyContactScreen: () => null,
+}));
+
 function mockScreenNotice(show: (notice: Notice) => void) {
   noticeFromScreen.current = show;
 }

@@ -5,6 +5,7 @@ import type { Platform } from './index';
 import { attachDevice } from './local/device';
 import { LocalBackend } from './local/LocalBackend';
 import { LocalCloudApp } from './local/LocalCloudApp';
+import { LocalContactsReader } from './local/LocalContactsReader';
 import { LocalDocumentStore } from './local/LocalDocumentStore';
 import { LocalPhoneAuth } from './local/LocalPhoneAuth';
 import { LocalSmsSender } from './local/LocalSmsSender';
@@ -73,6 +74,6 @@ export function createPlatform(settings: Settings): Platform {
     files: unavailable('Files'),
     calls: unavailable('Calls'),
     urls: unavailable('URL launcher'),
-    contacts: unavailable('Contacts'),
+    contacts: new LocalContactsReader(backend),
   };
 }

@@ -10,6 +10,7 @@ import {
 } from '@/platform/local/LocalBackend';
 import type { PermissionStatus } from '@/platform/permissions';
 
+import { AddressBookEditor } from './AddressBookEditor';
 import { palette } from './palette';
 
 const BANNER_MS = 6000;
@@ -258,11 +259,7 @@ function DevicePanel({ device, onClose }: { device: DeviceHandle; onClose: () =>
             </Text>
           </Section>
           <Section title={`Address book (${state.addressBook.length})`}>
-            {state.addressBook.map((c) => (
-              <Text key={c.displayName} style={styles.row}>
-                {c.displayName}: {c.phones.join(', ') || 'no number'}
-              </Text>
-            ))}
+            <AddressBookEditor device={device} />
           </Section>
           <Section title={`Evidence files (${state.files.length})`}>
             {state.files.length === 0 && <Text style={styles.muted}>No files</Text>}

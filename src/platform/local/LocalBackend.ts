@@ -74,13 +74,24 @@ export interface DeviceState {
   nextId: number;
 }
 
+/**
+ * The simulated phone's contacts, in the order they were added (the reader sorts them). They
+ * hold the awkward cases on purpose: a name with diacritics, names that begin with a digit or a
+ * symbol, an empty name, a contact without a number, one with several numbers and one whose
+ * number is written twice.
+ */
 export const SAMPLE_ADDRESS_BOOK: DeviceContact[] = [
+  { displayName: 'Riya Kapoor', phones: ['9000012345'] },
   { displayName: 'Aanya Sharma', phones: ['+91 98765 43210'] },
   { displayName: 'Didi', phones: ['98110-22334', '011 2345 6789'] },
   { displayName: 'Kavya Iyer', phones: ['(080) 4455 6677'] },
   { displayName: 'Maa', phones: ['+91-99887-76655'] },
   { displayName: 'Neha Verma', phones: [] },
-  { displayName: 'Riya Kapoor', phones: ['9000012345'] },
+  { displayName: "Élise D'Souza", phones: ['+91 97300 11223'] },
+  { displayName: '24x7 Women Helpline', phones: ['1091'] },
+  { displayName: '#Hostel Warden', phones: ['0124 455 7788'] },
+  { displayName: '', phones: ['98989 12121'] },
+  { displayName: 'Papa', phones: ['+91 98111 00099', '+91 98111 00099', '022 2468 1357'] },
 ];
 
 export function initialDeviceState(): DeviceState {

@@ -1,3 +1,5 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/ui/AppTheme';
@@ -12,10 +14,19 @@ interface Props {
   disabled?: boolean;
   /** An outlined button for secondary actions; raised (berry) otherwise. */
   outlined?: boolean;
+  /** An icon before the label. */
+  icon?: ComponentProps<typeof MaterialIcons>['name'];
 }
 
 /** A full-width button that stands in for its long-running action while it runs. */
-export function BusyButton({ label, onPress, busy = false, disabled = false, outlined }: Props) {
+export function BusyButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  outlined,
+  icon,
+}: Props) {
   const { raisedButton } = useAppTheme().app;
   const inactive = busy || disabled;
   const foreground = outlined ? raisedButton.background : raisedButton.foreground;
@@ -40,18 +51,34 @@ export function BusyButton({ label, onPress, busy = false, disabled = false, out
         {busy ? (
           <ActivityIndicator size={22} color={foreground} />
         ) : (
-          <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+          <>
+            {icon && <MaterialIcons name={icon} size={22} color={foreground} />}
+            <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+          </>
         )}
       </View>
     </Pressable>
   );
 }
 
-/** Dims the body it covers, takes every touch and shows a spinner in its centre. */
-export function BusyLayer() {
+/**
+ * Dims the body it covers, takes every touch and shows a spinner in its centre; with a text,
+ * spinner and text sit on a card.
+ */
+export function BusyLayer({ text }: { text?: string }) {
+  const spinner = (
+    <ActivityIndicator size="large" color={palette.rose} accessibilityLabel="Loading" />
+  );
   return (
     <View style={styles.layer} onStartShouldSetResponder={() => true}>
-      <ActivityIndicator size="large" color={palette.rose} accessibilityLabel="Loading" />
+      {text === undefined ? (
+        spinner
+      ) : (
+        <View style={styles.layerCard}>
+          {spinner}
+          <Text style={styles.layerText}>{text}</Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -64,6 +91,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 10,
   },
+  layerCard: {
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 24,
+    paddingHorizontal: 32,
+    borderRadius: 16,
+    backgroundColor: palette.white,
+  },
+  layerText: { fontFamily: POPPINS.medium, fontSize: 16, color: palette.wine },
   button: {
     alignSelf: 'stretch',
     height: 52,
@@ -71,7 +107,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: palette.white,
   },
-  content: { flexDirection: 'row', alignItems: 'center' },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   label: { fontFamily: POPPINS.semiBold, fontSize: 16, letterSpacing: 0.3 },
   pressed: { opacity: 0.85 },
   inactive: { opacity: 0.55 },

@@ -1,0 +1,174 @@
+// Contact picker in Chromium, with 10,000 contacts in the address book next to the 11 sample
+// contacts: the time from the press of "Add from Phone Contacts" to the first card drawn, and
+// from each keystroke of a typed 6-letter query to the next frame, list redrawn.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { type Browser, chromium } from '@playwright/test';
+
+import type { DeviceContact } from '@/platform/contacts';
+import { SAMPLE_ADDRESS_BOOK } from '@/platform/local/LocalBackend';
+
+import { createAppServer } from '../server/server';
+import { generateAddressBook } from './addressBook';
+
+const ROOT = resolve(__dirname, '..');
+const DIST = join(ROOT, 'bench/.work/contacts-dist');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PHONE = '9876543210';
+
+interface Device {
+  setPermission(name: string, status: string): void;
+  setDocument(collection: string, key: string, data: unknown): void;
+  setAddressBook(contacts: DeviceContact[]): void;
+  signIn(phone: string): void;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const TYPED = 'sharma';
+
+/**
+ * Milliseconds from the button's release to the frame after the first card appeared, and from
+ * each keydown in the search field to the frame after it.
+ */
+async function measurePicker(
+  browser: Browser,
+  base: string,
+  book: DeviceContact[],
+): Promise<{ open: number; keystrokes: number[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.grantPermissions(['geolocation', 'camera', 'microphone']);
+  const page = await context.newPage();
+  try {
+    await page.goto(base);
+    await page.waitForFunction(() => 'tovalenkaDevice' in globalThis);
+    await page.evaluate(
+      ({ phone, contacts }) => {
+        const device = (globalThis as unknown as { tovalenkaDevice: Device }).tovalenkaDevice;
+        for (const p of ['sms', 'locationAlways', 'phone', 'storage', 'activityRecognition'])
+          device.setPermission(p, 'granted');
+        device.setPermission('contacts', 'granted');
+        device.setDocument('users', phone, { name: 'Asha', emergencyContacts: [] });
+        device.setAddressBook(contacts);
+        device.signIn(phone);
+        localStorage.setItem('prefs.userPhone', JSON.stringify({ t: 's', v: phone }));
+      },
+      { phone: PHONE, contacts: book },
+    );
+    await page.reload();
+    await page.getByRole('tab', { name: 'Contacts' }).click();
+    const button = page.getByRole('button', { name: 'Add from Phone Contacts' });
+    await button.waitFor();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[aria-label="Add from Phone Contacts"]')
+          ?.getAttribute('aria-disabled') !== 'true',
+    );
+    await page.evaluate(() => {
+      const times = { press: 0, card: 0 };
+      (globalThis as unknown as { pickerTimes: typeof times }).pickerTimes = times;
+      document.addEventListener('pointerup', () => (times.press = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="picker.card"]')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => (times.card = performance.now()));
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    await button.click();
+    const times = await page.waitForFunction(
+      () => {
+        const t = (globalThis as unknown as { pickerTimes: { press: number; card: number } })
+          .pickerTimes;
+        return t.card > 0 ? t : null;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    const { press, card } = (await times.jsonValue()) as { press: number; card: number };
+
+    const field = page.getByLabel('Search contacts');
+    await field.click();
+    await page.evaluate(() => {
+      const keys: number[] = [];
+      (globalThis as unknown as { keyTimes: number[] }).keyTimes = keys;
+      document.addEventListener(
+        'keydown',
+        () => {
+          const start = performance.now();
+          requestAnimationFrame(() => keys.push(performance.now() - start));
+        },
+        { capture: true },
+      );
+    });
+    await page.keyboard.type(TYPED, { delay: 60 });
+    await page.waitForFunction(
+      (n) => (globalThis as unknown as { keyTimes: number[] }).keyTimes.length === n,
+      TYPED.length,
+    );
+    const keystrokes = await page.evaluate(
+      () => (globalThis as unknown as { keyTimes: number[] }).keyTimes,
+    );
+    return { open: card - press, keystrokes };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  mkdirSync(DIST, { recursive: true });
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', DIST], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  const server = createAppServer({ root: DIST });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  });
+  const large = generateAddressBook(10_000);
+  const big: { open: number; keystrokes: number[] }[] = [];
+  const small: { open: number; keystrokes: number[] }[] = [];
+  try {
+    // Alternate the two books so both see the same machine state.
+    for (let i = 0; i < RUNS; i++) {
+      big.push(await measurePicker(browser, `http://127.0.0.1:${port}/`, large));
+      small.push(await measurePicker(browser, `http://127.0.0.1:${port}/`, SAMPLE_ADDRESS_BOOK));
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  const opens = (runs: typeof big) => runs.map((r) => r.open);
+  const keys = (runs: typeof big) => runs.flatMap((r) => r.keystrokes);
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
+  console.log(
+    `contact picker, press to first card: ${ms(median(opens(big)))} median of ${RUNS} ` +
+      `with 10,000 contacts (worst ${ms(Math.max(...opens(big)))})  ` +
+      `baseline ${SAMPLE_ADDRESS_BOOK.length} sample contacts: ${ms(median(opens(small)))}`,
+  );
+  console.log(
+    `contact picker, keystroke to next frame: ${ms(median(keys(big)))} median, ` +
+      `worst ${ms(Math.max(...keys(big)))} with 10,000 contacts  ` +
+      `baseline ${SAMPLE_ADDRESS_BOOK.length} sample contacts: ${ms(median(keys(small)))} median, ` +
+      `worst ${ms(Math.max(...keys(small)))}  (typing "${TYPED}", ${RUNS} runs)`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

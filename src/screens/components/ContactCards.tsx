@@ -1,0 +1,103 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { POPPINS } from '@/ui/fonts';
+import { palette } from '@/ui/palette';
+
+/** The first character of a name, whole even when it is outside the basic plane; "?" for none. */
+export function firstCharacter(name: string): string {
+  const [first] = Array.from(name);
+  return first ?? '?';
+}
+
+/** A round badge holding one character. */
+export function Avatar({ letter }: { letter: string }) {
+  return (
+    <View style={styles.avatar}>
+      <Text style={styles.avatarText}>{letter}</Text>
+    </View>
+  );
+}
+
+export interface EmergencyContact {
+  name: string;
+  phone: string;
+}
+
+/** One saved contact: initial, name and number, and the button that takes it off the list. */
+export function EmergencyContactRow({
+  contact,
+  onRemove,
+}: {
+  contact: EmergencyContact;
+  onRemove: () => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <Avatar letter={firstCharacter(contact.name).toUpperCase()} />
+      <View style={styles.rowText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {contact.name}
+        </Text>
+        <Text style={styles.phone}>{contact.phone}</Text>
+      </View>
+      <Pressable
+        onPress={onRemove}
+        accessibilityRole="button"
+        // A contact without a name is still told apart by its number.
+        accessibilityLabel={`Remove ${contact.name || contact.phone}`}
+        hitSlop={8}
+        style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+      >
+        <MaterialIcons name="delete" size={24} color={palette.red} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** What the list area shows before any contact is added. */
+export function NoContacts() {
+  return (
+    <View style={styles.empty}>
+      <MaterialIcons name="contacts" size={80} color={palette.blush} />
+      <Text style={styles.emptyText}>No emergency contacts added yet</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.rose,
+  },
+  avatarText: { fontFamily: POPPINS.semiBold, fontSize: 18, color: palette.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: palette.white,
+    shadowColor: palette.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  rowText: { flex: 1 },
+  name: { fontFamily: POPPINS.medium, fontSize: 16, color: palette.wine },
+  phone: { fontFamily: POPPINS.regular, fontSize: 14, color: palette.berry },
+  remove: { padding: 6, borderRadius: 20 },
+  pressed: { opacity: 0.6 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  emptyText: {
+    fontFamily: POPPINS.regular,
+    fontSize: 16,
+    color: palette.wine,
+    textAlign: 'center',
+  },
+});

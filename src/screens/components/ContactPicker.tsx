@@ -1,0 +1,164 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextStyle,
+  View,
+} from 'react-native';
+
+import type { DeviceContact } from '@/platform/contacts';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { POPPINS } from '@/ui/fonts';
+import { palette } from '@/ui/palette';
+
+import { Avatar, firstCharacter } from './ContactCards';
+import { pickedPhone, searchContacts, searchIndex } from './contactSearch';
+
+const PickerCard = memo(function PickerCard({
+  contact,
+  onPick,
+}: {
+  contact: DeviceContact;
+  onPick: (contact: DeviceContact, phone: string) => void;
+}) {
+  // Worked out only for the cards that are built, as rows scroll into view.
+  const phone = pickedPhone(contact);
+  const enabled = phone !== '';
+  const label = enabled
+    ? [contact.displayName, phone].filter(Boolean).join(', ')
+    : `${contact.displayName || 'Unnamed contact'}, no phone number`;
+  return (
+    <Pressable
+      onPress={() => onPick(contact, phone)}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      testID="picker.card"
+      style={({ pressed }) => [styles.card, pressed && styles.pressed, !enabled && styles.disabled]}
+    >
+      <Avatar letter={firstCharacter(contact.displayName)} />
+      <View style={styles.cardText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {contact.displayName}
+        </Text>
+        {enabled && <Text style={styles.phone}>{phone}</Text>}
+      </View>
+    </Pressable>
+  );
+});
+
+interface Props {
+  /** `_allContacts`: the address book as read for this opening. */
+  contacts: DeviceContact[];
+  onPick: (contact: DeviceContact, phone: string) => void;
+  onDismiss: () => void;
+}
+
+/** The address book in a draggable sheet, searchable by name. */
+export function ContactPickerSheet({ contacts: _allContacts, onPick, onDismiss }: Props) {
+  const names = useMemo(() => searchIndex(_allContacts), [_allContacts]);
+  const [_searchQuery, setSearchQuery] = useState('');
+  const [_filteredContacts, setFilteredContacts] = useState(() => _allContacts.slice());
+  const [focused, setFocused] = useState(false);
+
+  const search = (text: string) => {
+    const query = text.toLowerCase();
+    setSearchQuery(query);
+    setFilteredContacts(searchContacts(_allContacts, names, query));
+  };
+
+  return (
+    <BottomSheet
+      onDismiss={onDismiss}
+      testID="picker"
+      header={<Text style={styles.title}>Select Contact</Text>}
+    >
+      <View style={[styles.search, focused && styles.searchFocused]}>
+        <MaterialIcons name="search" size={22} color={palette.berry} />
+        <TextInput
+          style={styles.searchInput}
+          placeholder="Search contacts"
+          placeholderTextColor="#A8949A"
+          accessibilityLabel="Search contacts"
+          onChangeText={search}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          numberOfLines={1}
+        />
+      </View>
+      <View style={styles.divider} />
+      <FlatList
+        data={_filteredContacts}
+        extraData={_searchQuery}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={({ item }) => <PickerCard contact={item} onPick={onPick} />}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+      />
+    </BottomSheet>
+  );
+}
+
+/**
+ * The field's border shows focus; the browser's own focus ring would draw a second box. React
+ * Native's style types know only the native outline styles, hence the cast.
+ */
+const NO_BROWSER_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
+const styles = StyleSheet.create({
+  title: {
+    fontFamily: POPPINS.semiBold,
+    fontSize: 18,
+    color: palette.wine,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: palette.blush,
+    borderRadius: 12,
+    backgroundColor: palette.white,
+  },
+  searchFocused: { borderColor: palette.berry, borderWidth: 2, paddingHorizontal: 11 },
+  searchInput: {
+    flex: 1,
+    ...Platform.select({ web: NO_BROWSER_OUTLINE }),
+    height: 44,
+    fontFamily: POPPINS.regular,
+    fontSize: 15,
+    color: palette.wine,
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.blush },
+  list: { padding: 12, gap: 8 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#FFF6F0',
+  },
+  pressed: { opacity: 0.8 },
+  disabled: { opacity: 0.45 },
+  cardText: { flex: 1 },
+  name: { fontFamily: POPPINS.medium, fontSize: 15, color: palette.wine },
+  phone: { fontFamily: POPPINS.regular, fontSize: 13, color: palette.berry },
+});
