@@ -10,7 +10,7 @@ import { type Browser, chromium } from '@playwright/test';
 import type { DeviceContact } from '@/platform/contacts';
 import { SAMPLE_ADDRESS_BOOK } from '@/platform/local/LocalBackend';
 
-import { createAppServer } from '../server/server';
+import { buildServer } from '../server/app';
 import { generateAddressBook } from './addressBook';
 
 const ROOT = resolve(__dirname, '..');
@@ -131,9 +131,9 @@ async function main(): Promise<void> {
     stdio: 'ignore',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  const server = createAppServer({ root: DIST });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const address = server.address();
+  const server = await buildServer({ root: DIST });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
@@ -150,7 +150,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
   }
   const opens = (runs: typeof big) => runs.map((r) => r.open);
   const keys = (runs: typeof big) => runs.flatMap((r) => r.keystrokes);
