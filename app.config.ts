@@ -1,14 +1,10 @@
-import {
-  type ConfigPlugin,
-  withAndroidManifest,
-  withAppBuildGradle,
-} from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
 /**
  * The Maps key stays out of the config and out of the generated android/ folder: the manifest
- * holds a placeholder that Gradle fills from GOOGLE_MAPS_API_KEY (environment or Gradle
- * property) when the APK is built.
+ * holds a placeholder (written by the react-native-maps plugin) that Gradle fills from
+ * GOOGLE_MAPS_API_KEY, an environment variable or Gradle property, when the APK is built.
  */
 export const MAPS_KEY_PLACEHOLDER = '${googleMapsApiKey}';
 
@@ -23,22 +19,6 @@ const withMapsKeyFromBuild: ConfigPlugin = (config) =>
       );
     }
     return gradle;
-  });
-
-/** The Google Maps meta-data, with the build-time placeholder as its value. */
-const withMapsKeyPlaceholder: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (manifest) => {
-    const application = manifest.modResults.manifest.application?.[0];
-    if (application) {
-      const items = (application['meta-data'] ?? []).filter(
-        (item) => item.$['android:name'] !== 'com.google.android.geo.API_KEY',
-      );
-      items.push({
-        $: { 'android:name': 'com.google.android.geo.API_KEY', 'android:value': MAPS_KEY_PLACEHOLDER },
-      });
-      application['meta-data'] = items;
-    }
-    return manifest;
   });
 
 /** The Android permissions the app asks for at start, plus the contacts picker's. */
@@ -58,67 +38,68 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Tovalenka - Rariz Araviv Ide',
-  slug: 'tovalenka',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  icon: './assets/icon.png',
-  android: {
-    package: 'app.tovalenka',
-    versionCode: 1,
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#F9DBBD' },
-    permissions: ANDROID_PERMISSIONS,
-    // Added by module plugins but not used: the app only reads contacts, and plays no sound
-    // from a background service.
-    blockedPermissions: [
-      'android.permission.WRITE_CONTACTS',
-      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withMapsKeyFromBuild({
+    ...config,
+    name: 'Tovalenka - Rariz Araviv Ide',
+    slug: 'tovalenka',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
+    android: {
+      package: 'app.tovalenka',
+      versionCode: 1,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#F9DBBD' },
+      permissions: ANDROID_PERMISSIONS,
+      // Added by module plugins but not used: the app only reads contacts, and plays no sound
+      // from a background service.
+      blockedPermissions: [
+        'android.permission.WRITE_CONTACTS',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      ],
+      // Firebase's native settings; the file belongs to the deployment and is not committed.
+      googleServicesFile: process.env.GOOGLE_SERVICES_JSON || './google-services.json',
+    },
+    web: { name: 'Tovalenka - Rariz Araviv Ide', bundler: 'metro', output: 'single' },
+    plugins: [
+      'expo-font',
+      [
+        'expo-splash-screen',
+        { image: './assets/splash.png', resizeMode: 'cover', backgroundColor: '#F9DBBD' },
+      ],
+      [
+        'expo-location',
+        {
+          isAndroidBackgroundLocationEnabled: true,
+          isAndroidForegroundServiceEnabled: false,
+          locationAlwaysAndWhenInUsePermission:
+            'Tovalenka sends your position to your emergency contacts when you raise an alarm.',
+        },
+      ],
+      [
+        'expo-audio',
+        {
+          microphonePermission: 'Tovalenka records voice evidence when you ask it to.',
+          enableBackgroundPlayback: false,
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: 'Tovalenka records video evidence when you ask it to.',
+          microphonePermission: 'Tovalenka records the sound of your video evidence.',
+        },
+      ],
+      [
+        'expo-contacts',
+        {
+          contactsPermission: 'Tovalenka lets you pick emergency contacts from your address book.',
+        },
+      ],
+      'expo-sensors',
+      ['react-native-maps', { androidGoogleMapsApiKey: MAPS_KEY_PLACEHOLDER }],
+      '@react-native-firebase/app',
+      '@react-native-firebase/auth',
     ],
-    // Firebase's native settings; the file belongs to the deployment and is not committed.
-    googleServicesFile: process.env.GOOGLE_SERVICES_JSON || './google-services.json',
-  },
-  web: { name: 'Tovalenka - Rariz Araviv Ide', bundler: 'metro', output: 'single' },
-  plugins: [
-    'expo-font',
-    [
-      'expo-splash-screen',
-      { image: './assets/splash.png', resizeMode: 'cover', backgroundColor: '#F9DBBD' },
-    ],
-    [
-      'expo-location',
-      {
-        isAndroidBackgroundLocationEnabled: true,
-        isAndroidForegroundServiceEnabled: false,
-        locationAlwaysAndWhenInUsePermission:
-          'Tovalenka sends your position to your emergency contacts when you raise an alarm.',
-      },
-    ],
-    [
-      'expo-audio',
-      {
-        microphonePermission: 'Tovalenka records voice evidence when you ask it to.',
-        enableBackgroundPlayback: false,
-      },
-    ],
-    [
-      'expo-image-picker',
-      {
-        cameraPermission: 'Tovalenka records video evidence when you ask it to.',
-        microphonePermission: 'Tovalenka records the sound of your video evidence.',
-      },
-    ],
-    [
-      'expo-contacts',
-      { contactsPermission: 'Tovalenka lets you pick emergency contacts from your address book.' },
-    ],
-    'expo-sensors',
-    ['react-native-maps', { androidGoogleMapsApiKey: MAPS_KEY_PLACEHOLDER }],
-    '@react-native-firebase/app',
-    '@react-native-firebase/auth',
-    withMapsKeyPlaceholder,
-    withMapsKeyFromBuild,
-  ],
-});
+  });

@@ -43,7 +43,8 @@ export function createPlatform(settings: Settings): Platform {
     require('./native/nativeRecorder') as typeof import('./native/nativeRecorder');
   const { createNativeSmsSender } =
     require('./native/nativeSms') as typeof import('./native/nativeSms');
-  const { createNativeUrls } = require('./native/nativeUrls') as typeof import('./native/nativeUrls');
+  const { createNativeUrls } =
+    require('./native/nativeUrls') as typeof import('./native/nativeUrls');
   const { createNativeVibrator } =
     require('./native/nativeVibration') as typeof import('./native/nativeVibration');
 
@@ -76,7 +77,8 @@ export function createPlatform(settings: Settings): Platform {
     ),
     files: createNativeFiles(() => device.getExternalFilesDir(), {
       directoryExists: (uri) => new Directory(uri).exists,
-      createDirectory: (uri) => new Directory(uri).create({ intermediates: true, idempotent: true }),
+      createDirectory: (uri) =>
+        new Directory(uri).create({ intermediates: true, idempotent: true }),
       copyFile: (from, to) => new File(from).copy(new File(to)),
     }),
     calls: createNativeCalls(device),

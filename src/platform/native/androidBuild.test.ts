@@ -6,8 +6,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { androidPermissions } from './nativePermissions';
 import type { PermissionName } from '../permissions';
+import { androidPermissions } from './nativePermissions';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const BIN = path.join(ROOT, 'node_modules/.bin');
@@ -50,9 +50,9 @@ describe('the Android project generated from app.config.ts', () => {
   });
 
   const declared = () =>
-    [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map(
-      (m) => m[1],
-    );
+    [
+      ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g),
+    ].map((m) => m[1]);
 
   test('declares every permission the app asks for, on every Android version', () => {
     const names: PermissionName[] = [
@@ -66,7 +66,9 @@ describe('the Android project generated from app.config.ts', () => {
       'activityRecognition',
       'contacts',
     ];
-    const asked = new Set(names.flatMap((n) => [28, 30, 34].flatMap((sdk) => androidPermissions(n, sdk))));
+    const asked = new Set(
+      names.flatMap((n) => [28, 30, 34].flatMap((sdk) => androidPermissions(n, sdk))),
+    );
     expect(declared()).toEqual(expect.arrayContaining([...asked, 'android.permission.VIBRATE']));
   });
 

@@ -89,6 +89,8 @@ class NativeAudioPlayer implements AudioPlayer {
 }
 
 /** Players on expo-audio; `play()` completes when playback is stopped, released or ends. */
-export function createNativeAudioPlayers(create: (asset: AudioAsset) => ExpoPlayerLike): AudioPlayers {
+export function createNativeAudioPlayers(
+  create: (asset: AudioAsset) => ExpoPlayerLike,
+): AudioPlayers {
   return { createPlayer: () => new NativeAudioPlayer(create) } satisfies AudioPlayers;
 }

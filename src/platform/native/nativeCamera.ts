@@ -8,9 +8,7 @@ export function capturedVideo(result: ImagePickerResult): string | null {
   return result.assets[0]?.uri ?? null;
 }
 
-export function createNativeCamera(
-  launchCamera: () => Promise<ImagePickerResult>,
-): VideoCapture {
+export function createNativeCamera(launchCamera: () => Promise<ImagePickerResult>): VideoCapture {
   return {
     recordVideo: async () => capturedVideo(await launchCamera()),
   } satisfies VideoCapture;

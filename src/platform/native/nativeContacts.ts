@@ -1,10 +1,14 @@
-import type { Contact } from 'expo-contacts/legacy';
-
 import { distinctPhones, sortContacts } from '../contactOrder';
 import type { ContactsReader, DeviceContact } from '../contacts';
 
+/** The fields read from an expo-contacts contact. */
+export interface AddressBookEntry {
+  name?: string;
+  phoneNumbers?: { number?: string }[];
+}
+
 /** One contact as the phone's address book gives it: its display name and numbers as written. */
-export function toDeviceContact(contact: Pick<Contact, 'name' | 'phoneNumbers'>): DeviceContact {
+export function toDeviceContact(contact: AddressBookEntry): DeviceContact {
   const written = (contact.phoneNumbers ?? [])
     .map((entry) => entry.number?.trim() ?? '')
     .filter((number) => number !== '');
@@ -12,9 +16,7 @@ export function toDeviceContact(contact: Pick<Contact, 'name' | 'phoneNumbers'>)
 }
 
 /** Reads every contact with its name and numbers in one query (Android merges a person's raw contacts). */
-export function createNativeContacts(
-  readAll: () => Promise<Pick<Contact, 'name' | 'phoneNumbers'>[]>,
-): ContactsReader {
+export function createNativeContacts(readAll: () => Promise<AddressBookEntry[]>): ContactsReader {
   return {
     getContacts: async () => sortContacts((await readAll()).map(toDeviceContact)),
   } satisfies ContactsReader;

@@ -28,7 +28,8 @@ export interface NativeSimCardInfo extends SimCard {
 export function smsOutcome(results: number[]): string {
   const failed = results.findIndex((code) => code !== SMS_RESULT_OK);
   if (results.length === 0) throw new Error('SMS not sent: the message has no parts.');
-  if (failed === -1) return results.length === 1 ? 'SMS sent' : `SMS sent in ${results.length} parts`;
+  if (failed === -1)
+    return results.length === 1 ? 'SMS sent' : `SMS sent in ${results.length} parts`;
   const code = results[failed];
   const reason = SMS_ERRORS[code] ?? `error ${code}`;
   const where = results.length > 1 ? ` (part ${failed + 1} of ${results.length})` : '';

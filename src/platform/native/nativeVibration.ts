@@ -29,7 +29,8 @@ export function toWaveform({ pattern, intensities, repeat }: VibrationPattern): 
           if (given === undefined || !Number.isFinite(given)) return DEFAULT_AMPLITUDE;
           return Math.min(MAX_AMPLITUDE, Math.max(0, Math.round(given)));
         });
-  const repeatIndex = Number.isInteger(repeat) && repeat >= 0 && repeat < timings.length ? repeat : -1;
+  const repeatIndex =
+    Number.isInteger(repeat) && repeat >= 0 && repeat < timings.length ? repeat : -1;
   return { timings, amplitudes, repeat: repeatIndex };
 }
 
