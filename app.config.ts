@@ -66,7 +66,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       'expo-font',
       [
         'expo-splash-screen',
-        { image: './assets/splash.png', resizeMode: 'cover', backgroundColor: '#F9DBBD' },
+        // Android 12 and later show a centred icon on the background colour, never a full picture.
+        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#F9DBBD' },
       ],
       [
         'expo-location',

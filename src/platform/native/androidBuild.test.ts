@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -88,6 +88,18 @@ describe('the Android project generated from app.config.ts', () => {
     expect(readFileSync(path.join(project, 'android/app/google-services.json'), 'utf8')).toBe(
       readFileSync(FIXTURE_SERVICES, 'utf8'),
     );
+  });
+
+  test('the launcher icon and the splash come from our artwork', () => {
+    const res = path.join(project, 'android/app/src/main/res');
+    for (const file of [
+      'mipmap-xxxhdpi/ic_launcher.webp',
+      'mipmap-xxxhdpi/ic_launcher_foreground.webp',
+      'drawable-xxxhdpi/splashscreen_logo.png',
+    ]) {
+      expect(existsSync(path.join(res, file))).toBe(true);
+    }
+    expect(readFileSync(path.join(res, 'values/colors.xml'), 'utf8')).toMatch(/#F9DBBD/i);
   });
 
   test('links the local device module and the native libraries', () => {
