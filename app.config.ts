@@ -99,7 +99,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         },
       ],
       'expo-sensors',
-    'expo-file-system',
+      'expo-file-system',
       ['react-native-maps', { androidGoogleMapsApiKey: MAPS_KEY_PLACEHOLDER }],
       '@react-native-firebase/app',
       '@react-native-firebase/auth',
