@@ -1,30 +1,107 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Tovalenka - Rariz Araviv Ide',
-  slug: 'tovalenka',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  android: {
-    package: 'app.tovalenka',
-    permissions: [
-      'android.permission.SEND_SMS',
-      'android.permission.READ_PHONE_STATE',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.ACCESS_BACKGROUND_LOCATION',
-      'android.permission.CALL_PHONE',
-      'android.permission.CAMERA',
-      'android.permission.RECORD_AUDIO',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.ACTIVITY_RECOGNITION',
-      'android.permission.READ_CONTACTS',
-      'android.permission.VIBRATE',
+/**
+ * The Maps key stays out of the config and out of the generated android/ folder: the manifest
+ * holds a placeholder (written by the react-native-maps plugin) that Gradle fills from
+ * GOOGLE_MAPS_API_KEY, an environment variable or Gradle property, when the APK is built.
+ */
+export const MAPS_KEY_PLACEHOLDER = '${googleMapsApiKey}';
+
+const withMapsKeyFromBuild: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (gradle) => {
+    const line =
+      'manifestPlaceholders += [googleMapsApiKey: (System.getenv("GOOGLE_MAPS_API_KEY") ?: findProperty("GOOGLE_MAPS_API_KEY") ?: "")]';
+    if (!gradle.modResults.contents.includes('googleMapsApiKey:')) {
+      gradle.modResults.contents = gradle.modResults.contents.replace(
+        /defaultConfig\s*\{/,
+        (opening) => `${opening}\n        ${line}`,
+      );
+    }
+    return gradle;
+  });
+
+/** The Android permissions the app asks for at start, plus the contacts picker's. */
+export const ANDROID_PERMISSIONS = [
+  'android.permission.SEND_SMS',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.CALL_PHONE',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.ACTIVITY_RECOGNITION',
+  'android.permission.READ_CONTACTS',
+  'android.permission.VIBRATE',
+];
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withMapsKeyFromBuild({
+    ...config,
+    name: 'Tovalenka - Rariz Araviv Ide',
+    slug: 'tovalenka',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
+    android: {
+      package: 'app.tovalenka',
+      versionCode: 1,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#F9DBBD' },
+      permissions: ANDROID_PERMISSIONS,
+      // Added by module plugins but not used: the app only reads contacts, and plays no sound
+      // from a background service.
+      blockedPermissions: [
+        'android.permission.WRITE_CONTACTS',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      ],
+      // Firebase's native settings; the file belongs to the deployment and is not committed.
+      googleServicesFile: process.env.GOOGLE_SERVICES_JSON || './google-services.json',
+    },
+    web: { name: 'Tovalenka - Rariz Araviv Ide', bundler: 'metro', output: 'single' },
+    plugins: [
+      'expo-font',
+      [
+        'expo-splash-screen',
+        // Android 12 and later show a centred icon on the background colour, never a full picture.
+        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#F9DBBD' },
+      ],
+      [
+        'expo-location',
+        {
+          isAndroidBackgroundLocationEnabled: true,
+          isAndroidForegroundServiceEnabled: false,
+          locationAlwaysAndWhenInUsePermission:
+            'Tovalenka sends your position to your emergency contacts when you raise an alarm.',
+        },
+      ],
+      [
+        'expo-audio',
+        {
+          microphonePermission: 'Tovalenka records voice evidence when you ask it to.',
+          enableBackgroundPlayback: false,
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: 'Tovalenka records video evidence when you ask it to.',
+          microphonePermission: 'Tovalenka records the sound of your video evidence.',
+        },
+      ],
+      [
+        'expo-contacts',
+        {
+          contactsPermission: 'Tovalenka lets you pick emergency contacts from your address book.',
+        },
+      ],
+      'expo-sensors',
+      'expo-file-system',
+      ['react-native-maps', { androidGoogleMapsApiKey: MAPS_KEY_PLACEHOLDER }],
+      '@react-native-firebase/app',
+      '@react-native-firebase/auth',
     ],
-  },
-  web: { name: 'Tovalenka - Rariz Araviv Ide', bundler: 'metro', output: 'single' },
-  plugins: ['expo-font'],
-});
+  });

@@ -17,6 +17,7 @@ const DEVICE_MODULES = [
   'expo-sms',
   '@react-native-async-storage/async-storage',
   'react-native-toast-message',
+  'react-native-maps',
 ];
 
 export default tseslint.config(
@@ -62,6 +63,7 @@ export default tseslint.config(
           })),
           patterns: [
             { group: ['firebase', 'firebase/*'], message: 'Use the ports in src/platform.' },
+            { group: ['@react-native-firebase/*'], message: 'Use the ports in src/platform.' },
           ],
         },
       ],

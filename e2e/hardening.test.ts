@@ -9,9 +9,6 @@ import {
   type TovalenkaDevice,
 } from './fixtures';
 
-const device = () =>
-  (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice }).tovalenkaDevice;
-
 test('the app starts on the system font when its fonts cannot be loaded', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));

@@ -3,31 +3,91 @@ import type { Settings } from '@/config';
 import { asyncStoragePreferences } from './asyncStoragePreferences';
 import type { Platform } from './index';
 import { toastMessageToaster } from './toastMessageToaster';
-import { unavailable } from './unavailable';
 
 /**
- * The Android build. Its device facilities come with the native modules; until those are
- * wired each one fails loudly rather than pretending to work.
+ * The Android build: the cloud project through the native Firebase SDKs and every device
+ * facility on Expo modules and the app's own module (modules/tovalenka-device). The modules are
+ * required here, when the platform is made, so that importing the platform layer (as tests do)
+ * loads none of them.
  */
 export function createPlatform(settings: Settings): Platform {
+  const { loadTovalenkaDevice } =
+    require('../../modules/tovalenka-device') as typeof import('../../modules/tovalenka-device');
+  const Location = require('expo-location') as typeof import('expo-location');
+  const { Accelerometer } = require('expo-sensors') as typeof import('expo-sensors');
+  const ExpoAudio = require('expo-audio') as typeof import('expo-audio');
+  const { Directory, File } = require('expo-file-system') as typeof import('expo-file-system');
+  const ImagePicker = require('expo-image-picker') as typeof import('expo-image-picker');
+  const Linking = require('expo-linking') as typeof import('expo-linking');
+  const Contacts = require('expo-contacts/legacy') as typeof import('expo-contacts/legacy');
+
+  const { createNativeFirebaseServices } =
+    require('./native/nativeFirebase') as typeof import('./native/nativeFirebase');
+  const { createNativeAccelerometer } =
+    require('./native/nativeAccelerometer') as typeof import('./native/nativeAccelerometer');
+  const { createNativeAudioPlayers } =
+    require('./native/nativeAudio') as typeof import('./native/nativeAudio');
+  const { createNativeCalls } =
+    require('./native/nativeCalls') as typeof import('./native/nativeCalls');
+  const { createNativeCamera } =
+    require('./native/nativeCamera') as typeof import('./native/nativeCamera');
+  const { createNativeContacts } =
+    require('./native/nativeContacts') as typeof import('./native/nativeContacts');
+  const { createNativeFiles, toFileUri } =
+    require('./native/nativeFiles') as typeof import('./native/nativeFiles');
+  const { createNativeLocation } =
+    require('./native/nativeLocation') as typeof import('./native/nativeLocation');
+  const { createNativePermissions } =
+    require('./native/nativePermissions') as typeof import('./native/nativePermissions');
+  const { createNativeRecorders } =
+    require('./native/nativeRecorder') as typeof import('./native/nativeRecorder');
+  const { createNativeSmsSender } =
+    require('./native/nativeSms') as typeof import('./native/nativeSms');
+  const { createNativeUrls } =
+    require('./native/nativeUrls') as typeof import('./native/nativeUrls');
+  const { createNativeVibrator } =
+    require('./native/nativeVibration') as typeof import('./native/nativeVibration');
+
+  const device = loadTovalenkaDevice();
+
   return {
     settings,
-    cloud: unavailable('Cloud app'),
-    auth: unavailable('Phone authentication'),
-    documents: unavailable('Document store'),
+    ...createNativeFirebaseServices(),
     preferences: asyncStoragePreferences,
-    permissions: unavailable('Permissions'),
-    location: unavailable('Location'),
-    sms: unavailable('SMS'),
+    permissions: createNativePermissions(device, () => Linking.openSettings()),
+    location: createNativeLocation(Location),
+    sms: createNativeSmsSender(device),
     toast: toastMessageToaster,
-    vibration: unavailable('Vibration'),
-    audio: unavailable('Audio'),
-    accelerometer: unavailable('Accelerometer'),
-    recorders: unavailable('Audio recorder'),
-    camera: unavailable('Camera'),
-    files: unavailable('Files'),
-    calls: unavailable('Calls'),
-    urls: unavailable('URL launcher'),
-    contacts: unavailable('Contacts'),
+    vibration: createNativeVibrator(device),
+    audio: createNativeAudioPlayers((asset) => ExpoAudio.createAudioPlayer(asset)),
+    accelerometer: createNativeAccelerometer(Accelerometer),
+    recorders: createNativeRecorders({
+      createRecorder: () => new ExpoAudio.AudioModule.AudioRecorder({}),
+      // AAC in an MP4 container at the recorder's usual quality.
+      options: () => ExpoAudio.RecordingPresets.HIGH_QUALITY,
+      moveFile: async (from, to) => new File(from).move(new File(toFileUri(to))),
+      allowRecording: () => ExpoAudio.setAudioModeAsync({ allowsRecording: true }),
+    }),
+    camera: createNativeCamera(() =>
+      ImagePicker.launchCameraAsync({
+        mediaTypes: ['videos'],
+        cameraType: ImagePicker.CameraType.back,
+        videoMaxDuration: 0,
+      }),
+    ),
+    files: createNativeFiles(() => device.getExternalFilesDir(), {
+      directoryExists: (uri) => new Directory(uri).exists,
+      createDirectory: (uri) =>
+        new Directory(uri).create({ intermediates: true, idempotent: true }),
+      copyFile: (from, to) => new File(from).copy(new File(to)),
+    }),
+    calls: createNativeCalls(device),
+    urls: createNativeUrls((url) => Linking.openURL(url)),
+    contacts: createNativeContacts(async () => {
+      const { data } = await Contacts.getContactsAsync({
+        fields: [Contacts.Fields.Name, Contacts.Fields.PhoneNumbers],
+      });
+      return data;
+    }),
   };
 }

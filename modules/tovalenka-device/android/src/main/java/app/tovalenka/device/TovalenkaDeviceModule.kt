@@ -1,0 +1,285 @@
+package app.tovalenka.device
+
+import android.Manifest
+import android.annotation.SuppressLint
+import android.app.PendingIntent
+import android.content.ActivityNotFoundException
+import android.content.BroadcastReceiver
+import android.content.Context
+import android.content.Intent
+import android.content.IntentFilter
+import android.content.pm.PackageManager
+import android.net.Uri
+import android.os.Build
+import android.os.Handler
+import android.os.Looper
+import android.os.VibrationEffect
+import android.os.Vibrator
+import android.os.VibratorManager
+import android.telephony.SmsManager
+import android.telephony.SubscriptionManager
+import androidx.core.content.ContextCompat
+import expo.modules.interfaces.permissions.Permissions
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import java.util.concurrent.atomic.AtomicInteger
+
+/** An SMS that never hears back from the radio is given up after this long. */
+private const val SMS_SENT_TIMEOUT_MS = 60_000L
+
+/** Sent results arrive as broadcasts; every send listens on its own action. */
+private const val SMS_SENT_ACTION = "app.tovalenka.device.SMS_SENT"
+private const val EXTRA_PART = "part"
+
+/** Result code of a part the radio never reported on. */
+private const val RESULT_NOT_REPORTED = Int.MIN_VALUE
+
+class PermissionMissingException(permission: String) :
+  CodedException("ERR_PERMISSION_MISSING", "$permission is not granted", null)
+
+class SmsSendException(cause: Throwable) :
+  CodedException("ERR_SMS_SEND", cause.message ?: "The SMS could not be handed to the radio", cause)
+
+/**
+ * What no Expo package covers for the Android build: the SIM cards, silent SMS through the SIM
+ * of a slot, direct calls, waveform vibration with amplitudes, the app's external files folder
+ * and permission statuses that tell "denied" from "denied for good".
+ */
+class TovalenkaDeviceModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  private val permissionsManager: Permissions
+    get() = appContext.permissions ?: throw Exceptions.PermissionsModuleNotFound()
+
+  private val nextSendId = AtomicInteger(0)
+
+  override fun definition() = ModuleDefinition {
+    Name("TovalenkaDevice")
+
+    Constant("sdkInt") { Build.VERSION.SDK_INT }
+
+    // Expo's permission service remembers what it asked, so a refusal for good
+    // (canAskAgain false) is told apart from one that may still be asked.
+    AsyncFunction("getPermissions") { names: List<String>, promise: Promise ->
+      Permissions.getPermissionsWithPermissionsManager(permissionsManager, promise, *names.toTypedArray())
+    }
+
+    AsyncFunction("requestPermissions") { names: List<String>, promise: Promise ->
+      Permissions.askForPermissionsWithPermissionsManager(permissionsManager, promise, *names.toTypedArray())
+    }
+
+    Function("getExternalFilesDir") {
+      context.getExternalFilesDir(null)?.absolutePath
+    }
+
+    AsyncFunction("getSimCards") {
+      simCards()
+    }
+
+    AsyncFunction("sendSms") { phoneNumber: String, message: String, simSlot: Int, promise: Promise ->
+      sendSms(phoneNumber, message, simSlot, promise)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("callNumber") { number: String ->
+      callNumber(number)
+    }.runOnQueue(Queues.MAIN)
+
+    Function("hasVibrator") {
+      vibrator()?.hasVibrator() == true
+    }
+
+    Function("hasAmplitudeControl") {
+      Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && vibrator()?.hasAmplitudeControl() == true
+    }
+
+    Function("vibrateWaveform") { timings: LongArray, amplitudes: IntArray?, repeat: Int ->
+      vibrateWaveform(timings, amplitudes, repeat)
+    }
+
+    Function("vibrateOneShot") { durationMs: Long, amplitude: Int ->
+      vibrateOneShot(durationMs, amplitude)
+    }
+
+    Function("cancelVibration") {
+      vibrator()?.cancel()
+    }
+  }
+
+  private fun isGranted(permission: String): Boolean =
+    ContextCompat.checkSelfPermission(context, permission) == PackageManager.PERMISSION_GRANTED
+
+  @SuppressLint("MissingPermission")
+  private fun simCards(): List<Map<String, Any?>> {
+    if (!isGranted(Manifest.permission.READ_PHONE_STATE)) {
+      throw PermissionMissingException(Manifest.permission.READ_PHONE_STATE)
+    }
+    val manager = context.getSystemService(SubscriptionManager::class.java) ?: return emptyList()
+    val infos = manager.activeSubscriptionInfoList ?: return emptyList()
+    return infos.map {
+      mapOf(
+        "subscriptionId" to it.subscriptionId,
+        "slotIndex" to it.simSlotIndex,
+        "displayName" to it.displayName?.toString(),
+        "carrierName" to it.carrierName?.toString(),
+      )
+    }
+  }
+
+  /** The SMS manager of the SIM in the slot, or the default one when the slot cannot be read. */
+  @SuppressLint("MissingPermission")
+  private fun smsManagerForSlot(simSlot: Int): SmsManager {
+    val subscriptionId =
+      if (isGranted(Manifest.permission.READ_PHONE_STATE)) {
+        context.getSystemService(SubscriptionManager::class.java)
+          ?.getActiveSubscriptionInfoForSimSlotIndex(simSlot)
+          ?.subscriptionId
+      } else {
+        null
+      }
+    return if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+      val base = context.getSystemService(SmsManager::class.java)
+      if (subscriptionId != null) base.createForSubscriptionId(subscriptionId) else base
+    } else {
+      @Suppress("DEPRECATION")
+      if (subscriptionId != null) {
+        SmsManager.getSmsManagerForSubscriptionId(subscriptionId)
+      } else {
+        SmsManager.getDefault()
+      }
+    }
+  }
+
+  /**
+   * Sends without any user interface and resolves with the radio's result code for each part,
+   * in order, once every part is reported (or the wait runs out).
+   */
+  private fun sendSms(phoneNumber: String, message: String, simSlot: Int, promise: Promise) {
+    if (!isGranted(Manifest.permission.SEND_SMS)) {
+      promise.reject(PermissionMissingException(Manifest.permission.SEND_SMS))
+      return
+    }
+    val ctx = context
+    val manager = smsManagerForSlot(simSlot)
+    val parts = manager.divideMessage(message)
+    val sendId = nextSendId.incrementAndGet()
+    val action = "$SMS_SENT_ACTION.${ctx.packageName}.$sendId"
+    val results = IntArray(parts.size) { RESULT_NOT_REPORTED }
+    var remaining = parts.size
+    var settled = false
+    val handler = Handler(Looper.getMainLooper())
+
+    lateinit var receiver: BroadcastReceiver
+    lateinit var timeout: Runnable
+    fun settle() {
+      if (settled) return
+      settled = true
+      handler.removeCallbacks(timeout)
+      runCatching { ctx.unregisterReceiver(receiver) }
+      promise.resolve(results.toList())
+    }
+    receiver = object : BroadcastReceiver() {
+      override fun onReceive(receiverContext: Context, intent: Intent) {
+        val part = intent.getIntExtra(EXTRA_PART, -1)
+        if (settled || part !in results.indices || results[part] != RESULT_NOT_REPORTED) return
+        results[part] = resultCode
+        remaining -= 1
+        if (remaining == 0) settle()
+      }
+    }
+    timeout = Runnable { settle() }
+
+    // Registered on the main looper, like the handler, so the receiver and the timeout never race.
+    ContextCompat.registerReceiver(
+      ctx,
+      receiver,
+      IntentFilter(action),
+      null,
+      handler,
+      ContextCompat.RECEIVER_NOT_EXPORTED,
+    )
+    val sentIntents = ArrayList<PendingIntent>(parts.size)
+    parts.indices.forEach { index ->
+      val intent = Intent(action).setPackage(ctx.packageName).putExtra(EXTRA_PART, index)
+      sentIntents.add(
+        PendingIntent.getBroadcast(
+          ctx,
+          sendId * 64 + index,
+          intent,
+          PendingIntent.FLAG_ONE_SHOT or PendingIntent.FLAG_IMMUTABLE,
+        ),
+      )
+    }
+    try {
+      if (parts.size <= 1) {
+        manager.sendTextMessage(phoneNumber, null, message, sentIntents.firstOrNull(), null)
+      } else {
+        manager.sendMultipartTextMessage(phoneNumber, null, parts, sentIntents, null)
+      }
+    } catch (error: Exception) {
+      settled = true
+      runCatching { ctx.unregisterReceiver(receiver) }
+      promise.reject(SmsSendException(error))
+      return
+    }
+    handler.postDelayed(timeout, SMS_SENT_TIMEOUT_MS)
+  }
+
+  /** Places the call at once, without the dialler; false when it could not be placed. */
+  private fun callNumber(number: String): Boolean {
+    if (!isGranted(Manifest.permission.CALL_PHONE)) return false
+    val intent = Intent(Intent.ACTION_CALL, Uri.fromParts("tel", number, null))
+    val activity = appContext.currentActivity
+    return try {
+      if (activity != null) {
+        activity.startActivity(intent)
+      } else {
+        context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+      }
+      true
+    } catch (error: ActivityNotFoundException) {
+      false
+    } catch (error: SecurityException) {
+      false
+    }
+  }
+
+  private fun vibrator(): Vibrator? =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+      context.getSystemService(VibratorManager::class.java)?.defaultVibrator
+    } else {
+      @Suppress("DEPRECATION")
+      context.getSystemService(Context.VIBRATOR_SERVICE) as? Vibrator
+    }
+
+  private fun vibrateWaveform(timings: LongArray, amplitudes: IntArray?, repeat: Int) {
+    val vibrator = vibrator() ?: return
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      val effect =
+        if (amplitudes != null && vibrator.hasAmplitudeControl()) {
+          VibrationEffect.createWaveform(timings, amplitudes, repeat)
+        } else {
+          VibrationEffect.createWaveform(timings, repeat)
+        }
+      vibrator.vibrate(effect)
+    } else {
+      @Suppress("DEPRECATION")
+      vibrator.vibrate(timings, repeat)
+    }
+  }
+
+  private fun vibrateOneShot(durationMs: Long, amplitude: Int) {
+    val vibrator = vibrator() ?: return
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      val level = if (vibrator.hasAmplitudeControl()) amplitude else VibrationEffect.DEFAULT_AMPLITUDE
+      vibrator.vibrate(VibrationEffect.createOneShot(durationMs, level))
+    } else {
+      @Suppress("DEPRECATION")
+      vibrator.vibrate(durationMs)
+    }
+  }
+}

@@ -1,0 +1,44 @@
+import { requireNativeModule } from 'expo';
+
+/** An Android permission answer from Expo's permission service. */
+export interface NativePermissionAnswer {
+  status: 'granted' | 'denied' | 'undetermined';
+  granted: boolean;
+  /** False once the system shows no more questions for it. */
+  canAskAgain: boolean;
+}
+
+/** One active subscription as the subscription manager lists it. */
+export interface NativeSimCard {
+  subscriptionId: number;
+  /** 0-based; -1 when the SIM sits in no known slot. */
+  slotIndex: number;
+  displayName: string | null;
+  carrierName: string | null;
+}
+
+/** The radio's result code per part: -1 is sent, other values are SmsManager errors. */
+export type NativeSmsResults = number[];
+
+/** The Kotlin module `TovalenkaDevice` (android/src/main/java/app/tovalenka/device). */
+export interface TovalenkaDevice {
+  readonly sdkInt: number;
+  getPermissions(permissions: string[]): Promise<NativePermissionAnswer>;
+  requestPermissions(permissions: string[]): Promise<NativePermissionAnswer>;
+  getExternalFilesDir(): string | null;
+  /** Fails with the code ERR_PERMISSION_MISSING without the phone-state permission. */
+  getSimCards(): Promise<NativeSimCard[]>;
+  /** Sends silently through the SIM of the slot, in several parts when the text is long. */
+  sendSms(phoneNumber: string, message: string, simSlot: number): Promise<NativeSmsResults>;
+  /** Places the call without the dialler; false when it was not placed. */
+  callNumber(number: string): Promise<boolean>;
+  hasVibrator(): boolean;
+  hasAmplitudeControl(): boolean;
+  vibrateWaveform(timings: number[], amplitudes: number[] | null, repeat: number): void;
+  vibrateOneShot(durationMs: number, amplitude: number): void;
+  cancelVibration(): void;
+}
+
+export function loadTovalenkaDevice(): TovalenkaDevice {
+  return requireNativeModule<TovalenkaDevice>('TovalenkaDevice');
+}

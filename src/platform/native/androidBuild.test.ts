@@ -1,0 +1,133 @@
+/**
+ * @jest-environment node
+ */
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { PermissionName } from '../permissions';
+import { androidPermissions } from './nativePermissions';
+
+const ROOT = path.resolve(__dirname, '../../..');
+const BIN = path.join(ROOT, 'node_modules/.bin');
+const FIXTURE_SERVICES = path.join(__dirname, 'fixtures/google-services.json');
+/** A value no part of the generated project or the public config may show. */
+const MAPS_KEY = 'maps-key-that-must-stay-out-0123456789';
+
+function run(bin: string, args: string[], cwd: string): string {
+  return execFileSync(path.join(BIN, bin), args, {
+    cwd,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      GOOGLE_MAPS_API_KEY: MAPS_KEY,
+      GOOGLE_SERVICES_JSON: FIXTURE_SERVICES,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+describe('the Android project generated from app.config.ts', () => {
+  let project: string;
+  let manifest: string;
+
+  beforeAll(() => {
+    project = mkdtempSync(path.join(tmpdir(), 'tovalenka-prebuild-'));
+    for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'modules']) {
+      cpSync(path.join(ROOT, entry), path.join(project, entry), { recursive: true });
+    }
+    symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+    run('expo', ['prebuild', '-p', 'android', '--no-install'], project);
+    manifest = readFileSync(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  }, 120_000);
+
+  afterAll(() => {
+    if (project) rmSync(project, { recursive: true, force: true });
+  });
+
+  const declared = () =>
+    [
+      ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g),
+    ].map((m) => m[1]);
+
+  test('declares every permission the app asks for, on every Android version', () => {
+    const names: PermissionName[] = [
+      'sms',
+      'location',
+      'locationAlways',
+      'phone',
+      'camera',
+      'microphone',
+      'storage',
+      'activityRecognition',
+      'contacts',
+    ];
+    const asked = new Set(
+      names.flatMap((n) => [28, 30, 34].flatMap((sdk) => androidPermissions(n, sdk))),
+    );
+    expect(declared()).toEqual(expect.arrayContaining([...asked, 'android.permission.VIBRATE']));
+  });
+
+  test('leaves out what the app never uses', () => {
+    expect(declared()).not.toContain('android.permission.WRITE_CONTACTS');
+    expect(declared()).not.toContain('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK');
+  });
+
+  test('the Maps key is a placeholder that Gradle fills from the build setting', () => {
+    expect(manifest).toContain(
+      '<meta-data android:name="com.google.android.geo.API_KEY" android:value="${googleMapsApiKey}"/>',
+    );
+    const gradle = readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toContain('System.getenv("GOOGLE_MAPS_API_KEY")');
+    expect(gradle).toContain("apply plugin: 'com.google.gms.google-services'");
+    expect(`${manifest}${gradle}`).not.toContain(MAPS_KEY);
+    expect(readFileSync(path.join(project, 'android/app/google-services.json'), 'utf8')).toBe(
+      readFileSync(FIXTURE_SERVICES, 'utf8'),
+    );
+  });
+
+  test('the launcher icon and the splash come from our artwork', () => {
+    const res = path.join(project, 'android/app/src/main/res');
+    for (const file of [
+      'mipmap-xxxhdpi/ic_launcher.webp',
+      'mipmap-xxxhdpi/ic_launcher_foreground.webp',
+      'drawable-xxxhdpi/splashscreen_logo.png',
+    ]) {
+      expect(existsSync(path.join(res, file))).toBe(true);
+    }
+    expect(readFileSync(path.join(res, 'values/colors.xml'), 'utf8')).toMatch(/#F9DBBD/i);
+  });
+
+  test('links the local device module and the native libraries', () => {
+    const expoModules = JSON.parse(
+      run('expo-modules-autolinking', ['resolve', '-p', 'android', '--json'], project),
+    ) as { modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] };
+    const device = expoModules.modules.find((m) => m.packageName === 'tovalenka-device');
+    expect(device?.projects[0]?.modules.map((m) => m.classifier)).toEqual([
+      'app.tovalenka.device.TovalenkaDeviceModule',
+    ]);
+    const libraries = JSON.parse(
+      run('expo-modules-autolinking', ['react-native-config', '-p', 'android', '--json'], project),
+    ) as { dependencies: Record<string, unknown> };
+    expect(Object.keys(libraries.dependencies)).toEqual(
+      expect.arrayContaining([
+        'react-native-maps',
+        '@react-native-firebase/app',
+        '@react-native-firebase/auth',
+        '@react-native-firebase/firestore',
+      ]),
+    );
+  });
+
+  test('the public config shows no key', () => {
+    const config = run('expo', ['config', '--type', 'public', '--json'], ROOT);
+    expect(JSON.parse(config)).toMatchObject({ android: { package: 'app.tovalenka' } });
+    expect(config).not.toContain(MAPS_KEY);
+    expect(config).not.toContain('test-key-not-a-secret');
+    expect(config).not.toMatch(/AIza[0-9A-Za-z_-]{35}/);
+  });
+});

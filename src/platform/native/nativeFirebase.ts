@@ -1,0 +1,174 @@
+// The cloud project through the native Firebase SDKs (@react-native-firebase). The default app
+// is configured by google-services.json at build time, so the settings are not needed here.
+import { getApp, getApps } from '@react-native-firebase/app';
+import {
+  getAuth,
+  onAuthStateChanged,
+  PhoneAuthProvider,
+  signInWithCredential,
+  signOut,
+  verifyPhoneNumber,
+} from '@react-native-firebase/auth';
+import {
+  doc,
+  getDoc,
+  getFirestore,
+  serverTimestamp,
+  setDoc,
+  Timestamp as FirestoreTimestamp,
+  updateDoc,
+} from '@react-native-firebase/firestore';
+
+import type { PhoneAuth } from '../auth';
+import type { CloudApp } from '../cloud';
+import {
+  type DocumentData,
+  type DocumentErrorCode,
+  type DocumentStore,
+  DocumentStoreError,
+  type DocumentValue,
+  isServerTimestamp,
+  SERVER_TIMESTAMP,
+  Timestamp,
+} from '../documents';
+
+const KNOWN_CODES: DocumentErrorCode[] = [
+  'not-found',
+  'permission-denied',
+  'invalid-argument',
+  'unavailable',
+];
+
+/** Native errors carry codes such as "firestore/not-found". */
+export function toStoreError(error: unknown): unknown {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code !== 'string' || !code.startsWith('firestore/')) return error;
+  const bare = code.slice('firestore/'.length);
+  const known = KNOWN_CODES.find((c) => c === bare) ?? 'unavailable';
+  return new DocumentStoreError(known, typeof message === 'string' ? message : bare);
+}
+
+function toFirestore(value: DocumentValue): unknown {
+  if (isServerTimestamp(value)) return serverTimestamp();
+  if (value instanceof Timestamp) return new FirestoreTimestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(toFirestore);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toFirestore(v)]));
+  }
+  return value;
+}
+
+function fromFirestore(value: unknown): DocumentValue {
+  if (value instanceof FirestoreTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(fromFirestore);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fromFirestore(v)]));
+  }
+  return value as DocumentValue;
+}
+
+function toStoreData(data: DocumentData): Record<string, unknown> {
+  return toFirestore(data) as Record<string, unknown>;
+}
+
+export interface NativeFirebaseServices {
+  cloud: CloudApp;
+  auth: PhoneAuth;
+  documents: DocumentStore;
+}
+
+export function createNativeFirebaseServices(): NativeFirebaseServices {
+  const cloud: CloudApp = {
+    async initializeApp() {
+      // The native SDK starts the default app itself; without it the build lacks its config.
+      if (getApps().length === 0) {
+        throw new Error('The cloud app is not configured: the build needs google-services.json.');
+      }
+      getApp();
+    },
+  };
+
+  const auth: PhoneAuth = {
+    onAuthStateChanged(listener, onError) {
+      return onAuthStateChanged(
+        getAuth(),
+        (user) => listener(user ? { uid: user.uid } : null),
+        (error: Error) => onError?.(error),
+      );
+    },
+    async verifyPhoneNumber(phoneNumber, handlers) {
+      // Android may verify the number by itself (instant or with the SMS read automatically);
+      // the native SDK then keeps the credential under the verification id.
+      verifyPhoneNumber(getAuth(), phoneNumber).on(
+        'state_changed',
+        (snapshot) => {
+          switch (snapshot.state) {
+            case 'sent':
+              handlers.codeSent(snapshot.verificationId, undefined);
+              break;
+            case 'verified':
+              handlers.verificationCompleted({
+                verificationId: snapshot.verificationId,
+                smsCode: snapshot.code ?? '',
+              });
+              break;
+            case 'timeout':
+              handlers.codeAutoRetrievalTimeout(snapshot.verificationId);
+              break;
+            case 'error':
+              handlers.verificationFailed({
+                code: snapshot.error?.code,
+                message: snapshot.error?.message,
+              });
+              break;
+          }
+        },
+        (error) => {
+          handlers.verificationFailed({
+            code: error.code ?? undefined,
+            message: error.message ?? undefined,
+          });
+        },
+      );
+    },
+    credential(verificationId, smsCode) {
+      return { verificationId, smsCode };
+    },
+    async signInWithCredential({ verificationId, smsCode }) {
+      await signInWithCredential(getAuth(), PhoneAuthProvider.credential(verificationId, smsCode));
+    },
+    async signOut() {
+      await signOut(getAuth());
+    },
+  };
+
+  const documents: DocumentStore = {
+    serverTimestamp: () => SERVER_TIMESTAMP,
+    doc(collection, key) {
+      if (key === '') {
+        throw new DocumentStoreError(
+          'invalid-argument',
+          'A document path must be a non-empty string.',
+        );
+      }
+      const ref = doc(getFirestore(), collection, key);
+      const guarded = <T>(work: Promise<T>) =>
+        work.catch((error: unknown) => Promise.reject(toStoreError(error)));
+      return {
+        async get() {
+          const snapshot = await guarded(getDoc(ref));
+          const exists = snapshot.exists();
+          const data = exists ? snapshot.data() : undefined;
+          return {
+            exists,
+            data: () => (data === undefined ? undefined : (fromFirestore(data) as DocumentData)),
+          };
+        },
+        set: (data) => guarded(setDoc(ref, toStoreData(data))),
+        update: (data) => guarded(updateDoc(ref, toStoreData(data))),
+      };
+    },
+  };
+
+  return { cloud, auth, documents };
+}

@@ -1,0 +1,97 @@
+import type { LocationObject, LocationPermissionResponse, PermissionResponse } from 'expo-location';
+
+import { LocationError } from '../location';
+import { createNativeLocation, type LocationModule } from './nativeLocation';
+import { codedError } from './testing/fakeDevice';
+
+type Answer = Pick<LocationPermissionResponse, 'granted' | 'canAskAgain'>;
+
+function fix(latitude: number, longitude: number): LocationObject {
+  return { coords: { latitude, longitude } } as LocationObject;
+}
+
+function setup({
+  services = true,
+  foreground = { granted: true, canAskAgain: true } as Answer,
+  background = false,
+  current = (): Promise<LocationObject> => Promise.resolve(fix(28.6139, 77.209)),
+} = {}) {
+  const asked: unknown[] = [];
+  const module: LocationModule = {
+    hasServicesEnabledAsync: async () => services,
+    getForegroundPermissionsAsync: async () => foreground as LocationPermissionResponse,
+    requestForegroundPermissionsAsync: async () => foreground as LocationPermissionResponse,
+    getBackgroundPermissionsAsync: async () => ({ granted: background }) as PermissionResponse,
+    getCurrentPositionAsync: (options) => {
+      asked.push(options);
+      return current();
+    },
+    getLastKnownPositionAsync: async () => null,
+  };
+  return { location: createNativeLocation(module), asked };
+}
+
+test.each<[Answer, boolean, string]>([
+  [{ granted: true, canAskAgain: true }, true, 'always'],
+  [{ granted: true, canAskAgain: true }, false, 'whileInUse'],
+  [{ granted: false, canAskAgain: true }, false, 'denied'],
+  [{ granted: false, canAskAgain: false }, false, 'deniedForever'],
+])('foreground %o with background %p reads as %s', async (foreground, background, expected) => {
+  const { location } = setup({ foreground, background });
+  await expect(location.checkPermission()).resolves.toBe(expected);
+  await expect(location.requestPermission()).resolves.toBe(expected);
+});
+
+test('a high-accuracy fix asks for the best accuracy and gives the coordinates', async () => {
+  const { location, asked } = setup();
+  await expect(location.getCurrentPosition({ highAccuracy: true })).resolves.toEqual({
+    latitude: 28.6139,
+    longitude: 77.209,
+  });
+  expect(asked).toEqual([{ accuracy: 5 }]);
+});
+
+const refused = (code: string) => () => Promise.reject(codedError(code, `Refused: ${code}`));
+
+test.each([
+  ['services off', { services: false }, 'service-disabled', 0],
+  [
+    'permission missing',
+    { foreground: { granted: false, canAskAgain: true } },
+    'permission-denied',
+    0,
+  ],
+  ['the module refuses', { current: refused('ERR_LOCATION_UNAUTHORIZED') }, 'permission-denied', 1],
+  [
+    'the settings do not allow it',
+    { current: refused('ERR_LOCATION_SETTINGS_UNSATISFIED') },
+    'service-disabled',
+    1,
+  ],
+  [
+    'no fix to be had',
+    { current: refused('ERR_CURRENT_LOCATION_IS_UNAVAILABLE') },
+    'unavailable',
+    1,
+  ],
+])('%s fails the fix as %s', async (_name, options, code, fixesAsked) => {
+  const { location, asked } = setup(options);
+  const failure = location.getCurrentPosition({ highAccuracy: true });
+  await expect(failure).rejects.toBeInstanceOf(LocationError);
+  await expect(failure).rejects.toMatchObject({ code });
+  expect(asked).toHaveLength(fixesAsked);
+});
+
+test('a time limit ends a fix that takes too long', async () => {
+  jest.useFakeTimers();
+  try {
+    const { location } = setup({ current: () => new Promise<LocationObject>(() => {}) });
+    const failure = location.getCurrentPosition({ highAccuracy: true, timeLimitMs: 10_000 });
+    const settled = expect(failure).rejects.toMatchObject({ code: 'timeout' });
+    await jest.advanceTimersByTimeAsync(10_000);
+    await settled;
+    expect(jest.getTimerCount()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -1,0 +1,89 @@
+import type * as ExpoLocation from 'expo-location';
+
+import {
+  LocationError,
+  type LocationPermission,
+  type LocationProvider,
+  type Position,
+} from '../location';
+
+/** The part of expo-location the provider uses. */
+export type LocationModule = Pick<
+  typeof ExpoLocation,
+  | 'hasServicesEnabledAsync'
+  | 'getForegroundPermissionsAsync'
+  | 'requestForegroundPermissionsAsync'
+  | 'getBackgroundPermissionsAsync'
+  | 'getCurrentPositionAsync'
+  | 'getLastKnownPositionAsync'
+>;
+
+/** expo-location's accuracy levels "highest" (GPS) and "balanced" (about 100 m). */
+const ACCURACY_HIGHEST: ExpoLocation.LocationAccuracy = 5;
+const ACCURACY_BALANCED: ExpoLocation.LocationAccuracy = 3;
+
+function toPosition({ coords }: ExpoLocation.LocationObject): Position {
+  return { latitude: coords.latitude, longitude: coords.longitude };
+}
+
+function toLocationError(error: unknown): LocationError {
+  if (error instanceof LocationError) return error;
+  const { code, message } = (error ?? {}) as { code?: string; message?: string };
+  const text = message ?? String(error);
+  if (code === 'ERR_LOCATION_UNAUTHORIZED') return new LocationError('permission-denied', text);
+  if (code === 'ERR_LOCATION_SETTINGS_UNSATISFIED') {
+    return new LocationError('service-disabled', text);
+  }
+  return new LocationError('unavailable', text);
+}
+
+function withTimeLimit<T>(work: Promise<T>, limitMs: number | undefined): Promise<T> {
+  if (limitMs === undefined) return work;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new LocationError('timeout', `No location fix within ${limitMs} ms.`)),
+      limitMs,
+    );
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export function createNativeLocation(location: LocationModule): LocationProvider {
+  const permission = async (
+    foreground: ExpoLocation.LocationPermissionResponse,
+  ): Promise<LocationPermission> => {
+    if (!foreground.granted) return foreground.canAskAgain ? 'denied' : 'deniedForever';
+    const background = await location.getBackgroundPermissionsAsync();
+    return background.granted ? 'always' : 'whileInUse';
+  };
+  return {
+    isLocationServiceEnabled: () => location.hasServicesEnabledAsync(),
+    checkPermission: async () => permission(await location.getForegroundPermissionsAsync()),
+    requestPermission: async () => permission(await location.requestForegroundPermissionsAsync()),
+    async getCurrentPosition({ highAccuracy, timeLimitMs }) {
+      if (!(await location.hasServicesEnabledAsync())) {
+        throw new LocationError('service-disabled', 'Location services are disabled.');
+      }
+      if (!(await location.getForegroundPermissionsAsync()).granted) {
+        throw new LocationError('permission-denied', 'Location permissions are denied.');
+      }
+      const fix = location
+        .getCurrentPositionAsync({ accuracy: highAccuracy ? ACCURACY_HIGHEST : ACCURACY_BALANCED })
+        .catch((error: unknown) => Promise.reject(toLocationError(error)));
+      return toPosition(await withTimeLimit(fix, timeLimitMs));
+    },
+    async getLastKnownPosition() {
+      const last = await location.getLastKnownPositionAsync();
+      return last ? toPosition(last) : null;
+    },
+  } satisfies LocationProvider;
+}

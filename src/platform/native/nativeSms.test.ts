@@ -1,0 +1,60 @@
+import { createNativeSmsSender, SMS_RESULT_NOT_REPORTED, smsOutcome } from './nativeSms';
+import { codedError, FakeDevice } from './testing/fakeDevice';
+
+describe('the SIM list', () => {
+  test('is ordered by slot, without SIMs in no slot, with the slot the sender takes', async () => {
+    const device = new FakeDevice();
+    device.simCards = [
+      { subscriptionId: 7, slotIndex: 1, displayName: 'Work', carrierName: 'Jio' },
+      { subscriptionId: 9, slotIndex: -1, displayName: 'eSIM', carrierName: null },
+      { subscriptionId: 3, slotIndex: 0, displayName: null, carrierName: 'Airtel' },
+    ];
+    await expect(createNativeSmsSender(device).getSimCards()).resolves.toEqual([
+      { simSlot: 0, subscriptionId: 3, displayName: 'Airtel' },
+      { simSlot: 1, subscriptionId: 7, displayName: 'Work' },
+    ]);
+  });
+
+  test('is empty without the phone-state permission, so an alert goes out by the default SIM', async () => {
+    const device = new FakeDevice();
+    device.simCards = codedError('ERR_PERMISSION_MISSING');
+    await expect(createNativeSmsSender(device).getSimCards()).resolves.toEqual([]);
+    device.simCards = codedError('ERR_UNEXPECTED', 'Telephony crashed');
+    await expect(createNativeSmsSender(device).getSimCards()).rejects.toThrow('Telephony crashed');
+  });
+});
+
+describe('the outcome of a send', () => {
+  test.each([
+    [[-1], 'SMS sent'],
+    [[-1, -1, -1], 'SMS sent in 3 parts'],
+  ])('results %p complete with "%s"', (results, text) => {
+    expect(smsOutcome(results)).toBe(text);
+  });
+
+  test.each([
+    [[2], 'SMS not sent: radio off.'],
+    [[-1, 4, -1], 'SMS not sent: no service (part 2 of 3).'],
+    [[-1, SMS_RESULT_NOT_REPORTED], 'SMS not sent: no answer from the radio (part 2 of 2).'],
+    [[31], 'SMS not sent: error 31.'],
+    [[], 'SMS not sent: the message has no parts.'],
+  ])('results %p fail with "%s"', (results, message) => {
+    expect(() => smsOutcome(results)).toThrow(message);
+  });
+
+  test('goes through the SIM of the slot; a refusal of the module fails the send', async () => {
+    const device = new FakeDevice();
+    const sms = createNativeSmsSender(device);
+    await expect(
+      sms.sendSms({ phoneNumber: '9876543210', message: 'Help', simSlot: 1 }),
+    ).resolves.toBe('SMS sent');
+    expect(device.calls).toEqual([['sendSms', '9876543210', 'Help', 1]]);
+    device.smsResults = codedError(
+      'ERR_PERMISSION_MISSING',
+      'android.permission.SEND_SMS is not granted',
+    );
+    await expect(
+      sms.sendSms({ phoneNumber: '9876543210', message: 'Help', simSlot: 0 }),
+    ).rejects.toThrow('SEND_SMS is not granted');
+  });
+});

@@ -1,0 +1,70 @@
+import type { TovalenkaDevice } from '../../../modules/tovalenka-device';
+import type { SimCard, SmsMessage, SmsSender } from '../sms';
+
+/** Activity.RESULT_OK: the radio took the part. */
+export const SMS_RESULT_OK = -1;
+/** A part the radio never reported on within the module's wait. */
+export const SMS_RESULT_NOT_REPORTED = -2147483648;
+
+const SMS_ERRORS: Record<number, string> = {
+  1: 'generic failure',
+  2: 'radio off',
+  3: 'no message data',
+  4: 'no service',
+  5: 'sending limit exceeded',
+  6: 'no fixed dialling number',
+  7: 'short code not allowed',
+  8: 'short code never allowed',
+  [SMS_RESULT_NOT_REPORTED]: 'no answer from the radio',
+};
+
+export interface NativeSimCardInfo extends SimCard {
+  simSlot: number;
+  subscriptionId: number;
+  displayName: string | null;
+}
+
+/** Turns the per-part results into one answer: sent only when every part was. */
+export function smsOutcome(results: number[]): string {
+  const failed = results.findIndex((code) => code !== SMS_RESULT_OK);
+  if (results.length === 0) throw new Error('SMS not sent: the message has no parts.');
+  if (failed === -1)
+    return results.length === 1 ? 'SMS sent' : `SMS sent in ${results.length} parts`;
+  const code = results[failed];
+  const reason = SMS_ERRORS[code] ?? `error ${code}`;
+  const where = results.length > 1 ? ` (part ${failed + 1} of ${results.length})` : '';
+  throw new Error(`SMS not sent: ${reason}${where}.`);
+}
+
+function errorCode(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null
+    ? ((error as { code?: unknown }).code as string | undefined)
+    : undefined;
+}
+
+export function createNativeSmsSender(device: TovalenkaDevice): SmsSender {
+  return {
+    async getSimCards(): Promise<NativeSimCardInfo[]> {
+      let cards;
+      try {
+        cards = await device.getSimCards();
+      } catch (error) {
+        // Without the phone-state permission the slots cannot be read; an alert still goes out
+        // through the default SIM, so this is "no list" rather than a failed alarm.
+        if (errorCode(error) === 'ERR_PERMISSION_MISSING') return [];
+        throw error;
+      }
+      return cards
+        .filter((card) => Number.isInteger(card.slotIndex) && card.slotIndex >= 0)
+        .sort((a, b) => a.slotIndex - b.slotIndex)
+        .map((card) => ({
+          simSlot: card.slotIndex,
+          subscriptionId: card.subscriptionId,
+          displayName: card.displayName ?? card.carrierName,
+        }));
+    },
+    async sendSms({ phoneNumber, message, simSlot }: SmsMessage) {
+      return smsOutcome(await device.sendSms(phoneNumber, message, simSlot));
+    },
+  } satisfies SmsSender;
+}

@@ -1,0 +1,41 @@
+/**
+ * @jest-environment node
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+// Kotlin cannot be compiled here, so the bridge between the module's TypeScript side and its
+// Kotlin definition is checked by name.
+const MODULE = path.resolve(__dirname, '../../../modules/tovalenka-device');
+const KOTLIN = path.join(
+  MODULE,
+  'android/src/main/java/app/tovalenka/device/TovalenkaDeviceModule.kt',
+);
+
+const kotlin = readFileSync(KOTLIN, 'utf8');
+const binding = readFileSync(path.join(MODULE, 'index.ts'), 'utf8');
+
+test('the TypeScript side names exactly what the Kotlin module defines', () => {
+  const defined = [...kotlin.matchAll(/\b(?:Async)?Function\("(\w+)"\)|\bConstant\("(\w+)"\)/g)]
+    .map((m) => m[1] ?? m[2])
+    .sort();
+  const body = binding.slice(binding.indexOf('export interface TovalenkaDevice {'));
+  const declared = [
+    ...body.slice(0, body.indexOf('\n}')).matchAll(/^\s+(?:readonly\s+)?(\w+)[(:]/gm),
+  ]
+    .map((m) => m[1])
+    .sort();
+  expect(defined).toEqual(expect.arrayContaining(['sdkInt', 'sendSms', 'vibrateWaveform']));
+  expect(declared).toEqual(defined);
+});
+
+test('the module is loaded under its Kotlin name and its class is the one autolinked', () => {
+  const name = /Name\("(\w+)"\)/.exec(kotlin)?.[1];
+  expect(binding).toContain(`requireNativeModule<TovalenkaDevice>('${name}')`);
+  const config = JSON.parse(readFileSync(path.join(MODULE, 'expo-module.config.json'), 'utf8')) as {
+    android: { modules: string[] };
+  };
+  const pkg = /^package ([\w.]+)/m.exec(kotlin)?.[1];
+  const cls = /^class (\w+) : Module\(\)/m.exec(kotlin)?.[1];
+  expect(config.android.modules).toEqual([`${pkg}.${cls}`]);
+});
