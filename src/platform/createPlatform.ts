@@ -1,7 +1,9 @@
 import type { Settings } from '@/config';
 
 import { asyncStoragePreferences } from './asyncStoragePreferences';
+import { fetchHttpClient } from './fetchHttpClient';
 import type { Platform } from './index';
+import { createMapViews } from './MapView';
 import { toastMessageToaster } from './toastMessageToaster';
 import { unavailable } from './unavailable';
 
@@ -29,5 +31,7 @@ export function createPlatform(settings: Settings): Platform {
     calls: unavailable('Calls'),
     urls: unavailable('URL launcher'),
     contacts: unavailable('Contacts'),
+    http: fetchHttpClient,
+    maps: createMapViews(settings),
   };
 }
