@@ -477,12 +477,13 @@ export class FakeContacts implements ContactsReader {
   }
 }
 
-/** A reply of the fake HTTP client; objects are sent as JSON. */
+/** A reply of the fake HTTP client: bytes as they are, text as UTF-8, objects as JSON. */
 export function httpReply(
   status: number,
-  body: string | object,
+  body: Uint8Array | string | object,
   contentType: string | null = 'application/json; charset=utf-8',
 ): HttpResponse {
+  if (body instanceof Uint8Array) return { status, contentType, body };
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   return { status, contentType, body: new TextEncoder().encode(text) };
 }

@@ -171,7 +171,8 @@ export class MapScreenState {
 
   async _fetchNearbyPlaces(at: LatLng): Promise<void> {
     await this._fetchPlacesByType(at, 'police');
-    await this._fetchPlacesByType(at, 'hospital');
+    // A screen left meanwhile asks nothing more.
+    if (!this.disposed) await this._fetchPlacesByType(at, 'hospital');
   }
 
   private baseUrl(): string {

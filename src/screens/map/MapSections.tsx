@@ -67,22 +67,24 @@ function PlaceCard({
   onDirections: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={place.name}
-      onPress={onPress}
-      style={[styles.card, { borderColor: color }]}
-    >
-      <View style={[styles.badge, { backgroundColor: `${color}22` }]}>
-        <MaterialIcons name={icon} size={22} color={color} />
-      </View>
-      <View style={styles.cardText}>
-        <Text style={styles.placeName}>{place.name}</Text>
-        <Text style={styles.distance}>{distanceText(place.distance)}</Text>
-        <Text style={styles.vicinity} numberOfLines={1} ellipsizeMode="tail">
-          {place.vicinity}
-        </Text>
-      </View>
+    <View style={[styles.card, { borderColor: color }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={place.name}
+        onPress={onPress}
+        style={styles.cardMain}
+      >
+        <View style={[styles.badge, { backgroundColor: `${color}22` }]}>
+          <MaterialIcons name={icon} size={22} color={color} />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.placeName}>{place.name}</Text>
+          <Text style={styles.distance}>{distanceText(place.distance)}</Text>
+          <Text style={styles.vicinity} numberOfLines={1} ellipsizeMode="tail">
+            {place.vicinity}
+          </Text>
+        </View>
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Directions to ${place.name}`}
@@ -92,7 +94,7 @@ function PlaceCard({
       >
         <MaterialIcons name="directions" size={26} color={color} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -166,6 +168,7 @@ const styles = StyleSheet.create({
     padding: 10,
     marginBottom: 10,
   },
+  cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   badge: {
     width: 42,
     height: 42,
