@@ -64,7 +64,7 @@ function Readiness({ onMapReady }: Pick<MapViewProps, 'onMapReady'>) {
     };
     report.current(controller);
     // The map card grows and shrinks; Leaflet only watches the window by itself.
-    const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    const observer = new ResizeObserver(() => map.invalidateSize({ animate: false }));
     observer.observe(map.getContainer());
     return () => observer.disconnect();
   }, [map]);
@@ -216,6 +216,9 @@ export default function LeafletMap({
             key={line.id}
             positions={line.points.map(toLeaflet)}
             interactive={false}
+            // Drawn through every point as given, never simplified.
+            smoothFactor={0}
+            className="map-polyline"
             pathOptions={{
               color: line.color,
               weight: line.width,
