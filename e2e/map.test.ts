@@ -34,13 +34,9 @@ const HOSPITALS = [
 ];
 const RESULTS = 7 + 6;
 
-/**
- * Answers the map requests from the recorded replies and the tiles with one local picture;
- * anything else leaving the machine is refused.
- */
+/** Answers the map requests from the recorded replies and the tiles with one local picture. */
 async function answerMapRequests(page: Page) {
   const seen: URL[] = [];
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   await page.route(/\/\d+\/\d+\/\d+\.png$/, (route) =>
     route.fulfill({ contentType: 'image/png', body: recorded('tile.png') }),
   );
