@@ -86,6 +86,8 @@ function expectNear(a: { x: number; y: number }, b: { x: number; y: number }) {
 
 test('the Map tab lists the nearest places, pins them and draws both routes', async ({ page }) => {
   const requests = await answerMapRequests(page);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
   await openApp(page);
   await grantPhonePermissions(page);
   await signInThroughDevice(page);
@@ -132,4 +134,12 @@ test('the Map tab lists the nearest places, pins them and draws both routes', as
   const card = await page.getByTestId('map.card').boundingBox();
   expect(card?.height).toBeCloseTo(450, 0);
   await screenshot(page, 'map-expanded');
+
+  await page.getByRole('button', { name: 'Collapse map' }).click();
+  await expect(page.getByRole('button', { name: 'Expand map' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.getByText('Sucheta Kriplani Hospital').scrollIntoViewIfNeeded();
+  await screenshot(page, 'map-hospitals');
+  // No search or route failed along the way.
+  expect(lines.filter((l) => /^(Error|Failed) /.test(l))).toEqual([]);
 });
