@@ -27,10 +27,16 @@ function jsFiles(dir: string): string[] {
     .map((f) => join(dir, f));
 }
 
-function sizes(dir: string): { raw: number; gzip: number } {
+/** The scripts the page itself loads; the other JS files are chunks loaded on first use. */
+function firstBundle(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => join(dir, m[1]));
+}
+
+function sizes(files: string[]): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
-  for (const file of jsFiles(dir)) {
+  for (const file of files) {
     raw += statSync(file).size;
     gzip += gzipSync(readFileSync(file)).length;
   }
@@ -97,11 +103,18 @@ async function main(): Promise<void> {
   execFileSync('node', ['scripts/preload-fonts.mjs', appDist], { cwd: ROOT, stdio: 'ignore' });
   exportWeb(join(ROOT, 'bench/blank'), blankDist);
 
-  const app = sizes(appDist);
-  const blank = sizes(blankDist);
+  const app = sizes(firstBundle(appDist));
+  const blank = sizes(firstBundle(blankDist));
   console.log(
-    `web bundle: ${kb(app.raw)} (${kb(app.gzip)} gzipped)  ` +
+    `first web bundle: ${kb(app.raw)} (${kb(app.gzip)} gzipped)  ` +
       `baseline blank app with the same UI kit: ${kb(blank.raw)} (${kb(blank.gzip)} gzipped)`,
+  );
+  // The map's code (Leaflet) is a chunk of its own, fetched when the Map tab first opens.
+  const mapChunk = sizes(jsFiles(appDist).filter((f) => /LeafletMap-[^/]*\.js$/.test(f)));
+  const all = sizes(jsFiles(appDist));
+  console.log(
+    `map chunk: ${kb(mapChunk.raw)} (${kb(mapChunk.gzip)} gzipped)  ` +
+      `all JS of the app: ${kb(all.raw)} (${kb(all.gzip)} gzipped)`,
   );
 
   // The app's first screen is whatever the sign-in gate settles on for a new visitor.

@@ -2,9 +2,14 @@ import { expect, type Page, test as base } from '@playwright/test';
 
 export const PHONE = '9876543210';
 
-/** Every test starts on a fresh simulated phone with the browser permissions granted. */
+/**
+ * Every test starts on a fresh simulated phone with the browser permissions granted. Nothing
+ * leaves the machine: requests to any other host (map tiles, for one) are refused unless a
+ * test answers them itself.
+ */
 export const test = base.extend({
   context: async ({ context }, provide) => {
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
     await context.grantPermissions(['geolocation', 'camera', 'microphone']);
     await context.setGeolocation({ latitude: 28.6139, longitude: 77.209 });
     await provide(context);

@@ -51,7 +51,7 @@ test('a signed-in user lands on Home and the tabs swap the screens', async ({ pa
   await screenshot(page, 'shell-home');
 
   const shown = {
-    Map: page.getByTestId('placeholder.MapScreen'),
+    Map: page.getByText('Tovalenka Maps'),
     Contacts: page.getByText('Added Contacts'),
     Profile: page.getByText('Your Profile'),
     Home: page.getByTestId('placeholder.HomeScreen'),

@@ -1,6 +1,8 @@
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables into the bundle, so each one must
 // be read with its full literal name; anything here can be read by anyone holding the app.
 
+import { Platform } from 'react-native';
+
 export type BackendKind = 'local' | 'firebase';
 
 export interface FirebaseSettings {
@@ -18,7 +20,19 @@ export interface Settings {
   mapLinkHost: string;
   /** The product website opened from the home screen. */
   websiteUrl: string;
+  /**
+   * Where the map web service is asked: a host (reached over HTTPS) or a full origin. Empty
+   * means the page's own origin, that is our web server, which holds the key.
+   */
+  mapsHost: string;
+  /** The map web service key sent with each request; only Android builds carry one. */
+  mapsApiKey: string;
+  /** Tile address template of the browser map ({z}, {x}, {y}, optional {s}). */
+  mapTileUrl: string;
 }
+
+/** OpenStreetMap's standard tiles; their use requires the attribution the map shows. */
+export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
@@ -38,6 +52,14 @@ export function readSettings(): Settings {
     firebase,
     mapLinkHost: text(process.env.EXPO_PUBLIC_MAP_LINK_HOST, 'www.google.com'),
     websiteUrl: text(process.env.EXPO_PUBLIC_WEBSITE_URL, 'https://tovalenka.app'),
+    // The browser build asks its own server, which forwards with the server's key.
+    mapsHost: text(
+      process.env.EXPO_PUBLIC_MAPS_HOST,
+      Platform.select({ web: '', default: 'maps.googleapis.com' }),
+    ),
+    // Never in a browser bundle, where anyone could read it; the server adds its own.
+    mapsApiKey: Platform.OS === 'web' ? '' : text(process.env.EXPO_PUBLIC_MAPS_API_KEY, ''),
+    mapTileUrl: text(process.env.EXPO_PUBLIC_MAP_TILE_URL, OSM_TILE_URL),
   };
 }
 

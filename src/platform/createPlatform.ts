@@ -1,7 +1,9 @@
 import type { Settings } from '@/config';
 
 import { asyncStoragePreferences } from './asyncStoragePreferences';
+import { fetchHttpClient } from './fetchHttpClient';
 import type { Platform } from './index';
+import { createMapViews } from './MapView';
 import { toastMessageToaster } from './toastMessageToaster';
 
 /**
@@ -89,5 +91,7 @@ export function createPlatform(settings: Settings): Platform {
       });
       return data;
     }),
+    http: fetchHttpClient,
+    maps: createMapViews(settings),
   };
 }

@@ -1,6 +1,7 @@
 import type { Settings } from '@/config';
 
 import { asyncStoragePreferences } from './asyncStoragePreferences';
+import { fetchHttpClient } from './fetchHttpClient';
 import type { Platform } from './index';
 import { attachDevice } from './local/device';
 import { LocalBackend } from './local/LocalBackend';
@@ -10,6 +11,7 @@ import { LocalDocumentStore } from './local/LocalDocumentStore';
 import { LocalPhoneAuth } from './local/LocalPhoneAuth';
 import { LocalSmsSender } from './local/LocalSmsSender';
 import { localStoragePersistence } from './local/persistence';
+import { createMapViews } from './MapView';
 import { toastMessageToaster } from './toastMessageToaster';
 import { unavailable } from './unavailable';
 import { createWebAccelerometer } from './web/webAccelerometer';
@@ -75,5 +77,7 @@ export function createPlatform(settings: Settings): Platform {
     calls: unavailable('Calls'),
     urls: unavailable('URL launcher'),
     contacts: new LocalContactsReader(backend),
+    http: fetchHttpClient,
+    maps: createMapViews(settings),
   };
 }

@@ -11,7 +11,9 @@ import type { CloudApp } from './cloud';
 import type { ContactsReader } from './contacts';
 import type { DocumentStore } from './documents';
 import type { Files } from './files';
+import type { HttpClient } from './http';
 import type { LocationProvider } from './location';
+import type { MapViews } from './mapView';
 import type { Permissions } from './permissions';
 import type { PreferencesStore } from './preferences';
 import type { AudioRecorders } from './recorder';
@@ -39,6 +41,8 @@ export interface Platform {
   calls: DirectCalls;
   urls: UrlLauncher;
   contacts: ContactsReader;
+  http: HttpClient;
+  maps: MapViews;
   settings: Settings;
 }
 

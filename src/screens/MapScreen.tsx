@@ -1,5 +1,199 @@
-import { Placeholder } from '@/ui/Placeholder';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { usePlatform } from '@/platform';
+import { POPPINS } from '@/ui/fonts';
+import { palette } from '@/ui/palette';
+
+import { TopBar } from './components/TopBar';
+import { MapScreenState, USER_ZOOM } from './map/MapScreenState';
+import {
+  HOSPITAL_ICON,
+  type IconName,
+  LegendItem,
+  PathButton,
+  PlaceSection,
+  POLICE_ICON,
+} from './map/MapSections';
+import type { PlaceRecord } from './map/places';
+
+export const COLLAPSED_HEIGHT = 200;
+export const EXPANDED_HEIGHT = 450;
+export const CARD_ANIMATION_MS = 300;
+
+/** The page's own origin in the browser; native builds have none. */
+const pageOrigin = () => (globalThis as { location?: { origin?: string } }).location?.origin;
+
+/**
+ * The Map tab: the user's position, the police stations and hospitals within 5 km, the route
+ * to one of them, and the five nearest of each listed by distance.
+ */
 export function MapScreen() {
-  return <Placeholder name="MapScreen" />;
+  const platform = usePlatform();
+  const { MapView } = platform.maps;
+  const [state] = useState(() => new MapScreenState(platform, pageOrigin()));
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  // The map view takes its camera once, when it is made: before any fix, at 0, 0.
+  const [initialCamera] = useState(() => ({ target: state._currentPosition, zoom: USER_ZOOM }));
+  const height = useRef(new Animated.Value(COLLAPSED_HEIGHT)).current;
+  const expanded = state._isMapExpanded;
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(() => {
+    const animation = Animated.timing(height, {
+      toValue: expanded ? EXPANDED_HEIGHT : COLLAPSED_HEIGHT,
+      duration: CARD_ANIMATION_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [expanded, height]);
+
+  const _buildPlaceSection = (
+    title: string,
+    places: readonly PlaceRecord[],
+    color: string,
+    icon: IconName,
+  ) => (
+    <PlaceSection
+      title={title}
+      places={places}
+      color={color}
+      icon={icon}
+      onPlacePress={(place) => state.showPlace(place)}
+      onDirections={(place) => state.showDirectionsTo(place, title)}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TopBar title="Tovalenka Maps" />
+      <Animated.View style={[styles.card, { height }]} testID="map.card">
+        <MapView
+          testID="map.view"
+          style={styles.fill}
+          initialCamera={initialCamera}
+          markers={[...state._markers.values()]}
+          polylines={[...state._polylines.values()]}
+          onMapReady={state.onMapReady}
+          mapType="normal"
+          myLocationEnabled
+          myLocationButtonEnabled
+          compassEnabled
+          mapToolbarEnabled
+          zoomControlsEnabled
+          rotateGesturesEnabled
+          scrollGesturesEnabled
+          tiltGesturesEnabled
+          zoomGesturesEnabled
+          trafficEnabled={false}
+          buildingsEnabled
+          indoorViewEnabled={false}
+          liteModeEnabled={false}
+          touchEnabled={expanded}
+        />
+        {expanded ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Collapse map"
+            onPress={() => state.toggleMap()}
+            style={styles.collapse}
+          >
+            <MaterialIcons name="close-fullscreen" size={20} color={palette.wine} />
+          </Pressable>
+        ) : (
+          // While collapsed the map takes no touch: the first tap opens the card.
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Expand map"
+            onPress={() => state.toggleMap()}
+            style={StyleSheet.absoluteFill}
+          />
+        )}
+        <View style={styles.legend} pointerEvents="none">
+          <LegendItem color={palette.berry} label="Police Stations" />
+          <LegendItem color={palette.rose} label="Hospitals" />
+        </View>
+      </Animated.View>
+      <View style={styles.strip}>
+        <PathButton
+          label="Police Path"
+          icon={POLICE_ICON}
+          color={palette.berry}
+          onPress={() => void state._showPathToNearestPlace('police')}
+        />
+        <PathButton
+          label="Hospital Path"
+          icon={HOSPITAL_ICON}
+          color={palette.rose}
+          onPress={() => void state._showPathToNearestPlace('hospital')}
+        />
+      </View>
+      <View style={styles.band}>
+        <Text style={styles.bandText}>Nearby Emergency Services</Text>
+      </View>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+        {_buildPlaceSection(
+          'Nearby Police Stations',
+          state._policeStations,
+          palette.berry,
+          POLICE_ICON,
+        )}
+        {_buildPlaceSection('Nearby Hospitals', state._hospitals, palette.rose, HOSPITAL_ICON)}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.sand },
+  fill: { flex: 1 },
+  card: {
+    marginHorizontal: 10,
+    marginTop: 10,
+    borderRadius: 15,
+    overflow: 'hidden',
+    backgroundColor: palette.white,
+    elevation: 4,
+    shadowColor: palette.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  legend: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    zIndex: 1000,
+  },
+  collapse: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    zIndex: 1000,
+  },
+  strip: { flexDirection: 'row', paddingHorizontal: 5, paddingVertical: 10 },
+  band: { backgroundColor: palette.blush, paddingVertical: 10 },
+  bandText: {
+    textAlign: 'center',
+    fontFamily: POPPINS.semiBold,
+    fontSize: 16,
+    color: palette.wine,
+  },
+  list: { paddingBottom: 16 },
+});

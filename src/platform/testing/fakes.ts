@@ -1,4 +1,7 @@
 // Deterministic stand-ins for every port, shared by all unit and component tests.
+import { createElement, useEffect } from 'react';
+import { type ImageSourcePropType, View } from 'react-native';
+
 import { readSettings, type Settings } from '@/config';
 
 import type { Accelerometer, AccelerometerReading } from '../accelerometer';
@@ -10,11 +13,13 @@ import type { CloudApp } from '../cloud';
 import type { ContactsReader, DeviceContact } from '../contacts';
 import type { DocumentData, DocumentStore } from '../documents';
 import type { Files } from '../files';
+import type { HttpClient, HttpResponse } from '../http';
 import type { Platform } from '../index';
 import { LocalBackend } from '../local/LocalBackend';
 import { LocalDocumentStore } from '../local/LocalDocumentStore';
 import { memoryPersistence } from '../local/persistence';
 import type { LocationPermission, LocationProvider, Position, PositionOptions } from '../location';
+import type { CameraPosition, MapController, MapViewProps, MapViews, MarkerIcon } from '../mapView';
 import type { PermissionName, Permissions, PermissionStatus } from '../permissions';
 import type { Preferences, PreferencesStore } from '../preferences';
 import type { AudioRecorder, AudioRecorders } from '../recorder';
@@ -475,6 +480,82 @@ export class FakeContacts implements ContactsReader {
   }
 }
 
+/** A reply of the fake HTTP client: bytes as they are, text as UTF-8, objects as JSON. */
+export function httpReply(
+  status: number,
+  body: Uint8Array | string | object,
+  contentType: string | null = 'application/json; charset=utf-8',
+): HttpResponse {
+  if (body instanceof Uint8Array) return { status, contentType, body };
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return { status, contentType, body: new TextEncoder().encode(text) };
+}
+
+export class FakeHttp implements HttpClient {
+  requests: string[] = [];
+  /** Answers each request; by default every address is unknown. */
+  handler: (url: string) => HttpResponse | Promise<HttpResponse> = () =>
+    httpReply(404, 'Not found', 'text/plain');
+
+  async get(url: string) {
+    this.requests.push(url);
+    return this.handler(url);
+  }
+
+  /** The requests to one path, as URLs. */
+  requestsTo(path: string): URL[] {
+    return this.requests.map((u) => new URL(u)).filter((u) => u.pathname === path);
+  }
+}
+
+function fakeMapView(fake: FakeMapViews) {
+  return function FakeMapView(props: MapViewProps) {
+    fake.props = props;
+    fake.onReady = props.onMapReady;
+    useEffect(() => {
+      if (fake.readyOnMount) props.onMapReady(fake.controller);
+      // Ready once, when the view is made.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return createElement(View, {
+      testID: props.testID,
+      pointerEvents: props.touchEnabled ? 'auto' : 'none',
+    });
+  };
+}
+
+/**
+ * A map view that renders nothing of a map: it keeps the props it was last drawn with, hands
+ * over a controller that records camera moves, and becomes ready on mount unless told not to.
+ */
+export class FakeMapViews implements MapViews {
+  props: MapViewProps | null = null;
+  cameraMoves: CameraPosition[] = [];
+  readyOnMount = true;
+  iconLoads: { source: ImageSourcePropType; width: number; height: number }[] = [];
+  iconError: Error | null = null;
+  onReady: ((controller: MapController) => void) | null = null;
+
+  readonly controller: MapController = {
+    animateCamera: (camera) => {
+      this.cameraMoves.push(camera);
+    },
+  };
+
+  /** Reports the map ready, for a test that held it back. */
+  makeReady() {
+    this.onReady?.(this.controller);
+  }
+
+  readonly MapView = fakeMapView(this);
+
+  async loadMarkerIcon(source: ImageSourcePropType, size: { width: number; height: number }) {
+    this.iconLoads.push({ source, ...size });
+    if (this.iconError) throw this.iconError;
+    return { kind: 'image', source, ...size } satisfies MarkerIcon;
+  }
+}
+
 export interface FakePlatform extends Platform {
   cloud: FakeCloudApp;
   auth: FakeAuth;
@@ -493,6 +574,8 @@ export interface FakePlatform extends Platform {
   calls: FakeCalls;
   urls: FakeUrls;
   contacts: FakeContacts;
+  http: FakeHttp;
+  maps: FakeMapViews;
 }
 
 export const TEST_SETTINGS: Settings = { ...readSettings(), mapLinkHost: 'www.google.com' };
@@ -517,5 +600,7 @@ export function createFakePlatform(): FakePlatform {
     calls: new FakeCalls(),
     urls: new FakeUrls(),
     contacts: new FakeContacts(),
+    http: new FakeHttp(),
+    maps: new FakeMapViews(),
   };
 }

@@ -1,0 +1,13 @@
+import type { HttpClient } from './http';
+
+/** The runtime's `fetch`, available in browsers and in React Native alike. */
+export const fetchHttpClient = {
+  async get(url: string) {
+    const response = await fetch(url);
+    return {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      body: new Uint8Array(await response.arrayBuffer()),
+    };
+  },
+} satisfies HttpClient;

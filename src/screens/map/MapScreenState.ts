@@ -1,0 +1,267 @@
+// The map screen's state and operations, apart from its view so the order of events can be
+// followed (and tested) without drawing anything.
+import { errorText } from '@/errorText';
+import type { Platform } from '@/platform';
+import type {
+  CameraPosition,
+  LatLng,
+  MapController,
+  MapMarker,
+  MapPolyline,
+  MarkerIcon,
+} from '@/platform/mapView';
+
+import {
+  directionsUrl,
+  mapsBaseUrl,
+  nearbySearchUrl,
+  type PlaceType,
+  replyText,
+} from './mapWebService';
+import { type PlaceRecord, takePlaces, withMarkers } from './places';
+import { ROUTE_ID, routePolyline, takeRoute } from './routes';
+
+export const POLICE_PIN = require('../../../assets/policepin.png');
+export const HOSPITAL_PIN = require('../../../assets/hospitalpin.png');
+const PIN_SIZE = { width: 24, height: 24 };
+
+export const USER_MARKER_ID = 'user_location';
+/** The standard pin's hue for the user: violet. */
+const USER_HUE = 270;
+export const USER_ZOOM = 12;
+export const PLACE_ZOOM = 15;
+
+export type MapPorts = Pick<Platform, 'location' | 'http' | 'maps' | 'settings'>;
+
+const camera = (target: LatLng, zoom: number): CameraPosition => ({
+  target,
+  zoom,
+  bearing: 0,
+  tilt: 0,
+});
+
+/** The section a title names: hospitals when it says so, police stations otherwise. */
+export const sectionType = (title: string): PlaceType =>
+  title.toLowerCase().includes('hospital') ? 'hospital' : 'police';
+
+/**
+ * One showing of the map screen. Every change goes through `setState`, which redraws the view
+ * once; after `dispose` nothing changes any more and late replies are dropped.
+ */
+export class MapScreenState {
+  _currentPosition: LatLng = { latitude: 0, longitude: 0 };
+  googleMapController: MapController | null = null;
+  _markers: ReadonlyMap<string, MapMarker> = new Map();
+  _policeStations: PlaceRecord[] = [];
+  _polylineCoordinates: LatLng[] = [];
+  _polylines: ReadonlyMap<string, MapPolyline> = new Map();
+  _isMapExpanded = false;
+  _hospitals: PlaceRecord[] = [];
+  readonly _mapsApiKey: string;
+  _policePin: MarkerIcon | null = null;
+  _hospitalPin: MarkerIcon | null = null;
+
+  /** A camera move asked for before the map was ready, made as soon as it is. */
+  private pendingCamera: CameraPosition | null = null;
+  private disposed = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly ports: MapPorts,
+    /** The page's own origin in the browser, where our server answers map requests. */
+    private readonly pageOrigin?: string,
+  ) {
+    this._mapsApiKey = ports.settings.mapsApiKey;
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = () => this.version;
+
+  private setState(change: () => void): void {
+    if (this.disposed) return;
+    change();
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.googleMapController = null;
+    this.listeners.clear();
+  }
+
+  /** Started when the screen is first shown and not awaited: the pins, then the fix. */
+  start(): void {
+    this._initializeMap().catch((error: unknown) => {
+      // Without its pins the screen takes no fix; the map itself stays usable.
+      console.log(`Error loading map pins: ${errorText(error)}`);
+    });
+  }
+
+  async _initializeMap(): Promise<void> {
+    await this._loadCustomPins();
+    await this._fetchCurrentLocation();
+  }
+
+  async _loadCustomPins(): Promise<void> {
+    const police = await this.ports.maps.loadMarkerIcon(POLICE_PIN, PIN_SIZE);
+    this.setState(() => {
+      this._policePin = police;
+    });
+    const hospital = await this.ports.maps.loadMarkerIcon(HOSPITAL_PIN, PIN_SIZE);
+    this.setState(() => {
+      this._hospitalPin = hospital;
+    });
+  }
+
+  onMapReady = (controller: MapController): void => {
+    if (this.disposed) return;
+    this.googleMapController = controller;
+    const pending = this.pendingCamera;
+    this.pendingCamera = null;
+    if (pending) controller.animateCamera(pending);
+  };
+
+  /**
+   * An animated move, not awaited. Until the map is ready the latest move waits for it, so a
+   * fix or a tap that comes first is not lost and the search still runs.
+   */
+  private moveCamera(target: CameraPosition): void {
+    if (this.googleMapController) this.googleMapController.animateCamera(target);
+    else this.pendingCamera = target;
+  }
+
+  async _fetchCurrentLocation(): Promise<void> {
+    let fix: LatLng;
+    try {
+      const { latitude, longitude } = await this.ports.location.getCurrentPosition({
+        highAccuracy: true,
+      });
+      fix = { latitude, longitude };
+    } catch (error) {
+      console.log(`Error fetching current location: ${errorText(error)}`);
+      return;
+    }
+    if (this.disposed) return;
+    try {
+      this.setState(() => {
+        this._currentPosition = fix;
+        this._markers = withMarkers(this._markers, [
+          {
+            id: USER_MARKER_ID,
+            position: fix,
+            icon: { kind: 'tintedPin', hue: USER_HUE },
+            title: 'Your Location',
+          },
+        ]);
+      });
+      this.moveCamera(camera(fix, USER_ZOOM));
+      await this._fetchNearbyPlaces(fix);
+    } catch (error) {
+      console.log(`Error fetching current location: ${errorText(error)}`);
+    }
+  }
+
+  async _fetchNearbyPlaces(at: LatLng): Promise<void> {
+    await this._fetchPlacesByType(at, 'police');
+    // A screen left meanwhile asks nothing more.
+    if (!this.disposed) await this._fetchPlacesByType(at, 'hospital');
+  }
+
+  private baseUrl(): string {
+    return mapsBaseUrl(this.ports.settings.mapsHost, this.pageOrigin);
+  }
+
+  /** One search; "police" fills `_policeStations`, "hospital" fills `_hospitals`. */
+  async _fetchPlacesByType(at: LatLng, type: PlaceType): Promise<void> {
+    try {
+      const reply = await this.ports.http.get(
+        nearbySearchUrl(this.baseUrl(), at, type, this._mapsApiKey),
+      );
+      if (this.disposed) return;
+      const body = replyText(reply);
+      if (reply.status !== 200) {
+        console.log(`Failed to fetch ${type}: ${body}`);
+        return;
+      }
+      const pin = type === 'police' ? this._policePin : this._hospitalPin;
+      const taken = takePlaces(JSON.parse(body), at, pin);
+      this.setState(() => {
+        if (type === 'police') this._policeStations = taken.places;
+        else this._hospitals = taken.places;
+        this._markers = withMarkers(this._markers, taken.markers);
+      });
+      if (taken.error) throw taken.error;
+    } catch (error) {
+      console.log(`Error fetching ${type}: ${errorText(error)}`);
+    }
+  }
+
+  /** Fetches the road route and draws it; the camera stays where it is. */
+  async _fetchDirections(origin: LatLng, destination: LatLng, type: PlaceType): Promise<void> {
+    try {
+      const reply = await this.ports.http.get(
+        directionsUrl(this.baseUrl(), origin, destination, this._mapsApiKey),
+      );
+      if (this.disposed) return;
+      const body = replyText(reply);
+      if (reply.status !== 200) {
+        console.log(`Failed to fetch directions: ${body}`);
+        return;
+      }
+      const route = takeRoute(JSON.parse(body));
+      this.setState(() => {
+        this._polylineCoordinates = route.points;
+        // A step of the wrong shape leaves the earlier route on the map.
+        if (!route.error) {
+          this._polylines = new Map(this._polylines).set(
+            ROUTE_ID,
+            routePolyline(route.points, type),
+          );
+        }
+      });
+      if (route.error) throw route.error;
+    } catch (error) {
+      console.log(`Error fetching directions: ${errorText(error)}`);
+    }
+  }
+
+  /** Routes to the first, that is the nearest, place of the type; nothing when there is none. */
+  async _showPathToNearestPlace(type: PlaceType): Promise<void> {
+    const list = type === 'police' ? this._policeStations : this._hospitals;
+    if (list.length === 0) return;
+    const [nearest] = list;
+    await this._fetchDirections(
+      this._currentPosition,
+      { latitude: nearest.latitude, longitude: nearest.longitude },
+      type,
+    );
+  }
+
+  toggleMap(): void {
+    this.setState(() => {
+      this._isMapExpanded = !this._isMapExpanded;
+    });
+  }
+
+  showPlace(place: PlaceRecord): void {
+    this.moveCamera(camera({ latitude: place.latitude, longitude: place.longitude }, PLACE_ZOOM));
+  }
+
+  /** The camera first, then the route, which is not awaited. */
+  showDirectionsTo(place: PlaceRecord, sectionTitle: string): void {
+    this.showPlace(place);
+    void this._fetchDirections(
+      this._currentPosition,
+      { latitude: place.latitude, longitude: place.longitude },
+      sectionType(sectionTitle),
+    );
+  }
+}

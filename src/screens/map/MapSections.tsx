@@ -1,0 +1,185 @@
+// Display pieces of the map screen: the legend, the path buttons and the place sections.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { POPPINS } from '@/ui/fonts';
+import { palette } from '@/ui/palette';
+
+import type { PlaceRecord } from './places';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export const POLICE_ICON: IconName = 'local-police';
+export const HOSPITAL_ICON: IconName = 'local-hospital';
+
+/** A dot in `color` followed by `label`. */
+export function LegendItem({ color, label }: { color: string; label: string }) {
+  return (
+    <View style={styles.legendItem}>
+      <View style={[styles.legendDot, { backgroundColor: color }]} />
+      <Text style={styles.legendLabel}>{label}</Text>
+    </View>
+  );
+}
+
+export function PathButton({
+  label,
+  icon,
+  color,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.pathButton,
+        { backgroundColor: color, opacity: pressed ? 0.85 : 1 },
+      ]}
+    >
+      <MaterialIcons name={icon} size={20} color={palette.white} />
+      <Text style={styles.pathLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** "Distance: 2.50 km": always two decimals. */
+export const distanceText = (km: number) => `Distance: ${km.toFixed(2)} km`;
+
+function PlaceCard({
+  place,
+  color,
+  icon,
+  onPress,
+  onDirections,
+}: {
+  place: PlaceRecord;
+  color: string;
+  icon: IconName;
+  onPress: () => void;
+  onDirections: () => void;
+}) {
+  return (
+    <View style={[styles.card, { borderColor: color }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={place.name}
+        onPress={onPress}
+        style={styles.cardMain}
+      >
+        <View style={[styles.badge, { backgroundColor: `${color}22` }]}>
+          <MaterialIcons name={icon} size={22} color={color} />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.placeName}>{place.name}</Text>
+          <Text style={styles.distance}>{distanceText(place.distance)}</Text>
+          <Text style={styles.vicinity} numberOfLines={1} ellipsizeMode="tail">
+            {place.vicinity}
+          </Text>
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Directions to ${place.name}`}
+        hitSlop={6}
+        onPress={onDirections}
+        style={styles.directions}
+      >
+        <MaterialIcons name="directions" size={26} color={color} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** One list section; an empty list shows nothing at all. */
+export function PlaceSection({
+  title,
+  places,
+  color,
+  icon,
+  onPlacePress,
+  onDirections,
+}: {
+  title: string;
+  places: readonly PlaceRecord[];
+  color: string;
+  icon: IconName;
+  onPlacePress: (place: PlaceRecord) => void;
+  onDirections: (place: PlaceRecord) => void;
+}) {
+  if (places.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <View style={styles.heading} accessibilityRole="header">
+        <MaterialIcons name={icon} size={22} color={color} />
+        <Text style={[styles.headingText, { color }]}>{title}</Text>
+      </View>
+      {places.map((place, index) => (
+        <PlaceCard
+          // Names can repeat within a reply.
+          key={`${index}:${place.name}`}
+          place={place}
+          color={color}
+          icon={icon}
+          onPress={() => onPlacePress(place)}
+          onDirections={() => onDirections(place)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  legendItem: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+  legendDot: { width: 12, height: 12, borderRadius: 6, marginRight: 6 },
+  legendLabel: { fontFamily: POPPINS.medium, fontSize: 12, color: palette.wine },
+  pathButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    borderRadius: 12,
+    marginHorizontal: 5,
+    elevation: 2,
+  },
+  pathLabel: {
+    fontFamily: POPPINS.semiBold,
+    fontSize: 15,
+    color: palette.white,
+    marginLeft: 8,
+  },
+  section: { paddingHorizontal: 12, paddingTop: 12 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  headingText: { fontFamily: POPPINS.semiBold, fontSize: 17, marginLeft: 8 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    padding: 10,
+    marginBottom: 10,
+  },
+  cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  cardText: { flex: 1 },
+  placeName: { fontFamily: POPPINS.semiBold, fontSize: 15, color: palette.wine },
+  distance: { fontFamily: POPPINS.regular, fontSize: 13, color: palette.black, marginTop: 2 },
+  vicinity: { fontFamily: POPPINS.regular, fontSize: 12, color: '#6B5A5E', marginTop: 2 },
+  directions: { padding: 6, marginLeft: 6 },
+});
