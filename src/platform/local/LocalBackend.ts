@@ -49,6 +49,12 @@ export interface EvidenceFile {
   at: number;
 }
 
+export interface CallRecord {
+  id: number;
+  number: string;
+  at: number;
+}
+
 export interface DeviceState {
   accounts: { [phoneNumber: string]: { uid: string } };
   session: { phoneNumber: string; uid: string } | null;
@@ -69,6 +75,10 @@ export interface DeviceState {
   cloudInitFailure: string | null;
   settingsPageOpenings: number;
   files: EvidenceFile[];
+  /** Directories made on the phone's storage, each with its parents. */
+  directories: string[];
+  /** Calls placed directly, oldest first. */
+  calls: CallRecord[];
   nextId: number;
 }
 
@@ -105,6 +115,8 @@ export function initialDeviceState(): DeviceState {
     cloudInitFailure: null,
     settingsPageOpenings: 0,
     files: [],
+    directories: [],
+    calls: [],
     nextId: 1,
   };
 }

@@ -2,6 +2,7 @@ import type { DeviceContact } from '../contacts';
 import type { DocumentData } from '../documents';
 import type { PermissionStatus } from '../permissions';
 import type { DeviceEvent, DeviceState, LocalBackend, SimulatedPermission } from './LocalBackend';
+import type { LocalFiles } from './LocalFiles';
 import type { LocalPhoneAuth } from './LocalPhoneAuth';
 
 /** The simulated phone, for the device panel and for automation (`globalThis.tovalenkaDevice`). */
@@ -30,6 +31,12 @@ export interface DeviceHandle {
   getDocument(collection: string, key: string): unknown;
   setAddressBook(contacts: DeviceContact[]): void;
   settingsPageOpenings(): number;
+  /** Calls placed directly, oldest first. */
+  calls(): DeviceState['calls'];
+  /** Files on the phone's storage (path, size in bytes, time written). */
+  files(): DeviceState['files'];
+  /** A file's contents, or null when there is no such file. */
+  readFile(path: string): Promise<Blob | null>;
   /** Events of this start that came before anything listened, such as the settings page. */
   takeStartUpEvents(): DeviceEvent['type'][];
   reset(): void;
@@ -37,7 +44,11 @@ export interface DeviceHandle {
 
 let attached: DeviceHandle | null = null;
 
-export function attachDevice(backend: LocalBackend, auth: LocalPhoneAuth): DeviceHandle {
+export function attachDevice(
+  backend: LocalBackend,
+  auth: LocalPhoneAuth,
+  files: LocalFiles | null = null,
+): DeviceHandle {
   let early: DeviceEvent['type'][] | null = [];
   backend.subscribe((event) => {
     if (early && event.type !== 'changed') early.push(event.type);
@@ -100,6 +111,9 @@ export function attachDevice(backend: LocalBackend, auth: LocalPhoneAuth): Devic
         }));
       }),
     settingsPageOpenings: () => backend.snapshot().settingsPageOpenings,
+    calls: () => backend.snapshot().calls,
+    files: () => backend.snapshot().files,
+    readFile: (path) => (files ? files.readFile(path) : Promise.resolve(null)),
     takeStartUpEvents: () => {
       const taken = early ?? [];
       early = null;
