@@ -603,7 +603,7 @@ const styles = StyleSheet.create({
     fontSize: 18,
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 14 },
-  cell: { width: '48%', aspectRatio: 1.05 },
+  cell: { width: '48%', height: 148 },
   glow: {
     position: 'absolute',
     top: -5,
@@ -627,8 +627,8 @@ const styles = StyleSheet.create({
   },
   tilePressed: { borderColor: palette.blush },
   tilePulsing: { borderColor: palette.berry, borderWidth: 2 },
-  tileBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10, gap: 8 },
-  tileImage: { width: '62%', height: undefined, aspectRatio: 1 },
+  tileBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8, gap: 6 },
+  tileImage: { width: 76, height: 76 },
   tileImagePressed: { opacity: 0.6 },
   tileLabel: {
     color: palette.wine,
