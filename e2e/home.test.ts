@@ -98,11 +98,13 @@ test('a shake on the Home tab raises the same alarm', async ({ page }) => {
     shake(0, 9.8, 0);
     setTimeout(() => shake(20, 9.8, 20), 250);
   });
-  await expect.poll(() => outbox(page), { timeout: 15_000 }).toEqual(
-    CONTACTS.map((phoneNumber) =>
-      expect.objectContaining({ phoneNumber, message: ALERT, status: 'sent' }),
-    ),
-  );
+  await expect
+    .poll(() => outbox(page), { timeout: 15_000 })
+    .toEqual(
+      CONTACTS.map((phoneNumber) =>
+        expect.objectContaining({ phoneNumber, message: ALERT, status: 'sent' }),
+      ),
+    );
   await expect(page.getByText('Panic mode deactivated')).toBeVisible({ timeout: 10_000 });
 });
 
@@ -127,9 +129,9 @@ test('Police Contact places a call to 100; a pressed tile that is slid off does 
 }) => {
   await openHome(page);
   await tile(page, 'Police Contact').click();
-  await expect.poll(() => onDevice(page, (d) => d.calls(), null)).toEqual([
-    expect.objectContaining({ number: '100' }),
-  ]);
+  await expect
+    .poll(() => onDevice(page, (d) => d.calls(), null))
+    .toEqual([expect.objectContaining({ number: '100' })]);
 
   const helpline = await tile(page, 'Women Helpline').boundingBox();
   if (!helpline) throw new Error('no helpline tile');

@@ -19,6 +19,9 @@ jest.mock('@/screens/StartScreen', () => ({
   },
 }));
 
+// The tab shell opens on Home; its own start steps are tested with the screen.
+jest.mock('@/screens/HomeScreen', () => ({ HomeScreen: () => null }));
+
 function mockScreenNotice(show: (notice: Notice) => void) {
   noticeFromScreen.current = show;
 }
