@@ -15,6 +15,7 @@ const ALERT = 'I need help! My current location is: https://www.google.com/maps?
 const CONTACTS = ['+919988776655', '9811022334'];
 
 type Device = TovalenkaDevice & {
+  state(): { outbox: { phoneNumber: string; message: string; at: number }[] };
   calls(): { number: string }[];
   files(): { path: string; size: number }[];
   readFile(path: string): Promise<Blob | null>;
@@ -26,7 +27,7 @@ function onDevice<R, A>(page: Page, fn: (device: Device, arg: A) => R, arg: A) {
       const device = (globalThis as unknown as Record<string, Device>)[k];
       return (new Function('device', 'arg', `return (${body})(device, arg);`) as typeof fn)(
         device,
-        a,
+        a as A,
       );
     },
     { body: fn.toString(), k: key, a: arg },
@@ -73,6 +74,8 @@ test('the home screen writes her position and a panic tap texts it to both conta
     .toMatchObject({ latitude: 28.6139, longitude: 77.209 });
   await page.waitForTimeout(300);
   await screenshot(page, 'home-idle');
+  await page.getByRole('button', { name: 'Visit Our Website' }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'home-bottom');
 
   await tile(page, 'Panic Mode').click();
   await expect(page.getByText('Panic mode activated!')).toBeVisible();
@@ -113,10 +116,7 @@ test('SOS sends two passes 5 s apart', async ({ page }) => {
   await tile(page, 'SOS').click();
   await expect(page.getByText('SOS message sent to emergency contacts.')).toBeVisible();
   await expect.poll(() => outbox(page), { timeout: 20_000 }).toHaveLength(4);
-  const sent = (await page.evaluate(
-    (k) => (globalThis as unknown as Record<string, Device>)[k].state(),
-    key,
-  )) as unknown as { outbox: { phoneNumber: string; message: string; at: number }[] };
+  const sent = await onDevice(page, (d) => d.state(), null);
   expect(sent.outbox.map((m) => m.phoneNumber)).toEqual([...CONTACTS, ...CONTACTS]);
   expect(sent.outbox.every((m) => m.message === ALERT)).toBe(true);
   const gap = sent.outbox[2].at - sent.outbox[0].at;
@@ -143,6 +143,9 @@ test('Police Contact places a call to 100; a pressed tile that is slid off does 
   await page.mouse.up();
   await page.waitForTimeout(300);
   expect(await onDevice(page, (d) => d.calls().length, null)).toBe(1);
+  await page.getByRole('button', { name: 'Open device panel' }).click();
+  await expect(page.getByText('Call log (1)')).toBeVisible();
+  await expect(page.getByText(/^Called 100 at /)).toBeVisible();
 });
 
 test('a voice recording is kept as a file that survives a reload', async ({ page }) => {
@@ -176,6 +179,36 @@ test('a voice recording is kept as a file that survives a reload', async ({ page
     path,
   );
   expect(stored?.size).toBe(files[0].size);
+
+  // The device panel lists it, to play and to download.
+  await page.getByRole('button', { name: 'Open device panel' }).click();
+  await expect(page.getByText('Recordings (1)')).toBeVisible();
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  await page.getByText(name).scrollIntoViewIfNeeded();
+  await screenshot(page, 'device-evidence');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: `Download ${name}` }).click();
+  expect((await download).suggestedFilename()).toBe(name);
+});
+
+test('a video taken with the camera is copied into Videos', async ({ page }) => {
+  await openHome(page);
+  const chooser = page.waitForEvent('filechooser');
+  await tile(page, 'Video Recording').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from('webm-frames') });
+  const notice = page.getByText(/^Video saved at: /);
+  await expect(notice).toBeVisible();
+  const path = (await notice.textContent())?.replace('Video saved at: ', '') ?? '';
+  // The copy is named for what the camera recorded.
+  expect(path).toMatch(/\/files\/Videos\/video_\d+\.webm$/);
+  const files = await onDevice(page, (d) => d.files(), null);
+  expect(files.map((f) => f.path)).toEqual([
+    expect.stringMatching(/\/cache\/capture_\d+\.webm$/),
+    path,
+  ]);
+  expect(files.every((f) => f.size === 11)).toBe(true);
 });
 
 test('the donation page opens from Home and goes back', async ({ page }) => {

@@ -10,6 +10,7 @@ import {
 } from '@/platform/local/LocalBackend';
 import type { PermissionStatus } from '@/platform/permissions';
 
+import { DeviceEvidence } from './DeviceEvidence';
 import { palette } from './palette';
 
 const BANNER_MS = 6000;
@@ -241,14 +242,7 @@ function DevicePanel({ device, onClose }: { device: DeviceHandle; onClose: () =>
               </Text>
             ))}
           </Section>
-          <Section title={`Evidence files (${state.files.length})`}>
-            {state.files.length === 0 && <Text style={styles.muted}>No files</Text>}
-            {state.files.map((f) => (
-              <Text key={f.path} style={styles.row}>
-                {f.path} ({f.size} bytes)
-              </Text>
-            ))}
-          </Section>
+          <DeviceEvidence device={device} state={state} />
         </ScrollView>
       </View>
     </View>

@@ -1,6 +1,7 @@
 import type { DeviceContact } from '../contacts';
 import type { DocumentData } from '../documents';
 import type { PermissionStatus } from '../permissions';
+import { downloadBlob, openBlob } from '../web/blobActions';
 import type { DeviceEvent, DeviceState, LocalBackend, SimulatedPermission } from './LocalBackend';
 import type { LocalFiles } from './LocalFiles';
 import type { LocalPhoneAuth } from './LocalPhoneAuth';
@@ -37,6 +38,10 @@ export interface DeviceHandle {
   files(): DeviceState['files'];
   /** A file's contents, or null when there is no such file. */
   readFile(path: string): Promise<Blob | null>;
+  /** Opens a saved file in the browser's own player; false when there is no such file. */
+  openFile(path: string): Promise<boolean>;
+  /** Downloads a saved file under its own name; false when there is no such file. */
+  downloadFile(path: string): Promise<boolean>;
   /** Events of this start that came before anything listened, such as the settings page. */
   takeStartUpEvents(): DeviceEvent['type'][];
   reset(): void;
@@ -50,6 +55,7 @@ export function attachDevice(
   files: LocalFiles | null = null,
 ): DeviceHandle {
   let early: DeviceEvent['type'][] | null = [];
+  const readFile = async (path: string) => (files ? files.readFile(path) : null);
   backend.subscribe((event) => {
     if (early && event.type !== 'changed') early.push(event.type);
   });
@@ -113,7 +119,17 @@ export function attachDevice(
     settingsPageOpenings: () => backend.snapshot().settingsPageOpenings,
     calls: () => backend.snapshot().calls,
     files: () => backend.snapshot().files,
-    readFile: (path) => (files ? files.readFile(path) : Promise.resolve(null)),
+    readFile,
+    openFile: async (path) => {
+      const blob = await readFile(path);
+      return blob !== null && openBlob(blob);
+    },
+    downloadFile: async (path) => {
+      const blob = await readFile(path);
+      if (!blob) return false;
+      downloadBlob(blob, path.slice(path.lastIndexOf('/') + 1));
+      return true;
+    },
     takeStartUpEvents: () => {
       const taken = early ?? [];
       early = null;
