@@ -295,20 +295,38 @@ describe('HomeScreen', () => {
       expect(screen.queryByText('REC')).toBeNull();
     });
 
-    it('keeps recording when the stop fails, and leaves "REC" when the recorder stopped itself', async () => {
+    it('keeps recording when the stop fails', async () => {
       const platform = await renderHome();
       await tap('Voice Recording');
       recorder(platform).failOn.stop = new Error('stop refused');
       await tap('Voice Recording');
       expect(noticeColour('Recording failed: stop refused')).toBe(palette.red);
       expect(screen.getByText('REC')).toBeOnTheScreen();
-
-      recorder(platform).stopped = true;
-      await tap('Voice Recording');
-      const text = 'Recording failed: the recording had already stopped.';
-      expect(noticeColour(text)).toBe(palette.red);
-      expect(screen.queryByText('REC')).toBeNull();
     });
+
+    it.each([
+      {
+        kept: null,
+        text: 'Recording failed: the recording had already stopped.',
+        colour: palette.red,
+      },
+      {
+        kept: '/r/recording_1.webm',
+        text: 'Recording saved at: /r/recording_1.webm',
+        colour: palette.rose,
+      },
+    ])(
+      'leaves "REC" when the recorder stopped by itself (kept: $kept)',
+      async ({ kept, text, colour }) => {
+        const platform = await renderHome();
+        await tap('Voice Recording');
+        recorder(platform).stopped = true;
+        recorder(platform).file = kept;
+        await tap('Voice Recording');
+        expect(noticeColour(text)).toBe(colour);
+        expect(screen.queryByText('REC')).toBeNull();
+      },
+    );
 
     it('a recorder that failed to open is opened again at the next start', async () => {
       const platform = createFakePlatform();

@@ -286,10 +286,17 @@ export function HomeScreen() {
   const _stopRecording = async () => {
     if (_recorder.isStopped()) {
       // The recorder ended by itself (its microphone went away): the tile must not stay on
-      // "REC" with presses that do nothing.
+      // "REC" with presses that do nothing. A recorder that kept the file still names it.
+      let kept: string | null = null;
+      try {
+        kept = await _recorder.stopRecorder();
+      } catch {
+        kept = null;
+      }
       stopPulse();
       setRecording(false);
-      notice('Recording failed: the recording had already stopped.', palette.red);
+      if (kept) notice(`Recording saved at: ${kept}`, palette.rose);
+      else notice('Recording failed: the recording had already stopped.', palette.red);
       return;
     }
     let saved: string | null;

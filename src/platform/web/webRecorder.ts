@@ -36,6 +36,8 @@ class WebAudioRecorder implements AudioRecorder {
   private isOpen = false;
   private session: Session | null = null;
   private finishing: Promise<string> | null = null;
+  /** The file of a recording that ended by itself, until a stop asks for it. */
+  private endedBySelf: string | null = null;
 
   constructor(private readonly files: LocalFiles) {}
 
@@ -49,6 +51,7 @@ class WebAudioRecorder implements AudioRecorder {
   async startRecorder({ toFile, codec }: { toFile: string; codec: RecorderCodec }) {
     if (!this.isOpen) throw new Error('The recorder is not open.');
     if (this.session || this.finishing) throw new Error('The recorder is already recording.');
+    this.endedBySelf = null;
     const format = pickAudioFormat(codec, (type) => MediaRecorder.isTypeSupported(type));
     if (!format) throw new Error('This browser records no known audio format.');
     const path = format.extension === 'm4a' ? toFile : withExtension(toFile, format.extension);
@@ -76,7 +79,14 @@ class WebAudioRecorder implements AudioRecorder {
     this.session = { path, stream, recorder, done };
     // A microphone that goes away ends the recording; what was recorded is still kept.
     for (const track of stream.getAudioTracks()) {
-      track.addEventListener('ended', () => void this.finish().catch(() => {}));
+      track.addEventListener('ended', () => {
+        this.finish().then(
+          (saved) => {
+            this.endedBySelf = saved;
+          },
+          () => {},
+        );
+      });
     }
   }
 
@@ -85,7 +95,11 @@ class WebAudioRecorder implements AudioRecorder {
   }
 
   async stopRecorder(): Promise<string | null> {
-    if (!this.session && !this.finishing) return null;
+    if (!this.session && !this.finishing) {
+      const saved = this.endedBySelf;
+      this.endedBySelf = null;
+      return saved;
+    }
     return this.finish();
   }
 
