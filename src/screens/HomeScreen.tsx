@@ -265,8 +265,9 @@ export function HomeScreen() {
         return;
       }
       await recorderReady();
-      const path = await getRecordingPath(platform.files);
-      await _recorder.startRecorder({ toFile: path, codec: 'aacMP4' });
+      const requested = await getRecordingPath(platform.files);
+      const path =
+        (await _recorder.startRecorder({ toFile: requested, codec: 'aacMP4' })) ?? requested;
       started = true;
       _recordingPath.current = path;
       setRecording(true);

@@ -48,7 +48,13 @@ class WebAudioRecorder implements AudioRecorder {
     this.isOpen = true;
   }
 
-  async startRecorder({ toFile, codec }: { toFile: string; codec: RecorderCodec }) {
+  async startRecorder({
+    toFile,
+    codec,
+  }: {
+    toFile: string;
+    codec: RecorderCodec;
+  }): Promise<string> {
     if (!this.isOpen) throw new Error('The recorder is not open.');
     if (this.session || this.finishing) throw new Error('The recorder is already recording.');
     this.endedBySelf = null;
@@ -88,6 +94,7 @@ class WebAudioRecorder implements AudioRecorder {
         );
       });
     }
+    return path;
   }
 
   isStopped(): boolean {
