@@ -29,9 +29,7 @@ export function DetailsScreen() {
   const [_userPhone, setUserPhone] = useState('');
   const [_isLoading, setIsLoading] = useState(false);
   const [values, setValues] = useState<ProfileValues>(EMPTY_PROFILE);
-  const [_shakeInitializer] = useState(
-    () => new ShakeDetectionInitializer(platform, showNotice),
-  );
+  const [_shakeInitializer] = useState(() => new ShakeDetectionInitializer(platform, showNotice));
   const mounted = useRef(true);
 
   const setField = (field: keyof ProfileValues, value: string) => {
