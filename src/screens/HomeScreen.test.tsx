@@ -8,6 +8,7 @@ import { palette } from '@/ui/palette';
 import { NO_CONTACTS_NOTICE } from '@/widgets/activationNotice';
 
 import { noticeColour } from './components/screenTesting';
+import { PHONE_READ_LIMIT_MS } from './HomeScreen';
 
 const TILES = [
   'Panic Mode',
@@ -178,6 +179,15 @@ describe('HomeScreen', () => {
       release();
       await settle();
       expect(screen.getByText('Panic mode activated!')).toBeOnTheScreen();
+    });
+
+    it('a phone read that never ends still gets an answer', async () => {
+      const platform = platformWith();
+      platform.preferences.obtain = () => new Promise(() => {});
+      renderApp([{ name: 'BottomNavBar', params: { initialIndex: 0 } }], platform);
+      fireEvent.press(tile('SOS'));
+      await act(() => jest.advanceTimersByTimeAsync(PHONE_READ_LIMIT_MS));
+      expect(screen.getByText('User phone number not found.')).toBeOnTheScreen();
     });
 
     it('a second panic tap while the alarm runs still says it is active', async () => {

@@ -34,6 +34,8 @@ export const POLICE_NUMBER = '100';
 export const HELPLINE_NUMBER = '1090';
 
 const PRESS_MS = 100;
+/** A tile waits this long at most for the account phone before saying it has none. */
+export const PHONE_READ_LIMIT_MS = 3000;
 const PULSE_MS = 500;
 
 async function folderPath(files: Files, folder: string): Promise<string> {
@@ -389,11 +391,23 @@ export function HomeScreen() {
     notice('Launching Ravmi - Your personal AI guide!', palette.rose, 2000);
   };
 
+  const accountPhone = async (): Promise<string | null> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), PHONE_READ_LIMIT_MS);
+    });
+    try {
+      return await Promise.race([_userPhone.current, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
   /** Runs an activation and reports what it came to, never claiming help that is not going out. */
   const alertAction =
     (activate: (phone: string) => Promise<Parameters<typeof activationNotice>[0]>, text: string) =>
     async () => {
-      const phone = await _userPhone.current;
+      const phone = await accountPhone();
       if (!phone) {
         notice('User phone number not found.', palette.wine);
         return;
