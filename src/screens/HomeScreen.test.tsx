@@ -8,7 +8,7 @@ import { palette } from '@/ui/palette';
 import { NO_CONTACTS_NOTICE } from '@/widgets/activationNotice';
 
 import { noticeColour } from './components/screenTesting';
-import { PHONE_READ_LIMIT_MS } from './HomeScreen';
+import { PHONE_READ_LIMIT_MS, RECORDER_STEP_LIMIT_MS } from './HomeScreen';
 
 const TILES = [
   'Panic Mode',
@@ -337,6 +337,35 @@ describe('HomeScreen', () => {
         expect(screen.queryByText('REC')).toBeNull();
       },
     );
+
+    it('a start that never completes fails after the limit and is stopped if it comes in late', async () => {
+      const platform = await renderHome();
+      let begin = () => {};
+      const rec = recorder(platform);
+      rec.startRecorder = () => new Promise<void>((resolve) => (begin = resolve));
+      await tap('Voice Recording');
+      await act(() => jest.advanceTimersByTimeAsync(RECORDER_STEP_LIMIT_MS));
+      expect(noticeColour('Recording failed: the recorder did not start.')).toBe(palette.red);
+      expect(screen.queryByText('REC')).toBeNull();
+      begin();
+      await settle();
+      expect(rec.log).toEqual(['open', 'stop']);
+    });
+
+    it('a stop that never completes fails after the limit and the tile can be pressed again', async () => {
+      const platform = await renderHome();
+      await tap('Voice Recording');
+      const rec = recorder(platform);
+      const stop = rec.stopRecorder.bind(rec);
+      rec.stopRecorder = () => new Promise(() => {});
+      await tap('Voice Recording');
+      await act(() => jest.advanceTimersByTimeAsync(RECORDER_STEP_LIMIT_MS));
+      expect(noticeColour('Recording failed: the recorder did not stop.')).toBe(palette.red);
+      expect(screen.getByText('REC')).toBeOnTheScreen();
+      rec.stopRecorder = stop;
+      await tap('Voice Recording');
+      expect(screen.getByText(`Recording saved at: ${rec.file}`)).toBeOnTheScreen();
+    });
 
     it('a recorder that failed to open is opened again at the next start', async () => {
       const platform = createFakePlatform();

@@ -36,6 +36,16 @@ export const HELPLINE_NUMBER = '1090';
 const PRESS_MS = 100;
 /** A tile waits this long at most for the account phone before saying it has none. */
 export const PHONE_READ_LIMIT_MS = 3000;
+/** A recorder or storage step that takes longer has failed: the tile must not stay stuck. */
+export const RECORDER_STEP_LIMIT_MS = 15_000;
+
+function withinLimit<T>(step: Promise<T>, ms: number, failure: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(failure)), ms);
+  });
+  return Promise.race([step, limit]).finally(() => clearTimeout(timer));
+}
 const PULSE_MS = 500;
 
 async function folderPath(files: Files, folder: string): Promise<string> {
@@ -258,7 +268,6 @@ export function HomeScreen() {
   };
 
   const _startRecording = async () => {
-    let started = false;
     try {
       const permission = await platform.permissions.request('microphone');
       if (permission !== 'granted') {
@@ -266,11 +275,23 @@ export function HomeScreen() {
         await openSettings();
         return;
       }
-      await recorderReady();
-      const requested = await getRecordingPath(platform.files);
-      const path =
-        (await _recorder.startRecorder({ toFile: requested, codec: 'aacMP4' })) ?? requested;
-      started = true;
+      let abandoned = false;
+      const start = async () => {
+        await recorderReady();
+        const requested = await getRecordingPath(platform.files);
+        if (abandoned) throw new Error('abandoned');
+        const begun = await _recorder.startRecorder({ toFile: requested, codec: 'aacMP4' });
+        // A start that comes in after she was told it failed is stopped, keeping its file.
+        if (abandoned) void _recorder.stopRecorder().catch(() => {});
+        return begun ?? requested;
+      };
+      let path: string;
+      try {
+        path = await withinLimit(start(), RECORDER_STEP_LIMIT_MS, 'the recorder did not start.');
+      } catch (error) {
+        abandoned = true;
+        throw error;
+      }
       _recordingPath.current = path;
       setRecording(true);
       console.log(`Recording started at: ${path}`);
@@ -278,7 +299,7 @@ export function HomeScreen() {
       notice(`Recording failed: ${errorText(error)}`, palette.red);
       return;
     }
-    if (!mounted.current && started) {
+    if (!mounted.current) {
       saveOnClose();
       return;
     }
@@ -304,7 +325,11 @@ export function HomeScreen() {
     }
     let saved: string | null;
     try {
-      saved = await _recorder.stopRecorder();
+      saved = await withinLimit(
+        _recorder.stopRecorder(),
+        RECORDER_STEP_LIMIT_MS,
+        'the recorder did not stop.',
+      );
     } catch (error) {
       notice(`Recording failed: ${errorText(error)}`, palette.red);
       return;
