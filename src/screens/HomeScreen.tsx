@@ -365,8 +365,9 @@ export function HomeScreen() {
         notice('Video recording cancelled', defaultNoticeColour);
         return;
       }
-      const path = await getVideoSavePath(platform.files);
-      const copy = await platform.files.copyFile(captured, path);
+      const save = async () =>
+        platform.files.copyFile(captured, await getVideoSavePath(platform.files));
+      const copy = await withinLimit(save(), RECORDER_STEP_LIMIT_MS, 'the video was not saved.');
       notice(`Video saved at: ${copy}`, palette.berry);
     } catch (error) {
       notice(`Video failed: ${errorText(error)}`, palette.red);
