@@ -367,6 +367,22 @@ describe('HomeScreen', () => {
       expect(screen.getByText(`Recording saved at: ${rec.file}`)).toBeOnTheScreen();
     });
 
+    it('a phone that cannot make a recorder still shows Home and says why at the press', async () => {
+      const platform = platformWith();
+      platform.recorders.createRecorder = () => {
+        throw new Error('Audio recorder is not available on this device (createRecorder).');
+      };
+      await renderHome(platform);
+      await tap('Police Contact');
+      expect(platform.calls.numbers).toEqual(['100']);
+      await tap('Voice Recording');
+      expect(
+        screen.getByText(
+          'Recording failed: Audio recorder is not available on this device (createRecorder).',
+        ),
+      ).toBeOnTheScreen();
+    });
+
     it('a recorder that failed to open is opened again at the next start', async () => {
       const platform = createFakePlatform();
       const recorders = platform.recorders;

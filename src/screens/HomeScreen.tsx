@@ -18,6 +18,7 @@ import { LocationService } from '@/LocationService';
 import { openOnTop } from '@/navigation/navigation';
 import { usePlatform } from '@/platform';
 import type { Files } from '@/platform/files';
+import type { AudioRecorder, AudioRecorders } from '@/platform/recorder';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { type Notice, useNotice } from '@/ui/NoticeHost';
@@ -64,6 +65,25 @@ export async function getRecordingPath(files: Files): Promise<string> {
 /** A new path for a video, in "Videos" under the app's storage directory. */
 export async function getVideoSavePath(files: Files): Promise<string> {
   return `${await folderPath(files, 'Videos')}/video_${Date.now()}.mp4`;
+}
+
+/**
+ * The screen's recorder. A phone that cannot make one still gets its home screen: the voice
+ * tile then reports the reason when pressed.
+ */
+function createRecorder(recorders: AudioRecorders): AudioRecorder {
+  try {
+    return recorders.createRecorder();
+  } catch (error) {
+    const fail = () => Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    return {
+      open: fail,
+      startRecorder: fail,
+      isStopped: () => true,
+      stopRecorder: async () => null,
+      close: async () => {},
+    };
+  }
 }
 
 /**
@@ -127,7 +147,7 @@ export function HomeScreen() {
     _panicModeService: new PanicModeService(platform),
     _sosService: new sosService(platform),
     _shakeDetectionInitializer: new ShakeDetectionInitializer(platform, showNotice),
-    _recorder: platform.recorders.createRecorder(),
+    _recorder: createRecorder(platform.recorders),
   }));
   const { _locationService, _panicModeService, _sosService, _shakeDetectionInitializer } = owned;
   const { _recorder } = owned;
