@@ -128,7 +128,7 @@ function ScaledButton({
         onPressIn={onPressIn}
         onPressOut={onPressOut}
         onPress={onPress}
-        style={styles.fill}
+        style={styles.pressable}
       >
         {children}
       </Pressable>
@@ -648,6 +648,7 @@ const TILE_RADIUS = 18;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  pressable: { flexGrow: 1 },
   header: { flex: 1, paddingHorizontal: 16 },
   title: { color: palette.white, fontFamily: POPPINS.semiBold, fontSize: 20 },
   subtitle: { color: palette.white, fontFamily: POPPINS.regular, fontSize: 13, opacity: 0.9 },
@@ -671,7 +672,7 @@ const styles = StyleSheet.create({
     fontSize: 18,
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 14 },
-  cell: { width: '48%', height: 148 },
+  cell: { width: '48%', minHeight: 148 },
   glow: {
     position: 'absolute',
     top: -5,
@@ -682,7 +683,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.berry,
   },
   tile: {
-    flex: 1,
+    flexGrow: 1,
     borderRadius: TILE_RADIUS,
     backgroundColor: palette.white,
     borderWidth: 1,
@@ -695,7 +696,7 @@ const styles = StyleSheet.create({
   },
   tilePressed: { borderColor: palette.blush },
   tilePulsing: { borderColor: palette.berry, borderWidth: 2 },
-  tileBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8, gap: 6 },
+  tileBody: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 8, gap: 6 },
   tileImage: { width: 76, height: 76 },
   tileImagePressed: { opacity: 0.6 },
   tileLabel: {
