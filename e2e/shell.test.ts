@@ -39,7 +39,7 @@ test('a signed-in user lands on Home and the tabs swap the screens', async ({ pa
   await page.reload();
   const home = page.getByRole('tab', { name: 'Home' });
   await expect(home).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('placeholder.HomeScreen')).toBeVisible();
+  await expect(page.getByText('Safety Features')).toBeVisible();
   await page.waitForTimeout(400);
   const underline = page.getByTestId('tabs.underline');
   const homeBox = await home.boundingBox();
@@ -54,7 +54,7 @@ test('a signed-in user lands on Home and the tabs swap the screens', async ({ pa
     Map: page.getByText('Tovalenka Maps'),
     Contacts: page.getByText('Added Contacts'),
     Profile: page.getByText('Your Profile'),
-    Home: page.getByTestId('placeholder.HomeScreen'),
+    Home: page.getByText('Safety Features'),
   };
   for (const [tab, screen] of Object.entries(shown)) {
     await page.getByRole('tab', { name: tab }).click();

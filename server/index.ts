@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { buildServer } from './app';
+import { mapsProxy, mapsProxySettings } from './mapsProxy';
 import { cspFromEnv } from './settings';
 
 const root = resolve(process.env.WEB_ROOT ?? 'dist');
@@ -14,7 +15,13 @@ if (!existsSync(resolve(root, 'index.html'))) {
 }
 
 async function main(): Promise<void> {
-  const app = await buildServer({ root, csp: cspFromEnv(process.env), logger: { level: 'error' } });
+  const maps = mapsProxySettings(process.env);
+  const app = await buildServer({
+    root,
+    routes: [(scope) => mapsProxy(scope, maps)],
+    csp: cspFromEnv(process.env),
+    logger: { level: 'error' },
+  });
   await app.listen({ port, host });
   console.log(`Tovalenka is served at http://localhost:${port} (from ${root})`);
 }

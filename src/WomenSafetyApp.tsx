@@ -7,8 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef } from '@/navigation/navigation';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/types';
 import { type Platform, PlatformProvider } from '@/platform';
+import { RavmiChatScreen } from '@/ravmi/RavmiChatScreen';
 import { AddDetailsScreen } from '@/screens/AddDetailsScreen';
 import { DetailsScreen } from '@/screens/DetailsScreen';
+import { DonateScreen } from '@/screens/DonateScreen';
 import { OtpScreen } from '@/screens/OtpScreen';
 import { StartScreen } from '@/screens/StartScreen';
 import { AppTheme } from '@/ui/AppTheme';
@@ -39,6 +41,8 @@ export function RootNavigator() {
       <Stack.Screen name="AddDetailsScreen" component={AddDetailsScreen} />
       <Stack.Screen name="DetailsScreen" component={DetailsScreen} />
       <Stack.Screen name="BottomNavBar" component={BottomNavBarRoute} />
+      <Stack.Screen name="DonateScreen" component={DonateScreen} />
+      <Stack.Screen name="RavmiChatScreen" component={RavmiChatScreen} />
     </Stack.Navigator>
   );
 }

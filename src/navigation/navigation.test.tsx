@@ -19,7 +19,9 @@ jest.mock('@/screens/StartScreen', () => ({
   },
 }));
 
-// The Contacts tab reads the user record when shown; these tests only move between screens.
+// The tab shell opens on Home, and the Contacts tab reads the user record when shown; these
+// tests only move between screens, so those screens' own start steps are tested with them.
+jest.mock('@/screens/HomeScreen', () => ({ HomeScreen: () => null }));
 jest.mock('@/screens/EmergencyContactScreen', () => ({
   EmergencyContactScreen: () => null,
 }));

@@ -7,6 +7,8 @@ export type RootStackParamList = {
   AddDetailsScreen: undefined;
   DetailsScreen: undefined;
   BottomNavBar: { initialIndex: number };
+  DonateScreen: undefined;
+  RavmiChatScreen: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

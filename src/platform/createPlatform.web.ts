@@ -5,19 +5,25 @@ import { fetchHttpClient } from './fetchHttpClient';
 import type { Platform } from './index';
 import { attachDevice } from './local/device';
 import { LocalBackend } from './local/LocalBackend';
+import { LocalCalls } from './local/LocalCalls';
 import { LocalCloudApp } from './local/LocalCloudApp';
 import { LocalContactsReader } from './local/LocalContactsReader';
 import { LocalDocumentStore } from './local/LocalDocumentStore';
+import { LocalFiles } from './local/LocalFiles';
 import { LocalPhoneAuth } from './local/LocalPhoneAuth';
 import { LocalSmsSender } from './local/LocalSmsSender';
 import { localStoragePersistence } from './local/persistence';
 import { createMapViews } from './MapView';
 import { toastMessageToaster } from './toastMessageToaster';
 import { unavailable } from './unavailable';
+import { indexedDbBlobStore } from './web/indexedDbBlobStore';
 import { createWebAccelerometer } from './web/webAccelerometer';
 import { createWebAudioPlayers } from './web/webAudio';
+import { createWebCamera } from './web/webCamera';
 import { createWebLocation } from './web/webLocation';
 import { createWebPermissions } from './web/webPermissions';
+import { createWebRecorders } from './web/webRecorder';
+import { createWebUrlLauncher } from './web/webUrls';
 import { createWebVibrator } from './web/webVibration';
 
 type CloudServices = Pick<Platform, 'cloud' | 'auth' | 'documents'>;
@@ -54,7 +60,8 @@ function firebaseServices(settings: Settings): CloudServices | null {
 export function createPlatform(settings: Settings): Platform {
   const backend = new LocalBackend(localStoragePersistence());
   const localAuth = new LocalPhoneAuth(backend);
-  attachDevice(backend, localAuth);
+  const files = new LocalFiles(backend, indexedDbBlobStore());
+  attachDevice(backend, localAuth, files);
   const cloud: CloudServices = firebaseServices(settings) ?? {
     cloud: new LocalCloudApp(backend),
     auth: localAuth,
@@ -71,11 +78,11 @@ export function createPlatform(settings: Settings): Platform {
     vibration: createWebVibrator(),
     audio: createWebAudioPlayers(),
     accelerometer: createWebAccelerometer(),
-    recorders: unavailable('Audio recorder'),
-    camera: unavailable('Camera'),
-    files: unavailable('Files'),
-    calls: unavailable('Calls'),
-    urls: unavailable('URL launcher'),
+    recorders: createWebRecorders(files),
+    camera: createWebCamera(files),
+    files,
+    calls: new LocalCalls(backend),
+    urls: createWebUrlLauncher(),
     contacts: new LocalContactsReader(backend),
     http: fetchHttpClient,
     maps: createMapViews(settings),

@@ -66,7 +66,9 @@ describe('AddDetailsScreen', () => {
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await waitFor(() => expect(stackNames()).toEqual(['BottomNavBar']));
 
-    const written = platform.documents.log.filter((e) => e.op === 'set');
+    const written = platform.documents.log.filter(
+      (e) => e.op === 'set' && e.collection === 'users',
+    );
     expect(written).toHaveLength(1);
     expect(written[0].key).toBe(FAKE_PHONE);
     expect(Object.entries(written[0].data ?? {})).toEqual([

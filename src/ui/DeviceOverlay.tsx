@@ -11,6 +11,7 @@ import {
 import type { PermissionStatus } from '@/platform/permissions';
 
 import { AddressBookEditor } from './AddressBookEditor';
+import { DeviceEvidence } from './DeviceEvidence';
 import { palette } from './palette';
 
 const BANNER_MS = 6000;
@@ -261,14 +262,7 @@ function DevicePanel({ device, onClose }: { device: DeviceHandle; onClose: () =>
           <Section title={`Address book (${state.addressBook.length})`}>
             <AddressBookEditor device={device} />
           </Section>
-          <Section title={`Evidence files (${state.files.length})`}>
-            {state.files.length === 0 && <Text style={styles.muted}>No files</Text>}
-            {state.files.map((f) => (
-              <Text key={f.path} style={styles.row}>
-                {f.path} ({f.size} bytes)
-              </Text>
-            ))}
-          </Section>
+          <DeviceEvidence device={device} state={state} />
         </ScrollView>
       </View>
     </View>

@@ -11,7 +11,7 @@ describe('AuthWrapper', () => {
     expect(await screen.findByText('Get Started')).toBeOnTheScreen();
 
     act(() => platform.auth.emit({ uid: 'u1' }));
-    expect(await screen.findByTestId('placeholder.HomeScreen')).toBeOnTheScreen();
+    expect(await screen.findByText('Safety Features')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
 
     act(() => platform.auth.emit(null));

@@ -51,6 +51,12 @@ export interface EvidenceFile {
   at: number;
 }
 
+export interface CallRecord {
+  id: number;
+  number: string;
+  at: number;
+}
+
 export interface DeviceState {
   accounts: { [phoneNumber: string]: { uid: string } };
   session: { phoneNumber: string; uid: string } | null;
@@ -71,6 +77,10 @@ export interface DeviceState {
   cloudInitFailure: string | null;
   settingsPageOpenings: number;
   files: EvidenceFile[];
+  /** Directories made on the phone's storage, each with its parents. */
+  directories: string[];
+  /** Calls placed directly, oldest first. */
+  calls: CallRecord[];
   nextId: number;
 }
 
@@ -118,6 +128,8 @@ export function initialDeviceState(): DeviceState {
     cloudInitFailure: null,
     settingsPageOpenings: 0,
     files: [],
+    directories: [],
+    calls: [],
     nextId: 1,
   };
 }

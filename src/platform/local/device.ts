@@ -1,7 +1,9 @@
 import type { DeviceContact } from '../contacts';
 import type { DocumentData } from '../documents';
 import type { PermissionStatus } from '../permissions';
+import { downloadBlob, openBlob } from '../web/blobActions';
 import type { DeviceEvent, DeviceState, LocalBackend, SimulatedPermission } from './LocalBackend';
+import type { LocalFiles } from './LocalFiles';
 import type { LocalPhoneAuth } from './LocalPhoneAuth';
 
 /** The simulated phone, for the device panel and for automation (`globalThis.tovalenkaDevice`). */
@@ -30,6 +32,16 @@ export interface DeviceHandle {
   getDocument(collection: string, key: string): unknown;
   setAddressBook(contacts: DeviceContact[]): void;
   settingsPageOpenings(): number;
+  /** Calls placed directly, oldest first. */
+  calls(): DeviceState['calls'];
+  /** Files on the phone's storage (path, size in bytes, time written). */
+  files(): DeviceState['files'];
+  /** A file's contents, or null when there is no such file. */
+  readFile(path: string): Promise<Blob | null>;
+  /** Opens a saved file in the browser's own player; false when there is no such file. */
+  openFile(path: string): Promise<boolean>;
+  /** Downloads a saved file under its own name; false when there is no such file. */
+  downloadFile(path: string): Promise<boolean>;
   /** Events of this start that came before anything listened, such as the settings page. */
   takeStartUpEvents(): DeviceEvent['type'][];
   reset(): void;
@@ -37,8 +49,13 @@ export interface DeviceHandle {
 
 let attached: DeviceHandle | null = null;
 
-export function attachDevice(backend: LocalBackend, auth: LocalPhoneAuth): DeviceHandle {
+export function attachDevice(
+  backend: LocalBackend,
+  auth: LocalPhoneAuth,
+  files: LocalFiles | null = null,
+): DeviceHandle {
   let early: DeviceEvent['type'][] | null = [];
+  const readFile = async (path: string) => (files ? files.readFile(path) : null);
   backend.subscribe((event) => {
     if (early && event.type !== 'changed') early.push(event.type);
   });
@@ -100,6 +117,19 @@ export function attachDevice(backend: LocalBackend, auth: LocalPhoneAuth): Devic
         }));
       }),
     settingsPageOpenings: () => backend.snapshot().settingsPageOpenings,
+    calls: () => backend.snapshot().calls,
+    files: () => backend.snapshot().files,
+    readFile,
+    openFile: async (path) => {
+      const blob = await readFile(path);
+      return blob !== null && openBlob(blob);
+    },
+    downloadFile: async (path) => {
+      const blob = await readFile(path);
+      if (!blob) return false;
+      downloadBlob(blob, path.slice(path.lastIndexOf('/') + 1));
+      return true;
+    },
     takeStartUpEvents: () => {
       const taken = early ?? [];
       early = null;

@@ -395,11 +395,15 @@ export class FakeRecorder implements AudioRecorder {
   stopped = true;
   file: string | null = null;
   log: string[] = [];
+  /** Makes one step fail with the given error. */
+  failOn: Partial<Record<'open' | 'start' | 'stop', Error>> = {};
   async open() {
     this.log.push('open');
+    if (this.failOn.open) throw this.failOn.open;
   }
   async startRecorder({ toFile }: { toFile: string }) {
     this.log.push(`start:${toFile}`);
+    if (this.failOn.start) throw this.failOn.start;
     this.file = toFile;
     this.stopped = false;
   }
@@ -408,11 +412,13 @@ export class FakeRecorder implements AudioRecorder {
   }
   async stopRecorder() {
     this.log.push('stop');
+    if (this.failOn.stop) throw this.failOn.stop;
     this.stopped = true;
     return this.file;
   }
   async close() {
     this.log.push('close');
+    this.stopped = true;
   }
 }
 
@@ -438,6 +444,7 @@ export class FakeFiles implements Files {
   root: string | null = '/storage/emulated/0/Android/data/app.tovalenka/files';
   dirs = new Set<string>();
   copies: { from: string; to: string }[] = [];
+  copyError: Error | null = null;
   async externalStorageDirectory() {
     return this.root;
   }
@@ -448,6 +455,7 @@ export class FakeFiles implements Files {
     this.dirs.add(path);
   }
   async copyFile(from: string, to: string) {
+    if (this.copyError) throw this.copyError;
     this.copies.push({ from, to });
     return to;
   }
@@ -456,8 +464,10 @@ export class FakeFiles implements Files {
 export class FakeCalls implements DirectCalls {
   numbers: string[] = [];
   answer: boolean | null = true;
+  error: Error | null = null;
   async callNumber(number: string) {
     this.numbers.push(number);
+    if (this.error) throw this.error;
     return this.answer;
   }
 }

@@ -1,0 +1,15 @@
+import type { DirectCalls } from '../calls';
+import type { LocalBackend } from './LocalBackend';
+
+/** The simulated phone places every direct call and logs it with its number. */
+export class LocalCalls implements DirectCalls {
+  constructor(private readonly backend: LocalBackend) {}
+
+  async callNumber(number: string): Promise<boolean | null> {
+    this.backend.mutate((s) => {
+      s.calls.push({ id: s.nextId, number, at: this.backend.now() });
+      s.nextId += 1;
+    });
+    return true;
+  }
+}
