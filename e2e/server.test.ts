@@ -38,7 +38,7 @@ test('the app runs under its Content-Security-Policy with nothing blocked', asyn
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
   }
-  await expect(page.getByTestId('placeholder.HomeScreen')).toBeVisible();
+  await expect(page.getByText('Safety Features')).toBeVisible();
 
   // Captured pictures and recordings are shown from blob: and data: URLs.
   const media = await page.evaluate(async () => {

@@ -159,9 +159,11 @@ describe('an activation that gets no SMS timer', () => {
 
       await advance(9999);
       expect(platform.audio.players[0].playing).toBe(true);
+      // Still sounding, but texting no one: a second press is told so, not "already active".
       await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toEqual({
-        kind: 'alreadyActive',
+        kind: 'noContacts',
       });
+      expect(lines()).toContain('Panic mode is already active.');
       log.mockClear();
       await advance(1);
       expect(lines()).toEqual(['Vibration stopped', 'Panic mode fully deactivated.']);

@@ -51,6 +51,8 @@ export class PanicModeService {
   _audioPlayer: AudioPlayer | null = null;
   /** Ends an activation that got no SMS timer, so its alarm cannot sound forever. */
   private _alarmTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The running activation found no valid contact, so its alarm will text no one. */
+  private _foundNoContacts = false;
 
   constructor(private readonly ports: PanicModePorts) {}
 
@@ -58,7 +60,9 @@ export class PanicModeService {
   async activatePanicMode(phone: string): Promise<ActivationOutcome> {
     if (this._isPanicModeActive) {
       console.log('Panic mode is already active.');
-      return { kind: 'alreadyActive' };
+      // An alarm still sounding out an activation that found no one to text sends nothing:
+      // a press meanwhile must not be told that help is on its way.
+      return this._foundNoContacts ? { kind: 'noContacts' } : { kind: 'alreadyActive' };
     }
     this._isPanicModeActive = true;
     // The sound, the vibration and the SMS are independent: a phone that cannot play the
@@ -112,6 +116,7 @@ export class PanicModeService {
   async deactivatePanicMode(): Promise<void> {
     if (!this._isPanicModeActive) return;
     this._isPanicModeActive = false;
+    this._foundNoContacts = false;
     if (this._smsTimer !== null) {
       clearInterval(this._smsTimer);
       this._smsTimer = null;
@@ -225,6 +230,7 @@ export class PanicModeService {
 
   /** No SMS timer will stop this alarm: give it the span of a full run, then stop it alike. */
   private _endWithoutTimer(): void {
+    this._foundNoContacts = true;
     this._alarmTimer = setTimeout(() => {
       this._alarmTimer = null;
       void this.deactivatePanicMode();
