@@ -1,12 +1,32 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+const paths = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/**/*.test.ts'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  setupFiles: ['<rootDir>/jest.setup.js'],
   // A cold run transforms the whole UI kit inside the first test of a suite.
   testTimeout: 30_000,
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-toast-message|firebase|@firebase)',
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.emulator\\.test\\.ts$'],
+      moduleNameMapper: paths,
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-toast-message|firebase|@firebase)',
+      ],
+    },
+    {
+      // The cloud SDK against its emulators: plain Node with its own fetch, and the SDK's
+      // browser build, the one the web export bundles.
+      displayName: 'cloud',
+      testEnvironment: 'node',
+      testEnvironmentOptions: { customExportConditions: ['browser', 'require', 'default'] },
+      testMatch: ['<rootDir>/src/**/*.emulator.test.ts'],
+      moduleNameMapper: paths,
+      transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
+    },
   ],
 };
