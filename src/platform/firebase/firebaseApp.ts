@@ -15,7 +15,10 @@ export interface FirebaseAppHandle {
  * `name` gives a second app beside the default one, as a test's restarted client needs;
  * the app itself always uses the default.
  */
-export function createFirebaseApp(settings: FirebaseSettings, name = '[DEFAULT]'): FirebaseAppHandle {
+export function createFirebaseApp(
+  settings: FirebaseSettings,
+  name = '[DEFAULT]',
+): FirebaseAppHandle {
   let app: FirebaseApp | null = null;
   return {
     cloud: {

@@ -2,14 +2,19 @@
 import { deleteApp } from 'firebase/app';
 import type { Persistence } from 'firebase/auth';
 
-import type { FirebaseSettings } from '@/config';
-
 import type { PhoneAuth } from '../auth';
-import { type AuthEmulator, startAuthEmulator } from '../testing/authEmulator';
+import {
+  type AuthEmulator,
+  clearAccounts,
+  emulatorSettings,
+  latestCode,
+  restCodeRequest,
+  startAuthEmulator,
+} from '../testing/authEmulator';
 import { describePhoneAuthContract } from '../testing/phoneAuthContract';
 import { AUTH_ERROR_TEXTS } from './authErrors';
 import { createFirebaseApp } from './firebaseApp';
-import { type CodeRequest, createFirebasePhoneAuth } from './firebasePhoneAuth';
+import { createFirebasePhoneAuth } from './firebasePhoneAuth';
 
 let emulator: AuthEmulator;
 const open = new Set<() => Promise<void>>();
@@ -21,58 +26,8 @@ afterAll(async () => {
   await emulator?.stop();
 });
 
-const settings = (): FirebaseSettings => ({
-  apiKey: 'demo-api-key',
-  appId: '1:1:web:1',
-  messagingSenderId: '1',
-  projectId: emulator.projectId,
-  storageBucket: '',
-});
-
-const emulatorUrl = (path: string) => `http://${emulator.host}${path}`;
-
-/**
- * The emulator's own sign-in request, standing in for the browser's reCAPTCHA flow, which
- * needs a page. Its errors come back in the SDK's form ("auth/invalid-phone-number").
- */
-const restCodeRequest: CodeRequest = async (_auth, phoneNumber) => {
-  const response = await fetch(
-    emulatorUrl(
-      `/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=${settings().apiKey}`,
-    ),
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phoneNumber }),
-    },
-  );
-  const body = (await response.json()) as { sessionInfo?: string; error?: { message?: string } };
-  if (!response.ok || !body.sessionInfo) {
-    const reason = (body.error?.message ?? 'INTERNAL_ERROR').split(/[\s:]/)[0];
-    throw Object.assign(new Error(body.error?.message), {
-      code: `auth/${reason.toLowerCase().replace(/_/g, '-')}`,
-    });
-  }
-  return body.sessionInfo;
-};
-
-async function latestCode(phoneNumber: string): Promise<string> {
-  const response = await fetch(
-    emulatorUrl(`/emulator/v1/projects/${emulator.projectId}/verificationCodes`),
-  );
-  const { verificationCodes } = (await response.json()) as {
-    verificationCodes: { phoneNumber: string; code: string }[];
-  };
-  const found = verificationCodes.filter((c) => c.phoneNumber === phoneNumber).at(-1);
-  if (!found) throw new Error(`no code was sent to ${phoneNumber}`);
-  return found.code;
-}
-
-async function clearAccounts(): Promise<void> {
-  await fetch(emulatorUrl(`/emulator/v1/projects/${emulator.projectId}/accounts`), {
-    method: 'DELETE',
-  });
-}
+const settings = emulatorSettings;
+const readCode = (phoneNumber: string) => latestCode(emulator, phoneNumber);
 
 /**
  * A sign-in store that outlives one client, as the browser's storage outlives a reload. The
@@ -114,7 +69,7 @@ async function client(
   const auth = createFirebasePhoneAuth(firebase.app, {
     emulatorHost,
     persistence,
-    requestCode: restCodeRequest,
+    requestCode: restCodeRequest(emulator),
   });
   const close = async () => {
     open.delete(close);
@@ -125,14 +80,14 @@ async function client(
 }
 
 describePhoneAuthContract('Firebase Auth emulator', async () => {
-  await clearAccounts();
+  await clearAccounts(emulator);
   clients += 1;
   const name = `contract-${clients}`;
   const storage = sharedStorage();
   let current = await client(name, storage);
   return {
     auth: current.auth,
-    readCode: latestCode,
+    readCode,
     // The emulator checks only the leading plus of a number.
     malformedNumbers: ['9876543210'],
     async restart() {
@@ -155,7 +110,7 @@ describe('Firebase phone auth failures', () => {
         codeAutoRetrievalTimeout: () => {},
       });
     });
-    const code = await latestCode('+919812345678');
+    const code = await readCode('+919812345678');
     const wrong = code === '000000' ? '111111' : '000000';
     await expect(auth.signInWithCredential(auth.credential(id, wrong))).rejects.toMatchObject({
       code: 'auth/invalid-verification-code',
@@ -169,11 +124,17 @@ describe('Firebase phone auth failures', () => {
 
   it('reports an unreachable service as a network failure', async () => {
     clients += 1;
-    // Nothing listens on port 9 of the loopback: the request fails at once.
+    // Nothing listens on port 9 of the loopback: the request fails at once. The SDK leaves its
+    // 30-second request timer running after a failed request; on the fake clock it ends with the test.
     const { auth, close } = await client(`offline-${clients}`, sharedStorage(), '127.0.0.1:9');
-    await expect(auth.signInWithCredential(auth.credential('id', '123456'))).rejects.toMatchObject(
-      { code: 'auth/network-request-failed' },
-    );
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await expect(
+        auth.signInWithCredential(auth.credential('id', '123456')),
+      ).rejects.toMatchObject({ code: 'auth/network-request-failed' });
+    } finally {
+      jest.useRealTimers();
+    }
     await close();
   });
 });
