@@ -104,6 +104,7 @@ test('a wrong code is refused with "Invalid OTP" and the texted one then works',
   await page.getByPlaceholder('Enter 6-digit OTP').fill(wrong);
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByText('Invalid OTP')).toBeVisible();
+  await page.waitForTimeout(500);
   await screenshot(page, 'cloud-invalid-otp');
   await page.getByPlaceholder('Enter 6-digit OTP').fill(code);
   await page.getByRole('button', { name: 'Verify' }).click();
@@ -125,6 +126,8 @@ test('the service refusing a number shows its reason on the sign-in screen', asy
     page.getByText('Verification failed: No more codes can be sent right now. Try again later.'),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeEnabled();
+  await page.waitForTimeout(500);
+  await screenshot(page, 'cloud-verification-failed');
 });
 
 test('the local build holds no cloud SDK, and the cloud build only public settings', () => {
