@@ -31,7 +31,11 @@ export function missingCloudSettings(settings: Settings): string[] {
  * otherwise. Metro leaves a cloud module the build does not ask for out of its bundle, so
  * each one is required only on its own branch.
  */
-function cloudServices(settings: Settings, backend: LocalBackend, localAuth: LocalPhoneAuth) {
+export function cloudServices(
+  settings: Settings,
+  backend: LocalBackend,
+  localAuth: LocalPhoneAuth,
+): CloudServices {
   const useAuth = settings.authBackend === 'firebase';
   const useDocuments = settings.documentsBackend === 'firestore';
   const localCloud = new LocalCloudApp(backend);
