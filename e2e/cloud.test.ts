@@ -94,19 +94,26 @@ test('a new user signs in with the emulator code, sets up her profile, stays sig
   expect(elsewhere).toEqual([]);
 });
 
-test('a wrong code is refused with "Invalid OTP" and the texted one then works', async ({
+test('a wrong code is refused with "Invalid OTP"; a resent code then signs her in', async ({
   page,
   request,
 }) => {
+  await page.clock.install();
   await openSignIn(page);
-  const code = await requestCode(page, request);
-  const wrong = code === '000000' ? '111111' : '000000';
+  const first = await requestCode(page, request);
+  const wrong = first === '000000' ? '111111' : '000000';
   await page.getByPlaceholder('Enter 6-digit OTP').fill(wrong);
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByText('Invalid OTP')).toBeVisible();
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
   await screenshot(page, 'cloud-invalid-otp');
-  await page.getByPlaceholder('Enter 6-digit OTP').fill(code);
+
+  // The second request goes through the same invisible check as the first.
+  await page.clock.runFor(32_000);
+  await page.getByRole('button', { name: 'Resend OTP' }).click();
+  await expect(page.getByText('OTP resent successfully!')).toBeVisible();
+  const second = await textedCode(request, PHONE);
+  await page.getByPlaceholder('Enter 6-digit OTP').fill(second);
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByText('Add Your Details')).toBeVisible();
 });

@@ -33,19 +33,24 @@ export interface FirebasePhoneAuth extends PhoneAuth {
   signedInNumber(): string | null;
 }
 
-/** The browser proves it is not a robot with an invisible check before each request. */
+/**
+ * The browser proves it is not a robot with an invisible check before each request. A widget
+ * that has answered once does not answer a second check, so each request (a resend included)
+ * gets a new one, in a new element.
+ */
 function recaptchaCodeRequest(): CodeRequest {
-  let verifier: RecaptchaVerifier | null = null;
+  let previous: { verifier: RecaptchaVerifier; element: HTMLElement } | null = null;
   return async (auth, phoneNumber) => {
-    verifier ??= new RecaptchaVerifier(auth, ensureRecaptchaContainer(), { size: 'invisible' });
-    try {
-      return await new PhoneAuthProvider(auth).verifyPhoneNumber(phoneNumber, verifier);
-    } catch (error) {
-      // A failed check leaves the widget unusable; the next request makes a new one.
-      verifier.clear();
-      verifier = null;
-      throw error;
+    if (previous) {
+      previous.verifier.clear();
+      previous.element.remove();
     }
+    const element = document.createElement('div');
+    element.id = 'tovalenka-recaptcha';
+    document.body.appendChild(element);
+    const verifier = new RecaptchaVerifier(auth, element, { size: 'invisible' });
+    previous = { verifier, element };
+    return new PhoneAuthProvider(auth).verifyPhoneNumber(phoneNumber, verifier);
   };
 }
 
@@ -109,15 +114,4 @@ export function createFirebasePhoneAuth(
       return instance?.currentUser?.phoneNumber ?? null;
     },
   };
-}
-
-function ensureRecaptchaContainer(): HTMLElement {
-  const id = 'tovalenka-recaptcha';
-  let element = document.getElementById(id);
-  if (!element) {
-    element = document.createElement('div');
-    element.id = id;
-    document.body.appendChild(element);
-  }
-  return element;
 }
