@@ -1,13 +1,15 @@
-/** @type {import('jest').Config} */
+const expoPreset = require('jest-expo/jest-preset');
+
+const paths = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  testPathIgnorePatterns: ['/node_modules/', '\\.emulator\\.test\\.ts$'],
+  moduleNameMapper: paths,
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
-  // A cold run transforms the whole UI kit inside the first test of a suite.
-  testTimeout: 30_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-toast-message|firebase|@firebase)',
   ],
@@ -30,8 +32,20 @@ const server = {
   },
 };
 
+// The cloud SDK against its emulators: plain Node with its own fetch, and the SDK's browser
+// build, the one the web export bundles.
+const cloud = {
+  displayName: 'cloud',
+  testEnvironment: 'node',
+  testEnvironmentOptions: { customExportConditions: ['browser', 'require', 'default'] },
+  testMatch: ['<rootDir>/src/**/*.emulator.test.ts'],
+  moduleNameMapper: paths,
+  transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
+};
+
+/** @type {import('jest').Config} */
 module.exports = {
   // A cold run transforms the whole UI kit inside the first test of a suite.
   testTimeout: 30_000,
-  projects: [app, server],
+  projects: [app, server, cloud],
 };

@@ -1,6 +1,12 @@
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 8091);
+// The build that signs in through the Auth emulator has a server and an emulator of its own;
+// the tests read these ports from the environment set here.
+process.env.AUTH_EMULATOR_PORT ??= '9109';
+process.env.E2E_EMULATOR_APP_PORT ??= '9119';
+const authEmulatorPort = Number(process.env.AUTH_EMULATOR_PORT);
+const emulatorAppPort = Number(process.env.E2E_EMULATOR_APP_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,11 +36,34 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  webServer: {
-    command: `npx tsx server/index.ts`,
-    env: { PORT: String(port), HOST: '127.0.0.1' },
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: [
+    {
+      command: `npx tsx server/index.ts`,
+      env: { PORT: String(port), HOST: '127.0.0.1' },
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `npx tsx server/index.ts`,
+      env: {
+        PORT: String(emulatorAppPort),
+        HOST: '127.0.0.1',
+        WEB_ROOT: 'dist-emulator',
+        // The emulator build signs in through the Auth emulator, on another port.
+        CSP_CONNECT_SRC: `http://127.0.0.1:${authEmulatorPort}`,
+      },
+      url: `http://127.0.0.1:${emulatorAppPort}`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `node scripts/auth-emulator.mjs`,
+      env: { AUTH_EMULATOR_PORT: String(authEmulatorPort) },
+      url: `http://127.0.0.1:${authEmulatorPort}/`,
+      reuseExistingServer: false,
+      timeout: 90_000,
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
+    },
+  ],
 });

@@ -3,7 +3,10 @@
 
 import { Platform } from 'react-native';
 
-export type BackendKind = 'local' | 'firebase';
+/** Who serves phone sign-in: the embedded local backend or Firebase Authentication. */
+export type AuthBackend = 'local' | 'firebase';
+/** Who serves the user and location records: the embedded local backend or Cloud Firestore. */
+export type DocumentsBackend = 'local' | 'firestore';
 
 export interface FirebaseSettings {
   apiKey: string;
@@ -13,9 +16,17 @@ export interface FirebaseSettings {
   storageBucket: string;
 }
 
+/** Emulators the cloud SDK talks to instead of the project's services ("host:port", or empty). */
+export interface CloudEmulators {
+  auth: string;
+  firestore: string;
+}
+
 export interface Settings {
-  backend: BackendKind;
+  authBackend: AuthBackend;
+  documentsBackend: DocumentsBackend;
   firebase: FirebaseSettings;
+  emulators: CloudEmulators;
   /** Host of the map link in the SMS alert. */
   mapLinkHost: string;
   /** The product website opened from the home screen. */
@@ -46,10 +57,18 @@ export function readSettings(): Settings {
     projectId: text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, ''),
     storageBucket: text(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, ''),
   };
-  const requested = text(process.env.EXPO_PUBLIC_BACKEND, 'local');
+  // Each service follows EXPO_PUBLIC_BACKEND unless it is chosen on its own.
+  const cloud = text(process.env.EXPO_PUBLIC_BACKEND, 'local') === 'firebase';
+  const auth = text(process.env.EXPO_PUBLIC_AUTH_BACKEND, cloud ? 'firebase' : 'local');
+  const documents = text(process.env.EXPO_PUBLIC_DOCUMENTS_BACKEND, cloud ? 'firestore' : 'local');
   return {
-    backend: requested === 'firebase' ? 'firebase' : 'local',
+    authBackend: auth === 'firebase' ? 'firebase' : 'local',
+    documentsBackend: documents === 'firestore' ? 'firestore' : 'local',
     firebase,
+    emulators: {
+      auth: text(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, ''),
+      firestore: text(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, ''),
+    },
     mapLinkHost: text(process.env.EXPO_PUBLIC_MAP_LINK_HOST, 'www.google.com'),
     websiteUrl: text(process.env.EXPO_PUBLIC_WEBSITE_URL, 'https://tovalenka.app'),
     // The browser build asks its own server, which forwards with the server's key.

@@ -28,29 +28,83 @@ import { createWebVibrator } from './web/webVibration';
 
 type CloudServices = Pick<Platform, 'cloud' | 'auth' | 'documents'>;
 
+/** The settings a cloud build cannot start without, by name; empty when all are there. */
+export function missingCloudSettings(settings: Settings): string[] {
+  return Object.entries(settings.firebase)
+    .filter(([name, value]) => name !== 'storageBucket' && value === '')
+    .map(([name]) => name);
+}
+
 /**
- * The cloud project's services when the build asks for them and has its settings. The test on
- * the inlined variable lets a local build leave the cloud SDK out of its bundle.
+ * Each cloud service from the project when the build asks for it, the embedded backend's
+ * otherwise. Metro leaves a cloud module the build does not ask for out of its bundle, so
+ * each one is required only on its own branch.
  */
-function firebaseServices(settings: Settings): CloudServices | null {
-  if (process.env.EXPO_PUBLIC_BACKEND !== 'firebase') return null;
-  const missing = Object.entries(settings.firebase).filter(
-    ([name, value]) => name !== 'storageBucket' && value === '',
-  );
+export function cloudServices(
+  settings: Settings,
+  backend: LocalBackend,
+  localAuth: LocalPhoneAuth,
+): CloudServices {
+  const useAuth = settings.authBackend === 'firebase';
+  const useDocuments = settings.documentsBackend === 'firestore';
+  const localCloud = new LocalCloudApp(backend);
+  if (!useAuth && !useDocuments) {
+    return {
+      cloud: localCloud,
+      auth: localAuth,
+      documents: new LocalDocumentStore(backend),
+    } satisfies CloudServices;
+  }
+
+  const missing = missingCloudSettings(settings);
   if (missing.length > 0) {
     // Start-up reports this on its error screen instead of leaving a blank page.
-    const message = `The cloud backend needs its settings: ${missing.map(([name]) => name).join(', ')}.`;
+    const message = `The cloud backend needs its settings: ${missing.join(', ')}.`;
     return {
-      cloud: {
-        initializeApp: () => Promise.reject(new Error(message)),
-      },
-      auth: unavailable('Phone authentication'),
-      documents: unavailable('Document store'),
-    };
+      cloud: { initializeApp: () => Promise.reject(new Error(message)) },
+      auth: useAuth ? unavailable('Phone authentication') : localAuth,
+      documents: useDocuments ? unavailable('Document store') : new LocalDocumentStore(backend),
+    } satisfies CloudServices;
   }
-  const { createFirebaseServices } =
-    require('./firebase/firebaseServices') as typeof import('./firebase/firebaseServices');
-  return createFirebaseServices(settings.firebase);
+
+  const { createFirebaseApp } =
+    require('./firebase/firebaseApp') as typeof import('./firebase/firebaseApp');
+  const firebase = createFirebaseApp(settings.firebase);
+
+  let auth: CloudServices['auth'] = localAuth;
+  let signedInNumber: (() => string | null) | undefined;
+  if (useAuth) {
+    const { createFirebasePhoneAuth } =
+      require('./firebase/firebasePhoneAuth') as typeof import('./firebase/firebasePhoneAuth');
+    const cloudAuth = createFirebasePhoneAuth(firebase.app, {
+      emulatorHost: settings.emulators.auth,
+    });
+    auth = cloudAuth;
+    signedInNumber = () => cloudAuth.signedInNumber();
+  }
+
+  let documents: CloudServices['documents'];
+  if (useDocuments) {
+    const { createFirebaseDocumentStore } =
+      require('./firebase/firebaseDocumentStore') as typeof import('./firebase/firebaseDocumentStore');
+    documents = createFirebaseDocumentStore(firebase.app, {
+      emulatorHost: settings.emulators.firestore,
+    });
+  } else {
+    // Records on the simulated cloud follow the same access rule, for the cloud's signed-in user.
+    documents = new LocalDocumentStore(backend, { enforceAccessRule: true, signedInNumber });
+  }
+
+  return {
+    cloud: {
+      async initializeApp() {
+        await firebase.cloud.initializeApp();
+        if (!useAuth || !useDocuments) await localCloud.initializeApp();
+      },
+    },
+    auth,
+    documents,
+  } satisfies CloudServices;
 }
 
 /**
@@ -62,14 +116,9 @@ export function createPlatform(settings: Settings): Platform {
   const localAuth = new LocalPhoneAuth(backend);
   const files = new LocalFiles(backend, indexedDbBlobStore());
   attachDevice(backend, localAuth, files);
-  const cloud: CloudServices = firebaseServices(settings) ?? {
-    cloud: new LocalCloudApp(backend),
-    auth: localAuth,
-    documents: new LocalDocumentStore(backend),
-  };
   return {
     settings,
-    ...cloud,
+    ...cloudServices(settings, backend, localAuth),
     preferences: asyncStoragePreferences,
     permissions: createWebPermissions(backend),
     location: createWebLocation(),

@@ -19,6 +19,28 @@ describeDocumentStoreContract('local backend', async () => {
   };
 });
 
+// A build that signs in through the cloud keeps its records here, under the cloud's user.
+describeDocumentStoreContract('local backend, signed in by the cloud', async () => {
+  const backend = new LocalBackend(memoryPersistence());
+  let signedIn: string | null = null;
+  backend.mutate((s) => {
+    s.session = { phoneNumber: '+919123456780', uid: 'a local user the store must ignore' };
+  });
+  return {
+    store: new LocalDocumentStore(backend, {
+      enforceAccessRule: true,
+      signedInNumber: () => signedIn,
+    }),
+    now: () => backend.now(),
+    signInAs: async (phone) => {
+      signedIn = `+91${phone}`;
+    },
+    signOut: async () => {
+      signedIn = null;
+    },
+  };
+});
+
 describe('local document store persistence', () => {
   it('keeps documents, timestamps included, across a reload', async () => {
     const persistence = memoryPersistence();

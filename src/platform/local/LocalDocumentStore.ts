@@ -65,10 +65,16 @@ function encodeDocument(data: DocumentData, now: Timestamp): StoredDocument {
  * Firestore's semantics over the simulated cloud: a missing document reads as not existing,
  * set replaces, update never creates, and only the signed-in user's own records are reachable.
  */
+export interface LocalDocumentStoreOptions {
+  enforceAccessRule: boolean;
+  /** The signed-in +91 number, when another service than the local one signs users in. */
+  signedInNumber?: () => string | null;
+}
+
 export class LocalDocumentStore implements DocumentStore {
   constructor(
     private readonly backend: LocalBackend,
-    private readonly options: { enforceAccessRule: boolean } = { enforceAccessRule: true },
+    private readonly options: LocalDocumentStoreOptions = { enforceAccessRule: true },
   ) {}
 
   serverTimestamp() {
@@ -98,9 +104,11 @@ export class LocalDocumentStore implements DocumentStore {
   /** Every call completes asynchronously, as a network store would, after the access check. */
   private async run<T>(collection: string, key: string, operation: () => T): Promise<T> {
     await Promise.resolve();
-    const session = this.backend.read((s) => s.session);
     if (!this.options.enforceAccessRule) return operation();
-    if (!session || !OWN_COLLECTIONS.has(collection) || session.phoneNumber !== `+91${key}`) {
+    const signedIn = this.options.signedInNumber
+      ? this.options.signedInNumber()
+      : (this.backend.read((s) => s.session)?.phoneNumber ?? null);
+    if (signedIn === null || !OWN_COLLECTIONS.has(collection) || signedIn !== `+91${key}`) {
       throw new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.');
     }
     return operation();

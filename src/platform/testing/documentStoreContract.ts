@@ -22,11 +22,17 @@ async function codeOf(promise: Promise<unknown>): Promise<string | undefined> {
   }
 }
 
+/** With `skipBecause`, every case is reported as skipped, with the reason in the suite's name. */
 export function describeDocumentStoreContract(
   name: string,
   setup: () => Promise<DocumentStoreHarness>,
+  skipBecause?: string,
 ) {
-  describe(`${name}: document store`, () => {
+  const suite = skipBecause ? describe.skip : describe;
+  const title = skipBecause
+    ? `${name}: document store (skipped: ${skipBecause})`
+    : `${name}: document store`;
+  suite(title, () => {
     let h: DocumentStoreHarness;
     beforeEach(async () => {
       h = await setup();

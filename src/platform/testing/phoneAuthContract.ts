@@ -9,6 +9,8 @@ export interface PhoneAuthHarness {
   restart(): Promise<PhoneAuth>;
   /** Lets the verification of the given id run out of time. */
   expire?(verificationId: string): Promise<void>;
+  /** Numbers the service refuses; a short number and one without its country prefix unless given. */
+  malformedNumbers?: string[];
 }
 
 const NUMBER = '+919876543210';
@@ -97,11 +99,13 @@ export function describePhoneAuthContract(name: string, setup: () => Promise<Pho
     });
 
     it('reports a malformed number as a failed verification', async () => {
-      const { reports, handlers } = collect();
-      await h.auth.verifyPhoneNumber('+91123', handlers);
-      await until(() => reports.failed.length > 0 || reports.codeSent.length > 0, 'a report');
-      expect(reports.codeSent).toEqual([]);
-      expect(reports.failed[0]).not.toBe('');
+      for (const number of h.malformedNumbers ?? ['+91123', '9876543210']) {
+        const { reports, handlers } = collect();
+        await h.auth.verifyPhoneNumber(number, handlers);
+        await until(() => reports.failed.length > 0 || reports.codeSent.length > 0, 'a report');
+        expect({ number, codeSent: reports.codeSent }).toEqual({ number, codeSent: [] });
+        expect(reports.failed[0]).not.toBe('');
+      }
     });
 
     it('keeps the sign-in across a restart', async () => {

@@ -1,0 +1,19 @@
+// Which cloud service a build uses, from its EXPO_PUBLIC_* variables. Metro reads it to leave
+// the cloud SDK out of a bundle that does not use it; src/config.ts makes the same choice
+// inside the bundle (a test keeps the two in step).
+function choice(value) {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** `{ auth: 'local' | 'firebase', documents: 'local' | 'firestore' }` for the given variables. */
+function backendsOf(env) {
+  const cloud = choice(env.EXPO_PUBLIC_BACKEND) === 'firebase';
+  const auth = choice(env.EXPO_PUBLIC_AUTH_BACKEND) || (cloud ? 'firebase' : 'local');
+  const documents = choice(env.EXPO_PUBLIC_DOCUMENTS_BACKEND) || (cloud ? 'firestore' : 'local');
+  return {
+    auth: auth === 'firebase' ? 'firebase' : 'local',
+    documents: documents === 'firestore' ? 'firestore' : 'local',
+  };
+}
+
+module.exports = { backendsOf };

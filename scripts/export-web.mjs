@@ -1,0 +1,16 @@
+// The web export: Expo's static export into dist/ (or the folder after --output-dir), then the
+// start-up fonts preloaded by its page. Further arguments go to `expo export` as they are.
+import { spawnSync } from 'node:child_process';
+
+const args = process.argv.slice(2);
+const at = args.indexOf('--output-dir');
+const outDir = at >= 0 ? args[at + 1] : 'dist';
+
+const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', ...args], {
+  stdio: 'inherit',
+  env,
+});
+if (exported.status !== 0) process.exit(exported.status ?? 1);
+const preloaded = spawnSync('node', ['scripts/preload-fonts.mjs', outDir], { stdio: 'inherit' });
+process.exit(preloaded.status ?? 1);
