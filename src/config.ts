@@ -1,5 +1,6 @@
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables into the bundle, so each one must
 // be read with its full literal name; anything here can be read by anyone holding the app.
+import { modelApiKey } from './modelApiKey';
 
 export type BackendKind = 'local' | 'firebase';
 
@@ -11,6 +12,14 @@ export interface FirebaseSettings {
   storageBucket: string;
 }
 
+export interface GeminiSettings {
+  /** Host of the generative-language service; empty: the service itself on Android, the
+   *  server the page came from in the browser. */
+  host: string;
+  /** Android build only: the browser build never holds it (its server adds it). */
+  apiKey: string;
+}
+
 export interface Settings {
   backend: BackendKind;
   firebase: FirebaseSettings;
@@ -18,6 +27,7 @@ export interface Settings {
   mapLinkHost: string;
   /** The product website opened from the home screen. */
   websiteUrl: string;
+  gemini: GeminiSettings;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -38,6 +48,7 @@ export function readSettings(): Settings {
     firebase,
     mapLinkHost: text(process.env.EXPO_PUBLIC_MAP_LINK_HOST, 'www.google.com'),
     websiteUrl: text(process.env.EXPO_PUBLIC_WEBSITE_URL, 'https://tovalenka.app'),
+    gemini: { host: text(process.env.EXPO_PUBLIC_GEMINI_HOST, ''), apiKey: modelApiKey() },
   };
 }
 

@@ -7,6 +7,7 @@ export type RootStackParamList = {
   AddDetailsScreen: undefined;
   DetailsScreen: undefined;
   BottomNavBar: { initialIndex: number };
+  RavmiChatScreen: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
