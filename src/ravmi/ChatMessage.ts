@@ -4,8 +4,6 @@
  * whatever daylight-saving shifts lie in between.
  */
 export class ChatTimestamp {
-  private iso: string | null = null;
-
   private constructor(
     readonly year: number,
     /** 1 to 12. */
@@ -72,7 +70,10 @@ export class ChatTimestamp {
     } catch {
       throw new FormatException(`Invalid date format: ${text}`);
     }
-    if (zone === undefined) return local;
+    if (zone === undefined) {
+      if (CANONICAL.test(text)) isoTexts.set(local, text);
+      return local;
+    }
     const offsetMinutes = zone === 'Z' || zone === 'z' ? 0 : zoneOffset(zone);
     const date = new Date(0);
     date.setUTCFullYear(local.year, local.month - 1, local.day);
@@ -87,15 +88,17 @@ export class ChatTimestamp {
 
   /** "2025-05-01T09:07:03.120455", or "…03.120" when the microseconds are zero. */
   toIsoString(): string {
-    if (this.iso === null) {
+    let iso = isoTexts.get(this);
+    if (iso === undefined) {
       const ms = Math.floor(this.microsecond / 1000);
       const us = this.microsecond % 1000;
-      this.iso =
+      iso =
         `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
         `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(ms, 3)}` +
         (us === 0 ? '' : pad(us, 3));
+      isoTexts.set(this, iso);
     }
-    return this.iso;
+    return iso;
   }
 
   /** The local time of day as the bubbles show it: 9:05, 14:30, 0:07. */
@@ -115,6 +118,13 @@ export class ChatTimestamp {
     );
   }
 }
+
+/** Each timestamp's stored text, made once: saves rewrite the whole history every time. */
+const isoTexts = new WeakMap<ChatTimestamp, string>();
+
+/** The form toIsoString writes, so a text read in that form can be written back as it is. */
+const CANONICAL =
+  /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(?:\d{2}[1-9]|\d[1-9]\d|[1-9]\d{2})?$/;
 
 /** Date, optional time with a fraction of any length, optional zone. */
 const ISO_DATE_TIME =
