@@ -58,3 +58,13 @@ export interface TovalenkaDevice {
   failCloudInit(message: string | null): void;
   settingsPageOpenings(): number;
 }
+
+/** Opens the companion chat from the Home tab. */
+export async function openRavmiChat(page: Page): Promise<void> {
+  // No Home button leads to it yet: the local build's navigation handle opens it instead.
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as { tovalenkaNavigation: { openOnTop(name: string): void } }
+    ).tovalenkaNavigation.openOnTop('RavmiChatScreen'),
+  );
+}

@@ -29,3 +29,9 @@ export function replaceCurrent(...[name, params]: Route): void {
 export function clearStackTo(...[name, params]: Route): void {
   whenReady(() => navigationRef.reset({ index: 0, routes: [{ name, params }] }));
 }
+
+// Local browser builds let tests and the console open a screen directly, such as one that no
+// button leads to yet: `tovalenkaNavigation.openOnTop('RavmiChatScreen')`.
+if (typeof document !== 'undefined' && process.env.EXPO_PUBLIC_BACKEND !== 'firebase') {
+  (globalThis as { tovalenkaNavigation?: object }).tovalenkaNavigation = { openOnTop };
+}

@@ -14,10 +14,19 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, Button, Dialog, IconButton, Portal, ProgressBar } from 'react-native-paper';
+import {
+  Appbar,
+  Button,
+  Dialog,
+  IconButton,
+  Portal,
+  ProgressBar,
+  Text as ThemedText,
+} from 'react-native-paper';
 
 import type { RootScreenProps } from '@/navigation/types';
 import { useAppTheme } from '@/ui/AppTheme';
+import { useDeviceButtonClearOfTopBarAction } from '@/ui/DeviceOverlay';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 import { useShared } from '@/ui/SharedObjects';
@@ -88,6 +97,7 @@ export function RavmiChatScreen({ navigation }: RootScreenProps<'RavmiChatScreen
 
 function ChatTopBar({ onBack, onClear }: { onBack: () => void; onClear: () => void }) {
   const { appBar } = useAppTheme().app;
+  useDeviceButtonClearOfTopBarAction();
   return (
     <Appbar.Header style={{ backgroundColor: appBar.background }}>
       <Appbar.Action
@@ -302,7 +312,9 @@ function ClearDialog({
       <Dialog visible={visible} onDismiss={onCancel}>
         <Dialog.Title>Clear Chat History</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogText}>Are you sure you want to clear the chat history?</Text>
+          <ThemedText variant="bodyMedium" style={styles.dialogText}>
+            Are you sure you want to clear the chat history?
+          </ThemedText>
         </Dialog.Content>
         <Dialog.Actions>
           <Button textColor={palette.blush} onPress={onCancel}>
@@ -379,5 +391,5 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderWidth: 2, borderColor: palette.berry, paddingHorizontal: 15 },
   send: { margin: 4 },
-  dialogText: { fontSize: 15, color: palette.wine },
+  dialogText: { color: palette.wine },
 });

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { attachedDevice, type DeviceHandle } from '@/platform/local/device';
@@ -33,6 +33,27 @@ function useDeviceState(device: DeviceHandle): DeviceState {
   return state;
 }
 
+/** How many open screens have an action at the right end of their top bar. */
+const topBarActions = { count: 0, listeners: new Set<() => void>() };
+
+function subscribeTopBarActions(listener: () => void) {
+  topBarActions.listeners.add(listener);
+  return () => topBarActions.listeners.delete(listener);
+}
+
+function changeTopBarActions(by: number) {
+  topBarActions.count += by;
+  for (const listener of [...topBarActions.listeners]) listener();
+}
+
+/** A screen whose top bar ends in an action calls this, so the device button steps aside. */
+export function useDeviceButtonClearOfTopBarAction(): void {
+  useEffect(() => {
+    changeTopBarActions(1);
+    return () => changeTopBarActions(-1);
+  }, []);
+}
+
 /** The simulated phone's notification banners, floating button and panel (local mode only). */
 export function DeviceOverlay() {
   const device = attachedDevice();
@@ -43,6 +64,10 @@ export function DeviceOverlay() {
 function LocalDeviceOverlay({ device }: { device: DeviceHandle }) {
   const [open, setOpen] = useState(false);
   const [banner, setBanner] = useState<Banner | null>(null);
+  const besideTopBarAction = useSyncExternalStore(
+    subscribeTopBarActions,
+    () => topBarActions.count > 0,
+  );
 
   useEffect(() => {
     const pending = device.takeStartUpEvents();
@@ -86,7 +111,7 @@ function LocalDeviceOverlay({ device }: { device: DeviceHandle }) {
       )}
       {!open && (
         <Pressable
-          style={styles.fab}
+          style={[styles.fab, besideTopBarAction ? styles.fabBesideAction : null]}
           onPress={() => setOpen(true)}
           accessibilityRole="button"
           accessibilityLabel="Open device panel"
@@ -288,6 +313,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#450920B3',
     zIndex: 1500,
   },
+  fabBesideAction: { right: 60 },
   scrim: { flex: 1, backgroundColor: '#00000066', justifyContent: 'flex-end' },
   panel: {
     maxHeight: '88%',
