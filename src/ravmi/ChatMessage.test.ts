@@ -19,6 +19,10 @@ describe('ChatTimestamp', () => {
     expect(ChatTimestamp.parse('2025-05-01T09:07:03.120455789').toIsoString()).toBe(
       '2025-05-01T09:07:03.120455',
     );
+    expect(ChatTimestamp.parse('2025-05-01T09:07:03.120000').toIsoString()).toBe(
+      '2025-05-01T09:07:03.120',
+    );
+    expect(ChatTimestamp.parse('2024-02-29T23:59:59.000').day).toBe(29);
     expect(ChatTimestamp.parse('2025-05-01 09:07').toIsoString()).toBe('2025-05-01T09:07:00.000');
     expect(ChatTimestamp.parse('2025-05-01').toIsoString()).toBe('2025-05-01T00:00:00.000');
     // A zoned text names an instant: it is shown in the phone's local time.
@@ -30,12 +34,16 @@ describe('ChatTimestamp', () => {
     );
   });
 
-  it.each(['', 'yesterday', '2025-13-01T00:00:00', '2025-02-30T10:00:00', '2025-05-01T24:00:00'])(
-    'refuses %j',
-    (text) => {
-      expect(() => ChatTimestamp.parse(text)).toThrow('Invalid date format');
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2025-13-01T00:00:00',
+    '2025-02-30T10:00:00',
+    '2023-02-29T10:00:00.000',
+    '2025-05-01T24:00:00.000',
+  ])('refuses %j', (text) => {
+    expect(() => ChatTimestamp.parse(text)).toThrow('Invalid date format');
+  });
 });
 
 describe('ChatMessage', () => {

@@ -1,23 +1,14 @@
 /**
  * A local wall-clock time with microsecond resolution. The stored history keeps local time
- * without a zone, so the fields are held as written: reading and writing them back is exact,
- * whatever daylight-saving shifts lie in between.
+ * without a zone, so a timestamp is held as that text: reading and writing it back is exact,
+ * whatever daylight-saving shifts lie in between, and a save writes it as it is.
  */
 export class ChatTimestamp {
-  private constructor(
-    readonly year: number,
-    /** 1 to 12. */
-    readonly month: number,
-    readonly day: number,
-    readonly hour: number,
-    readonly minute: number,
-    readonly second: number,
-    /** Within the second: 0 to 999999. */
-    readonly microsecond: number,
-  ) {}
+  /** Always the stored form: "2025-05-01T09:07:03.120455", or "…03.120" without microseconds. */
+  private constructor(private readonly iso: string) {}
 
   static fromDate(date: Date, microsecondOfMillisecond = 0): ChatTimestamp {
-    return new ChatTimestamp(
+    return ChatTimestamp.of(
       date.getFullYear(),
       date.getMonth() + 1,
       date.getDate(),
@@ -42,17 +33,15 @@ export class ChatTimestamp {
     second = 0,
     microsecond = 0,
   ): ChatTimestamp {
-    const fits =
-      month >= 1 &&
-      month <= 12 &&
-      day >= 1 &&
-      day <= new Date(Date.UTC(year, month, 0)).getUTCDate() &&
-      hour <= 23 &&
-      minute <= 59 &&
-      second <= 59 &&
-      microsecond <= 999_999;
-    if (!fits) throw new RangeError('Invalid date-time');
-    return new ChatTimestamp(year, month, day, hour, minute, second, microsecond);
+    if (!fits(year, month, day, hour, minute, second, microsecond)) {
+      throw new RangeError('Invalid date-time');
+    }
+    const us = microsecond % 1000;
+    return new ChatTimestamp(
+      `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}` +
+        `T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}` +
+        `.${pad(Math.floor(microsecond / 1000), 3)}${us === 0 ? '' : pad(us, 3)}`,
+    );
   }
 
   /**
@@ -60,50 +49,42 @@ export class ChatTimestamp {
    * "Z" or an offset is turned into local time. Fractions past microseconds are dropped.
    */
   static parse(text: string): ChatTimestamp {
-    const m = ISO_DATE_TIME.exec(text);
-    if (!m) throw new FormatException(`Invalid date format: ${text}`);
-    const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = m;
-    const microsecond = Number((fraction + '000000').slice(0, 6));
-    let local: ChatTimestamp;
-    try {
-      local = ChatTimestamp.of(+y, +mo, +d, +h, +mi, +s, microsecond);
-    } catch {
-      throw new FormatException(`Invalid date format: ${text}`);
-    }
-    if (zone === undefined) {
-      if (CANONICAL.test(text)) isoTexts.set(local, text);
-      return local;
-    }
-    const offsetMinutes = zone === 'Z' || zone === 'z' ? 0 : zoneOffset(zone);
-    const date = new Date(0);
-    date.setUTCFullYear(local.year, local.month - 1, local.day);
-    date.setUTCHours(
-      local.hour,
-      local.minute - offsetMinutes,
-      local.second,
-      Math.floor(microsecond / 1000),
-    );
-    return ChatTimestamp.fromDate(date, microsecond % 1000);
+    // A load reads thousands of timestamps, nearly all in the stored form: take them as they are.
+    if (STORED_FORM.test(text) && dayExists(text)) return new ChatTimestamp(text);
+    return parseIso(text);
   }
 
-  /** "2025-05-01T09:07:03.120455", or "…03.120" when the microseconds are zero. */
+  get year(): number {
+    return number(this.iso, 0, 4);
+  }
+  /** 1 to 12. */
+  get month(): number {
+    return number(this.iso, 5, 2);
+  }
+  get day(): number {
+    return number(this.iso, 8, 2);
+  }
+  get hour(): number {
+    return number(this.iso, 11, 2);
+  }
+  get minute(): number {
+    return number(this.iso, 14, 2);
+  }
+  get second(): number {
+    return number(this.iso, 17, 2);
+  }
+  /** Within the second: 0 to 999999. */
+  get microsecond(): number {
+    return number(this.iso, 20, 3) * 1000 + (this.iso.length === 26 ? number(this.iso, 23, 3) : 0);
+  }
+
   toIsoString(): string {
-    let iso = isoTexts.get(this);
-    if (iso === undefined) {
-      const ms = Math.floor(this.microsecond / 1000);
-      const us = this.microsecond % 1000;
-      iso =
-        `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
-        `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(ms, 3)}` +
-        (us === 0 ? '' : pad(us, 3));
-      isoTexts.set(this, iso);
-    }
-    return iso;
+    return this.iso;
   }
 
   /** The local time of day as the bubbles show it: 9:05, 14:30, 0:07. */
   toClockText(): string {
-    return `${this.hour}:${pad(this.minute, 2)}`;
+    return `${this.hour}:${this.iso.slice(14, 16)}`;
   }
 
   toDate(): Date {
@@ -114,21 +95,83 @@ export class ChatTimestamp {
       this.hour,
       this.minute,
       this.second,
-      Math.floor(this.microsecond / 1000),
+      number(this.iso, 20, 3),
     );
   }
 }
 
-/** Each timestamp's stored text, made once: saves rewrite the whole history every time. */
-const isoTexts = new WeakMap<ChatTimestamp, string>();
+/** The stored form, with its fields in range; microseconds only when not zero. */
+const STORED_FORM =
+  /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}(?:\d\d[1-9]|\d[1-9]\d|[1-9]\d\d)?$/;
 
-/** The form toIsoString writes, so a text read in that form can be written back as it is. */
-const CANONICAL =
-  /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(?:\d{2}[1-9]|\d[1-9]\d|[1-9]\d{2})?$/;
+/** The digits of text[start, start + length) as a number; the caller knows they are digits. */
+function number(text: string, start: number, length: number): number {
+  let value = 0;
+  for (let i = start; i < start + length; i++) value = value * 10 + text.charCodeAt(i) - 48;
+  return value;
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
+}
+
+/** Only days past the 28th can be missing from their month. */
+function dayExists(text: string): boolean {
+  const day = number(text, 8, 2);
+  return day <= 28 || day <= daysInMonth(number(text, 0, 4), number(text, 5, 2));
+}
+
+function fits(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  microsecond: number,
+): boolean {
+  const whole = [year, month, day, hour, minute, second, microsecond].every(Number.isInteger);
+  return (
+    whole &&
+    year >= 0 &&
+    year <= 9999 &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour >= 0 &&
+    hour <= 23 &&
+    minute >= 0 &&
+    minute <= 59 &&
+    second >= 0 &&
+    second <= 59 &&
+    microsecond >= 0 &&
+    microsecond <= 999_999
+  );
+}
 
 /** Date, optional time with a fraction of any length, optional zone. */
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+function parseIso(text: string): ChatTimestamp {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) throw new FormatException(`Invalid date format: ${text}`);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = m;
+  const microsecond = Number((fraction + '000000').slice(0, 6));
+  if (!fits(+y, +mo, +d, +h, +mi, +s, microsecond)) {
+    throw new FormatException(`Invalid date format: ${text}`);
+  }
+  if (zone === undefined) return ChatTimestamp.of(+y, +mo, +d, +h, +mi, +s, microsecond);
+  const offsetMinutes = zone === 'Z' || zone === 'z' ? 0 : zoneOffset(zone);
+  const date = new Date(0);
+  date.setUTCFullYear(+y, +mo - 1, +d);
+  date.setUTCHours(+h, +mi - offsetMinutes, +s, Math.floor(microsecond / 1000));
+  return ChatTimestamp.fromDate(date, microsecond % 1000);
+}
 
 function zoneOffset(zone: string): number {
   const sign = zone[0] === '-' ? -1 : 1;
