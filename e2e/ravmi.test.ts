@@ -55,6 +55,9 @@ test('a chat with Ravmi: welcome, a reply with its markup as typed, kept over a 
   await expect(bubbles).toHaveCount(2);
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send message' })).toBeDisabled();
+  // The thin bar leaves the conversation and the input bar in place.
+  await expect(bubbles.nth(1)).toBeInViewport();
+  await expect(field).toBeInViewport();
   await screenshot(page, 'ravmi-waiting');
 
   const first = await nextRequest();

@@ -3,9 +3,13 @@ import {
   type NativeSyntheticEvent,
   TextInput,
   type TextInputKeyPressEventData,
+  type TextStyle,
 } from 'react-native';
 
 import type { MessageFieldProps } from './MessageField';
+
+// The field's berry border shows focus; the browser's own ring would sit on top of it.
+const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
 
 type KeyEvent = NativeSyntheticEvent<
   TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean }
@@ -23,7 +27,7 @@ export function MessageField({ onSend, style, ...props }: MessageFieldProps) {
   return (
     <TextInput
       {...props}
-      style={[style, height === undefined ? null : { height }]}
+      style={[style, NO_FOCUS_RING, height === undefined ? null : { height }]}
       accessibilityLabel="Message"
       placeholder="Type a message..."
       autoCapitalize="sentences"

@@ -50,6 +50,14 @@ function icon(name: IconName) {
   };
 }
 
+// Made once: the buttons cross-fade (and spin) whenever their icon changes identity.
+const ICONS = {
+  back: icon('arrow-back'),
+  clear: icon('delete'),
+  emoji: icon('sentiment-satisfied-alt'),
+  send: icon('send'),
+};
+
 /** The chat with Ravmi. The conversation lives in the app's one ChatProvider. */
 export function RavmiChatScreen({ navigation }: RootScreenProps<'RavmiChatScreen'>) {
   const chat = useShared(CHAT_PROVIDER);
@@ -101,7 +109,7 @@ function ChatTopBar({ onBack, onClear }: { onBack: () => void; onClear: () => vo
   return (
     <Appbar.Header style={{ backgroundColor: appBar.background }}>
       <Appbar.Action
-        icon={icon('arrow-back')}
+        icon={ICONS.back}
         color={appBar.foreground}
         accessibilityLabel="Back"
         onPress={onBack}
@@ -114,7 +122,7 @@ function ChatTopBar({ onBack, onClear }: { onBack: () => void; onClear: () => vo
         </View>
       </View>
       <Appbar.Action
-        icon={icon('delete')}
+        icon={ICONS.clear}
         color={appBar.foreground}
         accessibilityLabel="Clear chat history"
         onPress={onClear}
@@ -234,13 +242,16 @@ function MessageList() {
 function LoadingBar() {
   const chat = useChatProvider();
   if (!chat.isLoading) return null;
+  // The bar fills its container in the browser: the container sets its thin height.
   return (
-    <ProgressBar
-      indeterminate
-      color={palette.berry}
-      style={styles.progress}
-      accessibilityLabel="Waiting for Ravmi's reply"
-    />
+    <View style={styles.progress}>
+      <ProgressBar
+        indeterminate
+        color={palette.berry}
+        style={styles.progressTrack}
+        accessibilityLabel="Waiting for Ravmi's reply"
+      />
+    </View>
   );
 }
 
@@ -263,7 +274,7 @@ export function _buildMessageInput({
   return (
     <View style={styles.inputBar}>
       <IconButton
-        icon={icon('sentiment-satisfied-alt')}
+        icon={ICONS.emoji}
         iconColor={palette.berry}
         accessibilityLabel="Emoji"
         onPress={() => {}}
@@ -286,7 +297,7 @@ function SendButton({ onSend }: { onSend: () => void }) {
   const chat = useChatProvider();
   return (
     <IconButton
-      icon={icon('send')}
+      icon={ICONS.send}
       mode="contained"
       containerColor={palette.berry}
       iconColor={palette.white}
@@ -362,7 +373,8 @@ const styles = StyleSheet.create({
   timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   time: { fontFamily: POPPINS.regular, fontSize: 11, opacity: 0.75 },
   tick: { marginLeft: 4, opacity: 0.85 },
-  progress: { height: 3, backgroundColor: palette.blush },
+  progress: { height: 3, overflow: 'hidden' },
+  progressTrack: { height: 3, backgroundColor: palette.blush },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',
