@@ -117,3 +117,37 @@ test('a chat with Ravmi: welcome, a reply with its markup as typed, kept over a 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 });
+
+test('a long stored conversation opens at its newest message and follows each new one', async ({
+  page,
+}) => {
+  await page.route('**/v1/models/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=UTF-8', body: RECORDED }),
+  );
+  await openApp(page);
+  await grantPhonePermissions(page);
+  const history = Array.from({ length: 40 }, (_, i) => ({
+    text: i % 2 === 0 ? `Question ${i}` : `Answer ${i}: stay where it is lit and busy.`,
+    isUser: i % 2 === 0,
+    timestamp: `2025-05-01T09:${String(i).padStart(2, '0')}:00.000`,
+  }));
+  await page.evaluate((text) => {
+    localStorage.setItem('prefs.chat_history', JSON.stringify({ t: 's', v: text }));
+  }, JSON.stringify(history));
+  await signInThroughDevice(page);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+
+  await openRavmiChat(page);
+  const bubbles = page.getByTestId('chat.bubble');
+  await expect(bubbles.filter({ hasText: 'Answer 39' })).toBeInViewport();
+  await expect(bubbles.filter({ hasText: 'Question 0' })).not.toBeInViewport();
+  await expect(page.getByText(WELCOME)).toHaveCount(0);
+
+  await page.getByPlaceholder('Type a message...').fill('One more question');
+  await page.getByRole('button', { name: 'Send message' }).click();
+  await expect(bubbles).toHaveCount(42);
+  await expect(bubbles.last()).toBeInViewport();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'ravmi-long');
+});
