@@ -59,6 +59,12 @@ test('a chat with Ravmi: welcome, a reply with its markup as typed, kept over a 
   await expect(bubbles.nth(1)).toBeInViewport();
   await expect(field).toBeInViewport();
   await screenshot(page, 'ravmi-waiting');
+  // Enter waits for the reply as the disabled button does; the text stays in the field.
+  await field.fill('And after that?');
+  await field.press('Enter');
+  await expect(field).toHaveValue('And after that?');
+  await expect(bubbles).toHaveCount(2);
+  await field.fill('');
 
   const first = await nextRequest();
   expect(new URL(first.url).pathname).toBe('/v1/models/gemini-1.5-flash:generateContent');

@@ -105,6 +105,10 @@ describe('RavmiChatScreen', () => {
     expect(screen.getByLabelText('Sent')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(sendButton()).toBeDisabled();
+    expect(host.fetch).toHaveBeenCalledWith(
+      'https://generativelanguage.googleapis.com/v1/models/gemini-1.5-flash:generateContent',
+      expect.objectContaining({ method: 'POST' }),
+    );
     // The field stays editable while the reply is awaited.
     fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'next');
     expect(screen.getByPlaceholderText(FIELD)).toHaveDisplayValue('next');

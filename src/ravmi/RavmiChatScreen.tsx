@@ -66,13 +66,14 @@ export function RavmiChatScreen({ navigation }: RootScreenProps<'RavmiChatScreen
   const [focused, setFocused] = useState(false);
 
   useEffect(() => {
-    // After the first frame, so the welcome message follows a stored history still loading.
+    // At the end of the first frame; the model greets only an empty conversation.
     const frame = requestAnimationFrame(() => chat.initializeChat());
     return () => cancelAnimationFrame(frame);
   }, [chat]);
 
   const send = () => {
-    if (draft.trim() === '') return;
+    // Enter in the browser must wait for the reply just as the disabled send button does.
+    if (draft.trim() === '' || chat.isLoading) return;
     void chat.sendMessage(draft);
     setDraft('');
   };
