@@ -51,7 +51,7 @@ export class GeminiService {
 
   private async request(prompt: string, signal: AbortSignal): Promise<string> {
     // The browser build holds no key: our server adds it on the way to the model host.
-    const query = this.apiKey === '' ? '' : `?key=${this.apiKey}`;
+    const query = this.apiKey === '' ? '' : `?key=${encodeURIComponent(this.apiKey)}`;
     const url = `${this.baseUrl}/${this.model}:generateContent${query}`;
     const fetch = this.fetch ?? globalThis.fetch;
     const response = await fetch(url, {
