@@ -21,15 +21,8 @@ const server = {
   displayName: 'server',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/server/**/*.test.ts'],
-  transform: {
-    '\\.ts$': [
-      'babel-jest',
-      {
-        presets: ['@babel/preset-typescript'],
-        plugins: ['@babel/plugin-transform-modules-commonjs'],
-      },
-    ],
-  },
+  moduleNameMapper: paths,
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 };
 
 // The cloud SDK against its emulators: plain Node with its own fetch, and the SDK's browser

@@ -63,3 +63,8 @@ export interface TovalenkaDevice {
   failCloudInit(message: string | null): void;
   settingsPageOpenings(): number;
 }
+
+/** Opens the companion chat from the Home tab. */
+export async function openRavmiChat(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Chat with Ravmi' }).click();
+}

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import { buildServer } from './app';
 import { mapsProxy, mapsProxySettings } from './mapsProxy';
+import { modelProxy, modelProxySettings } from './modelProxy';
 import { cspFromEnv } from './settings';
 
 const root = resolve(process.env.WEB_ROOT ?? 'dist');
@@ -16,9 +17,10 @@ if (!existsSync(resolve(root, 'index.html'))) {
 
 async function main(): Promise<void> {
   const maps = mapsProxySettings(process.env);
+  const model = modelProxySettings(process.env);
   const app = await buildServer({
     root,
-    routes: [(scope) => mapsProxy(scope, maps)],
+    routes: [(scope) => mapsProxy(scope, maps), (scope) => modelProxy(scope, model)],
     csp: cspFromEnv(process.env),
     logger: { level: 'error' },
   });

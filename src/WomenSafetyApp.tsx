@@ -6,8 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '@/navigation/navigation';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/types';
-import { type Platform, PlatformProvider } from '@/platform';
+import { PLATFORM, type Platform, PlatformProvider } from '@/platform';
 import { RavmiChatScreen } from '@/ravmi/RavmiChatScreen';
+import { RAVMI_SHARED_OBJECTS } from '@/ravmi/ravmiSharedObjects';
 import { AddDetailsScreen } from '@/screens/AddDetailsScreen';
 import { DetailsScreen } from '@/screens/DetailsScreen';
 import { DonateScreen } from '@/screens/DonateScreen';
@@ -16,7 +17,7 @@ import { StartScreen } from '@/screens/StartScreen';
 import { AppTheme } from '@/ui/AppTheme';
 import { DeviceOverlay } from '@/ui/DeviceOverlay';
 import { NoticeHost } from '@/ui/NoticeHost';
-import { type Registration, SharedObjectsProvider } from '@/ui/SharedObjects';
+import { type Registration, registration, SharedObjectsProvider } from '@/ui/SharedObjects';
 import { ToastHost } from '@/ui/ToastHost';
 import { AuthWrapper } from '@/widgets/AuthWrapper';
 import { BottomNavBar } from '@/widgets/BottomNavBar';
@@ -24,7 +25,7 @@ import { BottomNavBar } from '@/widgets/BottomNavBar';
 export const APP_TITLE = 'Tovalenka - Rariz Araviv Ide';
 
 /** App-wide shared objects, each made on its first lookup. */
-export const SHARED_OBJECTS: Registration[] = [];
+export const SHARED_OBJECTS: Registration[] = [...RAVMI_SHARED_OBJECTS];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -58,7 +59,9 @@ export function AppProviders({ platform, children }: { platform: Platform; child
       }}
     >
       <PlatformProvider platform={platform}>
-        <SharedObjectsProvider registrations={SHARED_OBJECTS}>
+        <SharedObjectsProvider
+          registrations={[registration(PLATFORM, () => platform), ...SHARED_OBJECTS]}
+        >
           <PaperProvider theme={theme}>
             <NoticeHost>{children}</NoticeHost>
             <ToastHost />

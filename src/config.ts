@@ -1,7 +1,8 @@
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables into the bundle, so each one must
 // be read with its full literal name; anything here can be read by anyone holding the app.
-
 import { Platform } from 'react-native';
+
+import { modelApiKey } from './modelApiKey';
 
 /** Who serves phone sign-in: the embedded local backend or Firebase Authentication. */
 export type AuthBackend = 'local' | 'firebase';
@@ -22,6 +23,14 @@ export interface CloudEmulators {
   firestore: string;
 }
 
+export interface GeminiSettings {
+  /** Host of the generative-language service; empty: the service itself on Android, the
+   *  server the page came from in the browser. */
+  host: string;
+  /** Android build only: the browser build never holds it (its server adds it). */
+  apiKey: string;
+}
+
 export interface Settings {
   authBackend: AuthBackend;
   documentsBackend: DocumentsBackend;
@@ -40,6 +49,7 @@ export interface Settings {
   mapsApiKey: string;
   /** Tile address template of the browser map ({z}, {x}, {y}, optional {s}). */
   mapTileUrl: string;
+  gemini: GeminiSettings;
 }
 
 /** OpenStreetMap's standard tiles; their use requires the attribution the map shows. */
@@ -79,6 +89,7 @@ export function readSettings(): Settings {
     // Never in a browser bundle, where anyone could read it; the server adds its own.
     mapsApiKey: Platform.OS === 'web' ? '' : text(process.env.EXPO_PUBLIC_MAPS_API_KEY, ''),
     mapTileUrl: text(process.env.EXPO_PUBLIC_MAP_TILE_URL, OSM_TILE_URL),
+    gemini: { host: text(process.env.EXPO_PUBLIC_GEMINI_HOST, ''), apiKey: modelApiKey() },
   };
 }
 

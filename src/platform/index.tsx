@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import type { Settings } from '@/config';
+import { SharedKey } from '@/ui/SharedObjects';
 
 import type { Accelerometer } from './accelerometer';
 import type { AudioPlayers } from './audio';
@@ -45,6 +46,9 @@ export interface Platform {
   maps: MapViews;
   settings: Settings;
 }
+
+/** The platform as a shared object, for the makers of shared objects that use a port. */
+export const PLATFORM = new SharedKey<Platform>('Platform');
 
 const PlatformContext = createContext<Platform | null>(null);
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { attachedDevice, type DeviceHandle } from '@/platform/local/device';
@@ -39,6 +39,27 @@ function useDeviceState(device: DeviceHandle): DeviceState {
   return state;
 }
 
+/** How many open screens have an action at the right end of their top bar. */
+const topBarActions = { count: 0, listeners: new Set<() => void>() };
+
+function subscribeTopBarActions(listener: () => void) {
+  topBarActions.listeners.add(listener);
+  return () => topBarActions.listeners.delete(listener);
+}
+
+function changeTopBarActions(by: number) {
+  topBarActions.count += by;
+  for (const listener of [...topBarActions.listeners]) listener();
+}
+
+/** A screen whose top bar ends in an action calls this, so the device button steps aside. */
+export function useDeviceButtonClearOfTopBarAction(): void {
+  useEffect(() => {
+    changeTopBarActions(1);
+    return () => changeTopBarActions(-1);
+  }, []);
+}
+
 /**
  * The simulated phone's notification banners, floating button and panel. Every browser build
  * has it, whichever cloud backend it uses: a browser cannot text or call, so the phone's
@@ -53,6 +74,10 @@ export function DeviceOverlay() {
 function LocalDeviceOverlay({ device }: { device: DeviceHandle }) {
   const [open, setOpen] = useState(false);
   const [banner, setBanner] = useState<Banner | null>(null);
+  const besideTopBarAction = useSyncExternalStore(
+    subscribeTopBarActions,
+    () => topBarActions.count > 0,
+  );
 
   useEffect(() => {
     const pending = device.takeStartUpEvents();
@@ -97,7 +122,7 @@ function LocalDeviceOverlay({ device }: { device: DeviceHandle }) {
       {!open && (
         <>
           <Pressable
-            style={styles.fab}
+            style={[styles.fab, besideTopBarAction ? styles.fabBesideAction : null]}
             onPress={() => setOpen(true)}
             accessibilityRole="button"
             accessibilityLabel="Open device panel"
@@ -107,7 +132,7 @@ function LocalDeviceOverlay({ device }: { device: DeviceHandle }) {
           </Pressable>
           {/* Always in sight: in the browser no alert, text or call reaches a real phone. */}
           <View
-            style={styles.simulatedMark}
+            style={[styles.simulatedMark, besideTopBarAction ? styles.markBesideAction : null]}
             accessible
             accessibilityLabel={SIMULATED_NOTE}
             testID="device.simulated"
@@ -314,6 +339,8 @@ const styles = StyleSheet.create({
   },
   simulatedMarkText: { color: palette.white, fontSize: 8, fontWeight: '700', letterSpacing: 0.5 },
   panelHeading: { flex: 1, gap: 2, paddingRight: 12 },
+  fabBesideAction: { right: 60 },
+  markBesideAction: { right: 54 },
   scrim: { flex: 1, backgroundColor: '#00000066', justifyContent: 'flex-end' },
   panel: {
     maxHeight: '88%',

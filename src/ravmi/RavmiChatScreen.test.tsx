@@ -1,0 +1,187 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { navigationRef, openOnTop } from '@/navigation/navigation';
+import { createFakePlatform } from '@/platform/testing/fakes';
+import { renderApp, stackNames } from '@/testing/renderWithProviders';
+import { palette } from '@/ui/palette';
+
+import { CHAT_HISTORY_KEY, WELCOME_MESSAGE } from './ChatProvider';
+
+const FIELD = 'Type a message...';
+const sendButton = () => screen.getByRole('button', { name: 'Send message' });
+const frame = () => act(async () => jest.advanceTimersByTime(50));
+
+/** Answers each model request when the test says so, with the text given. */
+function fakeModelHost() {
+  const replies: ((text: string) => void)[] = [];
+  const failures: ((error: Error) => void)[] = [];
+  const fetch = jest.fn(
+    () =>
+      new Promise<Response>((resolve, reject) => {
+        failures.push(reject);
+        replies.push((text) =>
+          resolve({
+            status: 200,
+            headers: { get: () => 'application/json; charset=UTF-8' },
+            arrayBuffer: async () =>
+              new TextEncoder().encode(
+                JSON.stringify({ candidates: [{ content: { parts: [{ text }] } }] }),
+              ).buffer,
+          } as unknown as Response),
+        );
+      }),
+  );
+  return {
+    fetch,
+    reply: async (text: string) => {
+      await act(async () => replies.shift()?.(text));
+      await frame();
+    },
+  };
+}
+
+let host: ReturnType<typeof fakeModelHost>;
+const realFetch = globalThis.fetch;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 4, 1, 9, 5) });
+  host = fakeModelHost();
+  globalThis.fetch = host.fetch as unknown as typeof fetch;
+});
+afterEach(() => {
+  globalThis.fetch = realFetch;
+  jest.useRealTimers();
+});
+
+async function openChat(platform = createFakePlatform()) {
+  const view = renderApp(
+    [{ name: 'BottomNavBar', params: { initialIndex: 0 } }, { name: 'RavmiChatScreen' }],
+    platform,
+  );
+  await frame();
+  return view;
+}
+
+const bubbleTexts = () =>
+  screen.getAllByTestId('chat.bubble').map((b) => within(b).getAllByText(/./)[0].props.children);
+
+function colourOf(text: string): string | undefined {
+  return (StyleSheet.flatten(screen.getByText(text).props.style) as { color?: string }).color;
+}
+
+describe('RavmiChatScreen', () => {
+  it('shows the top bar and greets with the welcome message at the current time', async () => {
+    await openChat();
+    expect(screen.getByText('Ravmi')).toBeOnTheScreen();
+    expect(screen.getByText('Your Safety Companion')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Emoji' })).toBeEnabled();
+    expect(bubbleTexts()).toEqual([WELCOME_MESSAGE]);
+    expect(screen.getByText('9:05')).toBeOnTheScreen();
+    expect(colourOf(WELCOME_MESSAGE)).toBe(palette.wine);
+  });
+
+  it('sends nothing for an empty field or spaces, and leaves the field as it was', async () => {
+    await openChat();
+    fireEvent.press(sendButton());
+    fireEvent.changeText(screen.getByPlaceholderText(FIELD), '   ');
+    fireEvent.press(sendButton());
+    await frame();
+    expect(screen.getByPlaceholderText(FIELD)).toHaveDisplayValue('   ');
+    expect(bubbleTexts()).toEqual([WELCOME_MESSAGE]);
+    expect(host.fetch).not.toHaveBeenCalled();
+  });
+
+  it('sends the text as typed, waits with the bar shown and send disabled, then shows the reply', async () => {
+    await openChat();
+    fireEvent.changeText(screen.getByPlaceholderText(FIELD), ' Is it safe to walk? ');
+    fireEvent.press(sendButton());
+    await frame();
+
+    expect(screen.getByPlaceholderText(FIELD)).toHaveDisplayValue('');
+    expect(bubbleTexts()).toEqual([WELCOME_MESSAGE, ' Is it safe to walk? ']);
+    expect(colourOf(' Is it safe to walk? ')).toBe(palette.white);
+    expect(screen.getByLabelText('Sent')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(sendButton()).toBeDisabled();
+    expect(host.fetch).toHaveBeenCalledWith(
+      'https://generativelanguage.googleapis.com/v1/models/gemini-1.5-flash:generateContent',
+      expect.objectContaining({ method: 'POST' }),
+    );
+    // The field stays editable while the reply is awaited.
+    fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'next');
+    expect(screen.getByPlaceholderText(FIELD)).toHaveDisplayValue('next');
+
+    await host.reply('**Stay** in _lit_ streets.');
+    expect(bubbleTexts()).toEqual([
+      WELCOME_MESSAGE,
+      ' Is it safe to walk? ',
+      '**Stay** in _lit_ streets.',
+    ]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it('shows stored times as H:MM, and bubbles at most 78 % of the screen wide', async () => {
+    const platform = createFakePlatform();
+    platform.preferences.values.set(
+      CHAT_HISTORY_KEY,
+      JSON.stringify([
+        { text: 'morning', isUser: true, timestamp: '2025-04-30T09:05:59.999' },
+        { text: 'late', isUser: false, timestamp: '2025-04-30T00:07:00.000' },
+      ]),
+    );
+    await openChat(platform);
+    expect(bubbleTexts()).toEqual(['morning', 'late']);
+    expect(screen.getByText('9:05')).toBeOnTheScreen();
+    expect(screen.getByText('0:07')).toBeOnTheScreen();
+    const [bubble] = screen.getAllByTestId('chat.bubble');
+    const { width } = require('react-native').Dimensions.get('window');
+    expect(StyleSheet.flatten(bubble.props.style).maxWidth).toBeCloseTo(width * 0.78);
+    expect(StyleSheet.flatten(bubble.props.style).alignSelf).toBe('flex-end');
+  });
+
+  it('asks before clearing: CANCEL keeps the conversation, CLEAR leaves one welcome message', async () => {
+    await openChat();
+    fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'hello');
+    fireEvent.press(sendButton());
+    await host.reply('Hi!');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear chat history' }));
+    await frame();
+    expect(screen.getByText('Clear Chat History')).toBeOnTheScreen();
+    expect(screen.getByText('Are you sure you want to clear the chat history?')).toBeOnTheScreen();
+    expect(colourOf('CANCEL')).toBe(palette.blush);
+    expect(colourOf('CLEAR')).toBe(palette.berry);
+    fireEvent.press(screen.getByText('CANCEL'));
+    await frame();
+    expect(screen.queryByText('Clear Chat History')).toBeNull();
+    expect(bubbleTexts()).toEqual([WELCOME_MESSAGE, 'hello', 'Hi!']);
+
+    jest.setSystemTime(new Date(2025, 4, 1, 14, 30));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear chat history' }));
+    await frame();
+    fireEvent.press(screen.getByText('CLEAR'));
+    await frame();
+    expect(screen.queryByText('Clear Chat History')).toBeNull();
+    expect(bubbleTexts()).toEqual([WELCOME_MESSAGE]);
+    expect(screen.getByText('14:30')).toBeOnTheScreen();
+  });
+
+  it('shows the same conversation on reopening, and a reply that came meanwhile', async () => {
+    await openChat();
+    fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'are you there?');
+    fireEvent.press(sendButton());
+    await frame();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await frame();
+    expect(stackNames()).toEqual(['BottomNavBar']);
+
+    await host.reply('Always.');
+    expect(navigationRef.isReady()).toBe(true);
+    act(() => openOnTop('RavmiChatScreen'));
+    await frame();
+    expect(bubbleTexts()).toEqual([WELCOME_MESSAGE, 'are you there?', 'Always.']);
+  });
+});

@@ -1,0 +1,23 @@
+import { PLATFORM } from '@/platform';
+import { registration } from '@/ui/SharedObjects';
+
+import { CHAT_PROVIDER, ChatProvider } from './ChatProvider';
+import { geminiBaseUrl } from './geminiBaseUrl';
+import { GEMINI_MODEL, GEMINI_SERVICE, GeminiService } from './GeminiService';
+
+/** The companion's client and conversation: one of each per run, made on the chat's first opening. */
+export const RAVMI_SHARED_OBJECTS = [
+  registration(GEMINI_SERVICE, (registry) => {
+    const { gemini } = registry.lookup(PLATFORM).settings;
+    return new GeminiService({
+      baseUrl: geminiBaseUrl(gemini.host),
+      model: GEMINI_MODEL,
+      apiKey: gemini.apiKey,
+    });
+  }),
+  registration(
+    CHAT_PROVIDER,
+    (registry) =>
+      new ChatProvider(registry.lookup(GEMINI_SERVICE), registry.lookup(PLATFORM).preferences),
+  ),
+];
