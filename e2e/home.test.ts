@@ -148,6 +148,22 @@ test('Police Contact places a call to 100; a pressed tile that is slid off does 
   await expect(page.getByText(/^Called 100 at /)).toBeVisible();
 });
 
+test('a recording cut short by a closed page keeps what was recorded so far', async ({ page }) => {
+  await openHome(page);
+  await tile(page, 'Voice Recording').click();
+  await expect(page.getByText('REC', { exact: true })).toBeVisible();
+  await expect
+    .poll(() => onDevice(page, (d) => d.files(), null), { timeout: 15_000 })
+    .toEqual([
+      expect.objectContaining({ path: expect.stringMatching(/\/Recordings\/recording_\d+\./) }),
+    ]);
+  await page.reload();
+  await expect(page.getByText('Safety Features')).toBeVisible();
+  const files = await onDevice(page, (d) => d.files(), null);
+  expect(files).toHaveLength(1);
+  expect(files[0].size).toBeGreaterThan(0);
+});
+
 test('a voice recording is kept as a file that survives a reload', async ({ page }) => {
   await openHome(page);
   await tile(page, 'Voice Recording').click();

@@ -67,9 +67,24 @@ describe('LocalFiles', () => {
 describe('LocalCalls', () => {
   it('logs each call with its number and answers that it was placed', async () => {
     const { backend } = phone();
+    backend.mutate((s) => {
+      s.permissions.phone = 'granted';
+    });
     const calls = new LocalCalls(backend);
     expect(await calls.callNumber('100')).toBe(true);
     expect(await calls.callNumber('1090')).toBe(true);
     expect(backend.snapshot().calls.map((c) => c.number)).toEqual(['100', '1090']);
   });
+
+  it.each(['denied', 'permanentlyDenied'] as const)(
+    'places no call with the phone permission %s',
+    async (status) => {
+      const { backend } = phone();
+      backend.mutate((s) => {
+        s.permissions.phone = status;
+      });
+      expect(await new LocalCalls(backend).callNumber('100')).toBe(false);
+      expect(backend.snapshot().calls).toEqual([]);
+    },
+  );
 });

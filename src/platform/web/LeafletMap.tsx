@@ -203,7 +203,12 @@ export default function LeafletMap({
         zoomControl={false}
         style={{ width: '100%', height: '100%' }}
       >
-        <TileLayer url={tileUrl} attribution={OSM_ATTRIBUTION} />
+        {/* The page sends no referrer, but tile servers ask for one: they get the origin only. */}
+        <TileLayer
+          url={tileUrl}
+          attribution={OSM_ATTRIBUTION}
+          referrerPolicy="strict-origin-when-cross-origin"
+        />
         <Readiness onMapReady={onMapReady} />
         <Gestures
           pan={touchEnabled && scrollGesturesEnabled}

@@ -24,11 +24,16 @@ export function pickAudioFormat(
   return AUDIO_FORMATS.find((f) => isTypeSupported(f.mimeType)) ?? null;
 }
 
+/** While recording, what has been recorded so far is written out this often. */
+export const PARTIAL_SAVE_MS = 5000;
+
 interface Session {
   path: string;
   stream: MediaStream;
   recorder: MediaRecorder;
   done: Promise<Blob>;
+  /** The latest write of the recording so far; the final write waits for it. */
+  saved: () => Promise<void>;
 }
 
 /** Records the microphone with MediaRecorder into a file of the simulated phone's storage. */
@@ -75,14 +80,30 @@ class WebAudioRecorder implements AudioRecorder {
       throw error;
     }
     const chunks: Blob[] = [];
+    const type = format.mimeType.split(';')[0];
+    // Evidence must survive a closed tab or a dead battery: the recording so far is written
+    // out every few seconds, not only when it stops.
+    let lastSave = Date.now();
+    let saving: Promise<void> = Promise.resolve();
+    let stopped = false;
     recorder.ondataavailable = (event) => {
       if (event.data.size > 0) chunks.push(event.data);
+      if (stopped || Date.now() - lastSave < PARTIAL_SAVE_MS) return;
+      lastSave = Date.now();
+      const soFar = new Blob(chunks, { type });
+      saving = saving.then(
+        () => this.files.writeFile(path, soFar),
+        () => this.files.writeFile(path, soFar),
+      );
     };
     const done = new Promise<Blob>((resolve) => {
-      recorder.onstop = () => resolve(new Blob(chunks, { type: format.mimeType.split(';')[0] }));
+      recorder.onstop = () => {
+        stopped = true;
+        resolve(new Blob(chunks, { type }));
+      };
     });
     recorder.start(1000);
-    this.session = { path, stream, recorder, done };
+    this.session = { path, stream, recorder, done, saved: () => saving.catch(() => {}) };
     // A microphone that goes away ends the recording; what was recorded is still kept.
     for (const track of stream.getAudioTracks()) {
       track.addEventListener('ended', () => {
@@ -120,6 +141,7 @@ class WebAudioRecorder implements AudioRecorder {
       try {
         if (session.recorder.state !== 'inactive') session.recorder.stop();
         const blob = await session.done;
+        await session.saved();
         await this.files.writeFile(session.path, blob);
         return session.path;
       } finally {
