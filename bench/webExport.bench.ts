@@ -5,7 +5,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from '@playwright/test';
+import { chromium, type Request } from '@playwright/test';
 
 import { buildServer } from '../server/app';
 
@@ -74,15 +74,22 @@ async function firstDraw(dir: string, ready: () => boolean): Promise<Load[]> {
       await context.grantPermissions(['geolocation', 'camera', 'microphone']);
       const page = await context.newPage();
       const finished: Promise<number>[] = [];
-      page.on('requestfinished', (request) =>
-        finished.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize)),
-      );
+      const onFinished = (request: Request) =>
+        finished.push(
+          request.sizes().then(
+            (s) => s.responseBodySize + s.responseHeadersSize,
+            // A request still finishing as the context closes has nothing more to count.
+            () => 0,
+          ),
+        );
+      page.on('requestfinished', onFinished);
       await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
       await page.waitForFunction(ready, undefined, { timeout: 30_000, polling: 'raf' });
       // Navigation start to the moment the screen is there, by the page's own clock.
       const ms = await page.evaluate(() => performance.now());
       // Whatever the first screen still fetches (fonts, pictures) belongs to the first load.
       await page.waitForLoadState('networkidle');
+      page.off('requestfinished', onFinished);
       const bytes = (await Promise.all(finished)).reduce((a, b) => a + b, 0);
       loads.push({ ms, bytes });
       await context.close();

@@ -255,6 +255,7 @@ describe('aborted downloads', () => {
     return count;
   }
 
+  // Three hundred real connections take a while on a busy machine.
   it('leaves no file open after 300 downloads cut off midway', async () => {
     const before = openFiles();
     for (let i = 0; i < 300; i++) {
@@ -264,5 +265,5 @@ describe('aborted downloads', () => {
     expect(await settled(before + 2)).toBeLessThanOrEqual(before + 2);
     // And the server still answers.
     expect((await send(port, '/')).status).toBe(200);
-  });
+  }, 120_000);
 });

@@ -1,18 +1,13 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '@/navigation/navigation';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/types';
 import { PLATFORM, type Platform, PlatformProvider } from '@/platform';
-import { RavmiChatScreen } from '@/ravmi/RavmiChatScreen';
 import { RAVMI_SHARED_OBJECTS } from '@/ravmi/ravmiSharedObjects';
-import { AddDetailsScreen } from '@/screens/AddDetailsScreen';
-import { DetailsScreen } from '@/screens/DetailsScreen';
-import { DonateScreen } from '@/screens/DonateScreen';
-import { OtpScreen } from '@/screens/OtpScreen';
 import { StartScreen } from '@/screens/StartScreen';
 import { AppTheme } from '@/ui/AppTheme';
 import { DeviceOverlay } from '@/ui/DeviceOverlay';
@@ -21,6 +16,15 @@ import { type Registration, registration, SharedObjectsProvider } from '@/ui/Sha
 import { ToastHost } from '@/ui/ToastHost';
 import { AuthWrapper } from '@/widgets/AuthWrapper';
 import { BottomNavBar } from '@/widgets/BottomNavBar';
+
+import {
+  AddDetailsScreen,
+  DetailsScreen,
+  DonateScreen,
+  OtpScreen,
+  preloadScreens,
+  RavmiChatScreen,
+} from './navigation/screens';
 
 export const APP_TITLE = 'Tovalenka - Rariz Araviv Ide';
 
@@ -79,7 +83,14 @@ export const navigationTheme = {
 };
 
 /** The root: title, theme, shared objects, the notice and toast hosts, and the sign-in gate. */
+/** How long after the root is shown the other screens are fetched, once the first is drawn. */
+const PRELOAD_AFTER_MS = 500;
+
 export function WomenSafetyApp({ platform }: { platform: Platform }) {
+  useEffect(() => {
+    const timer = setTimeout(preloadScreens, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <AppProviders platform={platform}>
       <NavigationContainer

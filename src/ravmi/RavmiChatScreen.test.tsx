@@ -8,6 +8,9 @@ import { palette } from '@/ui/palette';
 
 import { CHAT_HISTORY_KEY, WELCOME_MESSAGE } from './ChatProvider';
 
+// The chat opens over the tab shell; the Home tab's own start steps are tested with it.
+jest.mock('@/screens/HomeScreen', () => ({ HomeScreen: () => null }));
+
 const FIELD = 'Type a message...';
 const sendButton = () => screen.getByRole('button', { name: 'Send message' });
 const frame = () => act(async () => jest.advanceTimersByTime(50));

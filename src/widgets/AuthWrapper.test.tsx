@@ -2,6 +2,19 @@ import { act, screen } from '@testing-library/react-native';
 
 import { renderApp } from '@/testing/renderWithProviders';
 
+// The sign-in form's fields and the tab shell run short timers of their own: each test ends
+// them on its own clock, inside act.
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The Home tab's shake trigger reports its stop when the gate closes it.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  act(() => jest.advanceTimersByTime(1000));
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
 describe('AuthWrapper', () => {
   it('shows the spinner until the first report, then follows every change', async () => {
     const { platform } = renderApp();

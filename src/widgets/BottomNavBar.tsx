@@ -3,12 +3,11 @@ import { type ComponentProps, type ComponentType, useEffect, useRef, useState } 
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DetailsScreen } from '@/screens/DetailsScreen';
-import { EmergencyContactScreen } from '@/screens/EmergencyContactScreen';
 import { HomeScreen } from '@/screens/HomeScreen';
-import { MapScreen } from '@/screens/MapScreen';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
+
+import { DetailsScreen, EmergencyContactScreen, MapScreen } from '../navigation/screens';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
