@@ -16,21 +16,11 @@ import {
 
 import {
   type DocumentData,
-  type DocumentErrorCode,
   type DocumentStore,
   DocumentStoreError,
-  type DocumentValue,
-  isServerTimestamp,
   SERVER_TIMESTAMP,
-  Timestamp,
 } from '../documents';
-
-const KNOWN_CODES: DocumentErrorCode[] = [
-  'not-found',
-  'permission-denied',
-  'invalid-argument',
-  'unavailable',
-];
+import { firestoreValues, KNOWN_CODES } from '../firestoreValues';
 
 function toStoreError(error: unknown): unknown {
   if (error instanceof FirestoreError) {
@@ -40,24 +30,10 @@ function toStoreError(error: unknown): unknown {
   return error;
 }
 
-function toFirestore(value: DocumentValue): unknown {
-  if (isServerTimestamp(value)) return serverTimestamp();
-  if (value instanceof Timestamp) return new FirestoreTimestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(toFirestore);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toFirestore(v)]));
-  }
-  return value;
-}
-
-function fromFirestore(value: unknown): DocumentValue {
-  if (value instanceof FirestoreTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(fromFirestore);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fromFirestore(v)]));
-  }
-  return value as DocumentValue;
-}
+const { toFirestore, fromFirestore } = firestoreValues({
+  serverTimestamp,
+  Timestamp: FirestoreTimestamp,
+});
 
 export interface FirebaseDocumentStoreOptions {
   /** "host:port" of the Firestore emulator, or empty for the project's own database. */

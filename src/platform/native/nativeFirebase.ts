@@ -23,21 +23,11 @@ import type { PhoneAuth } from '../auth';
 import type { CloudApp } from '../cloud';
 import {
   type DocumentData,
-  type DocumentErrorCode,
   type DocumentStore,
   DocumentStoreError,
-  type DocumentValue,
-  isServerTimestamp,
   SERVER_TIMESTAMP,
-  Timestamp,
 } from '../documents';
-
-const KNOWN_CODES: DocumentErrorCode[] = [
-  'not-found',
-  'permission-denied',
-  'invalid-argument',
-  'unavailable',
-];
+import { firestoreValues, KNOWN_CODES } from '../firestoreValues';
 
 /** Native errors carry codes such as "firestore/not-found". */
 export function toStoreError(error: unknown): unknown {
@@ -48,24 +38,10 @@ export function toStoreError(error: unknown): unknown {
   return new DocumentStoreError(known, typeof message === 'string' ? message : bare);
 }
 
-function toFirestore(value: DocumentValue): unknown {
-  if (isServerTimestamp(value)) return serverTimestamp();
-  if (value instanceof Timestamp) return new FirestoreTimestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(toFirestore);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toFirestore(v)]));
-  }
-  return value;
-}
-
-function fromFirestore(value: unknown): DocumentValue {
-  if (value instanceof FirestoreTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(fromFirestore);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fromFirestore(v)]));
-  }
-  return value as DocumentValue;
-}
+const { toFirestore, fromFirestore } = firestoreValues({
+  serverTimestamp,
+  Timestamp: FirestoreTimestamp,
+});
 
 function toStoreData(data: DocumentData): Record<string, unknown> {
   return toFirestore(data) as Record<string, unknown>;
