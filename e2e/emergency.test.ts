@@ -3,6 +3,7 @@ import {
   grantPhonePermissions,
   openApp,
   PHONE,
+  shakePhone,
   signInThroughDevice,
   test,
   type TovalenkaDevice,
@@ -42,14 +43,7 @@ test('shaking the phone on the Profile tab texts her position to every contact',
   // Detection starts once the screen has read the account phone.
   await page.waitForTimeout(500);
 
-  await page.evaluate(() => {
-    const shake = (x: number, y: number, z: number) =>
-      window.dispatchEvent(
-        new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x, y, z } }),
-      );
-    shake(0, 9.8, 0);
-    setTimeout(() => shake(20, 9.8, 20), 250);
-  });
+  await shakePhone(page);
 
   await expect
     .poll(

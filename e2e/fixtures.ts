@@ -46,6 +46,18 @@ export async function signInThroughDevice(page: Page, phone = PHONE): Promise<vo
   }, phone);
 }
 
+/** A phone lying still, then jolted hard a quarter second later: a shake the detector counts. */
+export async function shakePhone(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const reading = (x: number, y: number, z: number) =>
+      window.dispatchEvent(
+        new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x, y, z } }),
+      );
+    reading(0, 9.8, 0);
+    setTimeout(() => reading(20, 9.8, 20), 250);
+  });
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }

@@ -6,6 +6,7 @@ import {
   openApp,
   PHONE,
   screenshot,
+  shakePhone,
   test,
   type TovalenkaDevice,
 } from './fixtures';
@@ -93,14 +94,7 @@ test('a shake on the Home tab raises the same alarm', async ({ page }) => {
   await openHome(page);
   // Detection starts once the screen has read the account phone.
   await page.waitForTimeout(500);
-  await page.evaluate(() => {
-    const shake = (x: number, y: number, z: number) =>
-      window.dispatchEvent(
-        new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x, y, z } }),
-      );
-    shake(0, 9.8, 0);
-    setTimeout(() => shake(20, 9.8, 20), 250);
-  });
+  await shakePhone(page);
   await expect
     .poll(() => outbox(page), { timeout: 15_000 })
     .toEqual(

@@ -1,30 +1,13 @@
 #!/usr/bin/env bash
 # Draws the app's icon-like pictures in the palette with ImageMagick: the eight home tiles, the
 # companion's avatar, the map pins, the donation QR code and the Android launcher and splash
-# pictures. Called by make-artwork.sh; needs IM (the ImageMagick command) in the environment or
+# pictures. Called by make-artwork.sh; takes IM (the ImageMagick command) from the environment or
 # finds it itself. The QR code needs qrencode: apt-get install -y qrencode
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
 
-if [ -z "${IM:-}" ]; then
-  for candidate in magick convert-im6 /usr/bin/convert; do
-    if command -v "$candidate" >/dev/null 2>&1 && "$candidate" -version 2>/dev/null | grep -q ImageMagick; then
-      IM="$candidate"
-      break
-    fi
-  done
-fi
-if [ -z "${IM:-}" ]; then
-  echo "ImageMagick is needed: apt-get install -y imagemagick" >&2
-  exit 1
-fi
-
-ROSE='#DA627D'
-BERRY='#A53860'
-WINE='#450920'
-BLUSH='#FFA5AB'
-SAND='#F9DBBD'
+. scripts/palette.sh
 
 # Lettering uses the app's own Poppins when the fonts package is installed.
 FONT="${POPPINS_BOLD:-node_modules/@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf}"
