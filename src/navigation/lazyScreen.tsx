@@ -2,6 +2,7 @@ import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/errorText';
+import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
 type Props = Record<string, unknown>;
@@ -96,12 +97,12 @@ const styles = StyleSheet.create({
     gap: 16,
     backgroundColor: palette.sand,
   },
-  text: { color: palette.wine, fontSize: 16, textAlign: 'center' },
+  text: { color: palette.wine, fontFamily: POPPINS.regular, fontSize: 16, textAlign: 'center' },
   retry: {
     backgroundColor: palette.berry,
     borderRadius: 12,
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  retryText: { color: palette.white, fontSize: 16 },
+  retryText: { color: palette.white, fontFamily: POPPINS.semiBold, fontSize: 16 },
 });
