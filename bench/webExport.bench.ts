@@ -5,13 +5,13 @@ import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Request } from '@playwright/test';
+import { type Browser, chromium, type Request } from '@playwright/test';
 
 import { buildServer } from '../server/app';
 
 const ROOT = resolve(__dirname, '..');
 const WORK = join(ROOT, 'bench/.work');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 
 function exportWeb(projectDir: string, outDir: string): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
@@ -57,58 +57,90 @@ interface Load {
   bytes: number;
 }
 
-/** The first load of a fresh browser context, run after run. */
-async function firstDraw(dir: string, ready: () => boolean): Promise<Load[]> {
-  const server = await buildServer({ root: dir });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+interface Site {
+  dir: string;
+  /** True once the page shows its first screen. */
+  ready: () => boolean;
+}
+
+/**
+ * The first load of a fresh browser context, run after run, taking the sites in turn, so that
+ * a machine that slows down or speeds up during the run weighs on each of them alike.
+ */
+async function firstDraws(sites: Site[]): Promise<Load[][]> {
+  const servers = await Promise.all(
+    sites.map(async (site) => {
+      const server = await buildServer({ root: site.dir });
+      await server.listen({ port: 0, host: '127.0.0.1' });
+      return server;
+    }),
+  );
+  const ports = servers.map((server) => {
+    const address = server.server.address();
+    return typeof address === 'object' && address ? address.port : 0;
+  });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
   });
-  const loads: Load[] = [];
+  const loads: Load[][] = sites.map(() => []);
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext();
-      await context.grantPermissions(['geolocation', 'camera', 'microphone']);
-      const page = await context.newPage();
-      const finished: Promise<number>[] = [];
-      const onFinished = (request: Request) =>
-        finished.push(
-          request.sizes().then(
-            (s) => s.responseBodySize + s.responseHeadersSize,
-            // A request still finishing as the context closes has nothing more to count.
-            () => 0,
-          ),
-        );
-      page.on('requestfinished', onFinished);
-      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
-      await page.waitForFunction(ready, undefined, { timeout: 30_000, polling: 'raf' });
-      // Navigation start to the moment the screen is there, by the page's own clock.
-      const ms = await page.evaluate(() => performance.now());
-      // Whatever the first screen still fetches (fonts, pictures) belongs to the first load.
-      await page.waitForLoadState('networkidle');
-      page.off('requestfinished', onFinished);
-      const bytes = (await Promise.all(finished)).reduce((a, b) => a + b, 0);
-      loads.push({ ms, bytes });
-      await context.close();
+      for (const [s, site] of sites.entries()) {
+        loads[s].push(await firstDraw(browser, ports[s], site.ready));
+      }
     }
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((server) => server.close()));
   }
   return loads;
+}
+
+async function firstDraw(browser: Browser, port: number, ready: () => boolean): Promise<Load> {
+  const context = await browser.newContext();
+  try {
+    await context.grantPermissions(['geolocation', 'camera', 'microphone']);
+    const page = await context.newPage();
+    const finished: Promise<number>[] = [];
+    const onFinished = (request: Request) =>
+      finished.push(
+        request.sizes().then(
+          (s) => s.responseBodySize + s.responseHeadersSize,
+          // A request still finishing as the context closes has nothing more to count.
+          () => 0,
+        ),
+      );
+    page.on('requestfinished', onFinished);
+    await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(ready, undefined, { timeout: 30_000, polling: 'raf' });
+    // Navigation start to the moment the screen is there, by the page's own clock.
+    const ms = await page.evaluate(() => performance.now());
+    // Whatever the first screen still fetches (fonts, pictures) belongs to the first load.
+    await page.waitForLoadState('networkidle');
+    page.off('requestfinished', onFinished);
+    const bytes = (await Promise.all(finished)).reduce((a, b) => a + b, 0);
+    return { ms, bytes };
+  } finally {
+    await context.close();
+  }
 }
 
 async function main(): Promise<void> {
   mkdirSync(WORK, { recursive: true });
   const appDist = join(WORK, 'app-dist');
   const blankDist = join(WORK, 'blank-dist');
-  exportWeb(ROOT, appDist);
-  // The app's own export step: the start-up fonts are preloaded by its index.html.
-  execFileSync('node', ['scripts/preload-fonts.mjs', appDist], { cwd: ROOT, stdio: 'ignore' });
+  // The app's own export step: Expo's export, the start-up preloads and the compressed copies.
+  execFileSync('node', ['scripts/export-web.mjs', '--output-dir', appDist], {
+    cwd: ROOT,
+    stdio: 'ignore',
+  });
+  // The blank app goes through the same delivery steps, so that only the app's own code and
+  // screens make the difference.
   exportWeb(join(ROOT, 'bench/blank'), blankDist);
+  for (const step of ['scripts/preload-startup.mjs', 'scripts/precompress.mjs']) {
+    execFileSync('node', [step, blankDist], { cwd: ROOT, stdio: 'ignore' });
+  }
 
   const app = sizes(firstBundle(appDist));
   const blank = sizes(firstBundle(blankDist));
@@ -124,17 +156,16 @@ async function main(): Promise<void> {
       `all JS of the app: ${kb(all.raw)} (${kb(all.gzip)} gzipped)`,
   );
 
-  // The app's first screen is whatever the sign-in gate settles on for a new visitor.
-  const appLoads = await firstDraw(
-    appDist,
-    () =>
-      !document.querySelector('[data-testid="startup.pending"], [data-testid="gate.loading"]') &&
-      (document.getElementById('root')?.innerText.trim().length ?? 0) > 0,
-  );
-  const blankLoads = await firstDraw(
-    blankDist,
-    () => document.querySelector('[data-testid="blank.ready"]') !== null,
-  );
+  const [appLoads, blankLoads] = await firstDraws([
+    {
+      dir: appDist,
+      // The app's first screen is whatever the sign-in gate settles on for a new visitor.
+      ready: () =>
+        !document.querySelector('[data-testid="startup.pending"], [data-testid="gate.loading"]') &&
+        (document.getElementById('root')?.innerText.trim().length ?? 0) > 0,
+    },
+    { dir: blankDist, ready: () => document.querySelector('[data-testid="blank.ready"]') !== null },
+  ]);
   const appMs = median(appLoads.map((l) => l.ms));
   const blankMs = median(blankLoads.map((l) => l.ms));
   console.log(

@@ -1,5 +1,7 @@
 // The web export: Expo's static export into dist/ (or the folder after --output-dir), then the
-// start-up fonts preloaded by its page. Further arguments go to `expo export` as they are.
+// scripts and start-up fonts preloaded by its page, then compressed copies of its files for the
+// server.
+// Further arguments go to `expo export` as they are.
 import { spawnSync } from 'node:child_process';
 
 const args = process.argv.slice(2);
@@ -12,5 +14,7 @@ const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', ...
   env,
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
-const preloaded = spawnSync('node', ['scripts/preload-fonts.mjs', outDir], { stdio: 'inherit' });
-process.exit(preloaded.status ?? 1);
+for (const step of ['scripts/preload-startup.mjs', 'scripts/precompress.mjs']) {
+  const done = spawnSync('node', [step, outDir], { stdio: 'inherit' });
+  if (done.status !== 0) process.exit(done.status ?? 1);
+}

@@ -1,6 +1,8 @@
 /** @jest-environment node */
+import { execFileSync } from 'node:child_process';
 import fs, { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
@@ -210,6 +212,51 @@ describe('the web server', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+});
+
+describe('compressed copies from the export step', () => {
+  const site = makeExport({ '/metadata.json.br': 'a copy left over from an older export' });
+  let app: FastifyInstance;
+  let port: number;
+
+  beforeAll(async () => {
+    execFileSync('node', [join(__dirname, '../scripts/precompress.mjs'), site.root]);
+    ({ app, port } = await listen({ root: site.root }));
+  });
+  afterAll(async () => {
+    await app.close();
+    site.remove();
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends the bundle as its %s copy, byte for byte', async (encoding, decompress) => {
+    const copy = fs.readFileSync(`${site.root}${BUNDLE}.${encoding === 'br' ? 'br' : 'gz'}`);
+    const res = await send(port, BUNDLE, { headers: { 'accept-encoding': encoding } });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.body.equals(copy)).toBe(true);
+    expect(decompress(res.body).toString()).toBe(site.files[BUNDLE]);
+  });
+
+  it('sends the file itself to a client that takes no encoding, and media as they are', async () => {
+    const plain = await send(port, BUNDLE, { headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(site.files[BUNDLE]);
+    expect(fs.existsSync(`${site.root}${SOUND}.br`)).toBe(false);
+  });
+
+  it('writes no copy of a small file, and removes one left from before', async () => {
+    expect(fs.existsSync(`${site.root}/metadata.json.br`)).toBe(false);
+    const res = await send(port, '/metadata.json', { headers: { 'accept-encoding': 'br' } });
+    const body =
+      res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.body) : res.body;
+    expect(body.toString()).toBe(site.files['/metadata.json']);
   });
 });
 

@@ -30,9 +30,15 @@ export function resolveStaticPath(root: string, urlPath: string): string | null 
   return target;
 }
 
-/** Hashed bundles and assets never change under their name; everything else is revalidated. */
+/** The compressed copies the export step writes beside its files (`scripts/precompress.mjs`). */
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+/**
+ * Hashed bundles and assets never change under their name; everything else is revalidated.
+ * A compressed copy is cached as the file it was made from.
+ */
 export function cacheControlFor(root: string, file: string): string {
-  const path = relative(resolve(root), file).split(sep).join('/');
+  const path = relative(resolve(root), file).split(sep).join('/').replace(COMPRESSED_COPY, '');
   return path.startsWith('_expo/') || (path.startsWith('assets/') && HASHED_NAME.test(path))
     ? IMMUTABLE
     : FRESH;
@@ -65,6 +71,9 @@ export async function staticFiles(app: FastifyInstance, root: string): Promise<v
     root: base,
     serve: false,
     index: false,
+    // A file's `.br` or `.gz` copy, when the export has one, goes out as it is; compression on
+    // the fly is left for files without one.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, file) => {
       reply.header('cache-control', cacheControlFor(base, file));

@@ -142,9 +142,12 @@ function LocalDeviceOverlay({ device }: { device: DeviceHandle }) {
           </View>
         </>
       )}
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
-        <DevicePanel device={device} onClose={() => setOpen(false)} />
-      </Modal>
+      {/* Built when opened: a closed modal still costs every start its portal and layers. */}
+      {open && (
+        <Modal visible transparent animationType="none" onRequestClose={() => setOpen(false)}>
+          <DevicePanel device={device} onClose={() => setOpen(false)} />
+        </Modal>
+      )}
     </>
   );
 }
