@@ -53,15 +53,23 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/ui/ToastHost.tsx'],
+    ignores: ['src/platform/**', 'src/ui/ToastHost.tsx', 'src/ui/paper.d.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: DEVICE_MODULES.map((name) => ({
-            name,
-            message: 'Device modules are reached through the ports in src/platform.',
-          })),
+          paths: [
+            ...DEVICE_MODULES.map((name) => ({
+              name,
+              message: 'Device modules are reached through the ports in src/platform.',
+            })),
+            // A package root that loads all it has, used or not, on every start.
+            { name: 'react-native-paper', message: 'Import the UI kit from @/ui/paper.' },
+            {
+              name: '@expo/vector-icons',
+              message: 'Import the icon set by its own path (@expo/vector-icons/MaterialIcons).',
+            },
+          ],
           patterns: [
             { group: ['firebase', 'firebase/*'], message: 'Use the ports in src/platform.' },
             { group: ['@react-native-firebase/*'], message: 'Use the ports in src/platform.' },

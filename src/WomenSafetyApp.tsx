@@ -1,7 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '@/navigation/navigation';
@@ -12,6 +11,7 @@ import { StartScreen } from '@/screens/StartScreen';
 import { AppTheme } from '@/ui/AppTheme';
 import { DeviceOverlay } from '@/ui/DeviceOverlay';
 import { NoticeHost } from '@/ui/NoticeHost';
+import { PaperProvider } from '@/ui/paper';
 import { type Registration, registration, SharedObjectsProvider } from '@/ui/SharedObjects';
 import { ToastHost } from '@/ui/ToastHost';
 import { AuthWrapper } from '@/widgets/AuthWrapper';

@@ -14,6 +14,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+
+import type { RootScreenProps } from '@/navigation/types';
+import { useAppTheme } from '@/ui/AppTheme';
+import { useDeviceButtonClearOfTopBarAction } from '@/ui/DeviceOverlay';
+import { POPPINS } from '@/ui/fonts';
+import { palette } from '@/ui/palette';
 import {
   Appbar,
   Button,
@@ -22,13 +28,7 @@ import {
   Portal,
   ProgressBar,
   Text as ThemedText,
-} from 'react-native-paper';
-
-import type { RootScreenProps } from '@/navigation/types';
-import { useAppTheme } from '@/ui/AppTheme';
-import { useDeviceButtonClearOfTopBarAction } from '@/ui/DeviceOverlay';
-import { POPPINS } from '@/ui/fonts';
-import { palette } from '@/ui/palette';
+} from '@/ui/paper';
 import { useShared } from '@/ui/SharedObjects';
 
 import type { ChatMessage } from './ChatMessage';

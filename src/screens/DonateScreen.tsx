@@ -1,10 +1,10 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/navigation/types';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
+import { Appbar } from '@/ui/paper';
 
 import { BusyButton } from './components/BusyButton';
 

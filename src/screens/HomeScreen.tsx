@@ -11,7 +11,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { errorText } from '@/errorText';
 import { LocationService } from '@/LocationService';
@@ -23,6 +22,7 @@ import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { type Notice, useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
+import { Appbar } from '@/ui/paper';
 import { activationNotice } from '@/widgets/activationNotice';
 import { PanicModeService } from '@/widgets/PanicModeService';
 import { sosService } from '@/widgets/sosService';

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
 
 import { errorText } from '@/errorText';
 import { replaceCurrent } from '@/navigation/navigation';
@@ -11,6 +10,7 @@ import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
+import { Button, TextInput } from '@/ui/paper';
 
 import { BusyButton } from './components/BusyButton';
 import { TopBar } from './components/TopBar';

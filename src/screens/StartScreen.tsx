@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/errorText';
@@ -11,6 +10,7 @@ import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
+import { TextInput } from '@/ui/paper';
 
 import { BusyButton } from './components/BusyButton';
 import { ShakeDetectionInitializer } from './ShakeDetectionInitializer';

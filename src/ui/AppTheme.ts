@@ -1,7 +1,6 @@
-import { configureFonts, MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
-
 import { POPPINS } from './fonts';
 import { palette } from './palette';
+import { configureFonts, MD3LightTheme, type MD3Theme, useTheme } from './paper';
 
 /** The settings the Material theme has no slot for: bars, buttons, fields, tabs. */
 export interface AppThemeExtras {

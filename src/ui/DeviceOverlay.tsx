@@ -128,7 +128,7 @@ function LocalDeviceOverlay({ device }: { device: DeviceHandle }) {
             accessibilityLabel="Open device panel"
             testID="device.open"
           >
-            <MaterialIcons name="smartphone" size={20} color={palette.white} />
+            <PhoneGlyph />
           </Pressable>
           {/* Always in sight: in the browser no alert, text or call reaches a real phone. */}
           <View
@@ -149,6 +149,18 @@ function LocalDeviceOverlay({ device }: { device: DeviceHandle }) {
         </Modal>
       )}
     </>
+  );
+}
+
+/**
+ * The device button's phone, drawn rather than taken from the icon font: the sign-in screen
+ * shows no other icon, and the font would be fetched for this one alone on every first start.
+ */
+function PhoneGlyph() {
+  return (
+    <View style={styles.phoneGlyph}>
+      <View style={styles.phoneGlyphButton} />
+    </View>
   );
 }
 
@@ -330,6 +342,17 @@ const styles = StyleSheet.create({
     backgroundColor: '#450920B3',
     zIndex: 1500,
   },
+  phoneGlyph: {
+    width: 12,
+    height: 19,
+    borderRadius: 3,
+    borderWidth: 2,
+    borderColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 1,
+  },
+  phoneGlyphButton: { width: 3, height: 3, borderRadius: 1.5, backgroundColor: palette.white },
   simulatedMark: {
     position: 'absolute',
     right: 4,

@@ -8,10 +8,10 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { POPPINS } from './fonts';
 import { palette } from './palette';
+import { Snackbar } from './paper';
 
 export interface Notice {
   text: string;

@@ -1,22 +1,9 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import * as Font from 'expo-font';
 
-/** One registered family per weight: platforms pick a font file by family name. */
-export const POPPINS = {
-  regular: 'Poppins',
-  medium: 'Poppins-Medium',
-  semiBold: 'Poppins-SemiBold',
-  bold: 'Poppins-Bold',
-} as const;
+import { POPPINS_FILES } from './poppins';
+
+export { POPPINS } from './poppins';
 
 export async function loadFonts(): Promise<void> {
-  await Font.loadAsync({
-    [POPPINS.regular]: Poppins_400Regular,
-    [POPPINS.medium]: Poppins_500Medium,
-    [POPPINS.semiBold]: Poppins_600SemiBold,
-    [POPPINS.bold]: Poppins_700Bold,
-  });
+  await Font.loadAsync(POPPINS_FILES);
 }

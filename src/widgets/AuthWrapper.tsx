@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { usePlatform } from '@/platform';
 import { StartScreen } from '@/screens/StartScreen';
 import { palette } from '@/ui/palette';
+import { ActivityIndicator } from '@/ui/paper';
 
 import { BottomNavBar } from './BottomNavBar';
 
@@ -15,7 +15,9 @@ export function AuthWrapper() {
   const { auth } = usePlatform();
   const [state, setState] = useState<GateState>('loading');
 
-  useEffect(
+  // Listening starts before the first paint, so a stream that reports the moment it is
+  // listened to replaces the spinner before it is ever drawn.
+  useLayoutEffect(
     () =>
       auth.onAuthStateChanged(
         (user) => setState(user ? 'signedIn' : 'signedOut'),

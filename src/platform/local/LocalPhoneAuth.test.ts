@@ -56,3 +56,25 @@ describe('local phone auth on the simulated phone', () => {
     expect(backend.snapshot().autoVerifyNext).toBe(false);
   });
 });
+
+describe('the local sign-in state', () => {
+  it('is reported during the call that listens, and each change once', async () => {
+    const backend = new LocalBackend(memoryPersistence());
+    const auth = new LocalPhoneAuth(backend);
+    const reports: (string | null)[] = [];
+    const stop = auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
+    // Nothing awaited yet: the gate can draw the sign-in screen in its first frame.
+    expect(reports).toEqual([null]);
+
+    auth.signInDirectly('+919876543210');
+    backend.mutate((s) => {
+      s.inbox = [];
+    });
+    await auth.signOut();
+    expect(reports).toEqual([null, expect.any(String), null]);
+
+    stop();
+    auth.signInDirectly('+919876543210');
+    expect(reports).toHaveLength(3);
+  });
+});

@@ -58,14 +58,14 @@ export class LocalPhoneAuth implements PhoneAuth {
       last = id;
       listener(user);
     };
-    // The first report comes asynchronously, as the cloud client's does, but without delay.
-    const first = setTimeout(report, 0);
     const unsubscribe = this.backend.subscribe((event) => {
-      if (event.type === 'changed' && last !== undefined) report();
+      if (event.type === 'changed') report();
     });
+    // The device's state is at hand, so the first report is made during the call: the sign-in
+    // gate shows the right screen at once rather than a spinner for a frame.
+    report();
     return () => {
       active = false;
-      clearTimeout(first);
       unsubscribe();
     };
   }

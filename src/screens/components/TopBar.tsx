@@ -1,7 +1,6 @@
-import { Appbar } from 'react-native-paper';
-
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
+import { Appbar } from '@/ui/paper';
 
 /** The rose top bar of a screen. It has no back arrow: the system back gesture still works. */
 export function TopBar({ title }: { title: string }) {

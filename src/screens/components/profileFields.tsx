@@ -9,12 +9,12 @@ import {
   type TextInputProps,
   View,
 } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
 
 import type { DocumentData } from '@/platform/documents';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
+import { Menu, TextInput } from '@/ui/paper';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
