@@ -12,23 +12,25 @@ test('the window title names the app', async ({ page }) => {
   await expect(page).toHaveTitle('Tovalenka - Rariz Araviv Ide');
 });
 
-test('a signed-out user sees the spinner, then the sign-in screen', async ({ page }) => {
-  // The spinner shows only until the first authentication report: record that it was drawn.
+test('a signed-out user gets the sign-in screen with no spinner drawn first', async ({ page }) => {
+  // The simulated phone knows at once that nobody is signed in: record every frame in which
+  // the gate's spinner would have been drawn.
   await page.addInitScript(() => {
-    const seen = { spinner: false };
+    const seen = { spinnerFrames: 0 };
     (globalThis as unknown as { gateSeen: typeof seen }).gateSeen = seen;
-    new MutationObserver(() => {
-      if (document.querySelector('[data-testid="gate.loading"]')) seen.spinner = true;
-    }).observe(document, { childList: true, subtree: true });
+    const frame = () => {
+      if (document.querySelector('[data-testid="gate.loading"]')) seen.spinnerFrames += 1;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
   await openApp(page);
   await expect(page.getByText('Get Started')).toBeVisible();
   expect(
     await page.evaluate(
-      () => (globalThis as unknown as { gateSeen: { spinner: boolean } }).gateSeen.spinner,
+      () => (globalThis as unknown as { gateSeen: { spinnerFrames: number } }).gateSeen,
     ),
-  ).toBe(true);
-  await expect(page.getByTestId('gate.loading')).toHaveCount(0);
+  ).toEqual({ spinnerFrames: 0 });
   await screenshot(page, 'gate-signed-out');
 });
 
