@@ -67,8 +67,30 @@ export function useDeviceButtonClearOfTopBarAction(): void {
  */
 export function DeviceOverlay() {
   const device = attachedDevice();
-  if (!device) return null;
+  const afterFirstFrame = useAfterFirstFrame();
+  if (!device || !afterFirstFrame) return null;
   return <LocalDeviceOverlay device={device} />;
+}
+
+/**
+ * True from just after the next frame is drawn. The simulation's own controls join the
+ * screen then, so they never hold back the first drawing of the app's screen; what the phone
+ * reported meanwhile (a settings page opened at start-up) is taken up when they do.
+ */
+function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before that frame is painted; a timer set from it runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
 }
 
 function LocalDeviceOverlay({ device }: { device: DeviceHandle }) {

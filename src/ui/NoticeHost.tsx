@@ -46,18 +46,21 @@ export function NoticeHost({ children }: { children: ReactNode }) {
     <NoticeContext.Provider value={value}>
       <View style={styles.fill}>
         {children}
-        <Snackbar
-          key={current?.id}
-          visible={current !== null}
-          onDismiss={dismiss}
-          duration={current?.durationMs ?? NOTICE_DURATION_MS}
-          style={[styles.bar, { backgroundColor: current?.backgroundColor ?? palette.wine }]}
-          wrapperStyle={styles.wrapper}
-        >
-          <Text style={styles.text} accessibilityRole="alert">
-            {current?.text ?? ''}
-          </Text>
-        </Snackbar>
+        {/* Built for each notice and gone with it: no bar is made while nothing is shown. */}
+        {current && (
+          <Snackbar
+            key={current.id}
+            visible
+            onDismiss={dismiss}
+            duration={current.durationMs ?? NOTICE_DURATION_MS}
+            style={[styles.bar, { backgroundColor: current.backgroundColor }]}
+            wrapperStyle={styles.wrapper}
+          >
+            <Text style={styles.text} accessibilityRole="alert">
+              {current.text}
+            </Text>
+          </Snackbar>
+        )}
       </View>
     </NoticeContext.Provider>
   );
