@@ -11,7 +11,7 @@ import { buildServer } from '../server/app';
 
 const ROOT = resolve(__dirname, '..');
 const WORK = join(ROOT, 'bench/.work');
-const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 
 function exportWeb(projectDir: string, outDir: string): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
@@ -102,15 +102,10 @@ async function firstDraw(browser: Browser, port: number, ready: () => boolean): 
   try {
     await context.grantPermissions(['geolocation', 'camera', 'microphone']);
     const page = await context.newPage();
-    const finished: Promise<number>[] = [];
-    const onFinished = (request: Request) =>
-      finished.push(
-        request.sizes().then(
-          (s) => s.responseBodySize + s.responseHeadersSize,
-          // A request still finishing as the context closes has nothing more to count.
-          () => 0,
-        ),
-      );
+    // Only noted while the page loads: asking the browser for sizes then would slow the very
+    // load being timed, and the more so the more files a page fetches.
+    const finished: Request[] = [];
+    const onFinished = (request: Request) => finished.push(request);
     page.on('requestfinished', onFinished);
     await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
     await page.waitForFunction(ready, undefined, { timeout: 30_000, polling: 'raf' });
@@ -119,7 +114,16 @@ async function firstDraw(browser: Browser, port: number, ready: () => boolean): 
     // Whatever the first screen still fetches (fonts, pictures) belongs to the first load.
     await page.waitForLoadState('networkidle');
     page.off('requestfinished', onFinished);
-    const bytes = (await Promise.all(finished)).reduce((a, b) => a + b, 0);
+    const sizes = await Promise.all(
+      finished.map((request) =>
+        request.sizes().then(
+          (s) => s.responseBodySize + s.responseHeadersSize,
+          // A request still finishing as the context closes has nothing more to count.
+          () => 0,
+        ),
+      ),
+    );
+    const bytes = sizes.reduce((a, b) => a + b, 0);
     return { ms, bytes };
   } finally {
     await context.close();
@@ -168,9 +172,15 @@ async function main(): Promise<void> {
   ]);
   const appMs = median(appLoads.map((l) => l.ms));
   const blankMs = median(blankLoads.map((l) => l.ms));
+  // Each app load is set against the blank load right after it: a spell of slowness on the
+  // machine falls on both halves of a pair, so the ratio of each pair is steadier than the
+  // ratio of two medians.
+  const ratio = median(appLoads.map((l, i) => l.ms / blankLoads[i].ms));
   console.log(
     `first drawn screen: ${appMs.toFixed(0)} ms median of ${RUNS}  ` +
-      `baseline blank app: ${blankMs.toFixed(0)} ms  (${(appMs / blankMs).toFixed(2)}x, target 1.5x)`,
+      `baseline blank app: ${blankMs.toFixed(0)} ms  ` +
+      `(${ratio.toFixed(2)}x as the median of ${RUNS} paired loads, target 1.5x; ` +
+      `${(appMs / blankMs).toFixed(2)}x between the medians)`,
   );
   console.log(
     `first load transferred: ${kb(median(appLoads.map((l) => l.bytes)))}  ` +
