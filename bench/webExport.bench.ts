@@ -13,11 +13,14 @@ const ROOT = resolve(__dirname, '..');
 const WORK = join(ROOT, 'bench/.work');
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 
+/**
+ * The app's own export step (Expo's export, the start-up preloads, the compressed copies),
+ * run on the project in `projectDir`.
+ */
 function exportWeb(projectDir: string, outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+  execFileSync('node', [join(ROOT, 'scripts/export-web.mjs'), '--output-dir', outDir], {
     cwd: projectDir,
     stdio: 'ignore',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
 }
 
@@ -134,17 +137,10 @@ async function main(): Promise<void> {
   mkdirSync(WORK, { recursive: true });
   const appDist = join(WORK, 'app-dist');
   const blankDist = join(WORK, 'blank-dist');
-  // The app's own export step: Expo's export, the start-up preloads and the compressed copies.
-  execFileSync('node', ['scripts/export-web.mjs', '--output-dir', appDist], {
-    cwd: ROOT,
-    stdio: 'ignore',
-  });
-  // The blank app goes through the same delivery steps, so that only the app's own code and
-  // screens make the difference.
+  exportWeb(ROOT, appDist);
+  // The blank app goes through the same export step, so that only the app's own code and
+  // screens make the difference (it has no start-up fonts to preload).
   exportWeb(join(ROOT, 'bench/blank'), blankDist);
-  for (const step of ['scripts/preload-startup.mjs', 'scripts/precompress.mjs']) {
-    execFileSync('node', [step, blankDist], { cwd: ROOT, stdio: 'ignore' });
-  }
 
   const app = sizes(firstBundle(appDist));
   const blank = sizes(firstBundle(blankDist));

@@ -14,6 +14,22 @@ const MAX_RATIO = 0.9;
 
 const outDir = process.argv[2] ?? 'dist';
 
+function compressed(name, content) {
+  const text = !/\.(ttf|otf|ico|wasm)$/i.test(name);
+  return {
+    br: brotliCompressSync(content, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_MODE]: text
+          ? constants.BROTLI_MODE_TEXT
+          : constants.BROTLI_MODE_GENERIC,
+        [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+      },
+    }),
+    gz: gzipSync(content, { level: constants.Z_BEST_COMPRESSION }),
+  };
+}
+
 function precompress(dir) {
   let files = 0;
   let before = 0;
@@ -23,22 +39,11 @@ function precompress(dir) {
     if (/\.(br|gz)$/.test(name)) continue;
     if (!COMPRESSIBLE.test(name) || !statSync(path).isFile()) continue;
     const content = readFileSync(path);
-    const text = !/\.(ttf|otf|ico|wasm)$/i.test(name);
-    const copies = {
-      br: brotliCompressSync(content, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_MODE]: text
-            ? constants.BROTLI_MODE_TEXT
-            : constants.BROTLI_MODE_GENERIC,
-          [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
-        },
-      }),
-      gz: gzipSync(content, { level: constants.Z_BEST_COMPRESSION }),
-    };
-    for (const [ext, copy] of Object.entries(copies)) {
+    const copies = content.length >= MIN_BYTES ? compressed(name, content) : {};
+    for (const ext of ['br', 'gz']) {
+      const copy = copies[ext];
       const target = `${path}.${ext}`;
-      if (content.length >= MIN_BYTES && copy.length <= content.length * MAX_RATIO) {
+      if (copy && copy.length <= content.length * MAX_RATIO) {
         writeFileSync(target, copy);
       } else {
         // An old copy of a file that is no longer worth compressing would be sent in its place.
@@ -49,7 +54,7 @@ function precompress(dir) {
         }
       }
     }
-    if (content.length >= MIN_BYTES) {
+    if (copies.br) {
       files += 1;
       before += content.length;
       after += Math.min(content.length, copies.br.length);

@@ -4,7 +4,7 @@
 // names at the end of its body, are asked for after the fonts and the stylesheet, and wait for
 // a free connection.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, sep } from 'node:path';
 
 const outDir = process.argv[2] ?? 'dist';
 const indexPath = join(outDir, 'index.html');
@@ -12,7 +12,7 @@ const assets = join(outDir, 'assets');
 
 const fonts = (existsSync(assets) ? readdirSync(assets, { recursive: true, encoding: 'utf8' }) : [])
   .filter((file) => /(^|[\\/])Poppins_[^\\/]+\.ttf$/.test(file))
-  .map((file) => `/${relative(outDir, join(assets, file)).split(sep).join('/')}`)
+  .map((file) => `/assets/${file.split(sep).join('/')}`)
   .sort();
 
 // Running it again replaces the links it added before.
