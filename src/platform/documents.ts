@@ -80,3 +80,10 @@ export function isServerTimestamp(value: unknown): value is ServerTimestampPlace
     (value as Partial<ServerTimestampPlaceholder>).__serverTimestamp === true
   );
 }
+
+/** Every store refuses an empty key before any request, as an invalid argument. */
+export function checkDocumentKey(key: string): void {
+  if (typeof key !== 'string' || key === '') {
+    throw new DocumentStoreError('invalid-argument', 'A document path must be a non-empty string.');
+  }
+}

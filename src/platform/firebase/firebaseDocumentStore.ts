@@ -15,6 +15,7 @@ import {
 } from 'firebase/firestore';
 
 import {
+  checkDocumentKey,
   type DocumentData,
   type DocumentStore,
   DocumentStoreError,
@@ -61,12 +62,7 @@ export function createFirebaseDocumentStore(
   return {
     serverTimestamp: () => SERVER_TIMESTAMP,
     doc(collection, key) {
-      if (key === '') {
-        throw new DocumentStoreError(
-          'invalid-argument',
-          'A document path must be a non-empty string.',
-        );
-      }
+      checkDocumentKey(key);
       const ref = doc(db(), collection, key);
       return {
         async get() {

@@ -1,4 +1,5 @@
 import {
+  checkDocumentKey,
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
@@ -82,12 +83,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   doc(collection: string, key: string): DocumentReference {
-    if (typeof key !== 'string' || key === '') {
-      throw new DocumentStoreError(
-        'invalid-argument',
-        'A document path must be a non-empty string.',
-      );
-    }
+    checkDocumentKey(key);
     if (key.includes('/') || collection === '' || collection.includes('/')) {
       throw new DocumentStoreError(
         'invalid-argument',

@@ -22,6 +22,7 @@ import {
 import type { PhoneAuth } from '../auth';
 import type { CloudApp } from '../cloud';
 import {
+  checkDocumentKey,
   type DocumentData,
   type DocumentStore,
   DocumentStoreError,
@@ -121,12 +122,7 @@ export function createNativeFirebaseServices(): NativeFirebaseServices {
   const documents: DocumentStore = {
     serverTimestamp: () => SERVER_TIMESTAMP,
     doc(collection, key) {
-      if (key === '') {
-        throw new DocumentStoreError(
-          'invalid-argument',
-          'A document path must be a non-empty string.',
-        );
-      }
+      checkDocumentKey(key);
       const ref = doc(getFirestore(), collection, key);
       const guarded = <T>(work: Promise<T>) =>
         work.catch((error: unknown) => Promise.reject(toStoreError(error)));
