@@ -6,13 +6,12 @@ import { errorText } from '@/errorText';
 import { openOnTop, replaceCurrent } from '@/navigation/navigation';
 import { usePlatform } from '@/platform';
 import type { AuthError, PhoneCredential } from '@/platform/auth';
-import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
-import { TextInput } from '@/ui/paper';
 
 import { BusyButton } from './components/BusyButton';
+import { PhoneNumberField } from './components/PhoneNumberField';
 import { ShakeDetectionInitializer } from './ShakeDetectionInitializer';
 
 const DIGITS = /^[0-9]+$/;
@@ -27,7 +26,6 @@ export function verificationFailedText(error: unknown): string {
 /** Phone sign-in: sends "+91" and the typed number for verification. */
 export function StartScreen() {
   const platform = usePlatform();
-  const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const showNotice = useNotice();
   const [phone, setPhone] = useState('');
@@ -109,8 +107,6 @@ export function StartScreen() {
     }
   };
 
-  const { textField } = theme.app;
-
   return (
     <ImageBackground
       source={require('../../assets/bg.jpg')}
@@ -133,28 +129,7 @@ export function StartScreen() {
             Welcome to your safe space!
           </Text>
           <Text style={styles.tagline}>apki suraksha, hamari zimmedari</Text>
-          <View style={styles.phoneField}>
-            <TextInput
-              mode="outlined"
-              accessibilityLabel="Mobile number"
-              value={phone}
-              onChangeText={setPhone}
-              placeholder="Enter mobile number"
-              placeholderTextColor="#A8949A"
-              keyboardType="phone-pad"
-              autoComplete="tel"
-              outlineColor={textField.enabledBorder.color}
-              activeOutlineColor={textField.focusedBorder.color}
-              outlineStyle={{ borderRadius: textField.borderRadius }}
-              textColor={palette.wine}
-              contentStyle={styles.phoneInput}
-              style={[styles.field, { backgroundColor: textField.fill }]}
-            />
-            {/* The country prefix stays in view whatever the field holds; it is never typed. */}
-            <View style={styles.prefixSlot} pointerEvents="none">
-              <Text style={styles.prefix}>+91</Text>
-            </View>
-          </View>
+          <PhoneNumberField prefix="+91" value={phone} onChangeText={setPhone} />
           <BusyButton label="Get Started" busy={_isLoading} onPress={handleGetStarted} />
         </View>
       </ScrollView>
@@ -197,16 +172,4 @@ const styles = StyleSheet.create({
     marginTop: -10,
     marginBottom: 6,
   },
-  phoneField: { alignSelf: 'stretch' },
-  field: { fontFamily: POPPINS.regular, fontSize: 16 },
-  phoneInput: { marginLeft: 40 },
-  prefixSlot: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    justifyContent: 'center',
-    paddingLeft: 18,
-  },
-  prefix: { fontFamily: POPPINS.semiBold, color: palette.wine, fontSize: 16 },
 });

@@ -11,6 +11,7 @@ import {
 import type { PermissionStatus } from '@/platform/permissions';
 
 import { AddressBookEditor } from './AddressBookEditor';
+import { useAfterFirstFrame } from './afterFirstFrame';
 import { DeviceEvidence } from './DeviceEvidence';
 import { palette } from './palette';
 
@@ -63,34 +64,15 @@ export function useDeviceButtonClearOfTopBarAction(): void {
 /**
  * The simulated phone's notification banners, floating button and panel. Every browser build
  * has it, whichever cloud backend it uses: a browser cannot text or call, so the phone's
- * hardware is always simulated, and the button carries a mark that says so.
+ * hardware is always simulated, and the button carries a mark that says so. They join the
+ * screen just after its first frame; what the phone reported meanwhile (a settings page
+ * opened at start-up) is taken up when they do.
  */
 export function DeviceOverlay() {
   const device = attachedDevice();
   const afterFirstFrame = useAfterFirstFrame();
   if (!device || !afterFirstFrame) return null;
   return <LocalDeviceOverlay device={device} />;
-}
-
-/**
- * True from just after the next frame is drawn. The simulation's own controls join the
- * screen then, so they never hold back the first drawing of the app's screen; what the phone
- * reported meanwhile (a settings page opened at start-up) is taken up when they do.
- */
-function useAfterFirstFrame(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame callback runs before that frame is painted; a timer set from it runs after.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return drawn;
 }
 
 function LocalDeviceOverlay({ device }: { device: DeviceHandle }) {

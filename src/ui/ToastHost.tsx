@@ -1,6 +1,10 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { attachToastHost } from '@/platform/toastMessageToaster';
+
+import { useAfterFirstFrame } from './afterFirstFrame';
 import { POPPINS } from './fonts';
 
 interface ToastProps {
@@ -20,8 +24,17 @@ const config: ToastConfig = {
   },
 };
 
-/** The system toast, drawn at the root over every screen. */
+/**
+ * The system toast, drawn at the root over every screen. It is built just after the first
+ * frame, which it would otherwise slow; a toast asked for before then waits for it.
+ */
 export function ToastHost() {
+  return useAfterFirstFrame() ? <BuiltToastHost /> : null;
+}
+
+function BuiltToastHost() {
+  // Effects run after the toast has taken its place, so the waiting toasts find it.
+  useEffect(attachToastHost, []);
   return <Toast config={config} topOffset={48} bottomOffset={96} />;
 }
 

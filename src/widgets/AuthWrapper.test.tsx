@@ -2,6 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 
 import { renderApp } from '@/testing/renderWithProviders';
 
+import { GATE_SPINNER_DELAY_MS } from './AuthWrapper';
+
 // The sign-in form's fields and the tab shell run short timers of their own: each test ends
 // them on its own clock, inside act.
 beforeEach(() => {
@@ -16,8 +18,11 @@ afterEach(() => {
 });
 
 describe('AuthWrapper', () => {
-  it('shows the spinner until the first report, then follows every change', async () => {
+  it('shows the spinner while the first report is slow, then follows every change', async () => {
     const { platform } = renderApp();
+    // A report that comes at once is never preceded by the spinner.
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    act(() => jest.advanceTimersByTime(GATE_SPINNER_DELAY_MS));
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 
     act(() => platform.auth.emit(null));

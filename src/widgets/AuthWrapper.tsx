@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePlatform } from '@/platform';
@@ -9,6 +9,12 @@ import { ActivityIndicator } from '@/ui/paper';
 import { BottomNavBar } from './BottomNavBar';
 
 type GateState = 'loading' | 'signedOut' | 'signedIn';
+
+/**
+ * How long the gate waits for the first report before it shows its spinner. A state known at
+ * once (the local backend's) never draws it, and a short wait does not flash it.
+ */
+export const GATE_SPINNER_DELAY_MS = 300;
 
 /** The sign-in gate: follows the authentication state and shows sign-in or the tab shell. */
 export function AuthWrapper() {
@@ -27,15 +33,22 @@ export function AuthWrapper() {
     [auth],
   );
 
-  if (state === 'loading') {
-    return (
-      <View style={styles.centre} testID="gate.loading">
-        <ActivityIndicator color={palette.rose} size="large" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (state === 'loading') return <GateLoading />;
   if (state === 'signedOut') return <StartScreen key="signedOut" />;
   return <BottomNavBar key="signedIn" initialIndex={0} />;
+}
+
+function GateLoading() {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), GATE_SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.centre} testID="gate.loading">
+      {late && <ActivityIndicator color={palette.rose} size="large" accessibilityLabel="Loading" />}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

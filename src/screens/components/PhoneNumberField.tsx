@@ -1,0 +1,86 @@
+import { useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+
+import { useAppTheme } from '@/ui/AppTheme';
+import { POPPINS } from '@/ui/fonts';
+import { palette } from '@/ui/palette';
+
+const PLACEHOLDER_COLOR = '#A8949A';
+
+// The outline shows focus; in the browser, its own focus ring would sit on top of it.
+const NO_FOCUS_RING =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
+/**
+ * The sign-in screen's mobile number field, with the country prefix always in view and never
+ * typed. It is drawn like the UI kit's outlined fields, from plain parts: it is on the first
+ * screen a new user sees, which the kit's animated field would draw more slowly.
+ */
+export function PhoneNumberField({
+  prefix,
+  value,
+  onChangeText,
+}: {
+  prefix: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  const theme = useAppTheme();
+  const { textField } = theme.app;
+  // The kit's fields write in its body font.
+  const { fontFamily, fontWeight, letterSpacing } = theme.fonts.bodyLarge;
+  const [focused, setFocused] = useState(false);
+  const border = focused ? textField.focusedBorder : textField.enabledBorder;
+  return (
+    <View
+      style={[
+        styles.field,
+        { backgroundColor: textField.fill, borderRadius: textField.borderRadius },
+      ]}
+    >
+      {/* The outline lies over the field, so a thicker one on focus moves nothing. */}
+      <View
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          {
+            borderRadius: textField.borderRadius,
+            borderColor: border.color,
+            borderWidth: border.width,
+          },
+        ]}
+      />
+      <View style={styles.prefixSlot}>
+        <Text style={styles.prefix}>{prefix}</Text>
+      </View>
+      <TextInput
+        accessibilityLabel="Mobile number"
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholder="Enter mobile number"
+        placeholderTextColor={PLACEHOLDER_COLOR}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        cursorColor={palette.berry}
+        selectionColor={palette.berry}
+        style={[styles.input, { fontFamily, fontWeight, letterSpacing }, NO_FOCUS_RING]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch', height: 56, flexDirection: 'row', alignItems: 'center' },
+  prefixSlot: { width: 56, paddingLeft: 18 },
+  prefix: { fontFamily: POPPINS.semiBold, color: palette.wine, fontSize: 16 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    paddingRight: 16,
+    fontSize: 16,
+    color: palette.wine,
+  },
+});
