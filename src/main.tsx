@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/config';
@@ -114,7 +114,8 @@ export function StartUpRoot({
     );
   }, [platform, run]);
 
-  useEffect(begin, [begin]);
+  // Start-up begins as the blank root is committed, not a task later.
+  useLayoutEffect(begin, [begin]);
 
   if (phase.name === 'ready') return <WomenSafetyApp platform={platform} />;
   if (phase.name === 'failed')

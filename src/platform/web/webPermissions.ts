@@ -20,18 +20,22 @@ function fromBrowserState(state: PermissionState): PermissionStatus {
   return 'denied';
 }
 
-async function queryBrowser(permission: BrowserPermission): Promise<PermissionStatus> {
-  if (!navigator.permissions?.query) return 'denied';
+async function queryBrowser(
+  permission: BrowserPermission,
+): Promise<globalThis.PermissionStatus | null> {
+  if (!navigator.permissions?.query) return null;
   try {
-    const result = await navigator.permissions.query({
+    return await navigator.permissions.query({
       name: BROWSER_NAMES[permission] as PermissionName & globalThis.PermissionName,
     });
-    return fromBrowserState(result.state);
   } catch {
     // The browser does not know this permission; it can still be asked by using the facility.
-    return 'denied';
+    return null;
   }
 }
+
+const stateOf = (status: globalThis.PermissionStatus | null): PermissionStatus =>
+  status ? fromBrowserState(status.state) : 'denied';
 
 async function askBrowser(permission: BrowserPermission): Promise<void> {
   if (permission === 'location') {
@@ -61,16 +65,24 @@ async function askBrowser(permission: BrowserPermission): Promise<void> {
  * exist only on a phone and are held by the simulated device.
  */
 export function createWebPermissions(backend: LocalBackend): Permissions {
+  // The browser's answers are asked for at once, all together, and then followed: its
+  // permission status objects keep their state up to date. The start-up's questions, one
+  // after another, then wait for none of them.
+  const followed = new Map(
+    (Object.keys(BROWSER_NAMES) as BrowserPermission[]).map((p) => [p, queryBrowser(p)]),
+  );
   return {
     async status(permission) {
-      if (isBrowserPermission(permission)) return queryBrowser(permission);
+      if (isBrowserPermission(permission)) return stateOf(await followed.get(permission)!);
       return backend.read((s) => s.permissions[permission as SimulatedPermission]);
     },
     async request(permission) {
       if (isBrowserPermission(permission)) {
         await askBrowser(permission);
-        const status = await queryBrowser(permission);
-        return status;
+        // Asked afresh: the followed state may take a moment to hear of the answer.
+        const answer = queryBrowser(permission);
+        followed.set(permission, answer);
+        return stateOf(await answer);
       }
       const current = backend.read((s) => s.permissions[permission as SimulatedPermission]);
       if (current !== 'denied') return current;
