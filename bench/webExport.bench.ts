@@ -54,7 +54,7 @@ function median(values: number[]): number {
 }
 
 interface Load {
-  /** Milliseconds from navigation until the page shows its first screen. */
+  /** Milliseconds from navigation until the page first paints, with its first screen. */
   ms: number;
   /** Bytes that came over the wire for the page and everything it loaded, headers included. */
   bytes: number;
@@ -62,8 +62,8 @@ interface Load {
 
 interface Site {
   dir: string;
-  /** True once the page shows its first screen. */
-  ready: () => boolean;
+  /** The page's clock once it shows its first screen; false before. */
+  ready: () => number | false;
 }
 
 /**
@@ -100,7 +100,19 @@ async function firstDraws(sites: Site[]): Promise<Load[][]> {
   return loads;
 }
 
-async function firstDraw(browser: Browser, port: number, ready: () => boolean): Promise<Load> {
+/** Resolves with the start of the page's first contentful paint, once it has happened. */
+function firstContentfulPaint(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('no contentful paint within 30 s')), 30_000);
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntriesByName('first-contentful-paint')) {
+        resolve(entry.startTime);
+      }
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
+
+async function firstDraw(browser: Browser, port: number, ready: Site['ready']): Promise<Load> {
   const context = await browser.newContext();
   try {
     await context.grantPermissions(['geolocation', 'camera', 'microphone']);
@@ -111,9 +123,17 @@ async function firstDraw(browser: Browser, port: number, ready: () => boolean): 
     const onFinished = (request: Request) => finished.push(request);
     page.on('requestfinished', onFinished);
     await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(ready, undefined, { timeout: 30_000, polling: 'raf' });
-    // Navigation start to the moment the screen is there, by the page's own clock.
-    const ms = await page.evaluate(() => performance.now());
+    // The page's clock in the first frame that holds the screen, before that frame is painted.
+    const shown = await page.waitForFunction(ready, undefined, { timeout: 30_000, polling: 'raf' });
+    const frameMs = (await shown.jsonValue()) as number;
+    // The browser's own record of when the page first painted content, by the same clock. It
+    // leaves out the round trip to ask for it, and whatever the page does after that paint.
+    const ms = await page.evaluate(firstContentfulPaint);
+    if (ms < frameMs) {
+      throw new Error(
+        `content was painted at ${ms.toFixed(0)} ms, before the first screen (${frameMs.toFixed(0)} ms)`,
+      );
+    }
     // Whatever the first screen still fetches (fonts, pictures) belongs to the first load.
     await page.waitForLoadState('networkidle');
     page.off('requestfinished', onFinished);
@@ -162,9 +182,14 @@ async function main(): Promise<void> {
       // The app's first screen is whatever the sign-in gate settles on for a new visitor.
       ready: () =>
         !document.querySelector('[data-testid="startup.pending"], [data-testid="gate.loading"]') &&
-        (document.getElementById('root')?.innerText.trim().length ?? 0) > 0,
+        (document.getElementById('root')?.innerText.trim().length ?? 0) > 0 &&
+        performance.now(),
     },
-    { dir: blankDist, ready: () => document.querySelector('[data-testid="blank.ready"]') !== null },
+    {
+      dir: blankDist,
+      ready: () =>
+        document.querySelector('[data-testid="blank.ready"]') !== null && performance.now(),
+    },
   ]);
   const appMs = median(appLoads.map((l) => l.ms));
   const blankMs = median(blankLoads.map((l) => l.ms));
@@ -173,7 +198,7 @@ async function main(): Promise<void> {
   // ratio of two medians.
   const ratio = median(appLoads.map((l, i) => l.ms / blankLoads[i].ms));
   console.log(
-    `first drawn screen: ${appMs.toFixed(0)} ms median of ${RUNS}  ` +
+    `first drawn screen (first contentful paint): ${appMs.toFixed(0)} ms median of ${RUNS}  ` +
       `baseline blank app: ${blankMs.toFixed(0)} ms  ` +
       `(${ratio.toFixed(2)}x as the median of ${RUNS} paired loads, target 1.5x; ` +
       `${(appMs / blankMs).toFixed(2)}x between the medians)`,
