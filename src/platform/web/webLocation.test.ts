@@ -1,5 +1,10 @@
 import { LocationError } from '../location';
-import { createWebLocation, type GeolocationNavigator } from './webLocation';
+import {
+  createWebLocation,
+  FRESH_FIX_WAIT_MS,
+  type GeolocationNavigator,
+  RECENT_FIX_MS,
+} from './webLocation';
 
 type Answer = { latitude: number; longitude: number } | { code: number; message: string };
 
@@ -65,6 +70,65 @@ test('the last known position is the last fix obtained, kept through failures', 
     latitude: 28.6139,
     longitude: 77.209,
   });
+});
+
+describe('while something else follows the position', () => {
+  // As the browser does then: a fresh fix waits for the position to change, which for a
+  // still phone never comes; its latest position is given to whoever accepts a recent one.
+  function followedBrowser() {
+    const asked: PositionOptions[] = [];
+    const location = createWebLocation({
+      geolocation: {
+        getCurrentPosition(success, _failure, opts = {}) {
+          asked.push(opts);
+          if ((opts.maximumAge ?? 0) > 0) {
+            success({ coords: { latitude: 28.6, longitude: 77.2 } } as GeolocationPosition);
+          }
+        },
+      },
+    });
+    return { asked, location };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("a fresh fix not given in time is the browser's recent position", async () => {
+    const { asked, location } = followedBrowser();
+    const fix = location.getCurrentPosition({ highAccuracy: true });
+    await jest.advanceTimersByTimeAsync(FRESH_FIX_WAIT_MS + 1);
+    await expect(fix).resolves.toEqual({ latitude: 28.6, longitude: 77.2 });
+    expect(asked).toEqual([
+      { enableHighAccuracy: true, timeout: Infinity, maximumAge: 0 },
+      { enableHighAccuracy: true, timeout: Infinity, maximumAge: RECENT_FIX_MS },
+    ]);
+    await expect(location.getLastKnownPosition()).resolves.toEqual({
+      latitude: 28.6,
+      longitude: 77.2,
+    });
+  });
+
+  it('a time limit still holds for both requests', async () => {
+    const { asked, location } = followedBrowser();
+    void location.getCurrentPosition({ highAccuracy: true, timeLimitMs: 10_000 });
+    await jest.advanceTimersByTimeAsync(FRESH_FIX_WAIT_MS);
+    expect(asked[1]).toMatchObject({ timeout: 10_000 - FRESH_FIX_WAIT_MS });
+    // One too short to wait for a fresh fix asks only once.
+    void location.getCurrentPosition({ highAccuracy: true, timeLimitMs: FRESH_FIX_WAIT_MS });
+    await jest.advanceTimersByTimeAsync(FRESH_FIX_WAIT_MS);
+    expect(asked).toHaveLength(3);
+  });
+});
+
+test('a fresh fix given at once is asked for once', async () => {
+  jest.useFakeTimers();
+  const { location, options } = setup();
+  await jest.advanceTimersByTimeAsync(0);
+  const fix = location.getCurrentPosition({ highAccuracy: true });
+  await jest.advanceTimersByTimeAsync(FRESH_FIX_WAIT_MS * 2);
+  await expect(fix).resolves.toEqual({ latitude: 28.6139, longitude: 77.209 });
+  expect(options).toHaveLength(1);
+  jest.useRealTimers();
 });
 
 test('without geolocation the service is off and a fix fails', async () => {

@@ -27,6 +27,16 @@ const ERROR_CODES: Record<number, LocationError['code']> = {
 /** How long the permission request waits for the user to answer the browser's question. */
 const PERMISSION_PROMPT_MS = 60_000;
 
+/**
+ * While anything else follows the position (the map's location dot does), the browser
+ * answers a request for a fresh fix only once the position changes: for a phone lying still,
+ * never. A fresh fix not given within `FRESH_FIX_WAIT_MS` is therefore asked for again,
+ * taking the browser's latest position if it is at most `RECENT_FIX_MS` old; the first
+ * answer is the fix.
+ */
+export const FRESH_FIX_WAIT_MS = 2000;
+export const RECENT_FIX_MS = 30_000;
+
 function toLocationError(error: GeolocationPositionError): LocationError {
   const code = ERROR_CODES[error.code] ?? 'unavailable';
   return new LocationError(code, error.message || `Location failed (${code}).`);
@@ -46,17 +56,39 @@ export function createWebLocation(nav: GeolocationNavigator = navigator): Locati
         reject(new LocationError('service-disabled', 'Location services are disabled.'));
         return;
       }
+      let settled = false;
+      let again: ReturnType<typeof setTimeout> | undefined;
       // Chromium never answers a request made from within another one's callback, so the
       // caller resumes in a fresh task, free to ask for its next fix at once.
+      const succeed = ({ coords }: GeolocationPosition) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(again);
+        const fix = { latitude: coords.latitude, longitude: coords.longitude };
+        lastFix = fix;
+        setTimeout(() => resolve({ ...fix }), 0);
+      };
       geolocation.getCurrentPosition(
-        ({ coords }) => {
-          const fix = { latitude: coords.latitude, longitude: coords.longitude };
-          lastFix = fix;
-          setTimeout(() => resolve({ ...fix }), 0);
+        succeed,
+        (error) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(again);
+          setTimeout(() => reject(toLocationError(error)), 0);
         },
-        (error) => setTimeout(() => reject(toLocationError(error)), 0),
         options,
       );
+      const timeout = options.timeout ?? Infinity;
+      if (!settled && options.maximumAge === 0 && timeout > FRESH_FIX_WAIT_MS) {
+        again = setTimeout(() => {
+          // Only an answer counts here: the first request's own outcome stands otherwise.
+          geolocation.getCurrentPosition(succeed, () => {}, {
+            ...options,
+            maximumAge: RECENT_FIX_MS,
+            timeout: timeout - FRESH_FIX_WAIT_MS,
+          });
+        }, FRESH_FIX_WAIT_MS);
+      }
     });
   }
 
