@@ -1,9 +1,9 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '@/navigation/navigation';
+import { createRootStackNavigator } from '@/navigation/rootStack';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/types';
 import { PLATFORM, type Platform, PlatformProvider } from '@/platform';
 import { RAVMI_SHARED_OBJECTS } from '@/ravmi/ravmiSharedObjects';
@@ -31,7 +31,7 @@ export const APP_TITLE = 'Tovalenka - Rariz Araviv Ide';
 /** App-wide shared objects, each made on its first lookup. */
 export const SHARED_OBJECTS: Registration[] = [...RAVMI_SHARED_OBJECTS];
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStackNavigator<RootStackParamList>();
 
 function BottomNavBarRoute({ route }: RootScreenProps<'BottomNavBar'>) {
   return <BottomNavBar initialIndex={route.params.initialIndex} />;
