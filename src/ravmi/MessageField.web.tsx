@@ -3,13 +3,11 @@ import {
   type NativeSyntheticEvent,
   TextInput,
   type TextInputKeyPressEventData,
-  type TextStyle,
 } from 'react-native';
 
-import type { MessageFieldProps } from './MessageField';
+import { NO_FOCUS_RING } from '@/ui/focusRing';
 
-// The field's berry border shows focus; the browser's own ring would sit on top of it.
-const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
+import type { MessageFieldProps } from './MessageField';
 
 type KeyEvent = NativeSyntheticEvent<
   TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean }

@@ -147,7 +147,7 @@ export function OtpScreen({ route }: RootScreenProps<'OtpScreen'>) {
           value={otp}
           onChangeText={setOtp}
           placeholder="Enter 6-digit OTP"
-          placeholderTextColor="#A8949A"
+          placeholderTextColor={palette.hint}
           keyboardType="numeric"
           maxLength={6}
           autoComplete="sms-otp"

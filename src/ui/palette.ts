@@ -12,4 +12,6 @@ export const palette = {
   green: '#4CAF50',
   maroon: '#800000',
   darkGreen: '#006400',
+  /** Placeholder text in the app's fields. */
+  hint: '#A8949A',
 } as const;

@@ -1,18 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextStyle,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DeviceContact } from '@/platform/contacts';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { NO_FOCUS_RING } from '@/ui/focusRing';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
@@ -84,7 +76,7 @@ export function ContactPickerSheet({ contacts: _allContacts, onPick, onDismiss }
         <TextInput
           style={styles.searchInput}
           placeholder="Search contacts"
-          placeholderTextColor="#A8949A"
+          placeholderTextColor={palette.hint}
           accessibilityLabel="Search contacts"
           onChangeText={search}
           onFocus={() => setFocused(true)}
@@ -111,12 +103,6 @@ export function ContactPickerSheet({ contacts: _allContacts, onPick, onDismiss }
   );
 }
 
-/**
- * The field's border shows focus; the browser's own focus ring would draw a second box. React
- * Native's style types know only the native outline styles, hence the cast.
- */
-const NO_BROWSER_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
-
 const styles = StyleSheet.create({
   title: {
     fontFamily: POPPINS.semiBold,
@@ -140,7 +126,7 @@ const styles = StyleSheet.create({
   searchFocused: { borderColor: palette.berry, borderWidth: 2, paddingHorizontal: 11 },
   searchInput: {
     flex: 1,
-    ...Platform.select({ web: NO_BROWSER_OUTLINE }),
+    ...NO_FOCUS_RING,
     height: 44,
     fontFamily: POPPINS.regular,
     fontSize: 15,

@@ -1,15 +1,10 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '@/ui/AppTheme';
+import { NO_FOCUS_RING } from '@/ui/focusRing';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
-
-const PLACEHOLDER_COLOR = '#A8949A';
-
-// The outline shows focus; in the browser, its own focus ring would sit on top of it.
-const NO_FOCUS_RING =
-  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /**
  * The sign-in screen's mobile number field, with the country prefix always in view and never
@@ -60,7 +55,7 @@ export function PhoneNumberField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder="Enter mobile number"
-        placeholderTextColor={PLACEHOLDER_COLOR}
+        placeholderTextColor={palette.hint}
         keyboardType="phone-pad"
         autoComplete="tel"
         cursorColor={palette.berry}

@@ -43,7 +43,6 @@ export function profileRecord(values: ProfileValues): DocumentData {
 
 const READ_ONLY_FILL = '#F4ECEC';
 const READ_ONLY_TEXT = '#8C7E80';
-const HINT_TEXT = '#A8949A';
 
 function iconFor(name: IconName, color: string) {
   return function FieldIcon({ size }: { size: number }) {
@@ -86,7 +85,7 @@ function ProfileTextField({
       value={value}
       onChangeText={onChangeText}
       placeholder={hint}
-      placeholderTextColor={HINT_TEXT}
+      placeholderTextColor={palette.hint}
       keyboardType={keyboardType}
       returnKeyType={returnKeyType}
       left={<TextInput.Icon icon={iconFor(icon, palette.berry)} />}
