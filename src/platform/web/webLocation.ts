@@ -58,24 +58,25 @@ export function createWebLocation(nav: GeolocationNavigator = navigator): Locati
       }
       let settled = false;
       let again: ReturnType<typeof setTimeout> | undefined;
-      // Chromium never answers a request made from within another one's callback, so the
-      // caller resumes in a fresh task, free to ask for its next fix at once.
-      const succeed = ({ coords }: GeolocationPosition) => {
+      // The first answer settles the fix. Chromium never answers a request made from within
+      // another one's callback, so the caller resumes in a fresh task, free to ask for its
+      // next fix at once.
+      const settle = (outcome: () => void) => {
         if (settled) return;
         settled = true;
         clearTimeout(again);
+        setTimeout(outcome, 0);
+      };
+      const succeed = ({ coords }: GeolocationPosition) => {
         const fix = { latitude: coords.latitude, longitude: coords.longitude };
-        lastFix = fix;
-        setTimeout(() => resolve({ ...fix }), 0);
+        settle(() => {
+          lastFix = fix;
+          resolve({ ...fix });
+        });
       };
       geolocation.getCurrentPosition(
         succeed,
-        (error) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(again);
-          setTimeout(() => reject(toLocationError(error)), 0);
-        },
+        (error) => settle(() => reject(toLocationError(error))),
         options,
       );
       const timeout = options.timeout ?? Infinity;

@@ -68,12 +68,14 @@ export function createWebPermissions(backend: LocalBackend): Permissions {
   // The browser's answers are asked for at once, all together, and then followed: its
   // permission status objects keep their state up to date. The start-up's questions, one
   // after another, then wait for none of them.
-  const followed = new Map(
-    (Object.keys(BROWSER_NAMES) as BrowserPermission[]).map((p) => [p, queryBrowser(p)]),
-  );
+  const followed: Record<BrowserPermission, ReturnType<typeof queryBrowser>> = {
+    location: queryBrowser('location'),
+    camera: queryBrowser('camera'),
+    microphone: queryBrowser('microphone'),
+  };
   return {
     async status(permission) {
-      if (isBrowserPermission(permission)) return stateOf(await followed.get(permission)!);
+      if (isBrowserPermission(permission)) return stateOf(await followed[permission]);
       return backend.read((s) => s.permissions[permission as SimulatedPermission]);
     },
     async request(permission) {
@@ -81,7 +83,7 @@ export function createWebPermissions(backend: LocalBackend): Permissions {
         await askBrowser(permission);
         // Asked afresh: the followed state may take a moment to hear of the answer.
         const answer = queryBrowser(permission);
-        followed.set(permission, answer);
+        followed[permission] = answer;
         return stateOf(await answer);
       }
       const current = backend.read((s) => s.permissions[permission as SimulatedPermission]);
