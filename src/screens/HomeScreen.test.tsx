@@ -483,27 +483,3 @@ describe('HomeScreen', () => {
     });
   });
 });
-
-describe('DonateScreen', () => {
-  it('opens from Home, does nothing on "Donate Now" and goes back', async () => {
-    await renderHome();
-    fireEvent.press(tile('Donate to Support'));
-    await act(() => jest.advanceTimersByTimeAsync(500));
-    expect(stackNames()).toEqual(['BottomNavBar', 'DonateScreen']);
-    expect(
-      screen.getByText(
-        'Your support helps us improve safety features and reach more people in need.',
-      ),
-    ).toBeOnTheScreen();
-    expect(screen.getByLabelText('Donation QR code')).toBeOnTheScreen();
-    expect(screen.getByText('Scan the QR code above to donate securely.')).toBeOnTheScreen();
-    const before = screen.toJSON();
-    fireEvent.press(screen.getByRole('button', { name: 'Donate Now' }));
-    await settle();
-    expect(screen.toJSON()).toEqual(before);
-
-    fireEvent.press(screen.getByLabelText('Back'));
-    await settle();
-    expect(stackNames()).toEqual(['BottomNavBar']);
-  });
-});

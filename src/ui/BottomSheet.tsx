@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useMemo, useRef } from 'react';
 import {
   Animated,
   Easing,
@@ -11,6 +11,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+
+import { useDidMount } from '@/lib/hooks/useDidMount';
 
 import { palette } from './palette';
 
@@ -54,7 +56,8 @@ export function BottomSheet({
   const latest = useRef({ windowHeight, minHeight, maxHeight, onDismiss });
   latest.current = { windowHeight, minHeight, maxHeight, onDismiss };
 
-  useEffect(() => {
+  // The sheet opens once, when it is first shown.
+  useDidMount(() => {
     const id = height.addListener(({ value }) => {
       current.current = value;
     });
@@ -69,9 +72,7 @@ export function BottomSheet({
       opening.stop();
       height.removeListener(id);
     };
-    // The sheet opens once, when it is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const settle = useMemo(
     () => ({

@@ -1,4 +1,4 @@
-import { errorText } from '@/errorText';
+import { errorText } from '@/lib/errorText';
 import type { Platform } from '@/platform';
 import type { AudioPlayer } from '@/platform/audio';
 import type { VibrationPattern } from '@/platform/vibration';

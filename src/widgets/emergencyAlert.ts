@@ -1,7 +1,10 @@
 // What panic mode and SOS mode share: the contacts they alert, the alert text, the SIM slot,
 // the location fix and the periodic SMS timer that sends the passes.
-import { errorText } from '@/errorText';
+import { errorText } from '@/lib/errorText';
+import { isPlainObject } from '@/lib/isPlainObject';
+import { withTimeout } from '@/lib/withTimeout';
 import type { DocumentStore, DocumentValue } from '@/platform/documents';
+import { COLLECTIONS } from '@/platform/documents';
 import { LocationError, type LocationProvider, type Position } from '@/platform/location';
 import type { SmsSender } from '@/platform/sms';
 import type { ToastOptions } from '@/platform/toast';
@@ -44,10 +47,7 @@ export interface AlertPlan {
 }
 
 function isMap(value: DocumentValue | undefined): value is { [key: string]: DocumentValue } {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  // Timestamps and other typed values are objects too, but not maps of fields.
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
+  return isPlainObject(value);
 }
 
 /**
@@ -59,7 +59,7 @@ export async function readEmergencyPhones(
   documents: DocumentStore,
   phone: string,
 ): Promise<string[] | null> {
-  const snapshot = await documents.doc('users', phone).get();
+  const snapshot = await documents.doc(COLLECTIONS.users, phone).get();
   const data = snapshot.exists ? snapshot.data() : undefined;
   if (!data) return null;
   const contacts = data.emergencyContacts ?? [];
@@ -107,22 +107,6 @@ export function buildAlertMessage(host: string, position: Position | null): stri
   return `I need help! My current location is: ${mapLink(host, position)}`;
 }
 
-function withTimeLimit<T>(promise: Promise<T>, ms: number, timeoutError: () => Error): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(timeoutError()), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 const fixTimeout = (ms: number) => () =>
   new LocationError('timeout', `No location fix within ${ms} ms.`);
 
@@ -141,7 +125,7 @@ function isRefusal(error: unknown): boolean {
  */
 export async function takeAlertFix(location: LocationProvider): Promise<Position | null> {
   try {
-    return await withTimeLimit(
+    return await withTimeout(
       location.getCurrentPosition({ highAccuracy: true, timeLimitMs: FIX_TIME_LIMIT_MS }),
       FIX_TIME_LIMIT_MS,
       fixTimeout(FIX_TIME_LIMIT_MS),
@@ -151,7 +135,7 @@ export async function takeAlertFix(location: LocationProvider): Promise<Position
     console.log(`No location fix (${errorText(error)}); using the last known position.`);
   }
   try {
-    return await withTimeLimit(
+    return await withTimeout(
       location.getLastKnownPosition(),
       LAST_KNOWN_TIME_LIMIT_MS,
       fixTimeout(LAST_KNOWN_TIME_LIMIT_MS),
@@ -200,7 +184,7 @@ export async function sendAlertPass(
   for (const phone of phoneNumbers) {
     let status: string;
     try {
-      status = await withTimeLimit(
+      status = await withTimeout(
         sms.sendSms({ phoneNumber: phone, message: alertMessage, simSlot }),
         SMS_SEND_TIME_LIMIT_MS,
         () => new Error('timed out'),

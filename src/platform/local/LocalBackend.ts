@@ -1,3 +1,5 @@
+import { isPlainObject } from '@/lib/isPlainObject';
+
 import type { DeviceContact } from '../contacts';
 import type { PermissionStatus } from '../permissions';
 import type { Persistence } from './persistence';
@@ -141,8 +143,6 @@ export type DeviceEvent =
 
 type Check = (value: unknown) => boolean;
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
