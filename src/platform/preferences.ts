@@ -6,6 +6,8 @@ export const PREFERENCE_KEYS = {
   isVerified: 'isVerified',
   /** The companion conversation, as JSON. */
   chatHistory: 'chat_history',
+  /** The alerts sent, newest first, each with what every SMS of it came to (JSON). */
+  alertHistory: 'alertHistory',
 } as const;
 
 export type PreferenceKey = (typeof PREFERENCE_KEYS)[keyof typeof PREFERENCE_KEYS];

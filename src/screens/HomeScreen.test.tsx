@@ -146,7 +146,7 @@ describe('HomeScreen', () => {
         await tap(label);
         expect(screen.getByText(started)).toBeOnTheScreen();
         expect(noticeColour(started)).toBe(palette.berry);
-        await act(() => jest.advanceTimersByTimeAsync(5000));
+        // The first pass leaves with the tap.
         expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual(CONTACTS.map((c) => c.phone));
 
         platform.documents.put('users', FAKE_PHONE, { emergencyContacts: [] });

@@ -18,6 +18,7 @@ import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 import { Appbar } from '@/ui/paper';
+import { AlertChip } from '@/widgets/alert/AlertChip';
 
 import {
   type ButtonType,
@@ -171,6 +172,7 @@ export function HomeScreen() {
         </View>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
+        <AlertChip />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Donate to Support"

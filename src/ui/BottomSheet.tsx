@@ -31,6 +31,8 @@ interface Props {
   header?: ReactNode;
   children: ReactNode;
   testID?: string;
+  /** The sheet's name, as assistive technology announces the dialog. */
+  label?: string;
 }
 
 /**
@@ -47,6 +49,7 @@ export function BottomSheet({
   header,
   children,
   testID,
+  label,
 }: Props) {
   const { height: windowHeight } = useWindowDimensions();
   const height = useRef(new Animated.Value(0)).current;
@@ -129,7 +132,7 @@ export function BottomSheet({
 
   return (
     <Modal visible transparent animationType="none" onRequestClose={settle.close}>
-      <View style={styles.fill} testID={testID}>
+      <View style={styles.fill} testID={testID} role="dialog" aria-modal aria-label={label}>
         <Pressable
           style={styles.scrim}
           onPress={settle.close}

@@ -43,7 +43,7 @@ export interface OutboxMessage {
   message: string;
   simSlot: number;
   at: number;
-  status: 'sent' | 'failed';
+  status: 'sent' | 'delivered' | 'failed';
   error?: string;
 }
 
@@ -71,6 +71,10 @@ export interface DeviceState {
   simCards: { simSlot: number }[];
   /** When set, every SMS send fails with this text. */
   smsFailure: string | null;
+  /** Numbers whose sends fail, each with its own text. */
+  smsFailuresTo: { [phoneNumber: string]: string };
+  /** When set, each sent SMS is reported delivered a second later. */
+  deliveryReports: boolean;
   /** When set, the next verification request completes on the device by itself. */
   autoVerifyNext: boolean;
   /** When set, the next verification request is reported as failed with this text. */
@@ -125,6 +129,8 @@ export function initialDeviceState(): DeviceState {
     },
     simCards: [{ simSlot: 0 }],
     smsFailure: null,
+    smsFailuresTo: {},
+    deliveryReports: false,
     autoVerifyNext: false,
     verificationFailure: null,
     cloudInitFailure: null,
@@ -183,6 +189,8 @@ const PART_CHECKS: { [part in keyof DeviceState]?: Check } = {
   permissions: mapOf(isText),
   simCards: listOf(shaped({ simSlot: isNumber })),
   smsFailure: textOrNull,
+  smsFailuresTo: mapOf(isText),
+  deliveryReports: (v) => typeof v === 'boolean',
   autoVerifyNext: (v) => typeof v === 'boolean',
   verificationFailure: textOrNull,
   cloudInitFailure: textOrNull,

@@ -8,7 +8,7 @@ import type { Platform } from '@/platform';
 import { PREFERENCE_KEYS } from '@/platform/preferences';
 import type { Notice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
-import { activationNotice } from '@/widgets/activationNotice';
+import { activationNotice, sosNotice } from '@/widgets/activationNotice';
 import type { ActivationOutcome } from '@/widgets/emergencyAlert';
 import { PanicModeService } from '@/widgets/PanicModeService';
 import { sosService } from '@/widgets/sosService';
@@ -18,8 +18,7 @@ import { EvidenceRecorder } from './EvidenceRecorder';
 
 export type ButtonType = 'panic' | 'sos' | 'recording' | 'emergency' | 'standard';
 
-export const POLICE_NUMBER = '100';
-export const HELPLINE_NUMBER = '1090';
+export { HELPLINE_NUMBER, POLICE_NUMBER } from '@/widgets/emergencyAlert';
 
 /** A tile waits this long at most for the account phone before saying it has none. */
 export const PHONE_READ_LIMIT_MS = 3000;
@@ -106,7 +105,7 @@ export class HomeScreenState {
   /** Runs an activation and reports what it came to, never claiming help that is not going out. */
   private async alertAction(
     activate: (phone: string) => Promise<ActivationOutcome>,
-    startedText: string,
+    report: (outcome: ActivationOutcome) => Notice | Promise<Notice>,
   ): Promise<void> {
     const phone = await this.accountPhone();
     if (!phone) {
@@ -114,7 +113,7 @@ export class HomeScreenState {
       return;
     }
     try {
-      this.notices.show(activationNotice(await activate(phone), startedText));
+      this.notices.show(await report(await activate(phone)));
     } catch (error) {
       this.notice(`Could not start the alert: ${errorText(error)}`, palette.red);
     }
@@ -123,14 +122,11 @@ export class HomeScreenState {
   readonly panicAction = () =>
     this.alertAction(
       (phone) => this._panicModeService.activatePanicMode(phone),
-      'Panic mode activated!',
+      (outcome) => activationNotice(outcome, 'Panic mode activated!'),
     );
 
   readonly sosAction = () =>
-    this.alertAction(
-      (phone) => this._sosService.activateSosMode(phone),
-      'SOS message sent to emergency contacts.',
-    );
+    this.alertAction((phone) => this._sosService.activateSosMode(phone), sosNotice);
 
   async _provideHapticFeedback(buttonType: ButtonType): Promise<void> {
     const { vibration } = this.platform;
