@@ -44,6 +44,8 @@ export type AlertPorts = Pick<
 export interface AlertAlarm {
   isSounding(): boolean;
   stop(): void;
+  /** Calls back once the siren has stopped, whatever stopped it. */
+  onStopped?(listener: () => void): void;
 }
 
 export interface RaiseRequest {
@@ -207,7 +209,10 @@ export class AlertCenter {
     };
     if (fix.ageMs !== undefined) record.position.ageMs = fix.ageMs;
     if (fix.issue !== undefined) record.position.issue = fix.issue;
-    if (request.alarm) this.alarms.set(record.id, request.alarm);
+    if (request.alarm) {
+      this.alarms.set(record.id, request.alarm);
+      request.alarm.onStopped?.(() => this.changed());
+    }
     this.records = [record, ...this.records];
     this.sheetAlertId = record.id;
     this.update();

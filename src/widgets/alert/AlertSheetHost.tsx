@@ -8,6 +8,7 @@ import { usePlatform } from '@/platform';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
+import { ModalToastHost } from '@/ui/ToastHost';
 
 import { POLICE_NUMBER } from '../emergencyAlert';
 import { alertCenterFor } from './AlertCenter';
@@ -65,6 +66,7 @@ export function AlertSheetHost() {
       minHeight={0.4}
       testID="alert.sheet"
       label="Alert status"
+      overlay={<ModalToastHost />}
     >
       <AlertStatusSheet
         record={record}
@@ -76,6 +78,7 @@ export function AlertSheetHost() {
           onCallPolice: () => void callPolice(),
           onImSafe: () => void center.imSafe(record.id),
           onFixPosition: (fix) => void fixPosition(fix),
+          onClose: () => center.closeSheet(),
         }}
       />
     </BottomSheet>

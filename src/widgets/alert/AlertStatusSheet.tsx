@@ -111,6 +111,7 @@ export interface AlertStatusActions {
   onCallPolice(): void;
   onImSafe(): void;
   onFixPosition(fix: 'settings' | 'permission'): void;
+  onClose(): void;
 }
 
 export function AlertStatusSheet({
@@ -131,9 +132,20 @@ export function AlertStatusSheet({
   const canRetry = !ended && failedContacts(record).length > 0;
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <Text style={styles.title} accessibilityRole="header">
-        Alert status
-      </Text>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} accessibilityRole="header">
+          Alert status
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close alert status"
+          onPress={actions.onClose}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <MaterialIcons name="close" size={24} color={palette.wine} />
+        </Pressable>
+      </View>
       <Text style={styles.summary}>
         {KIND_LABELS[record.kind]} · started {clock(record.startedAt)} · reached{' '}
         {reachedCount(record)} of {record.contacts.length}
@@ -221,7 +233,9 @@ export function AlertStatusSheet({
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 32, gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontFamily: POPPINS.semiBold, fontSize: 20, color: palette.wine },
+  close: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
   summary: { fontFamily: POPPINS.regular, fontSize: 14, color: palette.wine, marginTop: -8 },
   position: {
     padding: 12,
