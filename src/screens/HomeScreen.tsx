@@ -16,6 +16,7 @@ import { errorText } from '@/errorText';
 import { LocationService } from '@/LocationService';
 import { openOnTop } from '@/navigation/navigation';
 import { usePlatform } from '@/platform';
+import type { CallAnswer } from '@/platform/calls';
 import type { Files } from '@/platform/files';
 import type { AudioRecorder, AudioRecorders } from '@/platform/recorder';
 import { useAppTheme } from '@/ui/AppTheme';
@@ -412,7 +413,7 @@ export function HomeScreen() {
   };
 
   const _makePhoneCall = async (number: string) => {
-    let placed: boolean | null;
+    let placed: CallAnswer;
     try {
       placed = await platform.calls.callNumber(number);
     } catch (error) {
@@ -420,6 +421,8 @@ export function HomeScreen() {
       placed = false;
     }
     if (placed === false) notice('Could not make the phone call', palette.wine);
+    // The phone's dialler is open with the number: the call is hers to press.
+    if (placed === 'dialler') notice(`Press Call to reach ${number}`, palette.berry);
   };
 
   const _launchWebsite = async () => {

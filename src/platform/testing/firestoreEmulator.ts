@@ -16,7 +16,9 @@ const givenHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 function skipReason(): string | undefined {
   if (givenHost) return undefined;
   const found = locateFirestoreEmulator();
-  return 'missing' in found ? `the Firestore emulator cannot run here: ${found.missing}` : undefined;
+  return 'missing' in found
+    ? `the Firestore emulator cannot run here: ${found.missing}`
+    : undefined;
 }
 
 export const FIRESTORE_SKIP_REASON = skipReason();
