@@ -1,7 +1,7 @@
 import type { TovalenkaDevice } from '../../../modules/tovalenka-device';
 import type { Files } from '../files';
 
-/** The app's own module does the file work, on plain paths (see its createDirectory). */
+/** The app's own module does the file work with java.io.File, on plain paths. */
 export type DeviceFiles = Pick<
   TovalenkaDevice,
   'getExternalFilesDir' | 'directoryExists' | 'createDirectory' | 'copyFile' | 'moveFile'
