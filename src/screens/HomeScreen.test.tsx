@@ -219,6 +219,15 @@ describe('HomeScreen', () => {
     }
   });
 
+  it('a call left to the dialler tells her to press Call there', async () => {
+    const platform = await renderHome();
+    platform.calls.answer = 'dialler';
+    await tap('Police Contact');
+    expect(screen.getByText('Press Call to reach 100')).toBeOnTheScreen();
+    expect(noticeColour('Press Call to reach 100')).toBe(palette.berry);
+    expect(screen.queryByText('Could not make the phone call')).toBeNull();
+  });
+
   it('opens the website, and says so when it cannot', async () => {
     const platform = await renderHome();
     await tap('Visit Our Website');

@@ -7,7 +7,7 @@ import { readSettings, type Settings } from '@/config';
 import type { Accelerometer, AccelerometerReading } from '../accelerometer';
 import type { AudioAsset, AudioPlayer, AudioPlayers } from '../audio';
 import type { AuthUser, PhoneAuth, PhoneCredential, VerificationHandlers } from '../auth';
-import type { DirectCalls } from '../calls';
+import type { CallAnswer, DirectCalls } from '../calls';
 import type { VideoCapture } from '../camera';
 import type { CloudApp } from '../cloud';
 import type { ContactsReader, DeviceContact } from '../contacts';
@@ -467,7 +467,7 @@ export class FakeFiles implements Files {
 
 export class FakeCalls implements DirectCalls {
   numbers: string[] = [];
-  answer: boolean | null = true;
+  answer: CallAnswer = true;
   error: Error | null = null;
   async callNumber(number: string) {
     this.numbers.push(number);

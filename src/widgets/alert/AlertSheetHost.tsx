@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { errorText } from '@/lib/errorText';
 import { useDidMount } from '@/lib/hooks/useDidMount';
 import { usePlatform } from '@/platform';
+import type { CallAnswer } from '@/platform/calls';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
@@ -36,7 +37,7 @@ export function AlertSheetHost() {
   if (!record) return null;
 
   const callPolice = async () => {
-    let placed: boolean | null = false;
+    let placed: CallAnswer = false;
     try {
       placed = await platform.calls.callNumber(POLICE_NUMBER);
     } catch (error) {
@@ -44,6 +45,9 @@ export function AlertSheetHost() {
     }
     if (placed === false) {
       showNotice({ text: 'Could not make the phone call', backgroundColor: palette.wine });
+    }
+    if (placed === 'dialler') {
+      showNotice({ text: `Press Call to reach ${POLICE_NUMBER}`, backgroundColor: palette.berry });
     }
   };
 

@@ -16,8 +16,10 @@ import android.os.Looper
 import android.os.VibrationEffect
 import android.os.Vibrator
 import android.os.VibratorManager
+import android.telephony.PhoneNumberUtils
 import android.telephony.SmsManager
 import android.telephony.SubscriptionManager
+import android.telephony.TelephonyManager
 import androidx.core.content.ContextCompat
 import expo.modules.interfaces.permissions.Permissions
 import expo.modules.kotlin.Promise
@@ -26,10 +28,16 @@ import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
+import java.io.FileOutputStream
+import java.io.InputStream
 import java.util.concurrent.atomic.AtomicInteger
 
-/** An SMS that never hears back from the radio is given up after this long. */
-private const val SMS_SENT_TIMEOUT_MS = 60_000L
+/**
+ * An SMS that never hears back from the radio is given up after this long: well inside the
+ * alert's own 30 s limit, so that "no answer from the radio" is what she is told.
+ */
+private const val SMS_SENT_TIMEOUT_MS = 25_000L
 
 /** Sent results arrive as broadcasts; every send listens on its own action. */
 private const val SMS_SENT_ACTION = "app.tovalenka.device.SMS_SENT"
@@ -44,10 +52,14 @@ class PermissionMissingException(permission: String) :
 class SmsSendException(cause: Throwable) :
   CodedException("ERR_SMS_SEND", cause.message ?: "The SMS could not be handed to the radio", cause)
 
+class FileOperationException(message: String, cause: Throwable? = null) :
+  CodedException("ERR_FILE_SYSTEM", message, cause)
+
 /**
  * What no Expo package covers for the Android build: the SIM cards, silent SMS through the SIM
- * of a slot, direct calls, waveform vibration with amplitudes, the app's external files folder
- * and permission statuses that tell "denied" from "denied for good".
+ * of a slot, direct calls and the dialler for emergency numbers, waveform vibration with
+ * amplitudes, the app's external files folder and the evidence files in it, and permission
+ * statuses that tell "denied" from "denied for good".
  */
 class TovalenkaDeviceModule : Module() {
   private val context: Context
@@ -77,6 +89,25 @@ class TovalenkaDeviceModule : Module() {
       context.getExternalFilesDir(null)?.absolutePath
     }
 
+    // Evidence files, with plain java.io.File: expo-file-system grants writing under the
+    // external files folder only to paths that already exist, so it can make neither the
+    // folders nor a new file there.
+    AsyncFunction("directoryExists") { path: String ->
+      absoluteFile(path).isDirectory
+    }
+
+    AsyncFunction("createDirectory") { path: String ->
+      createDirectory(path)
+    }
+
+    AsyncFunction("copyFile") { from: String, to: String ->
+      copyFile(from, to)
+    }
+
+    AsyncFunction("moveFile") { from: String, to: String ->
+      moveFile(from, to)
+    }
+
     AsyncFunction("getSimCards") {
       simCards()
     }
@@ -85,8 +116,16 @@ class TovalenkaDeviceModule : Module() {
       sendSms(phoneNumber, message, simSlot, promise)
     }.runOnQueue(Queues.MAIN)
 
+    AsyncFunction("isEmergencyNumber") { number: String ->
+      isEmergencyNumber(number)
+    }
+
     AsyncFunction("callNumber") { number: String ->
       callNumber(number)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("dialNumber") { number: String ->
+      dialNumber(number)
     }.runOnQueue(Queues.MAIN)
 
     Function("hasVibrator") {
@@ -229,10 +268,37 @@ class TovalenkaDeviceModule : Module() {
     handler.postDelayed(timeout, SMS_SENT_TIMEOUT_MS)
   }
 
+  /**
+   * Whether the phone takes the number for an emergency number (by its SIM, network, country
+   * and the system's own list). Android lets only the system and the default dialler place
+   * those with ACTION_CALL: from any other app it opens the dialler instead.
+   */
+  @Suppress("DEPRECATION")
+  private fun isEmergencyNumber(number: String): Boolean =
+    try {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+        val telephony = context.getSystemService(TelephonyManager::class.java)
+        telephony?.isEmergencyNumber(number) ?: PhoneNumberUtils.isLocalEmergencyNumber(context, number)
+      } else {
+        PhoneNumberUtils.isLocalEmergencyNumber(context, number)
+      }
+    } catch (error: RuntimeException) {
+      // No telephony on this device (IllegalStateException, UnsupportedOperationException):
+      // the call is then tried as any other, and the system still routes it.
+      false
+    }
+
   /** Places the call at once, without the dialler; false when it could not be placed. */
   private fun callNumber(number: String): Boolean {
     if (!isGranted(Manifest.permission.CALL_PHONE)) return false
-    val intent = Intent(Intent.ACTION_CALL, Uri.fromParts("tel", number, null))
+    return startCallActivity(Intent(Intent.ACTION_CALL, Uri.fromParts("tel", number, null)))
+  }
+
+  /** Opens the dialler with the number filled in, for her to press Call; needs no permission. */
+  private fun dialNumber(number: String): Boolean =
+    startCallActivity(Intent(Intent.ACTION_DIAL, Uri.fromParts("tel", number, null)))
+
+  private fun startCallActivity(intent: Intent): Boolean {
     val activity = appContext.currentActivity
     return try {
       if (activity != null) {
@@ -246,6 +312,76 @@ class TovalenkaDeviceModule : Module() {
     } catch (error: SecurityException) {
       false
     }
+  }
+
+  private fun absoluteFile(path: String): File {
+    val file = File(path)
+    if (!file.isAbsolute) throw FileOperationException("$path is not an absolute path")
+    return file
+  }
+
+  /** Creates the folder and any missing parents; fails when there is no folder afterwards. */
+  private fun createDirectory(path: String) {
+    val folder = absoluteFile(path)
+    // mkdirs answers false for a folder that is already there, or that another call just made.
+    if (!folder.mkdirs() && !folder.isDirectory) {
+      throw FileOperationException("The folder $path could not be created")
+    }
+  }
+
+  /** A plain path, or a content:// address as a picker may answer with. */
+  private fun openSource(from: String): InputStream =
+    if (from.startsWith("content://")) {
+      context.contentResolver.openInputStream(Uri.parse(from))
+        ?: throw FileOperationException("$from could not be read")
+    } else {
+      absoluteFile(from).inputStream()
+    }
+
+  /**
+   * Copies byte for byte to a new file and answers with its path. The copy is written under a
+   * temporary name and renamed once complete and on disk, so the new name never holds part of
+   * a file. An existing file is never overwritten: it is evidence too.
+   */
+  private fun copyFile(from: String, to: String): String {
+    val target = absoluteFile(to)
+    if (target.exists()) throw FileOperationException("$to already exists")
+    val folder = target.parentFile
+    if (folder == null || !folder.isDirectory) {
+      throw FileOperationException("The folder of $to does not exist")
+    }
+    val partial = File(folder, ".${target.name}.partial")
+    try {
+      openSource(from).use { input ->
+        FileOutputStream(partial).use { output ->
+          input.copyTo(output)
+          output.fd.sync()
+        }
+      }
+      if (!partial.renameTo(target)) throw FileOperationException("$to could not be written")
+    } catch (error: Exception) {
+      partial.delete()
+      throw error as? FileOperationException
+        ?: FileOperationException("$from could not be copied to $to: ${error.message}", error)
+    }
+    return target.absolutePath
+  }
+
+  /**
+   * Moves a file and answers with its new path. The recorder's cache and the external files
+   * folder are on different file systems on most phones, where a rename cannot cross: the file
+   * is then copied, and the original removed only once the copy is complete.
+   */
+  private fun moveFile(from: String, to: String): String {
+    val source = absoluteFile(from)
+    val target = absoluteFile(to)
+    if (!source.isFile) throw FileOperationException("$from does not exist")
+    if (target.exists()) throw FileOperationException("$to already exists")
+    if (source.renameTo(target)) return target.absolutePath
+    copyFile(from, to)
+    // Should the original stay behind, the recording is kept twice rather than lost.
+    source.delete()
+    return target.absolutePath
   }
 
   private fun vibrator(): Vibrator? =
