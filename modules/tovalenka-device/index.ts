@@ -39,8 +39,20 @@ export interface TovalenkaDevice {
   moveFile(from: string, to: string): Promise<string>;
   /** Fails with the code ERR_PERMISSION_MISSING without the phone-state permission. */
   getSimCards(): Promise<NativeSimCard[]>;
-  /** Sends silently through the SIM of the slot, in several parts when the text is long. */
-  sendSms(phoneNumber: string, message: string, simSlot: number): Promise<NativeSmsResults>;
+  /**
+   * Sends silently through the SIM of the slot, in several parts when the text is long. Once
+   * the network reports every part delivered, `onSmsDelivered` carries `deliveryToken` back.
+   */
+  sendSms(
+    phoneNumber: string,
+    message: string,
+    simSlot: number,
+    deliveryToken: number,
+  ): Promise<NativeSmsResults>;
+  addListener(
+    event: 'onSmsDelivered',
+    listener: (report: { token: number }) => void,
+  ): { remove(): void };
   /** Whether the phone takes the number for an emergency number (its SIM, network, country). */
   isEmergencyNumber(number: string): Promise<boolean>;
   /** Places the call without the dialler; false when it was not placed. */

@@ -76,3 +76,20 @@ describe('the outcome of a send', () => {
     ).rejects.toThrow('SEND_SMS is not granted');
   });
 });
+
+test('a delivery report reaches the send it belongs to, once', async () => {
+  const device = new FakeDevice();
+  const sender = createNativeSmsSender(device);
+  const first = { delivered: jest.fn() };
+  const second = { delivered: jest.fn() };
+  await sender.sendSms({ phoneNumber: '111', message: 'help', simSlot: 0 }, first);
+  await sender.sendSms({ phoneNumber: '222', message: 'help', simSlot: 0 }, second);
+  const [a, b] = device.deliveryTokens;
+  expect(a).not.toBe(b);
+  device.reportDelivered(b);
+  device.reportDelivered(b);
+  expect(second.delivered).toHaveBeenCalledTimes(1);
+  expect(first.delivered).not.toHaveBeenCalled();
+  device.reportDelivered(a);
+  expect(first.delivered).toHaveBeenCalledTimes(1);
+});

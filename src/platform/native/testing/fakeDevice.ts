@@ -78,10 +78,22 @@ export class FakeDevice implements TovalenkaDevice {
     if (this.simCards instanceof Error) throw this.simCards;
     return this.simCards;
   }
-  async sendSms(phoneNumber: string, message: string, simSlot: number) {
+  /** The delivery token of each send, in send order. */
+  deliveryTokens: number[] = [];
+  private deliveryListeners = new Set<(report: { token: number }) => void>();
+  async sendSms(phoneNumber: string, message: string, simSlot: number, deliveryToken: number) {
     this.calls.push(['sendSms', phoneNumber, message, simSlot]);
+    this.deliveryTokens.push(deliveryToken);
     if (this.smsResults instanceof Error) throw this.smsResults;
     return this.smsResults;
+  }
+  addListener(_event: 'onSmsDelivered', listener: (report: { token: number }) => void) {
+    this.deliveryListeners.add(listener);
+    return { remove: () => this.deliveryListeners.delete(listener) };
+  }
+  /** The network reports the message sent with this token delivered. */
+  reportDelivered(token: number) {
+    for (const listener of this.deliveryListeners) listener({ token });
   }
   async isEmergencyNumber(number: string) {
     return this.emergencyNumbers.has(number);

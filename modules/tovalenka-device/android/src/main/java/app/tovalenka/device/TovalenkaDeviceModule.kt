@@ -41,7 +41,12 @@ private const val SMS_SENT_TIMEOUT_MS = 25_000L
 
 /** Sent results arrive as broadcasts; every send listens on its own action. */
 private const val SMS_SENT_ACTION = "app.tovalenka.device.SMS_SENT"
+/** Delivery reports too: the recipient's network confirming each part. */
+private const val SMS_DELIVERED_ACTION = "app.tovalenka.device.SMS_DELIVERED"
 private const val EXTRA_PART = "part"
+
+/** A delivery report can come long after the send; past this the send is no longer followed. */
+private const val SMS_DELIVERY_WAIT_MS = 15 * 60_000L
 
 /** Result code of a part the radio never reported on. */
 private const val RESULT_NOT_REPORTED = Int.MIN_VALUE
@@ -74,6 +79,9 @@ class TovalenkaDeviceModule : Module() {
     Name("TovalenkaDevice")
 
     Constant("sdkInt") { Build.VERSION.SDK_INT }
+
+    // Sent once every part of a message was reported delivered, with the token it was sent with.
+    Events("onSmsDelivered")
 
     // Expo's permission service remembers what it asked, so a refusal for good
     // (canAskAgain false) is told apart from one that may still be asked.
@@ -112,8 +120,14 @@ class TovalenkaDeviceModule : Module() {
       simCards()
     }
 
-    AsyncFunction("sendSms") { phoneNumber: String, message: String, simSlot: Int, promise: Promise ->
-      sendSms(phoneNumber, message, simSlot, promise)
+    AsyncFunction("sendSms") {
+      phoneNumber: String,
+      message: String,
+      simSlot: Int,
+      deliveryToken: Int,
+      promise: Promise,
+      ->
+      sendSms(phoneNumber, message, simSlot, deliveryToken, promise)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("isEmergencyNumber") { number: String ->
@@ -195,9 +209,16 @@ class TovalenkaDeviceModule : Module() {
 
   /**
    * Sends without any user interface and resolves with the radio's result code for each part,
-   * in order, once every part is reported (or the wait runs out).
+   * in order, once every part is reported (or the wait runs out). Once the network reports
+   * every part delivered, `onSmsDelivered` carries `deliveryToken` back to the app.
    */
-  private fun sendSms(phoneNumber: String, message: String, simSlot: Int, promise: Promise) {
+  private fun sendSms(
+    phoneNumber: String,
+    message: String,
+    simSlot: Int,
+    deliveryToken: Int,
+    promise: Promise,
+  ) {
     if (!isGranted(Manifest.permission.SEND_SMS)) {
       promise.reject(PermissionMissingException(Manifest.permission.SEND_SMS))
       return
@@ -253,19 +274,89 @@ class TovalenkaDeviceModule : Module() {
         ),
       )
     }
+    val delivery = followDelivery(ctx, handler, sendId, parts.size, deliveryToken)
     try {
       if (parts.size <= 1) {
-        manager.sendTextMessage(phoneNumber, null, message, sentIntents.firstOrNull(), null)
+        manager.sendTextMessage(
+          phoneNumber,
+          null,
+          message,
+          sentIntents.firstOrNull(),
+          delivery.intents.firstOrNull(),
+        )
       } else {
-        manager.sendMultipartTextMessage(phoneNumber, null, parts, sentIntents, null)
+        manager.sendMultipartTextMessage(phoneNumber, null, parts, sentIntents, delivery.intents)
       }
     } catch (error: Exception) {
       settled = true
       runCatching { ctx.unregisterReceiver(receiver) }
+      delivery.stop()
       promise.reject(SmsSendException(error))
       return
     }
     handler.postDelayed(timeout, SMS_SENT_TIMEOUT_MS)
+  }
+
+  private class DeliveryFollower(val intents: ArrayList<PendingIntent>, val stop: () -> Unit)
+
+  /**
+   * One delivery intent per part, next to the sent one, and a receiver that reports the
+   * message delivered once every part is; it stops listening then, or after the wait.
+   */
+  private fun followDelivery(
+    ctx: Context,
+    handler: Handler,
+    sendId: Int,
+    partCount: Int,
+    deliveryToken: Int,
+  ): DeliveryFollower {
+    val action = "$SMS_DELIVERED_ACTION.${ctx.packageName}.$sendId"
+    val delivered = BooleanArray(partCount)
+    var stopped = false
+    lateinit var receiver: BroadcastReceiver
+    lateinit var expiry: Runnable
+    val stop = {
+      if (!stopped) {
+        stopped = true
+        handler.removeCallbacks(expiry)
+        runCatching { ctx.unregisterReceiver(receiver) }
+      }
+    }
+    receiver = object : BroadcastReceiver() {
+      override fun onReceive(receiverContext: Context, intent: Intent) {
+        val part = intent.getIntExtra(EXTRA_PART, -1)
+        if (stopped || part !in delivered.indices) return
+        delivered[part] = true
+        if (delivered.all { it }) {
+          stop()
+          sendEvent("onSmsDelivered", mapOf("token" to deliveryToken))
+        }
+      }
+    }
+    expiry = Runnable { stop() }
+    ContextCompat.registerReceiver(
+      ctx,
+      receiver,
+      IntentFilter(action),
+      null,
+      handler,
+      ContextCompat.RECEIVER_NOT_EXPORTED,
+    )
+    handler.postDelayed(expiry, SMS_DELIVERY_WAIT_MS)
+    val intents = ArrayList<PendingIntent>(partCount)
+    (0 until partCount).forEach { index ->
+      val intent = Intent(action).setPackage(ctx.packageName).putExtra(EXTRA_PART, index)
+      intents.add(
+        PendingIntent.getBroadcast(
+          ctx,
+          // Apart from the sent intents' request codes, which run below sendId * 64 + 64.
+          sendId * 64 + 32 + index,
+          intent,
+          PendingIntent.FLAG_ONE_SHOT or PendingIntent.FLAG_IMMUTABLE,
+        ),
+      )
+    }
+    return DeliveryFollower(intents, stop)
   }
 
   /**
