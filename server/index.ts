@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
-import { buildServer } from './app';
+import { buildServer, DEFAULT_LIMITS } from './app';
 import { mapsMode, mapsProxy, mapsProxySettings } from './mapsProxy';
 import { companionMode, modelProxy, modelProxySettings } from './modelProxy';
 import { cspFromEnv, loadEnvFile } from './settings';
@@ -25,6 +25,15 @@ async function main(): Promise<void> {
     routes: [(scope) => mapsProxy(scope, maps), (scope) => modelProxy(scope, model)],
     csp: cspFromEnv(process.env),
     logger: { level: 'error' },
+    // A client waiting on an upstream call hears nothing meanwhile: its connection stays open
+    // a little past the longest call.
+    limits: {
+      connectionTimeoutMs: Math.max(
+        DEFAULT_LIMITS.connectionTimeoutMs,
+        model.timeoutMs + 5_000,
+        maps.timeoutMs + 5_000,
+      ),
+    },
   });
   await app.listen({ port, host });
   console.log(mapsMode(maps));
