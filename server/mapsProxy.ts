@@ -5,6 +5,7 @@
 // translated into the reply fields the app reads.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isPlainObject as isRecord } from '../src/lib/isPlainObject';
 import { limitRequests, perMinuteSetting } from './rateLimit';
 import { PlainFailure, sendPlain } from './replies';
 import { clientGoneSignal, fetchUpstream, scrubbed, UpstreamFailure } from './upstream';
@@ -157,9 +158,6 @@ function distanceKm(a: Point, b: Point): number {
     Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(rad(b.lng - a.lng) / 2) ** 2;
   return 6371 * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const tag = (tags: Record<string, unknown>, name: string) =>
   typeof tags[name] === 'string' && (tags[name] as string).trim() !== ''
