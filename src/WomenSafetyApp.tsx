@@ -2,8 +2,11 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigation';
+import { tabPathAt } from '@/navigation/paths';
 import { createRootStackNavigator } from '@/navigation/rootStack';
+import { signedInOnly } from '@/navigation/signedInOnly';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/types';
 import { PLATFORM, type Platform, PlatformProvider } from '@/platform';
 import { RAVMI_SHARED_OBJECTS } from '@/ravmi/ravmiSharedObjects';
@@ -34,9 +37,20 @@ export const SHARED_OBJECTS: Registration[] = [...RAVMI_SHARED_OBJECTS];
 
 const Stack = createRootStackNavigator<RootStackParamList>();
 
-function BottomNavBarRoute({ route }: RootScreenProps<'BottomNavBar'>) {
-  return <BottomNavBar initialIndex={route.params.initialIndex} />;
+function BottomNavBarRoute({ route, navigation }: RootScreenProps<'BottomNavBar'>) {
+  return (
+    <BottomNavBar
+      initialIndex={route.params.initialIndex}
+      onTabChange={(index) => navigation.setParams({ tab: tabPathAt(index) })}
+    />
+  );
 }
+
+// Made once: a screen's component must keep its identity across renders of the navigator.
+const SignedInShell = signedInOnly(BottomNavBarRoute);
+const SignedInAddDetails = signedInOnly(AddDetailsScreen);
+const SignedInDonate = signedInOnly(DonateScreen);
+const SignedInChat = signedInOnly(RavmiChatScreen);
 
 export function RootNavigator() {
   return (
@@ -44,11 +58,11 @@ export function RootNavigator() {
       <Stack.Screen name="AuthWrapper" component={AuthWrapper} />
       <Stack.Screen name="StartScreen" component={StartScreen} />
       <Stack.Screen name="OtpScreen" component={OtpScreen} />
-      <Stack.Screen name="AddDetailsScreen" component={AddDetailsScreen} />
+      <Stack.Screen name="AddDetailsScreen" component={SignedInAddDetails} />
       <Stack.Screen name="DetailsScreen" component={DetailsScreen} />
-      <Stack.Screen name="BottomNavBar" component={BottomNavBarRoute} />
-      <Stack.Screen name="DonateScreen" component={DonateScreen} />
-      <Stack.Screen name="RavmiChatScreen" component={RavmiChatScreen} />
+      <Stack.Screen name="BottomNavBar" component={SignedInShell} />
+      <Stack.Screen name="DonateScreen" component={SignedInDonate} />
+      <Stack.Screen name="RavmiChatScreen" component={SignedInChat} />
     </Stack.Navigator>
   );
 }
@@ -100,6 +114,7 @@ export function WomenSafetyApp({ platform }: { platform: Platform }) {
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
+        linking={linking}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
         <RootNavigator />

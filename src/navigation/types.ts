@@ -1,12 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { TabPath } from './paths';
+
 export type RootStackParamList = {
-  AuthWrapper: undefined;
+  /** `tab`: the tab its shell shows, while it shows one. */
+  AuthWrapper: { tab?: TabPath } | undefined;
   StartScreen: undefined;
   OtpScreen: { verificationId: string; phoneNumber: string };
   AddDetailsScreen: undefined;
   DetailsScreen: undefined;
-  BottomNavBar: { initialIndex: number };
+  BottomNavBar: { initialIndex: number; tab?: TabPath };
   DonateScreen: undefined;
   RavmiChatScreen: undefined;
 };

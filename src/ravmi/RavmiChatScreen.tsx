@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import type { RootScreenProps } from '@/navigation/types';
+import { BackAction } from '@/screens/components/TopBar';
 import { useAppTheme } from '@/ui/AppTheme';
 import { useDeviceButtonClearOfTopBarAction } from '@/ui/DeviceOverlay';
 import { POPPINS } from '@/ui/fonts';
@@ -52,7 +53,6 @@ function icon(name: IconName) {
 
 // Made once: the buttons cross-fade (and spin) whenever their icon changes identity.
 const ICONS = {
-  back: icon('arrow-back'),
   clear: icon('delete'),
   emoji: icon('sentiment-satisfied-alt'),
   send: icon('send'),
@@ -109,12 +109,7 @@ function ChatTopBar({ onBack, onClear }: { onBack: () => void; onClear: () => vo
   useDeviceButtonClearOfTopBarAction();
   return (
     <Appbar.Header style={{ backgroundColor: appBar.background }}>
-      <Appbar.Action
-        icon={ICONS.back}
-        color={appBar.foreground}
-        accessibilityLabel="Back"
-        onPress={onBack}
-      />
+      <BackAction onPress={onBack} />
       <View style={styles.title}>
         <Image source={AVATAR} style={styles.avatar} accessibilityIgnoresInvertColors />
         <View>

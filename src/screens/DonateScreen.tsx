@@ -7,6 +7,7 @@ import { palette } from '@/ui/palette';
 import { Appbar } from '@/ui/paper';
 
 import { BusyButton } from './components/BusyButton';
+import { BackAction } from './components/TopBar';
 
 /** A static page asking for donations, with the QR code to pay with. */
 export function DonateScreen({ navigation }: RootScreenProps<'DonateScreen'>) {
@@ -15,11 +16,7 @@ export function DonateScreen({ navigation }: RootScreenProps<'DonateScreen'>) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
       <Appbar.Header style={{ backgroundColor: appBar.background }}>
-        <Appbar.BackAction
-          color={appBar.foreground}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
-        />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content
           title="Donate to Support"
           color={appBar.foreground}

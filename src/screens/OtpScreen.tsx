@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/lib/errorText';
 import { useDidMount } from '@/lib/hooks/useDidMount';
@@ -22,8 +22,11 @@ import { verificationFailedText } from './StartScreen';
 
 export const RESEND_COUNTDOWN_SECONDS = 30;
 
+/** The code field's autofill hint: Android's own name, and the standard one in a browser. */
+const ONE_TIME_CODE = Platform.select({ web: 'one-time-code', default: 'sms-otp' } as const);
+
 /** Code verification: signs in with the SMS code and leads on by whether a user record exists. */
-export function OtpScreen({ route }: RootScreenProps<'OtpScreen'>) {
+export function OtpScreen({ route, navigation }: RootScreenProps<'OtpScreen'>) {
   const { phoneNumber } = route.params;
   const platform = usePlatform();
   const theme = useAppTheme();
@@ -136,7 +139,8 @@ export function OtpScreen({ route }: RootScreenProps<'OtpScreen'>) {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
-      <TopBar title="Verify OTP" />
+      {/* Back to sign-in, to correct a mistyped number. */}
+      <TopBar title="Verify OTP" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading} accessibilityRole="header">
           Verification Code
@@ -151,7 +155,12 @@ export function OtpScreen({ route }: RootScreenProps<'OtpScreen'>) {
           placeholderTextColor={palette.hint}
           keyboardType="numeric"
           maxLength={6}
-          autoComplete="sms-otp"
+          autoFocus
+          // Enter verifies as the button does, and as the button not while one runs.
+          onSubmitEditing={() => {
+            if (!_isLoading) void verifyOtp();
+          }}
+          autoComplete={ONE_TIME_CODE}
           textContentType="oneTimeCode"
           outlineColor={textField.enabledBorder.color}
           activeOutlineColor={textField.focusedBorder.color}

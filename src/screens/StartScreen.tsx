@@ -128,7 +128,15 @@ export function StartScreen() {
             Welcome to your safe space!
           </Text>
           <Text style={styles.tagline}>apki suraksha, hamari zimmedari</Text>
-          <PhoneNumberField prefix="+91" value={phone} onChangeText={setPhone} />
+          <PhoneNumberField
+            prefix="+91"
+            value={phone}
+            onChangeText={setPhone}
+            // Enter asks for the code as the button does, and as the button not while it asks.
+            onSubmitEditing={() => {
+              if (!_isLoading) void handleGetStarted();
+            }}
+          />
           <BusyButton label="Get Started" busy={_isLoading} onPress={handleGetStarted} />
         </View>
       </ScrollView>

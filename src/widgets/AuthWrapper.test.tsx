@@ -1,5 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
+import { navigationRef } from '@/navigation/navigation';
 import { renderApp } from '@/testing/renderWithProviders';
 
 import { GATE_SPINNER_DELAY_MS } from './AuthWrapper';
@@ -41,5 +43,36 @@ describe('AuthWrapper', () => {
     const { platform } = renderApp();
     act(() => platform.auth.emitError(new Error('stream broke')));
     expect(await screen.findByText('Get Started')).toBeOnTheScreen();
+  });
+});
+
+describe('AuthWrapper beneath another screen', () => {
+  it('builds no shell of its own while covered, and builds it when she comes back', async () => {
+    const { platform } = renderApp([{ name: 'AuthWrapper' }, { name: 'DonateScreen' }]);
+    act(() => platform.auth.emit({ uid: 'u1' }));
+    expect(await screen.findByText('Donate Now')).toBeOnTheScreen();
+    // Home's start-up would run behind the screen she sees.
+    expect(screen.queryByText('Safety Features', { includeHiddenElements: true })).toBeNull();
+
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('Safety Features')).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ tab: 'home' });
+  });
+
+  it('keeps the shell it built while a screen is opened over it', async () => {
+    const { platform } = renderApp();
+    act(() => platform.auth.emit({ uid: 'u1' }));
+    await userEvent
+      .setup({ advanceTimers: jest.advanceTimersByTime })
+      .press(await screen.findByRole('tab', { name: 'Contacts' }));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ tab: 'contacts' });
+    act(() => navigationRef.dispatch(StackActions.push('DonateScreen')));
+    expect(await screen.findByText('Donate Now')).toBeOnTheScreen();
+    act(() => navigationRef.goBack());
+    expect(screen.getByRole('tab', { name: 'Contacts', selected: true })).toBeOnTheScreen();
+
+    act(() => platform.auth.emit(null));
+    expect(await screen.findByText('Get Started')).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ tab: undefined });
   });
 });

@@ -1,6 +1,9 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { tabIndexOf, tabPathAt } from '@/navigation/paths';
+import type { RootScreenProps } from '@/navigation/types';
 import { usePlatform } from '@/platform';
 import { StartScreen } from '@/screens/StartScreen';
 import { palette } from '@/ui/palette';
@@ -16,10 +19,21 @@ type GateState = 'loading' | 'signedOut' | 'signedIn';
  */
 export const GATE_SPINNER_DELAY_MS = 300;
 
-/** The sign-in gate: follows the authentication state and shows sign-in or the tab shell. */
-export function AuthWrapper() {
+/**
+ * The sign-in gate: follows the authentication state and shows sign-in or the tab shell.
+ * A sign-in finished on a screen above the gate opens a shell of its own there, so the gate
+ * builds its shell only once it is in front: a covered gate must not run a second Home's
+ * start-up (its shake trigger, location log and recorder) behind the one she sees. A shell
+ * once built stays while screens are opened over it, as every covered screen does.
+ */
+export function AuthWrapper({ route, navigation }: RootScreenProps<'AuthWrapper'>) {
   const { auth } = usePlatform();
   const [state, setState] = useState<GateState>('loading');
+  const focused = useIsFocused();
+  const [shellBuilt, setShellBuilt] = useState(false);
+  const showShell = state === 'signedIn' && (shellBuilt || focused);
+  if (showShell !== shellBuilt) setShellBuilt(showShell);
+  const tab = route.params?.tab;
 
   // Listening starts before the first paint, so a stream that reports the moment it is
   // listened to replaces the spinner before it is ever drawn.
@@ -33,9 +47,21 @@ export function AuthWrapper() {
     [auth],
   );
 
+  // Sign-in has no tab: the address says "/" again.
+  useEffect(() => {
+    if (state === 'signedOut' && tab !== undefined) navigation.setParams({ tab: undefined });
+  }, [state, tab, navigation]);
+
   if (state === 'loading') return <GateLoading />;
   if (state === 'signedOut') return <StartScreen key="signedOut" />;
-  return <BottomNavBar key="signedIn" initialIndex={0} />;
+  if (!showShell) return <View style={styles.centre} />;
+  return (
+    <BottomNavBar
+      key="signedIn"
+      initialIndex={tabIndexOf(tab) ?? 0}
+      onTabChange={(index) => navigation.setParams({ tab: tabPathAt(index) })}
+    />
+  );
 }
 
 function GateLoading() {

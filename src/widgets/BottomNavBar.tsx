@@ -30,9 +30,16 @@ const UNDERLINE_WIDTH = 24;
 
 /**
  * The four-tab shell. Only the selected tab's screen exists: selecting another tab closes the
- * current screen and builds the new one from scratch.
+ * current screen and builds the new one from scratch. `onTabChange` hears the tab it opens on
+ * and every tab selected (the browser's address names the tab).
  */
-export function BottomNavBar({ initialIndex }: { initialIndex: number }) {
+export function BottomNavBar({
+  initialIndex,
+  onTabChange,
+}: {
+  initialIndex: number;
+  onTabChange?: (index: number) => void;
+}) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(initialIndex);
@@ -52,12 +59,14 @@ export function BottomNavBar({ initialIndex }: { initialIndex: number }) {
   // The underline runs once when the shell opens; later runs come from taps.
   useDidMount(() => {
     runUnderline();
+    onTabChange?.(initialIndex);
     return () => underline.stopAnimation();
   });
 
   const select = (i: number) => {
     setIndex(i);
     runUnderline();
+    onTabChange?.(i);
   };
 
   const Screen = TABS[index].screen;

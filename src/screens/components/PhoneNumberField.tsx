@@ -15,10 +15,13 @@ export function PhoneNumberField({
   prefix,
   value,
   onChangeText,
+  onSubmitEditing,
 }: {
   prefix: string;
   value: string;
   onChangeText: (text: string) => void;
+  /** The keyboard's action key (Enter in the browser). */
+  onSubmitEditing: () => void;
 }) {
   const theme = useAppTheme();
   const { textField } = theme.app;
@@ -52,6 +55,7 @@ export function PhoneNumberField({
         accessibilityLabel="Mobile number"
         value={value}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder="Enter mobile number"
