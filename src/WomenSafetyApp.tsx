@@ -82,12 +82,13 @@ export function AppProviders({ platform, children }: { platform: Platform; child
           registrations={[registration(PLATFORM, () => platform), ...SHARED_OBJECTS]}
         >
           <PaperProvider theme={theme}>
+            {/* The simulated phone's strip takes the row above the app, in the browser. */}
+            <DeviceOverlay />
             <NoticeHost>
               {children}
               <AlertSheetHost />
             </NoticeHost>
             <ToastHost />
-            <DeviceOverlay />
           </PaperProvider>
         </SharedObjectsProvider>
       </PlatformProvider>

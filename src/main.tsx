@@ -7,6 +7,7 @@ import { errorText } from '@/lib/errorText';
 import { withTimeout } from '@/lib/withTimeout';
 import { createPlatform, type Platform } from '@/platform';
 import type { PermissionName, Permissions } from '@/platform/permissions';
+import { AppColumn } from '@/ui/AppColumn';
 import { loadFonts } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 import { APP_TITLE, WomenSafetyApp } from '@/WomenSafetyApp';
@@ -123,14 +124,20 @@ export function main(): void {
   } catch (error) {
     console.log(`Start-up failed: ${errorText(error)}`);
     registerRootComponent(() => (
-      <StartUpErrorScreen
-        message={errorText(error)}
-        onRetry={() => globalThis.location?.reload()}
-      />
+      <AppColumn>
+        <StartUpErrorScreen
+          message={errorText(error)}
+          onRetry={() => globalThis.location?.reload()}
+        />
+      </AppColumn>
     ));
     return;
   }
-  registerRootComponent(() => <StartUpRoot platform={platform} />);
+  registerRootComponent(() => (
+    <AppColumn>
+      <StartUpRoot platform={platform} />
+    </AppColumn>
+  ));
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,9 @@ import {
   pinColorOfHue,
 } from './native/googleMapProps';
 
+/** The margin a fitting move leaves around its points, in pixels: the pins stand above them. */
+const FIT_MARGIN = 48;
+
 /** An image pin drawn at its size; redrawn until the picture has loaded, then frozen. */
 function ImageMarker({
   marker,
@@ -48,6 +51,13 @@ function NativeMapView(props: MapViewProps) {
     onMapReady({
       animateCamera: (camera) =>
         map.current?.animateCamera(googleCamera(camera), { duration: CAMERA_MOVE_MS }),
+      fitPoints: (points) => {
+        if (points.length === 0) return;
+        map.current?.fitToCoordinates([...points], {
+          edgePadding: { top: FIT_MARGIN, right: FIT_MARGIN, bottom: FIT_MARGIN, left: FIT_MARGIN },
+          animated: true,
+        });
+      },
     });
   }, [onMapReady]);
   // The camera is taken once, when the view is created.

@@ -51,6 +51,11 @@ export interface MapPolyline {
 export interface MapController {
   /** Starts an animated camera move and returns at once; the move is not awaited. */
   animateCamera(camera: CameraPosition): void;
+  /**
+   * Starts an animated move to the nearest view, looking north and straight down, that shows
+   * every point with a margin; returns at once.
+   */
+  fitPoints(points: readonly LatLng[]): void;
 }
 
 /**

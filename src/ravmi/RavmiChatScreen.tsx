@@ -7,29 +7,23 @@ import {
   Image,
   KeyboardAvoidingView,
   type LayoutChangeEvent,
+  Modal,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
 import type { RootScreenProps } from '@/navigation/types';
 import { BackAction } from '@/screens/components/TopBar';
+import { COLUMN_WIDTH_STYLE, useColumnWidth } from '@/ui/AppColumn';
 import { useAppTheme } from '@/ui/AppTheme';
-import { useDeviceButtonClearOfTopBarAction } from '@/ui/DeviceOverlay';
+import { useFocusReturn } from '@/ui/focusReturn';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
-import {
-  Appbar,
-  Button,
-  Dialog,
-  IconButton,
-  Portal,
-  ProgressBar,
-  Text as ThemedText,
-} from '@/ui/paper';
+import { Appbar, Button, Dialog, IconButton, ProgressBar, Text as ThemedText } from '@/ui/paper';
 import { useShared } from '@/ui/SharedObjects';
 
 import type { ChatMessage } from './ChatMessage';
@@ -42,6 +36,8 @@ const AVATAR = require('../../assets/aiboticon.png');
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 export const SCROLL_MS = 300;
 const BUBBLE_WIDTH = 0.78;
+/** Below this width the emoji button gives its room to the message field. */
+const NARROW_INPUT_BAR_WIDTH = 280;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -64,6 +60,7 @@ export function RavmiChatScreen({ navigation }: RootScreenProps<'RavmiChatScreen
   const [draft, setDraft] = useState('');
   const [confirmingClear, setConfirmingClear] = useState(false);
   const [focused, setFocused] = useState(false);
+  const narrow = useColumnWidth() < NARROW_INPUT_BAR_WIDTH;
 
   useEffect(() => {
     // At the end of the first frame; the model greets only an empty conversation.
@@ -89,6 +86,7 @@ export function RavmiChatScreen({ navigation }: RootScreenProps<'RavmiChatScreen
       <MessageList />
       <LoadingBar />
       {_buildMessageInput({
+        showEmoji: !narrow,
         draft,
         onChangeDraft: setDraft,
         onSend: send,
@@ -106,13 +104,12 @@ export function RavmiChatScreen({ navigation }: RootScreenProps<'RavmiChatScreen
 
 function ChatTopBar({ onBack, onClear }: { onBack: () => void; onClear: () => void }) {
   const { appBar } = useAppTheme().app;
-  useDeviceButtonClearOfTopBarAction();
   return (
     <Appbar.Header style={{ backgroundColor: appBar.background }}>
       <BackAction onPress={onBack} />
       <View style={styles.title}>
         <Image source={AVATAR} style={styles.avatar} accessibilityIgnoresInvertColors />
-        <View>
+        <View style={styles.titleText}>
           <Text style={[styles.name, { color: appBar.foreground }]}>Ravmi</Text>
           <Text style={[styles.subtitle, { color: appBar.foreground }]}>Your Safety Companion</Text>
         </View>
@@ -163,13 +160,24 @@ interface ScrollMetrics {
   offset: number;
 }
 
-/** The conversation, oldest first; after each change it glides to its newest message. */
+/** How near its end the list counts as at its end, where it follows what grows below. */
+const FOLLOW_SLACK_PX = 24;
+
+/**
+ * The conversation, oldest first. A message added to the conversation on screen glides into
+ * view; the conversation she opens (its history arriving, a cleared one) is shown at its end
+ * at once. The list measures its bubbles as they are drawn, so its length changes for a while
+ * after it opens: at its end it keeps to the end, with no glide to restart each time.
+ */
 function MessageList() {
   const chat = useChatProvider();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const list = useRef<FlatList<ChatMessage>>(null);
-  const metrics = useRef<ScrollMetrics | null>(null);
+  const metrics = useRef<ScrollMetrics>({ content: 0, viewport: 0, offset: 0 });
   const position = useRef(new Animated.Value(0)).current;
+  const gliding = useRef(false);
+  const following = useRef(true);
+  const shownCount = useRef(0);
 
   useEffect(() => {
     const id = position.addListener(({ value }) =>
@@ -181,42 +189,68 @@ function MessageList() {
     };
   }, [position]);
 
+  const endOffset = () => Math.max(0, metrics.current.content - metrics.current.viewport);
+
+  const jumpToEnd = useCallback(() => {
+    // Nothing to scroll before the list has been laid out.
+    if (metrics.current.viewport === 0) return;
+    position.stopAnimation();
+    gliding.current = false;
+    list.current?.scrollToOffset({ offset: endOffset(), animated: false });
+  }, [position]);
+
   const _scrollToBottom = useCallback(() => {
     const m = metrics.current;
-    // Nothing to scroll before the list has been laid out.
-    if (!m || m.viewport === 0) return;
-    const end = Math.max(0, m.content - m.viewport);
+    if (m.viewport === 0) return;
+    const end = endOffset();
     if (Math.abs(end - m.offset) < 1) return;
     position.stopAnimation();
     position.setValue(m.offset);
+    gliding.current = true;
     Animated.timing(position, {
       toValue: end,
       duration: SCROLL_MS,
       easing: EASE_OUT,
       useNativeDriver: false,
-    }).start();
+    }).start(({ finished }) => {
+      if (finished) gliding.current = false;
+    });
   }, [position]);
 
-  // After every redraw of the list, at the end of that frame.
+  // After every redraw of the list by the model, at the end of that frame.
   useEffect(() => {
-    const frame = requestAnimationFrame(_scrollToBottom);
+    const frame = requestAnimationFrame(() => {
+      const count = chat.messages.length;
+      const added = shownCount.current > 0 && count > shownCount.current;
+      shownCount.current = count;
+      following.current = true;
+      if (added) _scrollToBottom();
+      else jumpToEnd();
+    });
     return () => cancelAnimationFrame(frame);
-  }, [chat.version, _scrollToBottom]);
+  }, [chat.version, chat.messages.length, _scrollToBottom, jumpToEnd]);
 
-  const measure = (change: Partial<ScrollMetrics>) => {
-    metrics.current = { content: 0, viewport: 0, offset: 0, ...metrics.current, ...change };
+  /** The list grew or shrank: at its end it stays there, and a glide under way aims anew. */
+  const keepToEnd = () => {
+    if (!following.current) return;
+    if (gliding.current) _scrollToBottom();
+    else jumpToEnd();
   };
   const onLayout = (event: LayoutChangeEvent) => {
-    measure({ viewport: event.nativeEvent.layout.height });
-    _scrollToBottom();
+    metrics.current.viewport = event.nativeEvent.layout.height;
+    keepToEnd();
   };
-  // A new bubble is measured after the frame that added it: follow it to the end.
+  // A new bubble is measured after the frame that added it.
   const onContentSizeChange = (_: number, height: number) => {
-    measure({ content: height });
-    _scrollToBottom();
+    metrics.current.content = height;
+    keepToEnd();
   };
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-    measure({ offset: event.nativeEvent.contentOffset.y });
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    metrics.current.offset = event.nativeEvent.contentOffset.y;
+    // Scrolled back by her, the list leaves her where she reads.
+    if (!gliding.current)
+      following.current = endOffset() - metrics.current.offset <= FOLLOW_SLACK_PX;
+  };
 
   return (
     <FlatList
@@ -252,6 +286,8 @@ function LoadingBar() {
 }
 
 interface MessageInputProps {
+  /** A window too narrow for the button and a usable field leaves the button out. */
+  showEmoji: boolean;
   draft: string;
   onChangeDraft: (text: string) => void;
   onSend: () => void;
@@ -261,6 +297,7 @@ interface MessageInputProps {
 
 /** The input bar: an emoji button that does nothing yet, the field and the send button. */
 export function _buildMessageInput({
+  showEmoji,
   draft,
   onChangeDraft,
   onSend,
@@ -269,12 +306,14 @@ export function _buildMessageInput({
 }: MessageInputProps) {
   return (
     <View style={styles.inputBar}>
-      <IconButton
-        icon={ICONS.emoji}
-        iconColor={palette.berry}
-        accessibilityLabel="Emoji"
-        onPress={() => {}}
-      />
+      {showEmoji && (
+        <IconButton
+          icon={ICONS.emoji}
+          iconColor={palette.berry}
+          accessibilityLabel="Emoji"
+          onPress={() => {}}
+        />
+      )}
       <MessageField
         value={draft}
         onChangeText={onChangeDraft}
@@ -314,10 +353,36 @@ function ClearDialog({
   onCancel: () => void;
   onClear: () => void;
 }) {
+  if (!visible) return null;
+  // The platform's own modal layer: it holds focus inside while open, and Escape in the
+  // browser closes it as the back button does on a phone.
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel}>
-        <Dialog.Title>Clear Chat History</Dialog.Title>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label="Clear Chat History"
+    >
+      <ClearDialogCard onCancel={onCancel} onClear={onClear} />
+    </Modal>
+  );
+}
+
+function ClearDialogCard({ onCancel, onClear }: { onCancel: () => void; onClear: () => void }) {
+  const theme = useAppTheme();
+  useFocusReturn();
+  return (
+    <View style={styles.dialogLayer}>
+      {/* A tap beside the dialog cancels; the keyboard has Escape and the buttons. */}
+      <Pressable style={styles.dialogScrim} onPress={onCancel} focusable={false} />
+      <View
+        style={[
+          styles.dialog,
+          { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
+        ]}
+      >
+        <Dialog.Title style={styles.dialogTitle}>Clear Chat History</Dialog.Title>
         <Dialog.Content>
           <ThemedText variant="bodyMedium" style={styles.dialogText}>
             Are you sure you want to clear the chat history?
@@ -331,14 +396,15 @@ function ClearDialog({
             CLEAR
           </Button>
         </Dialog.Actions>
-      </Dialog>
-    </Portal>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.sand },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  titleText: { flexShrink: 1 },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: palette.white },
   name: { fontFamily: POPPINS.semiBold, fontSize: 18, lineHeight: 24 },
   subtitle: { fontFamily: POPPINS.regular, fontSize: 12, lineHeight: 16, opacity: 0.9 },
@@ -400,4 +466,8 @@ const styles = StyleSheet.create({
   fieldFocused: { borderWidth: 2, borderColor: palette.berry, paddingHorizontal: 15 },
   send: { margin: 4 },
   dialogText: { color: palette.wine },
+  dialogLayer: { flex: 1, justifyContent: 'center', ...COLUMN_WIDTH_STYLE },
+  dialogScrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  dialog: { marginHorizontal: 26, elevation: 24 },
+  dialogTitle: { marginTop: 24 },
 });

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
+import {
+  createFakePlatform,
+  FAKE_PHONE,
+  type FakePlatform,
+  httpReply,
+} from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
 import { AppTheme } from '@/ui/AppTheme';
 import { palette } from '@/ui/palette';
@@ -482,7 +487,10 @@ describe('HomeScreen', () => {
     });
 
     it('keeps a recording running when Home closes, and says where it went', async () => {
-      const platform = await renderHome();
+      const platform = platformWith();
+      // The Map tab opened next finds nothing nearby, and has nothing to say about it.
+      platform.http.handler = () => httpReply(200, { results: [] });
+      await renderHome(platform);
       await tap('Voice Recording');
       const path = recorder(platform).file;
       fireEvent.press(screen.getByRole('tab', { name: 'Map' }));

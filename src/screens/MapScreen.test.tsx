@@ -11,9 +11,14 @@ import {
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { palette } from '@/ui/palette';
 
+import { noticeColour } from './components/screenTesting';
 import { MapScreen } from './MapScreen';
 
 const KM_PER_DEGREE = (6371 * Math.PI) / 180;
+const FAKE_POSITION_LATLNG = {
+  latitude: FAKE_POSITION.latitude,
+  longitude: FAKE_POSITION.longitude,
+};
 
 /** A nearby-search result `km` kilometres due north of the fake fix. */
 const place = (name: string, km: number, vicinity?: string) => ({
@@ -168,6 +173,7 @@ describe('MapScreen search', () => {
       httpReply(404, Uint8Array.from([0x43, 0x61, 0x66, 0xe9, 0x20, 0x3f]), null),
       'Failed to fetch police: Caf\xe9 ?',
       [],
+      'Could not load nearby places: Caf\xe9 ?',
     ],
     [
       'a result of the wrong shape keeps the places before it, unsorted',
@@ -176,16 +182,19 @@ describe('MapScreen search', () => {
       }),
       'Error fetching police: result 2 has no numeric geometry.location.lat',
       ['Distance: 2.50 km', 'Distance: 0.00 km'],
+      'Could not load nearby places: result 2 has no numeric geometry.location.lat',
     ],
     [
       'a body that is not JSON',
       httpReply(200, '<html>'),
       expect.stringMatching(/^Error fetching police: /),
       [],
+      /^Could not load nearby places: ./,
     ],
-  ])('%s', async (_case, police, line, shown) => {
+  ])('%s, and she is told so', async (_case, police, line, shown, notice) => {
     await renderMap(platformAnswering({ ...full, police }));
     expect(logLines()).toEqual([line]);
+    expect(noticeColour(String(screen.getByText(notice).props.children))).toBe(palette.red);
     expect(
       screen
         .queryAllByText(/Distance:/)
@@ -316,14 +325,19 @@ describe('MapScreen routes', () => {
       `${POLICE[1].geometry.location.lat},77.209`,
     );
     expect(route(platform)[0].color).toBe(palette.berry);
+    // The camera then shows the whole route from where she is: [1, 1] to [3, 3] here.
+    expect(platform.maps.cameraFits).toEqual([
+      [FAKE_POSITION_LATLNG, ...route(platform)[0].points],
+    ]);
     await press('Hospital Path');
     expect(route(platform)[0].color).toBe(palette.rose);
     await press('Police Path');
     expect(route(platform)).toEqual([
       expect.objectContaining({ color: palette.berry, points: expect.any(Array) }),
     ]);
-    // The path buttons leave the camera where it is.
+    // Only the fix moved the camera to a point; each route was fitted.
     expect(platform.maps.cameraMoves).toHaveLength(1);
+    expect(platform.maps.cameraFits).toHaveLength(3);
   });
 
   it.each([
@@ -345,6 +359,8 @@ describe('MapScreen routes', () => {
     await settle();
     expect(route(platform)).toEqual(first);
     expect(logLines()).toEqual([line]);
+    // Nothing new was drawn, so the camera was fitted to the first route only.
+    expect(platform.maps.cameraFits).toHaveLength(1);
   });
 
   it('draws the reply that arrives last', async () => {

@@ -1,9 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { usePlatform } from '@/platform';
 import { POPPINS } from '@/ui/fonts';
+import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 
 import { TopBar } from './components/TopBar';
@@ -21,6 +30,8 @@ import type { PlaceRecord } from './map/places';
 export const COLLAPSED_HEIGHT = 200;
 export const EXPANDED_HEIGHT = 450;
 export const CARD_ANIMATION_MS = 300;
+/** Below this window height the map, the buttons and the list scroll as one. */
+const COMPACT_WINDOW_HEIGHT = 560;
 
 /** The page's own origin in the browser; native builds have none. */
 const pageOrigin = () => (globalThis as { location?: { origin?: string } }).location?.origin;
@@ -32,12 +43,19 @@ const pageOrigin = () => (globalThis as { location?: { origin?: string } }).loca
 export function MapScreen() {
   const platform = usePlatform();
   const { MapView } = platform.maps;
-  const [state] = useState(() => new MapScreenState(platform, pageOrigin()));
+  const showNotice = useNotice();
+  const [state] = useState(
+    () =>
+      new MapScreenState(platform, pageOrigin(), (text) =>
+        showNotice({ text, backgroundColor: palette.red }),
+      ),
+  );
   useSyncExternalStore(state.subscribe, state.getVersion);
   // The map view takes its camera once, when it is made: before any fix, at 0, 0.
   const [initialCamera] = useState(() => ({ target: state._currentPosition, zoom: USER_ZOOM }));
   const height = useRef(new Animated.Value(COLLAPSED_HEIGHT)).current;
   const expanded = state._isMapExpanded;
+  const compact = useWindowDimensions().height < COMPACT_WINDOW_HEIGHT;
 
   useEffect(() => {
     state.start();
@@ -70,82 +88,97 @@ export function MapScreen() {
     />
   );
 
+  const sections = (
+    <>
+      {_buildPlaceSection(
+        'Nearby Police Stations',
+        state._policeStations,
+        palette.berry,
+        POLICE_ICON,
+      )}
+      {_buildPlaceSection('Nearby Hospitals', state._hospitals, palette.rose, HOSPITAL_ICON)}
+    </>
+  );
+  // A short window (text zoomed large, a phone held sideways) would leave the list no room
+  // under the map: the whole screen scrolls there instead.
+  const Body = compact ? ScrollView : View;
+
   return (
     <View style={styles.screen}>
       <TopBar title="Tovalenka Maps" />
-      <Animated.View style={[styles.card, { height }]} testID="map.card">
-        <MapView
-          testID="map.view"
-          style={styles.fill}
-          initialCamera={initialCamera}
-          markers={[...state._markers.values()]}
-          polylines={[...state._polylines.values()]}
-          onMapReady={state.onMapReady}
-          mapType="normal"
-          myLocationEnabled
-          myLocationButtonEnabled
-          compassEnabled
-          mapToolbarEnabled
-          zoomControlsEnabled
-          rotateGesturesEnabled
-          scrollGesturesEnabled
-          tiltGesturesEnabled
-          zoomGesturesEnabled
-          trafficEnabled={false}
-          buildingsEnabled
-          indoorViewEnabled={false}
-          liteModeEnabled={false}
-          touchEnabled={expanded}
-        />
-        {expanded ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Collapse map"
-            onPress={() => state.toggleMap()}
-            style={styles.collapse}
-          >
-            <MaterialIcons name="close-fullscreen" size={20} color={palette.wine} />
-          </Pressable>
-        ) : (
-          // While collapsed the map takes no touch: the first tap opens the card.
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Expand map"
-            onPress={() => state.toggleMap()}
-            style={StyleSheet.absoluteFill}
+      <Body style={styles.fill}>
+        <Animated.View style={[styles.card, { height }]} testID="map.card">
+          <MapView
+            testID="map.view"
+            style={styles.fill}
+            initialCamera={initialCamera}
+            markers={[...state._markers.values()]}
+            polylines={[...state._polylines.values()]}
+            onMapReady={state.onMapReady}
+            mapType="normal"
+            myLocationEnabled
+            myLocationButtonEnabled
+            compassEnabled
+            mapToolbarEnabled
+            zoomControlsEnabled
+            rotateGesturesEnabled
+            scrollGesturesEnabled
+            tiltGesturesEnabled
+            zoomGesturesEnabled
+            trafficEnabled={false}
+            buildingsEnabled
+            indoorViewEnabled={false}
+            liteModeEnabled={false}
+            touchEnabled={expanded}
           />
-        )}
-        <View style={styles.legend} pointerEvents="none">
-          <LegendItem color={palette.berry} label="Police Stations" />
-          <LegendItem color={palette.rose} label="Hospitals" />
+          {expanded ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Collapse map"
+              onPress={() => state.toggleMap()}
+              style={styles.collapse}
+            >
+              <MaterialIcons name="close-fullscreen" size={20} color={palette.wine} />
+            </Pressable>
+          ) : (
+            // While collapsed the map takes no touch: the first tap opens the card.
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Expand map"
+              onPress={() => state.toggleMap()}
+              style={StyleSheet.absoluteFill}
+            />
+          )}
+          <View style={styles.legend} pointerEvents="none">
+            <LegendItem color={palette.berry} label="Police Stations" />
+            <LegendItem color={palette.rose} label="Hospitals" />
+          </View>
+        </Animated.View>
+        <View style={styles.strip}>
+          <PathButton
+            label="Police Path"
+            icon={POLICE_ICON}
+            color={palette.berry}
+            onPress={() => void state._showPathToNearestPlace('police')}
+          />
+          <PathButton
+            label="Hospital Path"
+            icon={HOSPITAL_ICON}
+            color={palette.rose}
+            onPress={() => void state._showPathToNearestPlace('hospital')}
+          />
         </View>
-      </Animated.View>
-      <View style={styles.strip}>
-        <PathButton
-          label="Police Path"
-          icon={POLICE_ICON}
-          color={palette.berry}
-          onPress={() => void state._showPathToNearestPlace('police')}
-        />
-        <PathButton
-          label="Hospital Path"
-          icon={HOSPITAL_ICON}
-          color={palette.rose}
-          onPress={() => void state._showPathToNearestPlace('hospital')}
-        />
-      </View>
-      <View style={styles.band}>
-        <Text style={styles.bandText}>Nearby Emergency Services</Text>
-      </View>
-      <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
-        {_buildPlaceSection(
-          'Nearby Police Stations',
-          state._policeStations,
-          palette.berry,
-          POLICE_ICON,
+        <View style={styles.band}>
+          <Text style={styles.bandText}>Nearby Emergency Services</Text>
+        </View>
+        {compact ? (
+          <View style={styles.list}>{sections}</View>
+        ) : (
+          <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+            {sections}
+          </ScrollView>
         )}
-        {_buildPlaceSection('Nearby Hospitals', state._hospitals, palette.rose, HOSPITAL_ICON)}
-      </ScrollView>
+      </Body>
     </View>
   );
 }

@@ -46,7 +46,7 @@ const sheetHeight = () =>
 async function openSheet() {
   const onDismiss = jest.fn();
   render(
-    <BottomSheet onDismiss={onDismiss} testID="sheet" header={<Text>Title</Text>}>
+    <BottomSheet onDismiss={onDismiss} testID="sheet" label="Title" header={<Text>Title</Text>}>
       <Text>Body</Text>
     </BottomSheet>,
   );

@@ -14,6 +14,8 @@ import {
 
 import { useDidMount } from '@/lib/hooks/useDidMount';
 
+import { COLUMN_WIDTH_STYLE } from './AppColumn';
+import { useFocusReturn } from './focusReturn';
 import { palette } from './palette';
 
 export const SHEET_OPEN_MS = 220;
@@ -32,7 +34,7 @@ interface Props {
   children: ReactNode;
   testID?: string;
   /** The sheet's name, as assistive technology announces the dialog. */
-  label?: string;
+  label: string;
   /** Drawn over the sheet, inside its modal layer (the toasts, say). */
   overlay?: ReactNode;
 }
@@ -41,7 +43,9 @@ interface Props {
  * A modal sheet rising from the bottom edge. Its handle and header drag it between its lowest
  * and highest heights; let go below the lowest, or flung down, it closes. It answers mouse
  * drags in the browser as well as touch, since both reach it through the responder system.
- * The parent shows it by rendering it and takes it away by no longer rendering it.
+ * The back button, and Escape in the browser, close it as a tap outside does, and focus then
+ * returns to what opened it. The parent shows it by rendering it and takes it away by no
+ * longer rendering it.
  */
 export function BottomSheet({
   onDismiss,
@@ -61,6 +65,7 @@ export function BottomSheet({
   // The latest props, for the gesture handlers made once.
   const latest = useRef({ windowHeight, minHeight, maxHeight, onDismiss });
   latest.current = { windowHeight, minHeight, maxHeight, onDismiss };
+  useFocusReturn();
 
   // The sheet opens once, when it is first shown.
   useDidMount(() => {
@@ -134,8 +139,14 @@ export function BottomSheet({
   );
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={settle.close}>
-      <View style={styles.fill} testID={testID} role="dialog" aria-modal aria-label={label}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={settle.close}
+      aria-label={label}
+    >
+      <View style={styles.fill} testID={testID}>
         <Pressable
           style={styles.scrim}
           onPress={settle.close}
@@ -181,6 +192,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    // As wide as the app's column, under it.
+    maxWidth: COLUMN_WIDTH_STYLE.maxWidth,
+    marginHorizontal: 'auto',
     backgroundColor: palette.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

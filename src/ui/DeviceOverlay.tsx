@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { attachedDevice, type DeviceHandle } from '@/platform/local/device';
@@ -12,11 +12,15 @@ import type { PermissionStatus } from '@/platform/permissions';
 
 import { AddressBookEditor } from './AddressBookEditor';
 import { useAfterFirstFrame } from './afterFirstFrame';
+import { COLUMN_WIDTH_STYLE } from './AppColumn';
 import { DeviceEvidence } from './DeviceEvidence';
+import { useFocusReturn } from './focusReturn';
 import { palette } from './palette';
 import { SmsFailuresEditor } from './SmsFailuresEditor';
 
 const BANNER_MS = 6000;
+/** The simulated phone's status strip, above the app. */
+const STRIP_HEIGHT = 28;
 
 /** What the mark on the device button says to a screen reader, and the panel to everyone. */
 export const SIMULATED_NOTE =
@@ -42,48 +46,59 @@ function useDeviceState(device: DeviceHandle): DeviceState {
   return state;
 }
 
-/** How many open screens have an action at the right end of their top bar. */
-const topBarActions = { count: 0, listeners: new Set<() => void>() };
-
-function subscribeTopBarActions(listener: () => void) {
-  topBarActions.listeners.add(listener);
-  return () => topBarActions.listeners.delete(listener);
-}
-
-function changeTopBarActions(by: number) {
-  topBarActions.count += by;
-  for (const listener of [...topBarActions.listeners]) listener();
-}
-
-/** A screen whose top bar ends in an action calls this, so the device button steps aside. */
-export function useDeviceButtonClearOfTopBarAction(): void {
-  useEffect(() => {
-    changeTopBarActions(1);
-    return () => changeTopBarActions(-1);
-  }, []);
-}
-
 /**
- * The simulated phone's notification banners, floating button and panel. Every browser build
- * has it, whichever cloud backend it uses: a browser cannot text or call, so the phone's
- * hardware is always simulated, and the button carries a mark that says so. They join the
- * screen just after its first frame; what the phone reported meanwhile (a settings page
- * opened at start-up) is taken up when they do.
+ * The simulated phone's status strip, notification banners and panel. Every browser build
+ * has them, whichever cloud backend it uses: a browser cannot text or call, so the phone's
+ * hardware is always simulated, and the strip above the app says so. The strip takes its own
+ * row, so it covers no screen's title or action at any size. It is drawn with the first frame
+ * (a layout that moved once it came would move everything under it); the banners and the
+ * panel join just after, and what the phone reported meanwhile (a settings page opened at
+ * start-up) is taken up when they do.
  */
 export function DeviceOverlay() {
   const device = attachedDevice();
   const afterFirstFrame = useAfterFirstFrame();
-  if (!device || !afterFirstFrame) return null;
-  return <LocalDeviceOverlay device={device} />;
+  const [open, setOpen] = useState(false);
+  if (!device) return null;
+  return (
+    <>
+      <View style={styles.strip}>
+        {/* Always in sight: in the browser no alert, text or call reaches a real phone. */}
+        <View
+          style={styles.simulatedMark}
+          accessible
+          accessibilityLabel={SIMULATED_NOTE}
+          testID="device.simulated"
+        >
+          <Text style={styles.simulatedMarkText}>SIMULATED</Text>
+        </View>
+        {/* Kept while the panel is open, so focus comes back to it when the panel closes. */}
+        <Pressable
+          style={styles.panelButton}
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Open device panel"
+          testID="device.open"
+        >
+          <PhoneGlyph />
+          <Text style={styles.panelButtonText}>Device panel</Text>
+        </Pressable>
+      </View>
+      {afterFirstFrame && <DeviceLayers device={device} open={open} setOpen={setOpen} />}
+    </>
+  );
 }
 
-function LocalDeviceOverlay({ device }: { device: DeviceHandle }) {
-  const [open, setOpen] = useState(false);
+function DeviceLayers({
+  device,
+  open,
+  setOpen,
+}: {
+  device: DeviceHandle;
+  open: boolean;
+  setOpen: (open: boolean) => void;
+}) {
   const [banner, setBanner] = useState<Banner | null>(null);
-  const besideTopBarAction = useSyncExternalStore(
-    subscribeTopBarActions,
-    () => topBarActions.count > 0,
-  );
 
   useEffect(() => {
     const pending = device.takeStartUpEvents();
@@ -125,32 +140,15 @@ function LocalDeviceOverlay({ device }: { device: DeviceHandle }) {
           </View>
         </Pressable>
       )}
-      {!open && (
-        <>
-          <Pressable
-            style={[styles.fab, besideTopBarAction ? styles.fabBesideAction : null]}
-            onPress={() => setOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Open device panel"
-            testID="device.open"
-          >
-            <PhoneGlyph />
-          </Pressable>
-          {/* Always in sight: in the browser no alert, text or call reaches a real phone. */}
-          <View
-            style={[styles.simulatedMark, besideTopBarAction ? styles.markBesideAction : null]}
-            accessible
-            accessibilityLabel={SIMULATED_NOTE}
-            testID="device.simulated"
-            pointerEvents="none"
-          >
-            <Text style={styles.simulatedMarkText}>SIMULATED</Text>
-          </View>
-        </>
-      )}
       {/* Built when opened: a closed modal still costs every start its portal and layers. */}
       {open && (
-        <Modal visible transparent animationType="none" onRequestClose={() => setOpen(false)}>
+        <Modal
+          visible
+          transparent
+          animationType="none"
+          onRequestClose={() => setOpen(false)}
+          aria-label="Simulated phone"
+        >
           <DevicePanel device={device} onClose={() => setOpen(false)} />
         </Modal>
       )}
@@ -194,6 +192,7 @@ function Chip({ label, on, onPress }: { label: string; on: boolean; onPress: () 
 
 function DevicePanel({ device, onClose }: { device: DeviceHandle; onClose: () => void }) {
   const state = useDeviceState(device);
+  useFocusReturn();
   return (
     <View style={styles.scrim}>
       <View style={styles.panel} testID="device.panel">
@@ -324,7 +323,7 @@ function DevicePanel({ device, onClose }: { device: DeviceHandle; onClose: () =>
 const styles = StyleSheet.create({
   banner: {
     position: 'absolute',
-    top: 8,
+    top: STRIP_HEIGHT + 8,
     left: 8,
     right: 8,
     flexDirection: 'row',
@@ -342,18 +341,22 @@ const styles = StyleSheet.create({
   bannerBody: { flex: 1 },
   bannerTitle: { fontWeight: '700', color: palette.wine },
   bannerText: { color: palette.wine },
-  fab: {
-    position: 'absolute',
-    right: 10,
-    top: 14,
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+  strip: {
+    height: STRIP_HEIGHT,
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#450920B3',
-    zIndex: 1500,
+    justifyContent: 'space-between',
+    paddingLeft: 10,
+    backgroundColor: palette.wine,
   },
+  panelButton: {
+    minHeight: STRIP_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+  },
+  panelButtonText: { color: palette.white, fontSize: 12, fontWeight: '600' },
   phoneGlyph: {
     width: 12,
     height: 19,
@@ -366,21 +369,17 @@ const styles = StyleSheet.create({
   },
   phoneGlyphButton: { width: 3, height: 3, borderRadius: 1.5, backgroundColor: palette.white },
   simulatedMark: {
-    position: 'absolute',
-    right: 4,
-    top: 50,
-    paddingHorizontal: 4,
+    paddingHorizontal: 6,
     paddingVertical: 1,
     borderRadius: 6,
-    backgroundColor: '#450920B3',
-    zIndex: 1500,
+    borderWidth: 1,
+    borderColor: palette.blush,
   },
-  simulatedMarkText: { color: palette.white, fontSize: 8, fontWeight: '700', letterSpacing: 0.5 },
+  simulatedMarkText: { color: palette.white, fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
   panelHeading: { flex: 1, gap: 2, paddingRight: 12 },
-  fabBesideAction: { right: 60 },
-  markBesideAction: { right: 54 },
   scrim: { flex: 1, backgroundColor: '#00000066', justifyContent: 'flex-end' },
   panel: {
+    ...COLUMN_WIDTH_STYLE,
     maxHeight: '88%',
     backgroundColor: palette.white,
     borderTopLeftRadius: 16,

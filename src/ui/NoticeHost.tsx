@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { POPPINS } from './fonts';
 import { palette } from './palette';
@@ -22,6 +23,9 @@ export interface Notice {
 
 export const NOTICE_DURATION_MS = 4000;
 
+/** The height of the screens' top bar (the UI kit's), which notices stay clear of. */
+const TOP_BAR_HEIGHT = 64;
+
 type ShowNotice = (notice: Notice) => void;
 
 const NoticeContext = createContext<ShowNotice | null>(null);
@@ -29,10 +33,14 @@ const NoticeContext = createContext<ShowNotice | null>(null);
 /**
  * Notices live above the navigator, so one shown just before a screen is replaced stays over
  * the new screen for its whole duration. A newer notice takes the place of the one shown.
+ * They show under the top bar: the controls that cause them (a form's button, the message
+ * field) and the tab bar lie in the lower part of every screen, where a notice would cover
+ * the very thing she pressed or the next one she needs.
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<(Notice & { id: number }) | null>(null);
   const nextId = useRef(1);
+  const insets = useSafeAreaInsets();
 
   const show = useCallback<ShowNotice>((notice) => {
     setCurrent({ ...notice, id: nextId.current++ });
@@ -54,7 +62,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
             onDismiss={dismiss}
             duration={current.durationMs ?? NOTICE_DURATION_MS}
             style={[styles.bar, { backgroundColor: current.backgroundColor }]}
-            wrapperStyle={styles.wrapper}
+            wrapperStyle={[styles.wrapper, { top: insets.top + TOP_BAR_HEIGHT + 4 }]}
           >
             <Text style={styles.text} accessibilityRole="alert">
               {current.text}
@@ -74,7 +82,7 @@ export function useNotice(): ShowNotice {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  wrapper: { zIndex: 1000 },
+  wrapper: { zIndex: 1000, bottom: 'auto' },
   bar: { borderRadius: 4 },
   text: { color: palette.white, fontFamily: POPPINS.regular, fontSize: 14 },
 });

@@ -14,14 +14,24 @@ interface ToastProps {
 }
 
 const config: ToastConfig = {
-  tovalenka: ({ text1, props }) => {
+  // A hidden toast stays in place, out of sight: it must not be read out again.
+  tovalenka: ({ text1, props, isVisible }) => {
     const { backgroundColor, textColor, fontSize } = props as ToastProps;
     return (
-      <View style={[styles.toast, { backgroundColor }]} accessibilityLiveRegion="polite">
+      <View
+        style={[styles.toast, { backgroundColor }]}
+        accessibilityLiveRegion="polite"
+        aria-hidden={!isVisible}
+      >
         <Text style={[styles.text, { color: textColor, fontSize }]}>{text1}</Text>
       </View>
     );
   },
+  // The library's own toast stands in before the first is shown: a button of fixed width,
+  // wider than a small window and a stop for the Tab key. Nothing stands in here.
+  success: () => null,
+  error: () => null,
+  info: () => null,
 };
 
 /**

@@ -19,7 +19,14 @@ import { LocalBackend } from '../local/LocalBackend';
 import { LocalDocumentStore } from '../local/LocalDocumentStore';
 import { memoryPersistence } from '../local/persistence';
 import type { LocationPermission, LocationProvider, Position, PositionOptions } from '../location';
-import type { CameraPosition, MapController, MapViewProps, MapViews, MarkerIcon } from '../mapView';
+import type {
+  CameraPosition,
+  LatLng,
+  MapController,
+  MapViewProps,
+  MapViews,
+  MarkerIcon,
+} from '../mapView';
 import type { PermissionName, Permissions, PermissionStatus } from '../permissions';
 import type { Preferences, PreferencesStore } from '../preferences';
 import type { AudioRecorder, AudioRecorders } from '../recorder';
@@ -545,6 +552,8 @@ function fakeMapView(fake: FakeMapViews) {
 export class FakeMapViews implements MapViews {
   props: MapViewProps | null = null;
   cameraMoves: CameraPosition[] = [];
+  /** The points of each fitting move, in order. */
+  cameraFits: (readonly LatLng[])[] = [];
   readyOnMount = true;
   iconLoads: { source: ImageSourcePropType; width: number; height: number }[] = [];
   iconError: Error | null = null;
@@ -553,6 +562,9 @@ export class FakeMapViews implements MapViews {
   readonly controller: MapController = {
     animateCamera: (camera) => {
       this.cameraMoves.push(camera);
+    },
+    fitPoints: (points) => {
+      this.cameraFits.push(points);
     },
   };
 

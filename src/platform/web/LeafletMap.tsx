@@ -20,6 +20,8 @@ const OSM_ATTRIBUTION =
 
 /** How long an animated camera move takes, in seconds. */
 const CAMERA_SECONDS = 0.8;
+/** The margin a fitting move leaves around its points, in pixels: the pins stand above them. */
+const FIT_MARGIN_PX = 40;
 
 const toLeaflet = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude];
 
@@ -61,6 +63,13 @@ function Readiness({ onMapReady }: Pick<MapViewProps, 'onMapReady'>) {
       animateCamera: ({ target, zoom }) => {
         map.flyTo(toLeaflet(target), zoom, { duration: CAMERA_SECONDS });
       },
+      fitPoints: (points) => {
+        if (points.length === 0) return;
+        map.flyToBounds(L.latLngBounds(points.map(toLeaflet)), {
+          padding: [FIT_MARGIN_PX, FIT_MARGIN_PX],
+          duration: CAMERA_SECONDS,
+        });
+      },
     };
     report.current(controller);
     // The map card grows and shrinks; Leaflet only watches the window by itself.
@@ -93,6 +102,53 @@ function Gestures({ pan, zoom }: { pan: boolean; zoom: boolean }) {
   return null;
 }
 
+const LOCATE_ICON =
+  '<svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true"><path fill="#444" ' +
+  'd="M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm8.94 3A9 9 0 0 0 13 3.06V1h-2v2.06A9 9 0 0 0 3.06 11H1v2h2.06A9 9 0 0 0 11 20.94V23h2v-2.06A9 9 0 0 0 20.94 13H23v-2h-2.06zM12 19a7 7 0 1 1 0-14 7 7 0 0 1 0 14z"/></svg>';
+
+/**
+ * The button that centres the map on her, as a control of the map's bottom right corner
+ * above the + / − buttons: Leaflet stacks the controls of a corner, so none covers another
+ * however small the map is drawn.
+ */
+function LocateButton({ here }: { here: L.LatLng | null }) {
+  const map = useMap();
+  const [button] = useState(() => {
+    const element = L.DomUtil.create('button', 'leaflet-tovalenka-locate');
+    element.type = 'button';
+    element.title = 'Show my location';
+    element.setAttribute('aria-label', 'Show my location');
+    element.innerHTML = LOCATE_ICON;
+    Object.assign(element.style, LOCATE_BUTTON_STYLE);
+    return element;
+  });
+  const target = useRef(here);
+  useEffect(() => {
+    target.current = here;
+    button.disabled = !here;
+  }, [button, here]);
+
+  useEffect(() => {
+    const container = L.DomUtil.create('div', 'leaflet-bar leaflet-control');
+    container.appendChild(button);
+    L.DomEvent.disableClickPropagation(container);
+    const centre = () => {
+      const at = target.current;
+      if (at) map.flyTo(at, Math.max(map.getZoom(), 15), { duration: CAMERA_SECONDS });
+    };
+    button.addEventListener('click', centre);
+    const control = new (L.Control.extend({ onAdd: () => container }))({
+      position: 'bottomright',
+    });
+    control.addTo(map);
+    return () => {
+      button.removeEventListener('click', centre);
+      control.remove();
+    };
+  }, [map, button]);
+  return null;
+}
+
 /** The device's position as a dot, and a button that centres the map on it. */
 function MyLocation({ button }: { button: boolean }) {
   const map = useMap();
@@ -116,45 +172,23 @@ function MyLocation({ button }: { button: boolean }) {
           pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: '#1A73E8', fillOpacity: 1 }}
         />
       )}
-      {button && (
-        <button
-          type="button"
-          aria-label="Show my location"
-          title="Show my location"
-          className="leaflet-bar"
-          disabled={!here}
-          onClick={(event) => {
-            event.stopPropagation();
-            if (here) map.flyTo(here, Math.max(map.getZoom(), 15), { duration: CAMERA_SECONDS });
-          }}
-          style={myLocationButton}
-        >
-          <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              fill="#444"
-              d="M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm8.94 3A9 9 0 0 0 13 3.06V1h-2v2.06A9 9 0 0 0 3.06 11H1v2h2.06A9 9 0 0 0 11 20.94V23h2v-2.06A9 9 0 0 0 20.94 13H23v-2h-2.06zM12 19a7 7 0 1 1 0-14 7 7 0 0 1 0 14z"
-            />
-          </svg>
-        </button>
-      )}
+      {button && <LocateButton here={here} />}
     </>
   );
 }
 
-const myLocationButton = {
-  position: 'absolute',
-  right: 10,
-  bottom: 96,
-  zIndex: 1000,
-  width: 34,
-  height: 34,
+const LOCATE_BUTTON_STYLE = {
+  width: '34px',
+  height: '34px',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
   background: '#FFFFFF',
+  border: 'none',
+  borderRadius: '4px',
   cursor: 'pointer',
-  padding: 0,
-} as const;
+  padding: '0',
+};
 
 /**
  * The map view on Leaflet with raster tiles. What Leaflet has no notion of is left out:

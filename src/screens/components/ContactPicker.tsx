@@ -69,6 +69,7 @@ export function ContactPickerSheet({ contacts: _allContacts, onPick, onDismiss }
     <BottomSheet
       onDismiss={onDismiss}
       testID="picker"
+      label="Select Contact"
       header={<Text style={styles.title}>Select Contact</Text>}
     >
       <View style={[styles.search, focused && styles.searchFocused]}>

@@ -62,7 +62,7 @@ export class MapScreenState {
   _hospitalPin: MarkerIcon | null = null;
 
   /** A camera move asked for before the map was ready, made as soon as it is. */
-  private pendingCamera: CameraPosition | null = null;
+  private pendingMove: ((controller: MapController) => void) | null = null;
   private disposed = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -71,6 +71,8 @@ export class MapScreenState {
     private readonly ports: MapPorts,
     /** The page's own origin in the browser, where our server answers map requests. */
     private readonly pageOrigin?: string,
+    /** Tells her, besides the console, what she would otherwise only see as empty lists. */
+    private readonly showFailure: (text: string) => void = () => {},
   ) {
     this._mapsApiKey = ports.settings.mapsApiKey;
   }
@@ -124,18 +126,22 @@ export class MapScreenState {
   onMapReady = (controller: MapController): void => {
     if (this.disposed) return;
     this.googleMapController = controller;
-    const pending = this.pendingCamera;
-    this.pendingCamera = null;
-    if (pending) controller.animateCamera(pending);
+    const pending = this.pendingMove;
+    this.pendingMove = null;
+    pending?.(controller);
   };
 
   /**
    * An animated move, not awaited. Until the map is ready the latest move waits for it, so a
    * fix or a tap that comes first is not lost and the search still runs.
    */
+  private move(move: (controller: MapController) => void): void {
+    if (this.googleMapController) move(this.googleMapController);
+    else this.pendingMove = move;
+  }
+
   private moveCamera(target: CameraPosition): void {
-    if (this.googleMapController) this.googleMapController.animateCamera(target);
-    else this.pendingCamera = target;
+    this.move((controller) => controller.animateCamera(target));
   }
 
   async _fetchCurrentLocation(): Promise<void> {
@@ -189,6 +195,7 @@ export class MapScreenState {
       const body = replyText(reply);
       if (reply.status !== 200) {
         console.log(`Failed to fetch ${type}: ${body}`);
+        this.searchFailed(body);
         return;
       }
       const pin = type === 'police' ? this._policePin : this._hospitalPin;
@@ -201,10 +208,18 @@ export class MapScreenState {
       if (taken.error) throw taken.error;
     } catch (error) {
       console.log(`Error fetching ${type}: ${errorText(error)}`);
+      this.searchFailed(errorText(error));
     }
   }
 
-  /** Fetches the road route and draws it; the camera stays where it is. */
+  private searchFailed(reason: string): void {
+    if (!this.disposed) this.showFailure(`Could not load nearby places: ${reason}`);
+  }
+
+  /**
+   * Fetches the road route and draws it, then fits the camera to the route and her position:
+   * a route drawn out of sight (under her pin at the zoom she had) would show her nothing.
+   */
   async _fetchDirections(origin: LatLng, destination: LatLng, type: PlaceType): Promise<void> {
     try {
       const reply = await this.ports.http.get(
@@ -228,6 +243,10 @@ export class MapScreenState {
         }
       });
       if (route.error) throw route.error;
+      if (route.points.length > 0) {
+        const shown = [origin, ...route.points];
+        this.move((controller) => controller.fitPoints(shown));
+      }
     } catch (error) {
       console.log(`Error fetching directions: ${errorText(error)}`);
     }
