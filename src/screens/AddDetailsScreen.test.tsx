@@ -35,7 +35,7 @@ describe('AddDetailsScreen', () => {
     const phone = screen.getByLabelText('Phone Number');
     expect(phone).toHaveDisplayValue(FAKE_PHONE);
     expect(phone).toHaveProp('editable', false);
-    expect(within(screen.getByRole('button', { name: 'Gender' })).getByText('Female')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^Gender/ })).getByText('Female')).toBeTruthy();
     expect(screen.getByLabelText('Age')).toHaveProp('keyboardType', 'numeric');
     expect(screen.getByPlaceholderText('Enter alternative phone')).toBeOnTheScreen();
   });
@@ -59,7 +59,7 @@ describe('AddDetailsScreen', () => {
     type('Age', 'twenty');
     type('Address', '12 MG Road, Pune');
     await chooseGender('Other');
-    expect(within(screen.getByRole('button', { name: 'Gender' })).getByText('Other')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^Gender/ })).getByText('Other')).toBeTruthy();
 
     fireEvent.press(save());
     expect(save()).toBeDisabled();

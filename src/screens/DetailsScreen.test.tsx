@@ -20,7 +20,7 @@ const save = () => screen.getByRole('button', { name: 'Save and Continue' });
 const logout = () => screen.getByRole('button', { name: 'Logout' });
 const field = (label: string) => screen.getByLabelText(label);
 const shownGender = (text: string) =>
-  within(screen.getByRole('button', { name: 'Gender' })).getByText(text);
+  within(screen.getByRole('button', { name: /^Gender/ })).getByText(text);
 
 function platformWith(record?: Record<string, unknown>, phone: string | null = FAKE_PHONE) {
   const platform = createFakePlatform();

@@ -85,7 +85,8 @@ describe('EmergencyContactScreen: loading', () => {
     expect(
       screen.getByText('Add trusted contacts who will be notified in case of emergency'),
     ).toBeOnTheScreen();
-    expect(screen.getByText('M')).toBeOnTheScreen();
+    // The initial is drawn for the eye; assistive technology reads the name beside it.
+    expect(screen.getByText('M', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(shownPhones()).toEqual(['+919988776655', '9811022334']);
     expect(saveButton()).toBeEnabled();
   });
@@ -360,10 +361,12 @@ describe('EmergencyContactScreen: picking', () => {
     platform.contacts.contacts = [{ displayName: '', phones: ['98989 12121'] }];
     await renderContactsTab(platform);
     await openPicker();
-    expect(within(card('9898912121')).getByText('?')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('picker')).getByText('?', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     fireEvent.press(card('9898912121'));
     await waitFor(() => expect(screen.queryByText('Select Contact')).toBeNull());
-    expect(screen.getByText('?')).toBeOnTheScreen();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Remove 9898912121' })).toBeOnTheScreen();
   });
 });

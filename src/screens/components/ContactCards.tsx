@@ -11,9 +11,12 @@ export function firstCharacter(name: string): string {
 }
 
 /** A round badge holding one character. */
+export const AVATAR_SIZE = 44;
+
+/** The initial in a circle: a picture of the name beside it, so it is not read out. */
 export function Avatar({ letter }: { letter: string }) {
   return (
-    <View style={styles.avatar}>
+    <View style={styles.avatar} aria-hidden>
       <Text style={styles.avatarText}>{letter}</Text>
     </View>
   );
@@ -67,9 +70,9 @@ export function NoContacts() {
 
 const styles = StyleSheet.create({
   avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.rose,

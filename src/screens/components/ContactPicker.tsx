@@ -8,7 +8,7 @@ import { NO_FOCUS_RING } from '@/ui/focusRing';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
-import { Avatar, firstCharacter } from './ContactCards';
+import { Avatar, AVATAR_SIZE, firstCharacter } from './ContactCards';
 import { pickedPhone, searchContacts, searchIndex } from './contactSearch';
 
 const PickerCard = memo(function PickerCard({
@@ -24,24 +24,30 @@ const PickerCard = memo(function PickerCard({
   const label = enabled
     ? [contact.displayName, phone].filter(Boolean).join(', ')
     : `${contact.displayName || 'Unnamed contact'}, no phone number`;
+  // The initial lies over the card rather than in it: the button's name is the text it shows.
   return (
-    <Pressable
-      onPress={() => onPick(contact, phone)}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      testID="picker.card"
-      style={({ pressed }) => [styles.card, pressed && styles.pressed, !enabled && styles.disabled]}
-    >
-      <Avatar letter={firstCharacter(contact.displayName)} />
-      <View style={styles.cardText}>
-        <Text style={styles.name} numberOfLines={1}>
-          {contact.displayName}
-        </Text>
-        {enabled && <Text style={styles.phone}>{phone}</Text>}
+    <View style={!enabled && styles.disabled}>
+      <Pressable
+        onPress={() => onPick(contact, phone)}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled }}
+        testID="picker.card"
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <View style={styles.cardText}>
+          {/* The space parts the name from the number in the text the button is read by. */}
+          <Text style={styles.name} numberOfLines={1}>
+            {contact.displayName}{' '}
+          </Text>
+          {enabled && <Text style={styles.phone}>{phone}</Text>}
+        </View>
+      </Pressable>
+      <View style={styles.avatarSlot} pointerEvents="none">
+        <Avatar letter={firstCharacter(contact.displayName)} />
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -138,11 +144,13 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    minHeight: AVATAR_SIZE + 24,
     padding: 12,
+    paddingLeft: 12 + AVATAR_SIZE + 12,
     borderRadius: 12,
     backgroundColor: '#FFF6F0',
   },
+  avatarSlot: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.45 },
   cardText: { flex: 1 },

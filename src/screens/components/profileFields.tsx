@@ -50,6 +50,15 @@ function iconFor(name: IconName, color: string) {
   };
 }
 
+/**
+ * A field's icon is a picture of its label: a tap on it still puts the cursor in the field,
+ * but it is no button of its own to the keyboard or a screen reader.
+ */
+function fieldIcon(name: IconName, color: string) {
+  // An element of the kit's own icon type: the field places its adornments by their type.
+  return <TextInput.Icon icon={iconFor(name, color)} focusable={false} aria-hidden />;
+}
+
 export function buildLabel(text: string) {
   return <Text style={styles.label}>{text}</Text>;
 }
@@ -88,7 +97,7 @@ function ProfileTextField({
       placeholderTextColor={palette.hint}
       keyboardType={keyboardType}
       returnKeyType={returnKeyType}
-      left={<TextInput.Icon icon={iconFor(icon, palette.berry)} />}
+      left={fieldIcon(icon, palette.berry)}
       outlineColor={textField.enabledBorder.color}
       activeOutlineColor={textField.focusedBorder.color}
       outlineStyle={{ borderRadius: textField.borderRadius }}
@@ -118,7 +127,7 @@ function ReadOnlyField({ label, value, icon }: { label: string; value: string; i
       accessibilityLabel={label}
       value={value}
       editable={false}
-      left={<TextInput.Icon icon={iconFor(icon, READ_ONLY_TEXT)} />}
+      left={fieldIcon(icon, READ_ONLY_TEXT)}
       outlineColor={textField.enabledBorder.color}
       activeOutlineColor={textField.enabledBorder.color}
       outlineStyle={{ borderRadius: textField.borderRadius }}
@@ -147,7 +156,8 @@ function Dropdown({ label, value, options, onChange }: DropdownOptions) {
   const anchor = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The name holds the choice she sees, after what it is a choice of.
+      accessibilityLabel={`${label}: ${value}`}
       accessibilityState={{ expanded: open }}
       onPress={() => setOpen(true)}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
@@ -179,18 +189,21 @@ function Dropdown({ label, value, options, onChange }: DropdownOptions) {
       style={width ? { width } : undefined}
       anchor={anchor}
     >
-      {options.map((option) => (
-        <Menu.Item
-          key={option}
-          title={option}
-          titleStyle={[styles.menuItem, option === value && styles.menuItemChosen]}
-          style={styles.menuRow}
-          onPress={() => {
-            setOpen(false);
-            onChange(option);
-          }}
-        />
-      ))}
+      {/* The items' own container, as assistive technology expects of menu items. */}
+      <View role="menu" aria-label={label}>
+        {options.map((option) => (
+          <Menu.Item
+            key={option}
+            title={option}
+            titleStyle={[styles.menuItem, option === value && styles.menuItemChosen]}
+            style={styles.menuRow}
+            onPress={() => {
+              setOpen(false);
+              onChange(option);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -14,7 +14,7 @@ export function noticeColour(text: string): string | undefined {
 
 /** Opens the gender drop-down and picks an option, letting the menu's animations settle. */
 export async function chooseGender(option: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Gender' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Gender/ }));
   await act(async () => jest.advanceTimersByTime(500));
   fireEvent.press(screen.getByText(option));
   await act(async () => jest.advanceTimersByTime(500));
