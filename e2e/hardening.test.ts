@@ -67,5 +67,10 @@ test('the device button is marked as a simulated phone', async ({ page }) => {
   const mark = page.getByTestId('device.simulated');
   await expect(mark).toHaveText('SIMULATED');
   await expect(mark).toHaveAttribute('aria-label', /no real SMS or call leaves the browser/);
+  // Large enough to read: text of 11 px at least.
+  const size = await mark
+    .getByText('SIMULATED')
+    .evaluate((text) => parseFloat(getComputedStyle(text).fontSize));
+  expect(size).toBeGreaterThanOrEqual(11);
   await screenshot(page, 'device-simulated-mark');
 });

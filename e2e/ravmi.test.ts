@@ -103,10 +103,8 @@ test('a chat with Ravmi: welcome, a reply with its markup as typed, kept over a 
   await page.waitForTimeout(400);
   await screenshot(page, 'ravmi-chat');
 
-  // The conversation is kept on the phone.
+  // The conversation is kept on the phone; a reload stays in the chat.
   await page.reload();
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-  await openRavmiChat(page);
   await expect(bubbles).toHaveCount(5);
   await expect(bubbles.first()).toContainText(WELCOME);
   await expect(bubbles.nth(2)).toContainText(REPLY_TEXT.split('\n')[0]);

@@ -36,7 +36,7 @@ const AVATAR = require('../../assets/aiboticon.png');
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 export const SCROLL_MS = 300;
 const BUBBLE_WIDTH = 0.78;
-/** Below this width the emoji button gives its room to the message field. */
+/** Below this width the emoji button gives its room to the field, the avatar its to the name. */
 const NARROW_INPUT_BAR_WIDTH = 280;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -82,7 +82,11 @@ export function RavmiChatScreen({ navigation }: RootScreenProps<'RavmiChatScreen
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.screen}>
-      <ChatTopBar onBack={() => navigation.goBack()} onClear={() => setConfirmingClear(true)} />
+      <ChatTopBar
+        onBack={() => navigation.goBack()}
+        onClear={() => setConfirmingClear(true)}
+        narrow={narrow}
+      />
       <MessageList />
       <LoadingBar />
       {_buildMessageInput({
@@ -102,16 +106,31 @@ export function RavmiChatScreen({ navigation }: RootScreenProps<'RavmiChatScreen
   );
 }
 
-function ChatTopBar({ onBack, onClear }: { onBack: () => void; onClear: () => void }) {
+function ChatTopBar({
+  onBack,
+  onClear,
+  narrow,
+}: {
+  onBack: () => void;
+  onClear: () => void;
+  /** Too narrow for the avatar: the name keeps its room, the subtitle is cut short. */
+  narrow: boolean;
+}) {
   const { appBar } = useAppTheme().app;
   return (
     <Appbar.Header style={{ backgroundColor: appBar.background }}>
       <BackAction onPress={onBack} />
       <View style={styles.title}>
-        <Image source={AVATAR} style={styles.avatar} accessibilityIgnoresInvertColors />
+        {!narrow && (
+          <Image source={AVATAR} style={styles.avatar} accessibilityIgnoresInvertColors />
+        )}
         <View style={styles.titleText}>
-          <Text style={[styles.name, { color: appBar.foreground }]}>Ravmi</Text>
-          <Text style={[styles.subtitle, { color: appBar.foreground }]}>Your Safety Companion</Text>
+          <Text style={[styles.name, { color: appBar.foreground }]} numberOfLines={1}>
+            Ravmi
+          </Text>
+          <Text style={[styles.subtitle, { color: appBar.foreground }]} numberOfLines={1}>
+            Your Safety Companion
+          </Text>
         </View>
       </View>
       <Appbar.Action
@@ -159,6 +178,14 @@ interface ScrollMetrics {
   viewport: number;
   offset: number;
 }
+
+/**
+ * The list measures a bubble only once it has drawn it, and never scrolls past the last one
+ * measured; drawn a window at a time, a long history would take many frames to reach its end.
+ * The conversation she opens is drawn whole at once (up to this many messages), so its end is
+ * known in the first frame; messages added later come a few at a time.
+ */
+const DRAWN_AT_ONCE = 1000;
 
 /** How near its end the list counts as at its end, where it follows what grows below. */
 const FOLLOW_SLACK_PX = 24;
@@ -254,6 +281,10 @@ function MessageList() {
 
   return (
     <FlatList
+      // Made anew when a conversation arrives in an empty list (the stored history, or the
+      // welcome after a clear), which it then draws whole.
+      key={chat.messages.length > 0 ? 'conversation' : 'empty'}
+      initialNumToRender={Math.min(Math.max(chat.messages.length, 10), DRAWN_AT_ONCE)}
       ref={list}
       style={styles.list}
       contentContainerStyle={styles.listContent}

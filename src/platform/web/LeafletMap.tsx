@@ -248,8 +248,9 @@ export default function LeafletMap({
           pan={touchEnabled && scrollGesturesEnabled}
           zoom={touchEnabled && zoomGesturesEnabled}
         />
-        {zoomControlsEnabled && <ZoomButtons />}
-        {myLocationEnabled && <MyLocation button={myLocationButtonEnabled} />}
+        {/* Buttons a map that takes no touch could not answer are not shown on it. */}
+        {zoomControlsEnabled && touchEnabled && <ZoomButtons />}
+        {myLocationEnabled && <MyLocation button={myLocationButtonEnabled && touchEnabled} />}
         {polylines.map((line) => (
           <Polyline
             key={line.id}

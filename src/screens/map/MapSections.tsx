@@ -140,9 +140,12 @@ const styles = StyleSheet.create({
   legendItem: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
   legendDot: { width: 12, height: 12, borderRadius: 6, marginRight: 6 },
   legendLabel: { fontFamily: POPPINS.medium, fontSize: 12, color: palette.wine },
+  // A narrow window puts the label under its icon rather than past the button's edge.
   pathButton: {
     flex: 1,
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 4,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 12,
@@ -151,7 +154,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 5,
     elevation: 2,
   },
-  // A narrow window wraps the label inside its button rather than past its edge.
   pathLabel: {
     flexShrink: 1,
     fontFamily: POPPINS.semiBold,
