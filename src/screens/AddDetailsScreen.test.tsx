@@ -35,7 +35,9 @@ describe('AddDetailsScreen', () => {
     const phone = screen.getByLabelText('Phone Number');
     expect(phone).toHaveDisplayValue(FAKE_PHONE);
     expect(phone).toHaveProp('editable', false);
-    expect(within(screen.getByRole('button', { name: /^Gender/ })).getByText('Female')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: /^Gender/ })).getByText('Female'),
+    ).toBeTruthy();
     expect(screen.getByLabelText('Age')).toHaveProp('keyboardType', 'numeric');
     expect(screen.getByPlaceholderText('Enter alternative phone')).toBeOnTheScreen();
   });
