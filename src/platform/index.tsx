@@ -14,7 +14,7 @@ import type { DocumentStore } from './documents';
 import type { Files } from './files';
 import type { HttpClient } from './http';
 import type { LocationProvider } from './location';
-import type { MapViews } from './mapView';
+import type { MapViews } from './mapViews';
 import type { Permissions } from './permissions';
 import type { PreferencesStore } from './preferences';
 import type { AudioRecorders } from './recorder';

@@ -19,7 +19,13 @@ import { LocalBackend } from '../local/LocalBackend';
 import { LocalDocumentStore } from '../local/LocalDocumentStore';
 import { memoryPersistence } from '../local/persistence';
 import type { LocationPermission, LocationProvider, Position, PositionOptions } from '../location';
-import type { CameraPosition, MapController, MapViewProps, MapViews, MarkerIcon } from '../mapView';
+import type {
+  CameraPosition,
+  MapController,
+  MapViewProps,
+  MapViews,
+  MarkerIcon,
+} from '../mapViews';
 import type { PermissionName, Permissions, PermissionStatus } from '../permissions';
 import type { Preferences, PreferencesStore } from '../preferences';
 import type { AudioRecorder, AudioRecorders } from '../recorder';

@@ -1,5 +1,5 @@
 // The road route of a directions reply, as the map screen draws it.
-import type { LatLng, MapPolyline } from '@/platform/mapView';
+import type { LatLng, MapPolyline } from '@/platform/mapViews';
 import { palette } from '@/ui/palette';
 
 import type { PlaceType } from './mapWebService';
