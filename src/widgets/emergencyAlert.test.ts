@@ -1,5 +1,6 @@
 import { LocationError } from '@/platform/location';
 import { FakeLocation, FakeSms } from '@/platform/testing/fakes';
+import { setupEachTest } from '@/testing/setupEachTest';
 
 import {
   buildAlertMessage,
@@ -47,14 +48,7 @@ test('the alert carries the map link on the configured host, or says the locatio
 });
 
 describe('takeAlertFix', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  setupEachTest();
 
   it('asks for one high-accuracy fix limited to 10 s', async () => {
     const location = new FakeLocation();
@@ -112,8 +106,7 @@ test.each([['1'], [1.5], [null]])('a first SIM slot of %p is refused', async (si
 });
 
 describe('startSmsTimer', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  setupEachTest({ captureLog: false });
 
   it('never exceeds its passes while a slow pass is still sending', async () => {
     const started: number[] = [];

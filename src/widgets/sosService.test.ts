@@ -1,5 +1,6 @@
 import { LocationError } from '@/platform/location';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
+import { setupEachTest } from '@/testing/setupEachTest';
 
 import { sosService } from './sosService';
 
@@ -20,18 +21,9 @@ const STOP_LINES = [
   'Maximum number of SMS messages sent. Stopping SOS Mode.',
 ];
 
-let log: jest.SpyInstance;
-const lines = () => log.mock.calls.map((call) => String(call[0]));
+const log = setupEachTest();
+const { lines } = log;
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 function setup(contacts: unknown = CONTACTS) {
   const platform = createFakePlatform();
