@@ -15,12 +15,12 @@ const app = {
   ],
 };
 
-// The web server runs on plain Node: its tests get Node's own fetch, URL and AbortSignal,
-// which the app preset replaces with React Native's.
+// The web server and the project's scripts run on plain Node: their tests get Node's own
+// fetch, URL and AbortSignal, which the app preset replaces with React Native's.
 const server = {
   displayName: 'server',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/server/**/*.test.ts'],
+  testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
   moduleNameMapper: paths,
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 };
