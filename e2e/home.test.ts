@@ -15,17 +15,10 @@ const key = 'tovalenkaDevice' as const;
 const ALERT = 'I need help! My current location is: https://www.google.com/maps?q=28.6139,77.209';
 const CONTACTS = ['+919988776655', '9811022334'];
 
-type Device = TovalenkaDevice & {
-  state(): { outbox: { phoneNumber: string; message: string; at: number }[] };
-  calls(): { number: string }[];
-  files(): { path: string; size: number }[];
-  readFile(path: string): Promise<Blob | null>;
-};
-
-function onDevice<R, A>(page: Page, fn: (device: Device, arg: A) => R, arg: A) {
+function onDevice<R, A>(page: Page, fn: (device: TovalenkaDevice, arg: A) => R, arg: A) {
   return page.evaluate(
     ({ body, k, a }) => {
-      const device = (globalThis as unknown as Record<string, Device>)[k];
+      const device = (globalThis as unknown as Record<string, TovalenkaDevice>)[k];
       return (new Function('device', 'arg', `return (${body})(device, arg);`) as typeof fn)(
         device,
         a as A,
