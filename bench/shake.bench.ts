@@ -44,7 +44,9 @@ function median(values: number[]): number {
 
 const readings = makeReadings();
 let activations = 0;
-const panic = { activatePanicMode: async () => (activations++, { kind: 'started' as const }) };
+const panic = {
+  activatePanicMode: async () => (activations++, { kind: 'alreadyActive' as const }),
+};
 const feed = new Feed();
 const detector = new ShakeDetectionService(panic, feed);
 

@@ -1,4 +1,5 @@
 import type { Platform } from '@/platform';
+import { COLLECTIONS } from '@/platform/documents';
 import { LocationError } from '@/platform/location';
 
 export type LocationServicePorts = Pick<Platform, 'documents' | 'location'>;
@@ -27,7 +28,7 @@ export class LocationService {
   async saveLocationToFirebase(phone: string, latitude: number, longitude: number): Promise<void> {
     const { documents } = this.ports;
     await documents
-      .doc('locations', phone)
+      .doc(COLLECTIONS.locations, phone)
       .set({ latitude, longitude, timestamp: documents.serverTimestamp() });
   }
 }

@@ -14,6 +14,7 @@ import { NoticeHost } from '@/ui/NoticeHost';
 import { PaperProvider } from '@/ui/paper';
 import { type Registration, registration, SharedObjectsProvider } from '@/ui/SharedObjects';
 import { ToastHost } from '@/ui/ToastHost';
+import { AlertSheetHost } from '@/widgets/alert/AlertSheetHost';
 import { AuthWrapper } from '@/widgets/AuthWrapper';
 import { BottomNavBar } from '@/widgets/BottomNavBar';
 
@@ -67,7 +68,10 @@ export function AppProviders({ platform, children }: { platform: Platform; child
           registrations={[registration(PLATFORM, () => platform), ...SHARED_OBJECTS]}
         >
           <PaperProvider theme={theme}>
-            <NoticeHost>{children}</NoticeHost>
+            <NoticeHost>
+              {children}
+              <AlertSheetHost />
+            </NoticeHost>
             <ToastHost />
             <DeviceOverlay />
           </PaperProvider>

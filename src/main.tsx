@@ -3,6 +3,8 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/config';
+import { errorText } from '@/lib/errorText';
+import { withTimeout } from '@/lib/withTimeout';
 import { createPlatform, type Platform } from '@/platform';
 import type { PermissionName, Permissions } from '@/platform/permissions';
 import { loadFonts } from '@/ui/fonts';
@@ -48,19 +50,14 @@ export const FONT_TIME_LIMIT_MS = 5000;
  * take too long, leave the app on the system font rather than keep it from starting.
  */
 async function prepareUiOrCarryOn(prepareUi: () => Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeLimit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`not loaded within ${FONT_TIME_LIMIT_MS} ms`)),
-      FONT_TIME_LIMIT_MS,
-    );
-  });
   try {
-    await Promise.race([prepareUi(), timeLimit]);
+    await withTimeout(
+      prepareUi(),
+      FONT_TIME_LIMIT_MS,
+      () => new Error(`not loaded within ${FONT_TIME_LIMIT_MS} ms`),
+    );
   } catch (error) {
     console.log(`Fonts could not be loaded, using the system font: ${errorText(error)}`);
-  } finally {
-    clearTimeout(timer);
   }
 }
 
@@ -75,11 +72,6 @@ export async function startUp(
 }
 
 type Phase = { name: 'starting' } | { name: 'ready' } | { name: 'failed'; message: string };
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 /** Shown when start-up cannot finish: the app says so instead of staying blank. */
 export function StartUpErrorScreen({ message, onRetry }: { message: string; onRetry: () => void }) {

@@ -1,7 +1,7 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/errorText';
+import { errorText } from '@/lib/errorText';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { asyncStoragePreferences } from './asyncStoragePreferences';
 import { DEVICE_STORAGE_KEY } from './local/persistence';
+import type { PreferenceKey } from './preferences';
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -16,7 +17,7 @@ describe('preferences', () => {
     expect(again.getString('userPhone')).toBe('9876543210');
     expect(again.getBool('isVerified')).toBe(true);
     expect(again.getBool('userPhone')).toBeNull();
-    expect(again.getString('missing')).toBeNull();
+    expect(again.getString('missing' as PreferenceKey)).toBeNull();
   });
 
   it("erases the app's own keys and leaves every other key alone", async () => {
@@ -30,7 +31,7 @@ describe('preferences', () => {
     const after = await asyncStoragePreferences.obtain();
     expect(
       ['userPhone', 'isVerified', 'chat_history'].map(
-        (k) => after.getString(k) ?? after.getBool(k),
+        (k) => after.getString(k as PreferenceKey) ?? after.getBool(k as PreferenceKey),
       ),
     ).toEqual([null, null, null]);
     expect(await AsyncStorage.getItem(DEVICE_STORAGE_KEY)).toBe('{"accounts":{}}');

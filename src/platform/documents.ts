@@ -63,9 +63,17 @@ export class DocumentStoreError extends Error {
   }
 }
 
+/** The app's collections: one user record and one location record per account phone. */
+export const COLLECTIONS = {
+  users: 'users',
+  locations: 'locations',
+} as const;
+
+export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
+
 export interface DocumentStore {
   /** Refuses an empty key at once, before any request, with an invalid-argument error. */
-  doc(collection: string, key: string): DocumentReference;
+  doc(collection: CollectionName, key: string): DocumentReference;
   serverTimestamp(): ServerTimestampPlaceholder;
 }
 

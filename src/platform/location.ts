@@ -1,6 +1,8 @@
 export interface Position {
   latitude: number;
   longitude: number;
+  /** When the fix was taken (ms since 1970), where the provider says. */
+  timestamp?: number;
 }
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';

@@ -1,10 +1,24 @@
+/** Every key the app keeps in its preferences store. */
+export const PREFERENCE_KEYS = {
+  /** The account phone: ten digits, without "+91". */
+  userPhone: 'userPhone',
+  /** Set once the phone verified her number by itself. */
+  isVerified: 'isVerified',
+  /** The companion conversation, as JSON. */
+  chatHistory: 'chat_history',
+  /** The alerts sent, newest first, each with what every SMS of it came to (JSON). */
+  alertHistory: 'alertHistory',
+} as const;
+
+export type PreferenceKey = (typeof PREFERENCE_KEYS)[keyof typeof PREFERENCE_KEYS];
+
 /** The app's private key-value store, read synchronously once obtained. */
 export interface Preferences {
-  getString(key: string): string | null;
-  getBool(key: string): boolean | null;
-  setString(key: string, value: string): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
-  remove(key: string): Promise<void>;
+  getString(key: PreferenceKey): string | null;
+  getBool(key: PreferenceKey): boolean | null;
+  setString(key: PreferenceKey, value: string): Promise<void>;
+  setBool(key: PreferenceKey, value: boolean): Promise<void>;
+  remove(key: PreferenceKey): Promise<void>;
   /** Erases every key of the app's own, and nothing else. */
   clear(): Promise<void>;
 }

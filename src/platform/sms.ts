@@ -9,8 +9,17 @@ export interface SmsMessage {
   simSlot: number;
 }
 
+/** What the phone reports about a message after it was handed over, where it reports it. */
+export interface SmsReports {
+  /** The recipient's network confirmed delivery. */
+  delivered(): void;
+}
+
 export interface SmsSender {
   getSimCards(): Promise<SimCard[]>;
-  /** Completes with a status text once the message is handed over; fails with an error. */
-  sendSms(message: SmsMessage): Promise<string>;
+  /**
+   * Completes with a status text once the message is handed over; fails with an error. Where
+   * the phone reports delivery, `reports.delivered` is called once it does.
+   */
+  sendSms(message: SmsMessage, reports?: SmsReports): Promise<string>;
 }

@@ -12,6 +12,32 @@ const waiting: ToastParams[] = [];
 let hosts = 0;
 
 /**
+ * The toast facility shows one toast at a time, a newer one in place of the one shown. A
+ * failure must not be wiped by a success a moment later, so while a failure shows, the toasts
+ * that are not failures queue behind it.
+ */
+let failureShownUntil = 0;
+const queued: ToastParams[] = [];
+let queueTimer: ReturnType<typeof setTimeout> | null = null;
+
+function present(params: ToastParams): void {
+  if (hosts === 0) waiting.push(params);
+  else Toast.show(params);
+}
+
+/** After the failure: the newest of the toasts that waited, as the facility would have shown. */
+function drainQueue(): void {
+  queueTimer = null;
+  const wait = failureShownUntil - Date.now();
+  if (wait > 0) {
+    queueTimer = setTimeout(drainQueue, wait);
+    return;
+  }
+  const newest = queued.splice(0).pop();
+  if (newest) present(newest);
+}
+
+/**
  * Called by the toast host once its toast is built: what was asked for before then is shown
  * now, so no toast is lost to a host that joins the screen late. Returns the host's leave.
  */
@@ -25,7 +51,7 @@ export function attachToastHost(): () => void {
 
 /** Toasts drawn by the root's toast host (src/ui/ToastHost.tsx). */
 export const toastMessageToaster = {
-  show({ text, backgroundColor, textColor, fontSize, position }) {
+  show({ text, backgroundColor, textColor, fontSize, position, failure = false }) {
     const params: ToastParams = {
       type: 'tovalenka',
       text1: text,
@@ -33,7 +59,17 @@ export const toastMessageToaster = {
       visibilityTime: TOAST_SHORT_MS,
       props: { backgroundColor, textColor, fontSize },
     };
-    if (hosts === 0) waiting.push(params);
-    else Toast.show(params);
+    const now = Date.now();
+    if (failure) {
+      failureShownUntil = now + TOAST_SHORT_MS;
+      present(params);
+      return;
+    }
+    if (now >= failureShownUntil && queued.length === 0) {
+      present(params);
+      return;
+    }
+    queued.push(params);
+    queueTimer ??= setTimeout(drainQueue, Math.max(0, failureShownUntil - now));
   },
 } satisfies Toaster;

@@ -1,3 +1,5 @@
+import { isPlainObject } from '@/lib/isPlainObject';
+
 /**
  * A local wall-clock time with microsecond resolution. The stored history keeps local time
  * without a zone, so a timestamp is held as that text: reading and writing it back is exact,
@@ -212,10 +214,10 @@ export class ChatMessage {
 
   /** Fails on a missing member or one of another type; members beyond the three are ignored. */
   static fromJson(json: unknown): ChatMessage {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    if (!isPlainObject(json)) {
       throw new TypeError(`A chat message must be a JSON object, not ${describe(json)}`);
     }
-    const { text, isUser, timestamp } = json as Record<string, unknown>;
+    const { text, isUser, timestamp } = json;
     if (typeof text !== 'string') throw memberError('text', 'a string', text);
     if (typeof isUser !== 'boolean') throw memberError('isUser', 'a boolean', isUser);
     if (typeof timestamp !== 'string') throw memberError('timestamp', 'a string', timestamp);

@@ -1,13 +1,14 @@
 import { useSyncExternalStore } from 'react';
 
-import { errorText } from '@/errorText';
+import { errorText } from '@/lib/errorText';
 import type { PreferencesStore } from '@/platform/preferences';
+import { PREFERENCE_KEYS } from '@/platform/preferences';
 import { SharedKey, useShared } from '@/ui/SharedObjects';
 
 import { ChatMessage } from './ChatMessage';
 import type { GeminiService } from './GeminiService';
 
-export const CHAT_HISTORY_KEY = 'chat_history';
+export const CHAT_HISTORY_KEY = PREFERENCE_KEYS.chatHistory;
 
 export const WELCOME_MESSAGE =
   "Hello! I'm Ravmi, your personal safety assistant. I'm here to provide guidance and emotional support whenever you need. How can I help you today?";

@@ -1,4 +1,6 @@
-import { errorText } from '@/errorText';
+import { errorText } from '@/lib/errorText';
+import { isPlainObject } from '@/lib/isPlainObject';
+import { withTimeout } from '@/lib/withTimeout';
 import { SharedKey } from '@/ui/SharedObjects';
 
 export const GEMINI_MODEL = 'gemini-1.5-flash';
@@ -73,14 +75,10 @@ export class GeminiService {
   /** Runs the request, and gives it up (aborting it) once the time limit has passed. */
   private withTimeLimit<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new Error(`No reply within ${this.timeoutMs / 1000} s`));
-      }, this.timeoutMs);
+    return withTimeout(run(controller.signal), this.timeoutMs, () => {
+      controller.abort();
+      return new Error(`No reply within ${this.timeoutMs / 1000} s`);
     });
-    return Promise.race([run(controller.signal), expired]).finally(() => clearTimeout(timer));
   }
 
   /** A failure text must never carry the key, whatever the HTTP client put into it. */
@@ -116,11 +114,9 @@ function replyText(reply: unknown): string {
 }
 
 function member(value: unknown, name: string): unknown {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`Expected an object holding "${name}"`);
-  }
+  if (!isPlainObject(value)) throw new TypeError(`Expected an object holding "${name}"`);
   if (!(name in value)) throw new TypeError(`The reply has no "${name}"`);
-  return (value as Record<string, unknown>)[name];
+  return value[name];
 }
 
 function element(value: unknown, index: number, name: string): unknown {

@@ -1,7 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { errorText } from '@/errorText';
+import { errorText } from '@/lib/errorText';
+import { useDidMount } from '@/lib/hooks/useDidMount';
+import { useIsMounted } from '@/lib/hooks/useIsMounted';
 import { usePlatform } from '@/platform';
+import { COLLECTIONS } from '@/platform/documents';
+import { PREFERENCE_KEYS } from '@/platform/preferences';
 import { useNotice } from '@/ui/NoticeHost';
 
 import { BusyButton } from './components/BusyButton';
@@ -15,37 +19,33 @@ export function AddDetailsScreen() {
   const [_userPhone, setUserPhone] = useState('');
   const [_isLoading, setIsLoading] = useState(false);
   const [values, setValues] = useState<ProfileValues>(EMPTY_PROFILE);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
 
   const _loadUserPhone = async () => {
     try {
       const prefs = await platform.preferences.obtain();
-      if (mounted.current) setUserPhone(prefs.getString('userPhone') ?? '');
+      if (isMounted()) setUserPhone(prefs.getString(PREFERENCE_KEYS.userPhone) ?? '');
     } catch (error) {
       // The phone field stays empty and a save then fails with the store's empty-key error.
       console.log(`Error loading user phone: ${errorText(error)}`);
     }
   };
 
-  useEffect(() => {
-    mounted.current = true;
+  // The start steps run once per showing of the screen.
+  useDidMount(() => {
     void _loadUserPhone();
-    return () => {
-      mounted.current = false;
-    };
-    // The start steps run once per showing of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return () => {};
+  });
 
   const _saveDetails = () =>
     saveProfile({
       values,
-      write: (record) => platform.documents.doc('users', _userPhone).set(record),
+      write: (record) => platform.documents.doc(COLLECTIONS.users, _userPhone).set(record),
       savedText: 'Details saved successfully!',
       failedText: 'Failed to save details',
       showNotice,
       setIsLoading,
-      mounted,
+      isMounted,
     });
 
   return (

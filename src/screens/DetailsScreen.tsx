@@ -1,9 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { errorText } from '@/errorText';
+import { errorText } from '@/lib/errorText';
+import { useDidMount } from '@/lib/hooks/useDidMount';
+import { useIsMounted } from '@/lib/hooks/useIsMounted';
 import { clearStackTo } from '@/navigation/navigation';
 import { usePlatform } from '@/platform';
 import type { DocumentData } from '@/platform/documents';
+import { COLLECTIONS } from '@/platform/documents';
+import { PREFERENCE_KEYS } from '@/platform/preferences';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 
@@ -30,14 +34,14 @@ export function DetailsScreen() {
   const [_isLoading, setIsLoading] = useState(false);
   const [values, setValues] = useState<ProfileValues>(EMPTY_PROFILE);
   const [_shakeInitializer] = useState(() => new ShakeDetectionInitializer(platform, showNotice));
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
 
   const setField = (field: keyof ProfileValues, value: string) => {
-    if (mounted.current) setValues((v) => ({ ...v, [field]: value }));
+    if (isMounted()) setValues((v) => ({ ...v, [field]: value }));
   };
 
   const reportFetchFailure = (error: unknown) => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     showNotice({
       text: `Error fetching user details: ${errorText(error)}`,
       backgroundColor: palette.red,
@@ -47,7 +51,7 @@ export function DetailsScreen() {
   const _fetchUserDetails = async (userPhone: string) => {
     setIsLoading(true);
     try {
-      const snapshot = await platform.documents.doc('users', userPhone).get();
+      const snapshot = await platform.documents.doc(COLLECTIONS.users, userPhone).get();
       const data = snapshot.exists ? snapshot.data() : undefined;
       if (data) {
         // Filled one by one, so the fields read before a bad one keep their new text.
@@ -65,7 +69,7 @@ export function DetailsScreen() {
     } catch (error) {
       reportFetchFailure(error);
     } finally {
-      if (mounted.current) setIsLoading(false);
+      if (isMounted()) setIsLoading(false);
     }
   };
 
@@ -73,14 +77,14 @@ export function DetailsScreen() {
     setIsLoading(true);
     try {
       const prefs = await platform.preferences.obtain();
-      const userPhone = prefs.getString('userPhone') ?? '';
-      if (mounted.current) setUserPhone(userPhone);
+      const userPhone = prefs.getString(PREFERENCE_KEYS.userPhone) ?? '';
+      if (isMounted()) setUserPhone(userPhone);
       if (userPhone !== '') await _fetchUserDetails(userPhone);
     } catch (error) {
       // Without this the busy layer would cover the profile until the tab is left.
       reportFetchFailure(error);
     } finally {
-      if (mounted.current) setIsLoading(false);
+      if (isMounted()) setIsLoading(false);
     }
   };
 
@@ -92,27 +96,24 @@ export function DetailsScreen() {
     }
   };
 
-  useEffect(() => {
-    mounted.current = true;
+  // The start steps run once per showing of the screen.
+  useDidMount(() => {
     void _loadUserPhone();
     void _initializeShakeDetection();
     return () => {
-      mounted.current = false;
       _shakeInitializer.stopShakeDetection();
     };
-    // The start steps run once per showing of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const _saveDetails = () =>
     saveProfile({
       values,
-      write: (record) => platform.documents.doc('users', _userPhone).update(record),
+      write: (record) => platform.documents.doc(COLLECTIONS.users, _userPhone).update(record),
       savedText: 'Details updated successfully!',
       failedText: 'Failed to update details',
       showNotice,
       setIsLoading,
-      mounted,
+      isMounted,
     });
 
   const _logout = async () => {
@@ -122,11 +123,11 @@ export function DetailsScreen() {
       await prefs.clear();
       // Signing out makes the gate swap its content, which may close this very screen; that
       // closing is the log-out's own doing and must not stop it from resetting the stack.
-      const shown = mounted.current;
+      const shown = isMounted();
       await platform.auth.signOut();
       if (shown) clearStackTo('StartScreen');
     } catch (error) {
-      if (mounted.current) {
+      if (isMounted()) {
         showNotice({
           text: `Failed to log out: ${errorText(error)}`,
           backgroundColor: palette.red,

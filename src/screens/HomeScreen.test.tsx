@@ -146,7 +146,7 @@ describe('HomeScreen', () => {
         await tap(label);
         expect(screen.getByText(started)).toBeOnTheScreen();
         expect(noticeColour(started)).toBe(palette.berry);
-        await act(() => jest.advanceTimersByTimeAsync(5000));
+        // The first pass leaves with the tap.
         expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual(CONTACTS.map((c) => c.phone));
 
         platform.documents.put('users', FAKE_PHONE, { emergencyContacts: [] });
@@ -481,29 +481,5 @@ describe('HomeScreen', () => {
       expect(recorder(platform).log.slice(-2)).toEqual(['stop', 'close']);
       expect(screen.getByText(`Recording saved at: ${path}`)).toBeOnTheScreen();
     });
-  });
-});
-
-describe('DonateScreen', () => {
-  it('opens from Home, does nothing on "Donate Now" and goes back', async () => {
-    await renderHome();
-    fireEvent.press(tile('Donate to Support'));
-    await act(() => jest.advanceTimersByTimeAsync(500));
-    expect(stackNames()).toEqual(['BottomNavBar', 'DonateScreen']);
-    expect(
-      screen.getByText(
-        'Your support helps us improve safety features and reach more people in need.',
-      ),
-    ).toBeOnTheScreen();
-    expect(screen.getByLabelText('Donation QR code')).toBeOnTheScreen();
-    expect(screen.getByText('Scan the QR code above to donate securely.')).toBeOnTheScreen();
-    const before = screen.toJSON();
-    fireEvent.press(screen.getByRole('button', { name: 'Donate Now' }));
-    await settle();
-    expect(screen.toJSON()).toEqual(before);
-
-    fireEvent.press(screen.getByLabelText('Back'));
-    await settle();
-    expect(stackNames()).toEqual(['BottomNavBar']);
   });
 });

@@ -1,11 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/errorText';
+import { errorText } from '@/lib/errorText';
+import { useDidMount } from '@/lib/hooks/useDidMount';
+import { useIsMounted } from '@/lib/hooks/useIsMounted';
 import { replaceCurrent } from '@/navigation/navigation';
 import type { RootScreenProps } from '@/navigation/types';
 import { usePlatform } from '@/platform';
 import type { PhoneCredential } from '@/platform/auth';
+import { COLLECTIONS } from '@/platform/documents';
+import { PREFERENCE_KEYS } from '@/platform/preferences';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
@@ -32,7 +36,7 @@ export function OtpScreen({ route }: RootScreenProps<'OtpScreen'>) {
   const remaining = useRef(RESEND_COUNTDOWN_SECONDS);
   // A resend reports a new id; the next verification must use the newest one.
   const verificationId = useRef(route.params.verificationId);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
 
   const cancelTimer = () => {
     if (_timer.current !== null) clearInterval(_timer.current);
@@ -57,25 +61,22 @@ export function OtpScreen({ route }: RootScreenProps<'OtpScreen'>) {
     _timer.current = timer;
   };
 
-  useEffect(() => {
-    mounted.current = true;
+  // The countdown starts once per showing of the screen.
+  useDidMount(() => {
     _startTimer();
     return () => {
-      mounted.current = false;
       cancelTimer();
     };
-    // The countdown starts once per showing of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   /** Signing in and leading on, for a typed code and for a device-verified resend alike. */
   const signInWith = async (credential: PhoneCredential) => {
     try {
       await platform.auth.signInWithCredential(credential);
       const prefs = await platform.preferences.obtain();
-      await prefs.setString('userPhone', phoneNumber);
-      const snapshot = await platform.documents.doc('users', phoneNumber).get();
-      if (mounted.current) {
+      await prefs.setString(PREFERENCE_KEYS.userPhone, phoneNumber);
+      const snapshot = await platform.documents.doc(COLLECTIONS.users, phoneNumber).get();
+      if (isMounted()) {
         showNotice({
           text: 'Phone number verified!',
           backgroundColor: palette.rose,
@@ -85,7 +86,7 @@ export function OtpScreen({ route }: RootScreenProps<'OtpScreen'>) {
         else replaceCurrent('AddDetailsScreen');
       }
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       // A phone that cannot store the sign-in is not a wrong code: say what went wrong.
       if ((error as { code?: unknown } | null)?.code === 'storage-full') {
         showNotice({
@@ -96,7 +97,7 @@ export function OtpScreen({ route }: RootScreenProps<'OtpScreen'>) {
         showNotice({ text: 'Invalid OTP', backgroundColor: palette.berry });
       }
     } finally {
-      if (mounted.current) setIsLoading(false);
+      if (isMounted()) setIsLoading(false);
     }
   };
 
@@ -107,20 +108,20 @@ export function OtpScreen({ route }: RootScreenProps<'OtpScreen'>) {
 
   const _resendOtp = async () => {
     const resendFailed = (error: unknown) => {
-      if (mounted.current)
+      if (isMounted())
         showNotice({ text: verificationFailedText(error), backgroundColor: palette.berry });
     };
     _startTimer();
     try {
       await platform.auth.verifyPhoneNumber(`+91${phoneNumber}`, {
         codeSent: (newId) => {
-          if (!mounted.current) return;
+          if (!isMounted()) return;
           verificationId.current = newId;
           showNotice({ text: 'OTP resent successfully!', backgroundColor: palette.wine });
         },
         verificationFailed: resendFailed,
         verificationCompleted: (credential) => {
-          if (!mounted.current) return;
+          if (!isMounted()) return;
           setIsLoading(true);
           void signInWith(credential);
         },

@@ -1,4 +1,3 @@
-import { LocationError } from '@/platform/location';
 import { createFakePlatform, FAKE_PHONE } from '@/platform/testing/fakes';
 import { setupEachTest } from '@/testing/setupEachTest';
 
@@ -83,10 +82,10 @@ describe('a shake-started alarm that sends nothing tells her so', () => {
       },
     ],
     [
-      'location switched off',
+      'her contacts out of reach',
       (p: ReturnType<typeof createFakePlatform>) =>
-        (p.location.error = new LocationError('service-disabled', 'Location services are off.')),
-      { text: 'Could not start the alert: Location services are off.', backgroundColor: '#F44336' },
+        (p.documents.failures.get = new Error('The store is offline.')),
+      { text: 'Could not start the alert: The store is offline.', backgroundColor: '#F44336' },
     ],
   ])('with %s', async (_case, arrange, notice) => {
     const { platform, shake } = setup(FAKE_PHONE);

@@ -1,4 +1,5 @@
 import type { Platform } from '@/platform';
+import { PREFERENCE_KEYS } from '@/platform/preferences';
 import type { Notice } from '@/ui/NoticeHost';
 import { silentFailureNotice } from '@/widgets/activationNotice';
 import { type PanicModePorts, PanicModeService } from '@/widgets/PanicModeService';
@@ -38,7 +39,7 @@ export class ShakeDetectionInitializer {
   async _loadUserPhoneAndStartShakeDetection(): Promise<void> {
     const preferences = await this.ports.preferences.obtain();
     // Without a signed-in account a shake alerts no one: there are no contacts of hers to read.
-    const phone = preferences.getString('userPhone');
+    const phone = preferences.getString(PREFERENCE_KEYS.userPhone);
     if (this._stopped) return;
     this._shakeDetectionService?.startListening(phone);
   }

@@ -8,7 +8,7 @@ const { lines } = log;
 
 function setup(phone: string | null = '9876543210') {
   const accelerometer = new FakeAccelerometer();
-  const panic = { activatePanicMode: jest.fn(async () => ({ kind: 'started' as const })) };
+  const panic = { activatePanicMode: jest.fn(async () => ({ kind: 'alreadyActive' as const })) };
   const detector = new ShakeDetectionService(panic, accelerometer);
   detector.startListening(phone);
   return { accelerometer, panic, detector };

@@ -1,5 +1,5 @@
 // Kept free of React Native imports (types only), so the benchmark can run it in plain Node.
-import { errorText } from '@/errorText';
+import { errorText } from '@/lib/errorText';
 import type { Accelerometer, AccelerometerReading, Subscription } from '@/platform/accelerometer';
 import type { ActivationOutcome } from '@/widgets/emergencyAlert';
 import type { PanicModeService } from '@/widgets/PanicModeService';

@@ -1,11 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/errorText';
+import { errorText } from '@/lib/errorText';
+import { useDidMount } from '@/lib/hooks/useDidMount';
+import { useIsMounted } from '@/lib/hooks/useIsMounted';
 import { openOnTop, replaceCurrent } from '@/navigation/navigation';
 import { usePlatform } from '@/platform';
 import type { AuthError, PhoneCredential } from '@/platform/auth';
+import { PREFERENCE_KEYS } from '@/platform/preferences';
 import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
@@ -31,12 +34,12 @@ export function StartScreen() {
   const [phone, setPhone] = useState('');
   const [_isLoading, setIsLoading] = useState(false);
   const [_shakeInitializer] = useState(() => new ShakeDetectionInitializer(platform));
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
 
   const _checkVerificationStatus = async () => {
     try {
       const prefs = await platform.preferences.obtain();
-      if (prefs.getBool('isVerified') === true && mounted.current) {
+      if (prefs.getBool(PREFERENCE_KEYS.isVerified) === true && isMounted()) {
         replaceCurrent('DetailsScreen');
       }
     } catch (error) {
@@ -48,19 +51,15 @@ export function StartScreen() {
     _shakeInitializer.stopShakeDetection();
   };
 
-  useEffect(() => {
-    mounted.current = true;
+  // The start steps run once per showing of the screen.
+  useDidMount(() => {
     void _checkVerificationStatus();
     _initializeShakeDetection();
-    return () => {
-      mounted.current = false;
-    };
-    // The start steps run once per showing of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return () => {};
+  });
 
   const reportFailure = (error: unknown) => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setIsLoading(false);
     showNotice({ text: verificationFailedText(error), backgroundColor: palette.berry });
   };
@@ -77,14 +76,14 @@ export function StartScreen() {
     setIsLoading(true);
 
     const verificationCompleted = async (credential: PhoneCredential) => {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       try {
         await platform.auth.signInWithCredential(credential);
         const prefs = await platform.preferences.obtain();
-        await prefs.setBool('isVerified', true);
-        await prefs.setString('userPhone', number);
+        await prefs.setBool(PREFERENCE_KEYS.isVerified, true);
+        await prefs.setString(PREFERENCE_KEYS.userPhone, number);
         // As the gate's content, this screen may already have been closed by the sign-in itself.
-        if (mounted.current) replaceCurrent('BottomNavBar', { initialIndex: 2 });
+        if (isMounted()) replaceCurrent('BottomNavBar', { initialIndex: 2 });
       } catch (error) {
         reportFailure(error);
       }
@@ -95,7 +94,7 @@ export function StartScreen() {
         verificationCompleted: (credential) => void verificationCompleted(credential),
         verificationFailed: reportFailure,
         codeSent: (verificationId) => {
-          if (!mounted.current) return;
+          if (!isMounted()) return;
           setIsLoading(false);
           openOnTop('OtpScreen', { verificationId, phoneNumber: number });
         },

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useMemo, useRef } from 'react';
 import {
   Animated,
   Easing,
@@ -11,6 +11,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+
+import { useDidMount } from '@/lib/hooks/useDidMount';
 
 import { palette } from './palette';
 
@@ -29,6 +31,8 @@ interface Props {
   header?: ReactNode;
   children: ReactNode;
   testID?: string;
+  /** The sheet's name, as assistive technology announces the dialog. */
+  label?: string;
 }
 
 /**
@@ -45,6 +49,7 @@ export function BottomSheet({
   header,
   children,
   testID,
+  label,
 }: Props) {
   const { height: windowHeight } = useWindowDimensions();
   const height = useRef(new Animated.Value(0)).current;
@@ -54,7 +59,8 @@ export function BottomSheet({
   const latest = useRef({ windowHeight, minHeight, maxHeight, onDismiss });
   latest.current = { windowHeight, minHeight, maxHeight, onDismiss };
 
-  useEffect(() => {
+  // The sheet opens once, when it is first shown.
+  useDidMount(() => {
     const id = height.addListener(({ value }) => {
       current.current = value;
     });
@@ -69,9 +75,7 @@ export function BottomSheet({
       opening.stop();
       height.removeListener(id);
     };
-    // The sheet opens once, when it is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const settle = useMemo(
     () => ({
@@ -128,7 +132,7 @@ export function BottomSheet({
 
   return (
     <Modal visible transparent animationType="none" onRequestClose={settle.close}>
-      <View style={styles.fill} testID={testID}>
+      <View style={styles.fill} testID={testID} role="dialog" aria-modal aria-label={label}>
         <Pressable
           style={styles.scrim}
           onPress={settle.close}

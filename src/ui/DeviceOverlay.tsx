@@ -14,12 +14,14 @@ import { AddressBookEditor } from './AddressBookEditor';
 import { useAfterFirstFrame } from './afterFirstFrame';
 import { DeviceEvidence } from './DeviceEvidence';
 import { palette } from './palette';
+import { SmsFailuresEditor } from './SmsFailuresEditor';
 
 const BANNER_MS = 6000;
 
 /** What the mark on the device button says to a screen reader, and the panel to everyone. */
 export const SIMULATED_NOTE =
   'Simulated phone: no real SMS or call leaves the browser. Texts, calls and contacts stay here.';
+const OUTBOX_MARKS = { sent: '✓', delivered: '✓✓', failed: '✗' } as const;
 const STATUSES: PermissionStatus[] = ['granted', 'denied', 'permanentlyDenied', 'restricted'];
 
 interface Banner {
@@ -224,7 +226,7 @@ function DevicePanel({ device, onClose }: { device: DeviceHandle; onClose: () =>
             {state.outbox.length === 0 && <Text style={styles.muted}>No messages</Text>}
             {[...state.outbox].reverse().map((m) => (
               <Text key={m.id} style={styles.row}>
-                {m.status === 'sent' ? '✓' : '✗'} to {m.phoneNumber} (SIM {m.simSlot}): {m.message}
+                {OUTBOX_MARKS[m.status]} to {m.phoneNumber} (SIM {m.simSlot}): {m.message}
                 {m.error ? ` — ${m.error}` : ''}
               </Text>
             ))}
@@ -257,6 +259,11 @@ function DevicePanel({ device, onClose }: { device: DeviceHandle; onClose: () =>
                 onPress={() => device.failSms(state.smsFailure === null ? 'Generic failure' : null)}
               />
               <Chip
+                label="Delivery reports"
+                on={state.deliveryReports}
+                onPress={() => device.deliveryReports(!state.deliveryReports)}
+              />
+              <Chip
                 label={`SIM cards: ${state.simCards.map((c) => c.simSlot).join(', ') || 'none'}`}
                 on={false}
                 onPress={() =>
@@ -266,6 +273,7 @@ function DevicePanel({ device, onClose }: { device: DeviceHandle; onClose: () =>
                 }
               />
             </View>
+            <SmsFailuresEditor device={device} state={state} />
           </Section>
           <Section title="Permissions held by the phone">
             {SIMULATED_PERMISSIONS.map((p: SimulatedPermission) => (

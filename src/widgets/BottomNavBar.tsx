@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, type ComponentType, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, type ComponentType, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDidMount } from '@/lib/hooks/useDidMount';
 import { HomeScreen } from '@/screens/HomeScreen';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
@@ -48,12 +49,11 @@ export function BottomNavBar({ initialIndex }: { initialIndex: number }) {
     }).start();
   };
 
-  useEffect(() => {
+  // The underline runs once when the shell opens; later runs come from taps.
+  useDidMount(() => {
     runUnderline();
     return () => underline.stopAnimation();
-    // The underline runs once when the shell opens; later runs come from taps.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const select = (i: number) => {
     setIndex(i);

@@ -1,4 +1,3 @@
-import { LocationError } from '@/platform/location';
 import {
   createFakePlatform,
   FAKE_PHONE,
@@ -8,6 +7,7 @@ import {
 import { setupEachTest } from '@/testing/setupEachTest';
 
 import { ALARM_SOUND } from './alarmSound';
+import { alertCenterFor } from './alert/AlertCenter';
 import { PanicModeService } from './PanicModeService';
 
 const ALERT = 'I need help! My current location is: https://www.google.com/maps?q=28.6139,77.209';
@@ -37,11 +37,11 @@ const toast = (text: string, backgroundColor: string, position: 'top' | 'bottom'
 const SENT_TOAST = toast('SMS sent Successfully', '#450920', 'top');
 const END_TOAST = toast('Panic mode deactivated', '#006400', 'bottom');
 
-test('a full run: alarm at once, one SMS per contact at 5 s, the end at 10 s', async () => {
+test('a full run: alarm and the SMS at once, one per contact, the end at 10 s', async () => {
   const { platform, service } = setup();
   const { sms, audio, vibration, toast: toaster } = platform;
 
-  await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toEqual({ kind: 'started' });
+  await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toMatchObject({ kind: 'started' });
   expect(lines()).toContain(
     'Panic mode activated. SMS, vibration, and sound are running simultaneously.',
   );
@@ -53,22 +53,21 @@ test('a full run: alarm at once, one SMS per contact at 5 s, the end at 10 s', a
     playing: true,
   });
   expect(vibration.patterns).toHaveLength(1);
-
-  await advance(4999);
-  expect(sms.sent).toEqual([]);
-  log.mockClear();
-  await advance(1);
+  await advance(0);
   expect(sms.sent).toEqual(
     CONTACTS.map(({ phone }) => ({ phoneNumber: phone, message: ALERT, simSlot: 0 })),
   );
-  expect(toaster.shown).toEqual([SENT_TOAST, SENT_TOAST, SENT_TOAST]);
-  expect(lines()).toEqual(CONTACTS.map(({ phone }) => `SMS sent to ${phone}. Status: sent`));
+  // One toast for the pass, not one per contact.
+  expect(toaster.shown).toEqual([SENT_TOAST]);
+  expect(lines()).toEqual(
+    expect.arrayContaining(CONTACTS.map(({ phone }) => `SMS sent to ${phone}. Status: sent`)),
+  );
 
-  await advance(4999);
-  expect(toaster.shown).toHaveLength(3);
+  await advance(9999);
+  expect(audio.players[0].playing).toBe(true);
   log.mockClear();
   await advance(1);
-  expect(toaster.shown[3]).toEqual(END_TOAST);
+  expect(toaster.shown[1]).toEqual(END_TOAST);
   expect(lines()).toEqual([
     'Vibration stopped',
     'Maximum number of SMS messages sent. Stopping Panic Mode.',
@@ -96,22 +95,22 @@ test('a second activation while active changes nothing', async () => {
   expect(platform.sms.sent).toHaveLength(3);
 });
 
-test('invalid contacts are skipped and duplicates kept, in stored order', async () => {
-  const { platform, service } = setup([
-    { name: 'Maa', phone: '111' },
-    'not a map',
-    ['222'],
-    { name: 'No phone' },
-    { name: 'Null phone', phone: null },
-    { phone: '333', relation: 'ignored' },
-    { name: 'Maa again', phone: '111' },
-  ]);
+test('the sheet\'s "Stop alarm" ends the siren early; the SMS still went', async () => {
+  const { platform, service } = setup();
+  const alerts = alertCenterFor(platform);
   await service.activatePanicMode(FAKE_PHONE);
-  await advance(5000);
-  expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual(['111', '333', '111']);
+  const [record] = alerts.history();
+  expect(alerts.isAlarmSounding(record.id)).toBe(true);
+  alerts.stopAlarm(record.id);
+  await advance(0);
+  expect(service._isPanicModeActive).toBe(false);
+  expect(platform.audio.playing).toEqual([]);
+  expect(alerts.isAlarmSounding(record.id)).toBe(false);
+  expect(platform.sms.sent).toHaveLength(3);
+  expect(jest.getTimerCount()).toBe(0);
 });
 
-describe('an activation that gets no SMS timer', () => {
+describe('an activation that texts no one', () => {
   type Arrange = (platform: FakePlatform) => void;
   const withContacts =
     (contacts: unknown): Arrange =>
@@ -143,7 +142,7 @@ describe('an activation that gets no SMS timer', () => {
       const { platform, service } = setup();
       arrange(platform);
 
-      await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toEqual({
+      await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toMatchObject({
         kind: 'noContacts',
       });
       expect(lines()).toContain(line);
@@ -165,19 +164,13 @@ describe('an activation that gets no SMS timer', () => {
       expect(jest.getTimerCount()).toBe(0);
 
       platform.documents.put('users', FAKE_PHONE, { emergencyContacts: CONTACTS });
-      await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toEqual({ kind: 'started' });
+      await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toMatchObject({
+        kind: 'started',
+      });
     },
   );
 
   it.each<[string, Arrange, string]>([
-    [
-      'a phone that is a number',
-      withContacts([
-        { name: 'A', phone: '111' },
-        { name: 'B', phone: 9811022334 },
-      ]),
-      "An emergency contact's phone is not text (number).",
-    ],
     [
       'contacts that are not a list',
       withContacts('111'),
@@ -188,13 +181,6 @@ describe('an activation that gets no SMS timer', () => {
       (p) => (p.documents.failures.get = new Error('The service is currently unavailable.')),
       'The service is currently unavailable.',
     ],
-    [
-      'location switched off',
-      (p) =>
-        (p.location.error = new LocationError('service-disabled', 'Location services are off.')),
-      'Location services are off.',
-    ],
-    ['a failing SIM query', (p) => (p.sms.simError = new Error('No SIM access')), 'No SIM access'],
   ])(
     'with %s fails at once: a new press starts anew, and the alarm still ends',
     async (_case, arrange, error) => {
@@ -214,24 +200,26 @@ describe('an activation that gets no SMS timer', () => {
       expect(platform.sms.sent).toEqual([]);
       expect(jest.getTimerCount()).toBe(0);
 
-      // Once the record and the phone are healthy, the same instance alerts.
-      platform.location.error = null;
-      platform.sms.simError = null;
+      // Once the record is healthy, the same instance alerts.
       platform.documents.failures = {};
       platform.documents.put('users', FAKE_PHONE, { emergencyContacts: CONTACTS });
-      await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toEqual({ kind: 'started' });
-      await advance(5000);
+      await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toMatchObject({
+        kind: 'started',
+      });
+      await advance(0);
       expect(platform.sms.sent).toHaveLength(3);
     },
   );
 
   it('a press right after a failure starts a new activation whose alarm the old one leaves alone', async () => {
     const { platform, service } = setup();
-    platform.location.error = new LocationError('service-disabled', 'Location services are off.');
+    platform.documents.failures.get = new Error('offline');
     await service.activatePanicMode(FAKE_PHONE);
-    platform.location.error = null;
+    platform.documents.failures = {};
     await advance(3000);
-    await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toEqual({ kind: 'started' });
+    await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toMatchObject({
+      kind: 'started',
+    });
     const current = platform.audio.players[platform.audio.players.length - 1];
     expect(service._audioPlayer).toBe(current);
     // The failed activation's end comes at 10 s, amid the new run's: its player stays.
@@ -243,35 +231,6 @@ describe('an activation that gets no SMS timer', () => {
     expect(service._isPanicModeActive).toBe(false);
     expect(platform.audio.playing).toEqual([]);
   });
-});
-
-test('an SMS failure is toasted with its text cut to 50 characters, and the pass goes on', async () => {
-  const { platform, service } = setup(CONTACTS.slice(0, 2));
-  const error = 'E'.repeat(50) + 'x'.repeat(30);
-  platform.sms.respond = (m) => {
-    if (m.phoneNumber === CONTACTS[0].phone) throw new Error(error);
-    return 'sent';
-  };
-  await service.activatePanicMode(FAKE_PHONE);
-  await advance(5000);
-  expect(platform.toast.shown).toEqual([
-    toast(`Failed to send SMS: ${'E'.repeat(50)}`, '#800000', 'top'),
-    SENT_TOAST,
-  ]);
-  expect(lines()).toContain(`Failed to send SMS to ${CONTACTS[0].phone}: ${error}`);
-  await advance(5000);
-  expect(platform.sms.sent).toHaveLength(2);
-});
-
-test.each([
-  [[], 0],
-  [[{ simSlot: 1 }, { simSlot: 0 }], 1],
-])('SIM cards %j send with slot %p', async (cards, slot) => {
-  const { platform, service } = setup(CONTACTS.slice(0, 1));
-  platform.sms.simCards = cards;
-  await service.activatePanicMode(FAKE_PHONE);
-  await advance(5000);
-  expect(platform.sms.sent.map((m) => m.simSlot)).toEqual([slot]);
 });
 
 describe('vibration', () => {
@@ -329,7 +288,7 @@ describe('alarm sound', () => {
   it('a phone that cannot make a player still texts every contact', async () => {
     const { platform, service } = setup();
     platform.audio.createError = new Error('Audio is not available on this device');
-    await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toEqual({ kind: 'started' });
+    await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toMatchObject({ kind: 'started' });
     expect(lines()).toEqual(
       expect.arrayContaining([
         'Error playing beep sound: Audio is not available on this device',
@@ -382,46 +341,14 @@ describe('alarm sound', () => {
   });
 });
 
-test('without a fix in 10 s the alert goes out without a location', async () => {
-  const { platform, service } = setup(CONTACTS.slice(0, 1));
-  platform.location.hang = true;
-  const outcome = service.activatePanicMode(FAKE_PHONE);
+test("a pass that takes longer than the siren's run holds the stop until it is sent", async () => {
+  const { platform, service } = setup(CONTACTS.slice(0, 2));
+  platform.sms.respond = () => new Promise((resolve) => setTimeout(() => resolve('sent'), 12_000));
+  await service.activatePanicMode(FAKE_PHONE);
   await advance(10_000);
-  await expect(outcome).resolves.toEqual({ kind: 'started' });
-  expect(platform.location.positionCalls).toEqual([{ highAccuracy: true, timeLimitMs: 10_000 }]);
+  expect(service._isPanicModeActive).toBe(true);
   await advance(5000);
-  expect(platform.sms.sent.map((m) => m.message)).toEqual([
-    'I need help! My current location is unavailable.',
-  ]);
-});
-
-test('a send that never completes is given up after 30 s, and the mode still ends', async () => {
-  const { platform, service } = setup(CONTACTS.slice(0, 2));
-  platform.sms.respond = (m) =>
-    m.phoneNumber === CONTACTS[0].phone ? new Promise<string>(() => {}) : 'sent';
-  await service.activatePanicMode(FAKE_PHONE);
-  await advance(5000 + 29_999);
-  expect(platform.sms.sent).toHaveLength(1);
-  await advance(1);
-  expect(lines()).toContain(`Failed to send SMS to ${CONTACTS[0].phone}: timed out`);
-  expect(platform.toast.texts).toEqual(['Failed to send SMS: timed out', 'SMS sent Successfully']);
-  await advance(5000);
-  expect(platform.toast.texts).toContain('Panic mode deactivated');
   expect(service._isPanicModeActive).toBe(false);
-  expect(platform.audio.playing).toEqual([]);
-  expect(jest.getTimerCount()).toBe(0);
-});
-
-test('a sender slower than the timer still gets one pass only', async () => {
-  const { platform, service } = setup(CONTACTS.slice(0, 2));
-  platform.sms.respond = () => new Promise((resolve) => setTimeout(() => resolve('sent'), 4000));
-  await service.activatePanicMode(FAKE_PHONE);
-  await advance(60_000);
   expect(platform.sms.sent).toHaveLength(2);
-  expect(platform.toast.texts).toEqual([
-    'SMS sent Successfully',
-    'SMS sent Successfully',
-    'Panic mode deactivated',
-  ]);
-  expect(service._isPanicModeActive).toBe(false);
+  expect(platform.toast.texts).toEqual(['SMS sent Successfully', 'Panic mode deactivated']);
 });

@@ -1,28 +1,14 @@
-import { errorText } from '@/errorText';
+import { errorText } from '@/lib/errorText';
 import type { Platform } from '@/platform';
 import type { AudioPlayer } from '@/platform/audio';
 import type { VibrationPattern } from '@/platform/vibration';
 import { palette } from '@/ui/palette';
 
 import { ALARM_SOUND } from './alarmSound';
-import {
-  type ActivationOutcome,
-  type AlertPlan,
-  alertToast,
-  buildAlertMessage,
-  readEmergencyPhones,
-  readSimSlot,
-  sendAlertPass,
-  SMS_PERIOD_MS,
-  type SmsTimer,
-  startSmsTimer,
-  takeAlertFix,
-} from './emergencyAlert';
+import { type AlertCenter, alertCenterFor, type AlertPorts } from './alert/AlertCenter';
+import { type ActivationOutcome, alertToast, SMS_PERIOD_MS } from './emergencyAlert';
 
-export type PanicModePorts = Pick<
-  Platform,
-  'documents' | 'location' | 'sms' | 'toast' | 'vibration' | 'audio' | 'settings'
->;
+export type PanicModePorts = AlertPorts & Pick<Platform, 'vibration' | 'audio'>;
 
 /** Three short, three long, three short: SOS in Morse, as off/on steps starting with off. */
 const SOS_PATTERN = [
@@ -38,23 +24,29 @@ export const SOS_VIBRATION: VibrationPattern = {
 /** Two 500 ms pulses, for vibrators without amplitude control. */
 export const PLAIN_VIBRATION: VibrationPattern = { pattern: [0, 500, 500, 500, 500], repeat: -1 };
 
-/** An SMS pass at the first tick and the stop at the second. */
+/** One pass of SMS, sent as the alarm starts. */
 const PANIC_PASSES = 1;
 
-/** How long the alarm of a full run lasts once its SMS timer has started. */
-export const PANIC_RUN_MS = (PANIC_PASSES + 1) * SMS_PERIOD_MS;
+/** The siren stops at the timer's second tick, once the pass has been sent. */
+const PANIC_TICKS = 2;
+
+/** How long the alarm of a full run lasts once its timer has started. */
+export const PANIC_RUN_MS = PANIC_TICKS * SMS_PERIOD_MS;
 
 /** The alarm: looping sound, vibration and one SMS alert to every emergency contact. */
 export class PanicModeService {
   _isPanicModeActive = false;
-  _smsTimer: SmsTimer | null = null;
+  _smsTimer: ReturnType<typeof setInterval> | null = null;
   _audioPlayer: AudioPlayer | null = null;
   /** Ends an activation that got no SMS timer, so its alarm cannot sound forever. */
   private _alarmTimer: ReturnType<typeof setTimeout> | null = null;
   /** The running activation found no valid contact, so its alarm will text no one. */
   private _foundNoContacts = false;
 
-  constructor(private readonly ports: PanicModePorts) {}
+  constructor(
+    private readonly ports: PanicModePorts,
+    private readonly alerts: AlertCenter = alertCenterFor(ports),
+  ) {}
 
   /** Never rejects; resolves once the SMS timer runs or the activation has given up. */
   async activatePanicMode(phone: string): Promise<ActivationOutcome> {
@@ -75,42 +67,50 @@ export class PanicModeService {
     }
     void this._playBeepSound();
     void this._startVibration();
-    try {
-      const phoneNumbers = await readEmergencyPhones(this.ports.documents, phone);
-      if (phoneNumbers === null) {
-        console.log('No emergency contacts found.');
-        this._endWithoutTimer();
-        return { kind: 'noContacts' };
-      }
-      if (phoneNumbers.length === 0) {
-        console.log('No valid emergency contacts found.');
-        this._endWithoutTimer();
-        return { kind: 'noContacts' };
-      }
-      const position = await takeAlertFix(this.ports.location);
-      const alertMessage = buildAlertMessage(this.ports.settings.mapLinkHost, position);
-      const simSlot = await readSimSlot(this.ports.sms);
-
-      const plan: AlertPlan = { phoneNumbers, alertMessage, simSlot };
-      this._smsTimer = startSmsTimer(
-        PANIC_PASSES,
-        () => this._sendPass(plan),
-        () => {
-          void this.deactivatePanicMode();
-          console.log('Maximum number of SMS messages sent. Stopping Panic Mode.');
-        },
-      );
-      console.log('Panic mode activated. SMS, vibration, and sound are running simultaneously.');
-      return { kind: 'started' };
-    } catch (error) {
-      const text = errorText(error);
-      console.log(`Error in Panic Mode: ${text}`);
-      // A new press (once she has switched location on, say) starts a new activation at once;
+    const outcome = await this.alerts.raise({
+      kind: 'panic',
+      accountPhone: phone,
+      passes: PANIC_PASSES,
+      toastPosition: 'top',
+      alarm: {
+        isSounding: () => this._isPanicModeActive,
+        stop: () => void this.deactivatePanicMode(),
+      },
+    });
+    if (outcome.kind === 'noContacts') {
+      this._endWithoutTimer();
+      return outcome;
+    }
+    if (outcome.kind === 'failed') {
+      console.log(`Error in Panic Mode: ${outcome.error}`);
+      // A new press (once her contacts can be read, say) starts a new activation at once;
       // the alarm of this one still stops after the span of a full run.
       this._isPanicModeActive = false;
       this._endFailedAlarm(this._audioPlayer);
-      return { kind: 'failed', error: text };
+      return outcome;
     }
+    if (outcome.kind === 'started') this._startSmsTimer(outcome.firstPass);
+    console.log('Panic mode activated. SMS, vibration, and sound are running simultaneously.');
+    return outcome;
+  }
+
+  /** The siren's timer: it stops the alarm at its second tick, or later once the pass is sent. */
+  private _startSmsTimer(firstPass: Promise<unknown>): void {
+    let passSent = false;
+    let ticks = 0;
+    void firstPass.finally(() => {
+      passSent = true;
+    });
+    const timer = setInterval(() => {
+      ticks += 1;
+      if (ticks < PANIC_TICKS || !passSent) return;
+      clearInterval(timer);
+      if (this._smsTimer !== timer) return;
+      this._smsTimer = null;
+      void this.deactivatePanicMode();
+      console.log('Maximum number of SMS messages sent. Stopping Panic Mode.');
+    }, SMS_PERIOD_MS);
+    this._smsTimer = timer;
   }
 
   async deactivatePanicMode(): Promise<void> {
@@ -212,15 +212,6 @@ export class PanicModeService {
     } catch (error) {
       console.log(`Error stopping vibration: ${errorText(error)}`);
     }
-  }
-
-  private _sendPass(plan: AlertPlan): Promise<void> {
-    const { toast } = this.ports;
-    return sendAlertPass(this.ports.sms, plan, {
-      onSent: () => toast.show(alertToast('SMS sent Successfully', palette.wine, 'top')),
-      onFailed: (_phone, error) =>
-        toast.show(alertToast(`Failed to send SMS: ${error}`, palette.maroon, 'top')),
-    });
   }
 
   /** Whether this player still belongs to a running alarm. */

@@ -4,11 +4,17 @@ import { setupEachTest } from '@/testing/setupEachTest';
 
 import {
   buildAlertMessage,
+  FIRST_FIX_WAIT_MS,
+  firstAlertMessage,
   FIX_TIME_LIMIT_MS,
+  formatAge,
   formatCoordinate,
+  passToast,
   readSimSlot,
-  startSmsTimer,
-  takeAlertFix,
+  sendToAll,
+  SMS_SEND_TIME_LIMIT_MS,
+  summarise,
+  takeFirstFix,
 } from './emergencyAlert';
 
 describe('formatCoordinate', () => {
@@ -47,83 +53,192 @@ test('the alert carries the map link on the configured host, or says the locatio
   );
 });
 
-describe('takeAlertFix', () => {
-  setupEachTest();
+describe('takeFirstFix', () => {
+  const NOW = 1_766_000_000_000;
+  const LAST = { latitude: 1.5, longitude: 2.5, timestamp: NOW - 4 * 60_000 };
 
-  it('asks for one high-accuracy fix limited to 10 s', async () => {
+  setupEachTest({ fakeTimers: { now: NOW } });
+
+  it('takes a fresh high-accuracy fix limited to 10 s, with nothing to follow', async () => {
     const location = new FakeLocation();
-    await expect(takeAlertFix(location)).resolves.toEqual({ latitude: 28.6139, longitude: 77.209 });
+    const fix = await takeFirstFix(location);
+    expect(fix).toMatchObject({
+      position: { latitude: 28.6139, longitude: 77.209 },
+      source: 'fresh',
+    });
+    await expect(fix.later).resolves.toBeNull();
     expect(location.positionCalls).toEqual([{ highAccuracy: true, timeLimitMs: 10_000 }]);
     expect(jest.getTimerCount()).toBe(0);
   });
 
   it.each([
-    ['a provider that ignores the limit', null, { latitude: 1.5, longitude: 2.5 }],
-    ['a provider that ignores the limit, with no last fix', null, null],
-    ['a provider that reports the timeout', new LocationError('timeout', 'Timeout expired'), null],
-    [
-      'a position the provider cannot have',
-      new LocationError('unavailable', 'Position unavailable'),
-      { latitude: 1.5, longitude: 2.5 },
-    ],
-    ['an error of no known kind', new Error('Internal error'), null],
-  ])('falls back to the last known position with %s', async (_case, error, lastKnown) => {
+    {
+      case: 'switched off',
+      error: new LocationError('service-disabled', 'Location services are disabled.'),
+      lastKnown: null,
+      expected: { position: null, source: 'none', issue: 'service-disabled' },
+    },
+    {
+      case: 'refused',
+      error: new LocationError('permission-denied', 'User denied Geolocation'),
+      lastKnown: LAST,
+      expected: { position: LAST, source: 'lastKnown', ageMs: 240_000, issue: 'permission-denied' },
+    },
+    {
+      case: 'a position the provider cannot have',
+      error: new LocationError('unavailable', 'Position unavailable'),
+      lastKnown: { latitude: 1.5, longitude: 2.5 },
+      expected: {
+        position: { latitude: 1.5, longitude: 2.5 },
+        source: 'lastKnown',
+        issue: 'no-fix',
+      },
+    },
+  ])(
+    'goes on at once without a fix when location is $case',
+    async ({ error, lastKnown, expected }) => {
+      const location = new FakeLocation();
+      location.error = error;
+      location.lastKnown = lastKnown;
+      const fix = await takeFirstFix(location);
+      expect(fix).toEqual({ ...expected, later: expect.any(Promise) });
+      await expect(fix.later).resolves.toBeNull();
+    },
+  );
+
+  it('waits 3 s at most, then hands on a fix that comes within 10 s', async () => {
     const location = new FakeLocation();
-    location.hang = true;
-    location.error = error;
-    location.lastKnown = lastKnown;
-    let result: unknown = 'pending';
-    void takeAlertFix(location).then((r) => (result = r));
-    await jest.advanceTimersByTimeAsync(error ? 0 : FIX_TIME_LIMIT_MS - 1);
-    if (!error) {
-      expect(result).toBe('pending');
-      await jest.advanceTimersByTimeAsync(1);
-    }
-    expect(result).toEqual(lastKnown);
+    let deliver = (_p: { latitude: number; longitude: number }) => {};
+    location.getCurrentPosition = () => new Promise((resolve) => (deliver = resolve));
+    location.lastKnown = LAST;
+    let result: Awaited<ReturnType<typeof takeFirstFix>> | null = null;
+    void takeFirstFix(location).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(FIRST_FIX_WAIT_MS - 1);
+    expect(result).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toMatchObject({ source: 'lastKnown', ageMs: 240_000 + FIRST_FIX_WAIT_MS });
+    deliver({ latitude: 3, longitude: 4 });
+    await expect(result!.later).resolves.toEqual({ latitude: 3, longitude: 4 });
   });
 
-  it('does not stand in for a refused or disabled location', async () => {
+  it('gives a fix that never comes up at 10 s', async () => {
     const location = new FakeLocation();
-    location.error = new LocationError('permission-denied', 'User denied Geolocation');
-    location.lastKnown = { latitude: 1, longitude: 2 };
-    await expect(takeAlertFix(location)).rejects.toThrow('User denied Geolocation');
+    location.hang = true;
+    const fix = takeFirstFix(location);
+    await jest.advanceTimersByTimeAsync(FIRST_FIX_WAIT_MS);
+    const first = await fix;
+    expect(first).toMatchObject({ position: null, source: 'none', issue: 'no-fix' });
+    let later: unknown = 'pending';
+    void first.later.then((p) => (later = p));
+    await jest.advanceTimersByTimeAsync(FIX_TIME_LIMIT_MS - FIRST_FIX_WAIT_MS);
+    expect(later).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
   });
+});
+
+test('the first pass says how old its position is, or that it has none', () => {
+  const host = 'www.google.com';
+  const position = { latitude: 28.6139, longitude: 77.209 };
+  const later = Promise.resolve(null);
+  expect(firstAlertMessage(host, { position, source: 'fresh', later })).toBe(
+    'I need help! My current location is: https://www.google.com/maps?q=28.6139,77.209',
+  );
+  expect(firstAlertMessage(host, { position, source: 'lastKnown', ageMs: 125_000, later })).toBe(
+    'I need help! My last known location (2 min ago) is: https://www.google.com/maps?q=28.6139,77.209',
+  );
+  expect(firstAlertMessage(host, { position: null, source: 'none', later })).toBe(
+    'I need help! My current location is unavailable.',
+  );
 });
 
 test.each([
-  [[], 0],
-  [[{ simSlot: 1 }, { simSlot: 0 }], 1],
-])('SIM cards %j give slot %p', async (cards, slot) => {
-  const sms = new FakeSms();
-  sms.simCards = cards;
-  await expect(readSimSlot(sms)).resolves.toBe(slot);
+  [0, '0 s'],
+  [59_400, '59 s'],
+  [60_000, '1 min'],
+  [59 * 60_000, '59 min'],
+  [60 * 60_000, '1 h'],
+  [130 * 60_000, '2 h 10 min'],
+])('an age of %p ms reads "%s"', (ms, text) => {
+  expect(formatAge(ms)).toBe(text);
 });
 
-test.each([['1'], [1.5], [null]])('a first SIM slot of %p is refused', async (simSlot) => {
-  const sms = new FakeSms();
-  sms.simCards = [{ simSlot }];
-  await expect(readSimSlot(sms)).rejects.toThrow('not an integer');
+describe('readSimSlot', () => {
+  setupEachTest({ fakeTimers: false });
+
+  it.each([
+    { cards: [], slot: 0 },
+    { cards: [{ simSlot: 1 }, { simSlot: 0 }], slot: 1 },
+    { cards: [{ simSlot: '1' }], slot: 0 },
+    { cards: [{ simSlot: 1.5 }], slot: 0 },
+    { cards: [{ simSlot: null }], slot: 0 },
+  ])('SIM cards $cards give slot $slot', async ({ cards, slot }) => {
+    const sms = new FakeSms();
+    sms.simCards = cards;
+    await expect(readSimSlot(sms)).resolves.toBe(slot);
+  });
+
+  it('a SIM list that cannot be read sends through the default SIM', async () => {
+    const sms = new FakeSms();
+    sms.simError = new Error('No SIM access');
+    await expect(readSimSlot(sms)).resolves.toBe(0);
+  });
 });
 
-describe('startSmsTimer', () => {
-  setupEachTest({ captureLog: false });
+describe('sendToAll', () => {
+  setupEachTest();
 
-  it('never exceeds its passes while a slow pass is still sending', async () => {
-    const started: number[] = [];
-    const onLimit = jest.fn();
-    startSmsTimer(
-      2,
-      async () => {
-        started.push(Date.now());
-        await new Promise((resolve) => setTimeout(resolve, 12_000));
-      },
-      onLimit,
-    );
-    const t0 = Date.now();
-    await jest.advanceTimersByTimeAsync(60_000);
-    // Passes at 5 s and, after the first finished at 17 s, at 20 s; the stop at 35 s.
-    expect(started.map((t) => t - t0)).toEqual([5000, 20_000]);
-    expect(onLimit).toHaveBeenCalledTimes(1);
-    expect(jest.getTimerCount()).toBe(0);
+  it('sends to every phone at once: a hung number delays nobody, and results keep phone order', async () => {
+    const sms = new FakeSms();
+    const answered: string[] = [];
+    sms.respond = (m) => {
+      if (m.phoneNumber === '111') return new Promise<string>(() => {});
+      if (m.phoneNumber === '222') return new Promise((r) => setTimeout(() => r('sent'), 500));
+      return 'sent';
+    };
+    let summary: Awaited<ReturnType<typeof sendToAll>> | null = null;
+    void sendToAll(sms, ['111', '222', '333'], 'help', 0, {
+      onResult: (i) => answered.push(['111', '222', '333'][i]),
+    }).then((s) => (summary = s));
+    await jest.advanceTimersByTimeAsync(500);
+    expect(sms.sent.map((m) => m.phoneNumber)).toEqual(['111', '222', '333']);
+    expect(answered).toEqual(['333', '222']);
+    await jest.advanceTimersByTimeAsync(SMS_SEND_TIME_LIMIT_MS - 500);
+    expect(summary).toEqual({
+      results: [
+        { phone: '111', sent: false, error: 'timed out' },
+        { phone: '222', sent: true },
+        { phone: '333', sent: true },
+      ],
+      sent: 2,
+      failed: 1,
+      firstError: 'timed out',
+    });
+  });
+});
+
+test('a pass has one toast: success only when every SMS went, else how many failed', () => {
+  const error = 'E'.repeat(50) + 'x'.repeat(30);
+  const allSent = summarise([
+    { phone: '1', sent: true },
+    { phone: '2', sent: true },
+  ]);
+  const oneFailed = summarise([
+    { phone: '1', sent: false, error },
+    { phone: '2', sent: true },
+  ]);
+  expect(passToast(allSent, 'top')).toEqual({
+    text: 'SMS sent Successfully',
+    backgroundColor: '#450920',
+    textColor: '#FFFFFF',
+    fontSize: 16,
+    position: 'top',
+  });
+  expect(passToast(oneFailed, 'bottom')).toEqual({
+    text: `Failed to send 1 of 2 SMS: ${'E'.repeat(50)}`,
+    backgroundColor: '#800000',
+    textColor: '#FFFFFF',
+    fontSize: 16,
+    position: 'bottom',
+    failure: true,
   });
 });

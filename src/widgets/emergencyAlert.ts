@@ -1,30 +1,26 @@
-// What panic mode and SOS mode share: the contacts they alert, the alert text, the SIM slot,
-// the location fix and the periodic SMS timer that sends the passes.
-import { errorText } from '@/errorText';
-import type { DocumentStore, DocumentValue } from '@/platform/documents';
+// What every alert shares: the contacts it texts, its texts and map link, the SIM slot, the
+// position it carries, and one pass of SMS to every contact.
+import { errorText } from '@/lib/errorText';
+import { isPlainObject } from '@/lib/isPlainObject';
+import { withTimeout } from '@/lib/withTimeout';
+import { COLLECTIONS, type DocumentStore } from '@/platform/documents';
 import { LocationError, type LocationProvider, type Position } from '@/platform/location';
-import type { SmsSender } from '@/platform/sms';
+import type { SmsReports, SmsSender } from '@/platform/sms';
 import type { ToastOptions } from '@/platform/toast';
 import { palette } from '@/ui/palette';
 
-/**
- * What an activation came to, so the screens can report it honestly:
- * - started: the SMS timer runs;
- * - alreadyActive: this panic mode was already running, nothing new was started;
- * - noContacts: no user record, or no valid emergency contact in it;
- * - failed: reading the record, the location fix or the SIM cards failed, with the error's text.
- */
-export type ActivationOutcome =
-  | { kind: 'started' }
-  | { kind: 'alreadyActive' }
-  | { kind: 'noContacts' }
-  | { kind: 'failed'; error: string };
+/** The police, and the women's helpline. */
+export const POLICE_NUMBER = '100';
+export const HELPLINE_NUMBER = '1090';
 
-/** Period of the SMS timer; one pass per tick. */
+/** Period of the panic and SOS timers: the spacing of SOS passes, the span of the siren. */
 export const SMS_PERIOD_MS = 5000;
 
-/** A fix that does not come within this time is given up for the last known position. */
+/** A fresh fix that does not come within this time is not waited for any longer. */
 export const FIX_TIME_LIMIT_MS = 10_000;
+
+/** The first pass waits this long at most for a fresh fix; it goes without one after that. */
+export const FIRST_FIX_WAIT_MS = 3000;
 
 /** The last known position is a cached value; a provider that takes longer has none. */
 const LAST_KNOWN_TIME_LIMIT_MS = 2000;
@@ -33,50 +29,69 @@ const LAST_KNOWN_TIME_LIMIT_MS = 2000;
 export const SMS_SEND_TIME_LIMIT_MS = 30_000;
 
 /** Longest error text a failure toast shows. */
-const TOAST_ERROR_LENGTH = 50;
+export const TOAST_ERROR_LENGTH = 50;
 
 export const UNAVAILABLE_LOCATION_ALERT = 'I need help! My current location is unavailable.';
 
-export interface AlertPlan {
-  phoneNumbers: string[];
-  alertMessage: string;
-  simSlot: number;
+/**
+ * What an activation came to, so the screens can report it honestly:
+ * - started: the alert is going out; `firstPass` settles once its first pass has been sent;
+ * - alreadyActive: this panic mode was already running, nothing new was started;
+ * - noContacts: no user record, or no usable emergency contact in it;
+ * - failed: the contacts could not be read, with the error's text.
+ */
+export type ActivationOutcome =
+  | { kind: 'started'; firstPass: Promise<PassSummary>; skipped: string[] }
+  | { kind: 'alreadyActive' }
+  | { kind: 'noContacts'; skipped?: string[] }
+  | { kind: 'failed'; error: string };
+
+export interface AlertContact {
+  name: string;
+  phone: string;
 }
 
-function isMap(value: DocumentValue | undefined): value is { [key: string]: DocumentValue } {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  // Timestamps and other typed values are objects too, but not maps of fields.
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
+export interface StoredContacts {
+  /** Her own name from the record, for the all-clear message; empty when there is none. */
+  ownerName: string;
+  contacts: AlertContact[];
+  /** Why each stored contact that could not be used was left out, in stored order. */
+  skipped: string[];
 }
 
 /**
- * The phones of the valid emergency contacts in the user record keyed by `phone`, in stored
- * order with duplicates kept; null when there is no record. Elements that are not maps or
- * have no phone are skipped; a phone that is not text, or a field that is not a list, fails.
+ * The usable emergency contacts of the user record keyed by `phone`, in stored order with
+ * duplicates kept; null when there is no record. Elements that are not maps or have no phone
+ * are passed over; a contact whose phone is not text is left out and said so in `skipped`, so
+ * one damaged contact never keeps the alert from the others. Only a field that is not a list
+ * at all fails.
  */
-export async function readEmergencyPhones(
+export async function readEmergencyContacts(
   documents: DocumentStore,
   phone: string,
-): Promise<string[] | null> {
-  const snapshot = await documents.doc('users', phone).get();
+): Promise<StoredContacts | null> {
+  const snapshot = await documents.doc(COLLECTIONS.users, phone).get();
   const data = snapshot.exists ? snapshot.data() : undefined;
   if (!data) return null;
-  const contacts = data.emergencyContacts ?? [];
-  if (!Array.isArray(contacts)) {
-    throw new TypeError(`emergencyContacts is not a list (${typeof contacts}).`);
+  const stored = data.emergencyContacts ?? [];
+  if (!Array.isArray(stored)) {
+    throw new TypeError(`emergencyContacts is not a list (${typeof stored}).`);
   }
-  const phones: string[] = [];
-  for (const contact of contacts) {
-    if (!isMap(contact)) continue;
+  const contacts: AlertContact[] = [];
+  const skipped: string[] = [];
+  for (const contact of stored) {
+    if (!isPlainObject(contact)) continue;
     const contactPhone = contact.phone;
     if (contactPhone === undefined || contactPhone === null) continue;
     if (typeof contactPhone !== 'string') {
-      throw new TypeError(`An emergency contact's phone is not text (${typeof contactPhone}).`);
+      skipped.push(`An emergency contact's phone is not text (${typeof contactPhone}).`);
+      continue;
     }
-    phones.push(contactPhone);
+    const name = typeof contact.name === 'string' ? contact.name : '';
+    contacts.push({ name, phone: contactPhone });
   }
-  return phones;
+  const ownerName = typeof data.name === 'string' ? data.name.trim() : '';
+  return { ownerName, contacts, skipped };
 }
 
 /**
@@ -101,79 +116,135 @@ export function mapLink(host: string, position: Position): string {
   return `https://${host}/maps?q=${formatCoordinate(position.latitude)},${formatCoordinate(position.longitude)}`;
 }
 
+/** "35 s", "4 min", "2 h 10 min": how old a last known position is. */
+export function formatAge(ms: number): string {
+  const seconds = Math.max(0, Math.round(ms / 1000));
+  if (seconds < 60) return `${seconds} s`;
+  const minutes = Math.round(seconds / 60);
+  if (minutes < 60) return `${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
+}
+
 /** The SMS alert; without a position it says so rather than sending no help at all. */
 export function buildAlertMessage(host: string, position: Position | null): string {
   if (!position) return UNAVAILABLE_LOCATION_ALERT;
   return `I need help! My current location is: ${mapLink(host, position)}`;
 }
 
-function withTimeLimit<T>(promise: Promise<T>, ms: number, timeoutError: () => Error): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(timeoutError()), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+/** Why the alert went without a fresh position, and so what would fix it. */
+export type PositionIssue = 'service-disabled' | 'permission-denied' | 'no-fix';
+
+/** The position the first pass carries. */
+export interface FirstFix {
+  position: Position | null;
+  /** fresh: a fix of now; lastKnown: the provider's last one, `ageMs` old where it knows. */
+  source: 'fresh' | 'lastKnown' | 'none';
+  ageMs?: number;
+  issue?: PositionIssue;
+  /** A fresh fix that came after the first pass's wait, within the fix's time limit. */
+  later: Promise<Position | null>;
 }
 
-const fixTimeout = (ms: number) => () =>
-  new LocationError('timeout', `No location fix within ${ms} ms.`);
-
-/** Location switched off or refused: the activation reports it rather than guessing. */
-function isRefusal(error: unknown): boolean {
-  return (
-    error instanceof LocationError &&
-    (error.code === 'service-disabled' || error.code === 'permission-denied')
-  );
-}
-
-/**
- * One high-accuracy fix, given up after 10 s (also when the provider ignores its time limit).
- * A fix that times out or cannot be had falls back to the provider's last known position, and
- * to null when it knows none, so help still goes out. Only a disabled or refused location fails.
- */
-export async function takeAlertFix(location: LocationProvider): Promise<Position | null> {
-  try {
-    return await withTimeLimit(
-      location.getCurrentPosition({ highAccuracy: true, timeLimitMs: FIX_TIME_LIMIT_MS }),
-      FIX_TIME_LIMIT_MS,
-      fixTimeout(FIX_TIME_LIMIT_MS),
-    );
-  } catch (error) {
-    if (isRefusal(error)) throw error;
-    console.log(`No location fix (${errorText(error)}); using the last known position.`);
+function issueOf(error: unknown): PositionIssue {
+  if (error instanceof LocationError) {
+    if (error.code === 'service-disabled') return 'service-disabled';
+    if (error.code === 'permission-denied') return 'permission-denied';
   }
+  return 'no-fix';
+}
+
+async function lastKnown(location: LocationProvider): Promise<Position | null> {
   try {
-    return await withTimeLimit(
-      location.getLastKnownPosition(),
+    return await withTimeout(
+      Promise.resolve().then(() => location.getLastKnownPosition()),
       LAST_KNOWN_TIME_LIMIT_MS,
-      fixTimeout(LAST_KNOWN_TIME_LIMIT_MS),
     );
   } catch {
-    // Help goes out without a position rather than not at all.
     return null;
   }
 }
 
-/** The slot of the first SIM card, or 0 without one; a slot that is not an integer fails. */
+/**
+ * The best position there is within 3 s: a fresh high-accuracy fix, else the last known
+ * position, else none. A fresh fix that comes later, within 10 s, is handed on in `later` so
+ * the alert can follow up with it. Location switched off or refused never stops the alert.
+ */
+export async function takeFirstFix(
+  location: LocationProvider,
+  now: () => number = Date.now,
+): Promise<FirstFix> {
+  let failure: unknown = null;
+  const fresh = withTimeout(
+    Promise.resolve().then(() =>
+      location.getCurrentPosition({ highAccuracy: true, timeLimitMs: FIX_TIME_LIMIT_MS }),
+    ),
+    FIX_TIME_LIMIT_MS,
+    () => new LocationError('timeout', `No location fix within ${FIX_TIME_LIMIT_MS} ms.`),
+  ).catch((error: unknown) => {
+    failure = error;
+    console.log(`No location fix (${errorText(error)}).`);
+    return null;
+  });
+  let waited: ReturnType<typeof setTimeout> | undefined;
+  const wait = new Promise<'waited'>((resolve) => {
+    waited = setTimeout(() => resolve('waited'), FIRST_FIX_WAIT_MS);
+  });
+  const first = await Promise.race([fresh, wait]);
+  clearTimeout(waited);
+  if (first !== 'waited' && first !== null) {
+    return { position: first, source: 'fresh', later: Promise.resolve(null) };
+  }
+  const issue = first === null ? issueOf(failure) : 'no-fix';
+  const later = first === null ? Promise.resolve(null) : fresh;
+  const known = await lastKnown(location);
+  if (!known) return { position: null, source: 'none', issue, later };
+  const fix: FirstFix = { position: known, source: 'lastKnown', issue, later };
+  if (known.timestamp !== undefined) fix.ageMs = Math.max(0, now() - known.timestamp);
+  return fix;
+}
+
+/** The help text of the first pass, honest about how old its position is. */
+export function firstAlertMessage(host: string, fix: FirstFix): string {
+  if (!fix.position) return UNAVAILABLE_LOCATION_ALERT;
+  if (fix.source === 'fresh') return buildAlertMessage(host, fix.position);
+  const age = fix.ageMs === undefined ? '' : ` (${formatAge(fix.ageMs)} ago)`;
+  return `I need help! My last known location${age} is: ${mapLink(host, fix.position)}`;
+}
+
+/** The slot of the first SIM card, or 0 (the default SIM) without a usable one. */
 export async function readSimSlot(sms: SmsSender): Promise<number> {
-  const cards = await sms.getSimCards();
+  let cards;
+  try {
+    cards = await sms.getSimCards();
+  } catch (error) {
+    // The alert still goes out, through the phone's default SIM.
+    console.log(`Could not read the SIM cards (${errorText(error)}); using the default SIM.`);
+    return 0;
+  }
   if (cards.length === 0) return 0;
   const slot = cards[0].simSlot;
   if (typeof slot !== 'number' || !Number.isInteger(slot)) {
-    throw new TypeError(`The SIM slot is not an integer (${String(slot)}).`);
+    console.log(`The SIM slot is not an integer (${String(slot)}); using the default SIM.`);
+    return 0;
   }
   return slot;
 }
 
-/** The toasts of panic and SOS mode: white text of size 16. */
+/** The slots of every usable SIM card, in the phone's order. */
+export async function readSimSlots(sms: SmsSender): Promise<number[]> {
+  try {
+    const cards = await sms.getSimCards();
+    return cards
+      .map((card) => card.simSlot)
+      .filter((slot): slot is number => typeof slot === 'number' && Number.isInteger(slot));
+  } catch {
+    return [];
+  }
+}
+
+/** The toasts of the alerts: white text of size 16. */
 export function alertToast(
   text: string,
   backgroundColor: string,
@@ -182,66 +253,82 @@ export function alertToast(
   return { text, backgroundColor, textColor: palette.white, fontSize: 16, position };
 }
 
-export interface PassReport {
-  onSent(phone: string, status: string): void;
-  /** `error` is already cut to the length a toast shows. */
-  onFailed(phone: string, error: string): void;
+export type SmsResult =
+  { phone: string; sent: true } | { phone: string; sent: false; error: string };
+
+export interface PassSummary {
+  results: SmsResult[];
+  sent: number;
+  failed: number;
+  /** The first failure's text, whole; null when every SMS went. */
+  firstError: string | null;
+}
+
+export function summarise(results: SmsResult[]): PassSummary {
+  const failures = results.filter((r) => !r.sent);
+  const first = failures[0];
+  return {
+    results,
+    sent: results.length - failures.length,
+    failed: failures.length,
+    firstError: first && !first.sent ? first.error : null,
+  };
+}
+
+/** The one toast of a pass: success only when every SMS of it went. */
+export function passToast(summary: PassSummary, position: ToastOptions['position']): ToastOptions {
+  if (summary.failed === 0) return alertToast('SMS sent Successfully', palette.wine, position);
+  const error = (summary.firstError ?? '').slice(0, TOAST_ERROR_LENGTH);
+  const total = summary.results.length;
+  return {
+    ...alertToast(
+      `Failed to send ${summary.failed} of ${total} SMS: ${error}`,
+      palette.maroon,
+      position,
+    ),
+    failure: true,
+  };
+}
+
+export interface SendListener {
+  onSending?(index: number): void;
+  onResult?(index: number, result: SmsResult): void;
+  onDelivered?(index: number): void;
 }
 
 /**
- * One SMS to each phone in turn; a failed SMS is reported and the pass goes on. A send that
- * never completes counts as failed after 30 s, so the pass, and with it the alarm, always ends.
+ * One SMS to each phone, all at once: a slow or hung number delays nobody else. A send that
+ * never completes counts as failed after 30 s, so a pass always ends. Results come in phone
+ * order, whatever order the sends finish in.
  */
-export async function sendAlertPass(
+export async function sendToAll(
   sms: SmsSender,
-  { phoneNumbers, alertMessage, simSlot }: AlertPlan,
-  report: PassReport,
-): Promise<void> {
-  for (const phone of phoneNumbers) {
-    let status: string;
-    try {
-      status = await withTimeLimit(
-        sms.sendSms({ phoneNumber: phone, message: alertMessage, simSlot }),
-        SMS_SEND_TIME_LIMIT_MS,
-        () => new Error('timed out'),
-      );
-    } catch (error) {
-      const text = errorText(error);
-      console.log(`Failed to send SMS to ${phone}: ${text}`);
-      report.onFailed(phone, text.slice(0, TOAST_ERROR_LENGTH));
-      continue;
-    }
-    console.log(`SMS sent to ${phone}. Status: ${status}`);
-    report.onSent(phone, status);
-  }
-}
-
-export type SmsTimer = ReturnType<typeof setInterval>;
-
-/**
- * Starts the periodic SMS timer of one activation: each tick sends a pass until `maxPasses`
- * have finished, then the timer cancels itself and calls `onLimit`.
- */
-export function startSmsTimer(
-  maxPasses: number,
-  sendPass: () => Promise<void>,
-  onLimit: (timer: SmsTimer) => void,
-): SmsTimer {
-  let passesSent = 0;
-  let sending = false;
-  const timer = setInterval(() => {
-    // A pass still sending holds the tick: a slow sender must not get a pass beyond the limit.
-    if (sending) return;
-    if (passesSent < maxPasses) {
-      sending = true;
-      void sendPass().finally(() => {
-        passesSent += 1;
-        sending = false;
-      });
-      return;
-    }
-    clearInterval(timer);
-    onLimit(timer);
-  }, SMS_PERIOD_MS);
-  return timer;
+  phones: readonly string[],
+  message: string,
+  simSlot: number,
+  listener: SendListener = {},
+): Promise<PassSummary> {
+  const results = await Promise.all(
+    phones.map(async (phone, index): Promise<SmsResult> => {
+      listener.onSending?.(index);
+      const reports: SmsReports = { delivered: () => listener.onDelivered?.(index) };
+      let result: SmsResult;
+      try {
+        const status = await withTimeout(
+          sms.sendSms({ phoneNumber: phone, message, simSlot }, reports),
+          SMS_SEND_TIME_LIMIT_MS,
+          () => new Error('timed out'),
+        );
+        console.log(`SMS sent to ${phone}. Status: ${status}`);
+        result = { phone, sent: true };
+      } catch (error) {
+        const text = errorText(error);
+        console.log(`Failed to send SMS to ${phone}: ${text}`);
+        result = { phone, sent: false, error: text };
+      }
+      listener.onResult?.(index, result);
+      return result;
+    }),
+  );
+  return summarise(results);
 }

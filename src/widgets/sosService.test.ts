@@ -1,5 +1,4 @@
-import { LocationError } from '@/platform/location';
-import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
+import { createFakePlatform, FAKE_PHONE } from '@/platform/testing/fakes';
 import { setupEachTest } from '@/testing/setupEachTest';
 
 import { sosService } from './sosService';
@@ -8,17 +7,6 @@ const ALERT = 'I need help! My current location is: https://www.google.com/maps?
 const CONTACTS = [
   { name: 'Maa', phone: '+919988776655' },
   { name: 'Didi', phone: '9811022334' },
-];
-const SENT_TOAST = {
-  text: 'SMS sent Successfully',
-  backgroundColor: '#450920',
-  textColor: '#FFFFFF',
-  fontSize: 16,
-  position: 'bottom',
-};
-const STOP_LINES = [
-  'Panic mode deactivated.',
-  'Maximum number of SMS messages sent. Stopping SOS Mode.',
 ];
 
 const log = setupEachTest();
@@ -31,134 +19,52 @@ function setup(contacts: unknown = CONTACTS) {
   return { platform, service: new sosService(platform) };
 }
 
-test('two passes 5 s apart, then the stop at 15 s; silent otherwise', async () => {
+test('two passes, the first at once and the second 5 s later; silent otherwise', async () => {
   const { platform, service } = setup();
   platform.sms.simCards = [];
+  const outcome = await service.activateSosMode(FAKE_PHONE);
+  expect(outcome).toMatchObject({ kind: 'started', skipped: [] });
+  if (outcome.kind !== 'started') throw new Error('not started');
+  await expect(outcome.firstPass).resolves.toMatchObject({ sent: 2, failed: 0 });
+  expect(lines()).toContain('SOS mode activated. All tasks are running in parallel.');
+  const pass = CONTACTS.map(({ phone }) => ({ phoneNumber: phone, message: ALERT, simSlot: 0 }));
+  expect(platform.sms.sent).toEqual(pass);
 
-  await expect(service.activateSosMode(FAKE_PHONE)).resolves.toEqual({ kind: 'started' });
-  expect(lines()).toEqual(['SOS mode activated. All tasks are running in parallel.']);
-  const sent = CONTACTS.map(({ phone }) => ({ phoneNumber: phone, message: ALERT, simSlot: 0 }));
-
-  await advance(5000);
-  expect(platform.sms.sent).toEqual(sent);
-  expect(platform.toast.shown).toEqual([SENT_TOAST, SENT_TOAST]);
-  await advance(5000);
-  expect(platform.sms.sent).toEqual([...sent, ...sent]);
-  expect(platform.toast.shown).toHaveLength(4);
-
-  log.mockClear();
   await advance(4999);
-  expect(lines()).toEqual([]);
+  expect(platform.sms.sent).toHaveLength(2);
   await advance(1);
-  expect(lines()).toEqual(STOP_LINES);
-  expect(service._smsTimer).toBeNull();
-  expect(jest.getTimerCount()).toBe(0);
+  expect(platform.sms.sent).toEqual([...pass, ...pass]);
+  expect(platform.toast.shown.map((t) => [t.text, t.position])).toEqual([
+    ['SMS sent Successfully', 'bottom'],
+    ['SMS sent Successfully', 'bottom'],
+  ]);
+  await advance(60_000);
+  expect(platform.sms.sent).toHaveLength(4);
   expect(platform.audio.players).toEqual([]);
   expect(platform.vibration.patterns).toEqual([]);
-  expect(platform.toast.shown).toHaveLength(4);
+  expect(jest.getTimerCount()).toBe(0);
 });
 
-test('failed SMS are printed only, and the pass goes on', async () => {
+test('an SOS whose every SMS fails reports that the first pass reached no one', async () => {
   const { platform, service } = setup();
-  platform.sms.respond = (m) => {
-    if (m.phoneNumber === CONTACTS[0].phone) throw new Error('Generic failure');
-    return 'sent';
-  };
-  await service.activateSosMode(FAKE_PHONE);
-  await advance(5000);
-  expect(lines()).toContain(`Failed to send SMS to ${CONTACTS[0].phone}: Generic failure`);
-  expect(platform.toast.shown).toEqual([SENT_TOAST]);
   platform.sms.respond = () => {
     throw new Error('Generic failure');
   };
-  await advance(5000);
-  expect(platform.toast.shown).toEqual([SENT_TOAST]);
+  const outcome = await service.activateSosMode(FAKE_PHONE);
+  if (outcome.kind !== 'started') throw new Error('not started');
+  await expect(outcome.firstPass).resolves.toMatchObject({
+    sent: 0,
+    failed: 2,
+    firstError: 'Generic failure',
+  });
+  expect(platform.toast.texts).toEqual(['Failed to send 2 of 2 SMS: Generic failure']);
 });
 
-test('a second press 8 s later keeps both of its passes', async () => {
+test('a second press 3 s later is an alert of its own, with both of its passes', async () => {
   const { platform, service } = setup(CONTACTS.slice(0, 1));
-  const sendTimes: number[] = [];
-  const t0 = Date.now();
-  platform.sms.respond = () => {
-    sendTimes.push(Date.now() - t0);
-    return 'sent';
-  };
-
   await service.activateSosMode(FAKE_PHONE);
-  await advance(8000);
-  await service.activateSosMode(FAKE_PHONE);
-  const second = service._smsTimer;
-  await advance(7000);
-  // The first sequence ends at 15 s; the later timer stays the stored one and keeps running.
-  expect(lines().filter((l) => STOP_LINES.includes(l))).toEqual(STOP_LINES);
-  expect(service._smsTimer).toBe(second);
-
-  await advance(10_000);
-  expect(sendTimes).toEqual([5000, 10_000, 13_000, 18_000]);
-  expect(lines().filter((l) => l === STOP_LINES[0])).toHaveLength(2);
-  expect(service._smsTimer).toBeNull();
-  expect(jest.getTimerCount()).toBe(0);
-});
-
-test('a sender slower than the timer still gets two passes only', async () => {
-  const { platform, service } = setup(CONTACTS.slice(0, 1));
-  platform.sms.respond = () => new Promise((resolve) => setTimeout(() => resolve('sent'), 7000));
+  await advance(3000);
   await service.activateSosMode(FAKE_PHONE);
   await advance(60_000);
-  expect(platform.sms.sent).toHaveLength(2);
-  expect(lines().filter((l) => STOP_LINES.includes(l))).toEqual(STOP_LINES);
-});
-
-test.each<[string, (p: FakePlatform) => void, string, string]>([
-  [
-    'no user record',
-    (p) =>
-      p.documents.backend.mutate((s) => {
-        s.documents.users = {};
-      }),
-    'No emergency contacts found.',
-    'noContacts',
-  ],
-  [
-    'no valid contact',
-    (p) => p.documents.put('users', FAKE_PHONE, { emergencyContacts: [{ name: 'A' }] }),
-    'No valid emergency contacts found.',
-    'noContacts',
-  ],
-  [
-    'a phone that is a number',
-    (p) => p.documents.put('users', FAKE_PHONE, { emergencyContacts: [{ phone: 100 }] }),
-    "Error in SOS Mode: An emergency contact's phone is not text (number).",
-    'failed',
-  ],
-  [
-    'location refused',
-    (p) =>
-      (p.location.error = new LocationError('permission-denied', 'Location permission denied.')),
-    'Error in SOS Mode: Location permission denied.',
-    'failed',
-  ],
-])('with %s nothing is sent', async (_case, arrange, line, outcome) => {
-  const { platform, service } = setup();
-  arrange(platform);
-  await expect(service.activateSosMode(FAKE_PHONE)).resolves.toMatchObject({ kind: outcome });
-  expect(lines()).toEqual([line]);
-  expect(jest.getTimerCount()).toBe(0);
-  await advance(20_000);
-  expect(platform.sms.sent).toEqual([]);
-  expect(platform.toast.shown).toEqual([]);
-});
-
-test.each([
-  ['position unavailable', new LocationError('unavailable', 'Position unavailable')],
-  ['an error of no known kind', new Error('kCLErrorDomain error 0')],
-])('a fix that fails with %s still alerts, from the last known position', async (_case, error) => {
-  const { platform, service } = setup(CONTACTS.slice(0, 1));
-  platform.location.error = error;
-  platform.location.lastKnown = { latitude: 12.9715987, longitude: 77.5945627 };
-  await expect(service.activateSosMode(FAKE_PHONE)).resolves.toEqual({ kind: 'started' });
-  await advance(5000);
-  expect(platform.sms.sent.map((m) => m.message)).toEqual([
-    'I need help! My current location is: https://www.google.com/maps?q=12.9715987,77.5945627',
-  ]);
+  expect(platform.sms.sent).toHaveLength(4);
 });

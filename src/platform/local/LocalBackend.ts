@@ -1,3 +1,5 @@
+import { isPlainObject } from '@/lib/isPlainObject';
+
 import type { DeviceContact } from '../contacts';
 import type { PermissionStatus } from '../permissions';
 import type { Persistence } from './persistence';
@@ -41,7 +43,7 @@ export interface OutboxMessage {
   message: string;
   simSlot: number;
   at: number;
-  status: 'sent' | 'failed';
+  status: 'sent' | 'delivered' | 'failed';
   error?: string;
 }
 
@@ -69,6 +71,10 @@ export interface DeviceState {
   simCards: { simSlot: number }[];
   /** When set, every SMS send fails with this text. */
   smsFailure: string | null;
+  /** Numbers whose sends fail, each with its own text. */
+  smsFailuresTo: { [phoneNumber: string]: string };
+  /** When set, each sent SMS is reported delivered a second later. */
+  deliveryReports: boolean;
   /** When set, the next verification request completes on the device by itself. */
   autoVerifyNext: boolean;
   /** When set, the next verification request is reported as failed with this text. */
@@ -123,6 +129,8 @@ export function initialDeviceState(): DeviceState {
     },
     simCards: [{ simSlot: 0 }],
     smsFailure: null,
+    smsFailuresTo: {},
+    deliveryReports: false,
     autoVerifyNext: false,
     verificationFailure: null,
     cloudInitFailure: null,
@@ -141,8 +149,6 @@ export type DeviceEvent =
 
 type Check = (value: unknown) => boolean;
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
@@ -183,6 +189,8 @@ const PART_CHECKS: { [part in keyof DeviceState]?: Check } = {
   permissions: mapOf(isText),
   simCards: listOf(shaped({ simSlot: isNumber })),
   smsFailure: textOrNull,
+  smsFailuresTo: mapOf(isText),
+  deliveryReports: (v) => typeof v === 'boolean',
   autoVerifyNext: (v) => typeof v === 'boolean',
   verificationFailure: textOrNull,
   cloudInitFailure: textOrNull,

@@ -1,5 +1,6 @@
 import {
   checkDocumentKey,
+  COLLECTIONS,
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
@@ -13,7 +14,7 @@ import {
 import type { LocalBackend, StoredDocument } from './LocalBackend';
 
 /** Collections a signed-in user may touch, each keyed by her own 10-digit number. */
-const OWN_COLLECTIONS = new Set(['users', 'locations']);
+const OWN_COLLECTIONS = new Set<string>(Object.values(COLLECTIONS));
 
 /** Turns a value into its stored JSON form; server-time placeholders become `now`. */
 function encode(value: DocumentValue, now: Timestamp, path: string): unknown {

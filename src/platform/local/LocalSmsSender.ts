@@ -1,5 +1,8 @@
-import type { SimCard, SmsMessage, SmsSender } from '../sms';
+import type { SimCard, SmsMessage, SmsReports, SmsSender } from '../sms';
 import type { LocalBackend, OutboxMessage } from './LocalBackend';
+
+/** How long after a send the simulated phone reports it delivered, when it reports delivery. */
+export const DELIVERY_REPORT_MS = 1000;
 
 /** The simulated phone's SMS: every send lands in the device's outbox, sent or failed. */
 export class LocalSmsSender implements SmsSender {
@@ -9,15 +12,20 @@ export class LocalSmsSender implements SmsSender {
     return this.backend.read((s) => s.simCards.map(({ simSlot }) => ({ simSlot })));
   }
 
-  async sendSms({ phoneNumber, message, simSlot }: SmsMessage): Promise<string> {
+  async sendSms(
+    { phoneNumber, message, simSlot }: SmsMessage,
+    reports?: SmsReports,
+  ): Promise<string> {
     // Like a phone whose user refused the permission: the system refuses before anything is sent.
     if (this.backend.read((s) => s.permissions.sms) !== 'granted') {
       throw new Error('SMS permission not granted: the app may not send text messages.');
     }
-    const failure = this.backend.read((s) => s.smsFailure);
+    const failure = this.backend.read((s) => s.smsFailure ?? s.smsFailuresTo[phoneNumber] ?? null);
+    let id = 0;
     this.backend.mutate((s) => {
+      id = s.nextId;
       const entry: OutboxMessage = {
-        id: s.nextId,
+        id,
         phoneNumber,
         message,
         simSlot,
@@ -29,6 +37,17 @@ export class LocalSmsSender implements SmsSender {
       s.outbox.push(entry);
     });
     if (failure !== null) throw new Error(failure);
+    if (this.backend.read((s) => s.deliveryReports)) {
+      setTimeout(() => this.reportDelivered(id, reports), DELIVERY_REPORT_MS);
+    }
     return 'SMS sent';
+  }
+
+  private reportDelivered(id: number, reports: SmsReports | undefined): void {
+    this.backend.mutate((s) => {
+      const entry = s.outbox.find((m) => m.id === id);
+      if (entry) entry.status = 'delivered';
+    });
+    reports?.delivered();
   }
 }

@@ -21,6 +21,10 @@ export interface DeviceHandle {
   setSimCards(slots: number[]): void;
   /** Every SMS send fails with this text; null sends again. */
   failSms(message: string | null): void;
+  /** Sends to this number only fail with this text; null sends to it again. */
+  failSmsTo(phone: string, message: string | null): void;
+  /** Each sent SMS is reported delivered a second later, while on. */
+  deliveryReports(on: boolean): void;
   /** The next verification completes on the device by itself. */
   autoVerifyNext(on?: boolean): void;
   /** The next verification request is reported as failed with this text. */
@@ -88,6 +92,15 @@ export function attachDevice(
     failSms: (message) =>
       backend.mutate((s) => {
         s.smsFailure = message;
+      }),
+    failSmsTo: (phone, message) =>
+      backend.mutate((s) => {
+        if (message === null) delete s.smsFailuresTo[phone];
+        else s.smsFailuresTo[phone] = message;
+      }),
+    deliveryReports: (on) =>
+      backend.mutate((s) => {
+        s.deliveryReports = on;
       }),
     autoVerifyNext: (on = true) =>
       backend.mutate((s) => {

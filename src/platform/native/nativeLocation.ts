@@ -1,5 +1,7 @@
 import type * as ExpoLocation from 'expo-location';
 
+import { withTimeout } from '@/lib/withTimeout';
+
 import {
   LocationError,
   type LocationPermission,
@@ -39,22 +41,11 @@ function toLocationError(error: unknown): LocationError {
 
 function withTimeLimit<T>(work: Promise<T>, limitMs: number | undefined): Promise<T> {
   if (limitMs === undefined) return work;
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new LocationError('timeout', `No location fix within ${limitMs} ms.`)),
-      limitMs,
-    );
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return withTimeout(
+    work,
+    limitMs,
+    () => new LocationError('timeout', `No location fix within ${limitMs} ms.`),
+  );
 }
 
 export function createNativeLocation(location: LocationModule): LocationProvider {

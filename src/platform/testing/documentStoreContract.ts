@@ -1,5 +1,10 @@
 // What every document store must do, whatever serves it. Run it against each implementation.
-import { type DocumentStore, type DocumentStoreError, Timestamp } from '../documents';
+import {
+  type CollectionName,
+  type DocumentStore,
+  type DocumentStoreError,
+  Timestamp,
+} from '../documents';
 
 export interface DocumentStoreHarness {
   store: DocumentStore;
@@ -125,7 +130,9 @@ export function describeDocumentStoreContract(
       expect(await codeOf(h.store.doc('locations', OTHER).update({ latitude: 2 }))).toBe(
         'permission-denied',
       );
-      expect(await codeOf(h.store.doc('chats', ME).get())).toBe('permission-denied');
+      expect(await codeOf(h.store.doc('chats' as CollectionName, ME).get())).toBe(
+        'permission-denied',
+      );
       await h.signOut();
       expect(await codeOf(h.store.doc('users', ME).get())).toBe('permission-denied');
       expect(await codeOf(h.store.doc('users', ME).update({ name: 'x' }))).toBe(

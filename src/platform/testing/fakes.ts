@@ -29,7 +29,7 @@ import type {
 import type { PermissionName, Permissions, PermissionStatus } from '../permissions';
 import type { Preferences, PreferencesStore } from '../preferences';
 import type { AudioRecorder, AudioRecorders } from '../recorder';
-import type { SimCard, SmsMessage, SmsSender } from '../sms';
+import type { SimCard, SmsMessage, SmsReports, SmsSender } from '../sms';
 import type { Toaster, ToastOptions } from '../toast';
 import type { UrlLauncher } from '../urls';
 import type { VibrationPattern, Vibrator } from '../vibration';
@@ -267,8 +267,12 @@ export class FakeSms implements SmsSender {
     return this.simCards.map((c) => ({ ...c }));
   }
 
-  async sendSms(message: SmsMessage) {
+  /** The delivery reports each send was given, in send order. */
+  reports: (SmsReports | undefined)[] = [];
+
+  async sendSms(message: SmsMessage, reports?: SmsReports) {
     this.sent.push({ ...message });
+    this.reports.push(reports);
     return this.respond(message);
   }
 }

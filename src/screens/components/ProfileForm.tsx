@@ -1,7 +1,7 @@
-import type { ReactNode, RefObject } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
-import { errorText } from '@/errorText';
+import { errorText } from '@/lib/errorText';
 import { replaceCurrent } from '@/navigation/navigation';
 import type { DocumentData } from '@/platform/documents';
 import { useAppTheme } from '@/ui/AppTheme';
@@ -35,12 +35,12 @@ interface SaveOptions {
   failedText: string;
   showNotice: (notice: Notice) => void;
   setIsLoading: (busy: boolean) => void;
-  mounted: RefObject<boolean>;
+  isMounted: () => boolean;
 }
 
 /** The save of both profile forms: refuses an empty name, writes, then opens Home. */
 export async function saveProfile(options: SaveOptions): Promise<void> {
-  const { values, write, showNotice, setIsLoading, mounted } = options;
+  const { values, write, showNotice, setIsLoading, isMounted } = options;
   if (values.name.trim() === '') {
     showNotice({ text: 'Please enter your name', backgroundColor: palette.red });
     return;
@@ -49,19 +49,19 @@ export async function saveProfile(options: SaveOptions): Promise<void> {
   setIsLoading(true);
   try {
     await write(record);
-    if (mounted.current) {
+    if (isMounted()) {
       showNotice({ text: options.savedText, backgroundColor: palette.berry });
       replaceCurrent('BottomNavBar', { initialIndex: 0 });
     }
   } catch (error) {
-    if (mounted.current) {
+    if (isMounted()) {
       showNotice({
         text: `${options.failedText}: ${errorText(error)}`,
         backgroundColor: palette.red,
       });
     }
   } finally {
-    if (mounted.current) setIsLoading(false);
+    if (isMounted()) setIsLoading(false);
   }
 }
 

@@ -1,6 +1,6 @@
 // The map screen's state and operations, apart from its view so the order of events can be
 // followed (and tested) without drawing anything.
-import { errorText } from '@/errorText';
+import { errorText } from '@/lib/errorText';
 import type { Platform } from '@/platform';
 import type {
   CameraPosition,

@@ -1,4 +1,5 @@
 // The nearby places of one search, as the map screen lists and pins them.
+import { isPlainObject as isRecord } from '@/lib/isPlainObject';
 import type { LatLng, MapMarker, MarkerIcon } from '@/platform/mapViews';
 
 /** One nearby place, keys in the order records are kept and compared in. */
@@ -35,9 +36,6 @@ export interface PlacesTaken {
   /** A result of the wrong shape: the places before it are kept, neither sorted nor cut. */
   error: Error | null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function coordinate(location: unknown, key: 'lat' | 'lng', index: number): number {
   const value = isRecord(location) ? location[key] : undefined;

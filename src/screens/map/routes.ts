@@ -1,4 +1,5 @@
 // The road route of a directions reply, as the map screen draws it.
+import { isPlainObject as isRecord } from '@/lib/isPlainObject';
 import type { LatLng, MapPolyline } from '@/platform/mapViews';
 import { palette } from '@/ui/palette';
 
@@ -13,9 +14,6 @@ export interface RouteTaken {
   /** A step of the wrong shape: `points` holds those read before it, and no route is drawn. */
   error: Error | null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function first(list: unknown, what: string): Record<string, unknown> {
   if (!Array.isArray(list) || list.length === 0) throw new TypeError(`the reply has no ${what}`);

@@ -1,0 +1,181 @@
+// The home screen's services and operations, apart from its view: what each tile does, and the
+// start and close steps of one showing.
+import { errorText } from '@/lib/errorText';
+import { withTimeout } from '@/lib/withTimeout';
+import { LocationService } from '@/LocationService';
+import { openOnTop } from '@/navigation/navigation';
+import type { Platform } from '@/platform';
+import { PREFERENCE_KEYS } from '@/platform/preferences';
+import type { Notice } from '@/ui/NoticeHost';
+import { palette } from '@/ui/palette';
+import { activationNotice, sosNotice } from '@/widgets/activationNotice';
+import type { ActivationOutcome } from '@/widgets/emergencyAlert';
+import { PanicModeService } from '@/widgets/PanicModeService';
+import { sosService } from '@/widgets/sosService';
+
+import { ShakeDetectionInitializer } from '../ShakeDetectionInitializer';
+import { EvidenceRecorder } from './EvidenceRecorder';
+
+export type ButtonType = 'panic' | 'sos' | 'recording' | 'emergency' | 'standard';
+
+export { HELPLINE_NUMBER, POLICE_NUMBER } from '@/widgets/emergencyAlert';
+
+/** A tile waits this long at most for the account phone before saying it has none. */
+export const PHONE_READ_LIMIT_MS = 3000;
+
+export interface HomeNotices {
+  show(notice: Notice): void;
+  /** The theme's own notice colour. */
+  defaultColour: string;
+}
+
+/** One showing of the home screen: its own services, made with it, and what its tiles do. */
+export class HomeScreenState {
+  readonly _locationService: LocationService;
+  readonly _panicModeService: PanicModeService;
+  readonly _sosService: sosService;
+  readonly _shakeDetectionInitializer: ShakeDetectionInitializer;
+  readonly evidence: EvidenceRecorder;
+  /** The account phone; the tiles wait for its reading rather than answer "not found" early. */
+  _userPhone: Promise<string | null> = Promise.resolve(null);
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly notices: HomeNotices,
+  ) {
+    this._locationService = new LocationService(platform);
+    this._panicModeService = new PanicModeService(platform);
+    this._sosService = new sosService(platform);
+    this._shakeDetectionInitializer = new ShakeDetectionInitializer(platform, notices.show);
+    this.evidence = new EvidenceRecorder(platform, notices);
+  }
+
+  /** The start steps of a showing, run alongside each other. */
+  start(): void {
+    void this._fetchUserPhoneAndTrackLocation();
+    this.evidence._initRecorder();
+    void this._initializeShakeDetection();
+  }
+
+  /** The close steps: alarms already started run on until they end themselves. */
+  dispose(): void {
+    this._shakeDetectionInitializer.stopShakeDetection();
+    this.evidence.close();
+  }
+
+  private notice(text: string, backgroundColor: string, durationMs?: number): void {
+    const shown: Notice = { text, backgroundColor };
+    if (durationMs !== undefined) shown.durationMs = durationMs;
+    this.notices.show(shown);
+  }
+
+  async _fetchUserPhoneAndTrackLocation(): Promise<void> {
+    const reading = (async () => {
+      const preferences = await this.platform.preferences.obtain();
+      return preferences.getString(PREFERENCE_KEYS.userPhone);
+    })();
+    this._userPhone = reading.catch(() => null);
+    let phone: string | null;
+    try {
+      phone = await reading;
+    } catch (error) {
+      console.log(`Error reading the account phone: ${errorText(error)}`);
+      return;
+    }
+    if (!phone) return;
+    try {
+      await this._locationService.initializeLocationTracking(phone);
+    } catch (error) {
+      console.log(`Error initializing location tracking: ${errorText(error)}`);
+    }
+  }
+
+  async _initializeShakeDetection(): Promise<void> {
+    try {
+      await this._shakeDetectionInitializer.initializeShakeDetection();
+    } catch (error) {
+      console.log(`Error starting shake detection: ${errorText(error)}`);
+    }
+  }
+
+  private accountPhone(): Promise<string | null> {
+    return withTimeout(this._userPhone, PHONE_READ_LIMIT_MS).catch(() => null);
+  }
+
+  /** Runs an activation and reports what it came to, never claiming help that is not going out. */
+  private async alertAction(
+    activate: (phone: string) => Promise<ActivationOutcome>,
+    report: (outcome: ActivationOutcome) => Notice | Promise<Notice>,
+  ): Promise<void> {
+    const phone = await this.accountPhone();
+    if (!phone) {
+      this.notice('User phone number not found.', palette.wine);
+      return;
+    }
+    try {
+      this.notices.show(await report(await activate(phone)));
+    } catch (error) {
+      this.notice(`Could not start the alert: ${errorText(error)}`, palette.red);
+    }
+  }
+
+  readonly panicAction = () =>
+    this.alertAction(
+      (phone) => this._panicModeService.activatePanicMode(phone),
+      (outcome) => activationNotice(outcome, 'Panic mode activated!'),
+    );
+
+  readonly sosAction = () =>
+    this.alertAction((phone) => this._sosService.activateSosMode(phone), sosNotice);
+
+  async _provideHapticFeedback(buttonType: ButtonType): Promise<void> {
+    const { vibration } = this.platform;
+    try {
+      if (!(await vibration.hasVibrator())) return;
+      if (buttonType === 'panic' || buttonType === 'sos') {
+        void vibration.vibrate({ pattern: [0, 100, 50, 100], repeat: -1 }).catch(() => {});
+      } else if (buttonType === 'recording') {
+        void vibration.vibrateOnce(60, 180).catch(() => {});
+      } else {
+        void vibration.vibrateOnce(40, 150).catch(() => {});
+      }
+    } catch (error) {
+      // Haptics are a courtesy: a failing vibrator never holds up the button's action.
+      console.log(`Error giving haptic feedback: ${errorText(error)}`);
+    }
+  }
+
+  async _makePhoneCall(number: string): Promise<void> {
+    let placed: boolean | null;
+    try {
+      placed = await this.platform.calls.callNumber(number);
+    } catch (error) {
+      console.log(`Error making the phone call: ${errorText(error)}`);
+      placed = false;
+    }
+    if (placed === false) this.notice('Could not make the phone call', palette.wine);
+  }
+
+  async _launchWebsite(): Promise<void> {
+    let opened = false;
+    try {
+      opened = await this.platform.urls.openExternal(this.platform.settings.websiteUrl);
+    } catch (error) {
+      console.log(`Error opening the website: ${errorText(error)}`);
+    }
+    if (opened !== true) this.notice('Could not open the website', palette.wine);
+  }
+
+  _launchRavmiChat(): void {
+    openOnTop('RavmiChatScreen');
+    this.notice('Launching Ravmi - Your personal AI guide!', palette.rose, 2000);
+  }
+
+  /** Runs a custom button's action after its haptic feedback; a failing action is only logged. */
+  release(buttonType: ButtonType, action: () => unknown): void {
+    void this._provideHapticFeedback(buttonType);
+    void Promise.resolve(action()).catch((error: unknown) => {
+      console.log(`Error in a home screen action: ${errorText(error)}`);
+    });
+  }
+}

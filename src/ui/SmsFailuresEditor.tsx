@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { DeviceHandle } from '@/platform/local/device';
+import type { DeviceState } from '@/platform/local/LocalBackend';
+
+import { palette } from './palette';
+
+const FAILURE_TEXT = 'No service for this number';
+
+/** The simulated phone's failing numbers: sends to each fail until it is healed. */
+export function SmsFailuresEditor({ device, state }: { device: DeviceHandle; state: DeviceState }) {
+  const [phone, setPhone] = useState('');
+  const failing = Object.entries(state.smsFailuresTo);
+  const number = phone.trim();
+  return (
+    <View style={styles.editor}>
+      {failing.map(([to, error]) => (
+        <Pressable
+          key={to}
+          onPress={() => device.failSmsTo(to, null)}
+          accessibilityRole="button"
+          accessibilityLabel={`Heal sends to ${to}`}
+          style={styles.failing}
+        >
+          <Text style={styles.failingText}>
+            {to} fails ({error}) — tap to heal
+          </Text>
+        </Pressable>
+      ))}
+      <View style={styles.form}>
+        <TextInput
+          style={styles.input}
+          value={phone}
+          onChangeText={setPhone}
+          placeholder="Number whose sends fail"
+          accessibilityLabel="Number whose sends fail"
+        />
+        <Pressable
+          onPress={() => {
+            device.failSmsTo(number, FAILURE_TEXT);
+            setPhone('');
+          }}
+          disabled={number === ''}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: number === '' }}
+          style={[styles.button, number === '' && styles.disabled]}
+        >
+          <Text style={styles.buttonText}>Fail sends to it</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  editor: { gap: 6, marginTop: 6 },
+  failing: {
+    alignSelf: 'flex-start',
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: palette.berry,
+  },
+  failingText: { color: palette.white, fontSize: 12 },
+  form: { flexDirection: 'row', gap: 6, alignItems: 'center' },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: palette.blush,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    fontSize: 13,
+    color: palette.wine,
+  },
+  button: {
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    backgroundColor: palette.berry,
+  },
+  disabled: { opacity: 0.45 },
+  buttonText: { color: palette.white, fontSize: 12 },
+});

@@ -1,0 +1,265 @@
+import { LocationError } from '@/platform/location';
+import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
+
+import { AlertCenter, type RaiseRequest } from './AlertCenter';
+import { type AlertRecord, contactState, reachedCount } from './alertRecord';
+
+const NOW = 1_766_000_000_000;
+const LINK = 'https://www.google.com/maps?q=28.6139,77.209';
+const CONTACTS = [
+  { name: 'Maa', phone: '+919988776655' },
+  { name: 'Didi', phone: '9811022334' },
+];
+const SOS: RaiseRequest = {
+  kind: 'sos',
+  accountPhone: FAKE_PHONE,
+  passes: 2,
+  toastPosition: 'bottom',
+};
+
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function setup(contacts: unknown = CONTACTS) {
+  const platform = createFakePlatform();
+  platform.documents.put('users', FAKE_PHONE, { name: 'Asha', emergencyContacts: contacts });
+  return { platform, center: new AlertCenter(platform) };
+}
+
+const texts = (platform: FakePlatform) => platform.sms.sent.map((m) => [m.phoneNumber, m.message]);
+const stored = (platform: FakePlatform) =>
+  JSON.parse(String(platform.preferences.values.get('alertHistory'))) as AlertRecord[];
+
+describe('the position the alert carries', () => {
+  it('a fresh fix within 3 s goes with the first pass, and nothing follows it', async () => {
+    const { platform, center } = setup();
+    await center.raise(SOS);
+    await advance(10_000);
+    expect(texts(platform)).toEqual([
+      ...CONTACTS.map((c) => [c.phone, `I need help! My current location is: ${LINK}`]),
+      ...CONTACTS.map((c) => [c.phone, `I need help! My current location is: ${LINK}`]),
+    ]);
+  });
+
+  it('a slow fix: the last known position at 3 s, then the fresh one as a follow-up and in later passes', async () => {
+    const { platform, center } = setup(CONTACTS.slice(0, 1));
+    platform.location.lastKnown = { latitude: 1.5, longitude: 2.5, timestamp: NOW - 90_000 };
+    platform.location.getCurrentPosition = () =>
+      new Promise((resolve) =>
+        setTimeout(() => resolve({ latitude: 28.6139, longitude: 77.209 }), 4000),
+      );
+    const raising = center.raise(SOS);
+    await advance(2999);
+    expect(platform.sms.sent).toEqual([]);
+    await advance(1);
+    await raising;
+    expect(texts(platform)).toEqual([
+      [
+        CONTACTS[0].phone,
+        'I need help! My last known location (2 min ago) is: https://www.google.com/maps?q=1.5,2.5',
+      ],
+    ]);
+    await advance(1000);
+    expect(texts(platform)[1]).toEqual([CONTACTS[0].phone, `My current location is: ${LINK}`]);
+    await advance(5000);
+    expect(texts(platform)[2]).toEqual([
+      CONTACTS[0].phone,
+      `I need help! My current location is: ${LINK}`,
+    ]);
+    expect(center.history()[0].position).toEqual({ source: 'fresh' });
+  });
+
+  it.each([
+    { case: 'switched off', code: 'service-disabled' as const, issue: 'service-disabled' },
+    { case: 'refused', code: 'permission-denied' as const, issue: 'permission-denied' },
+  ])(
+    'location $case still sends at once, and the record says why there is no position',
+    async ({ code, issue }) => {
+      const { platform, center } = setup();
+      platform.location.error = new LocationError(code, 'no location');
+      await center.raise({ ...SOS, passes: 1 });
+      expect(texts(platform)).toEqual(
+        CONTACTS.map((c) => [c.phone, 'I need help! My current location is unavailable.']),
+      );
+      expect(center.history()[0].position).toEqual({ source: 'none', issue });
+    },
+  );
+});
+
+describe('the alert record', () => {
+  it('is stored as the alert starts, with each SMS as it goes', async () => {
+    const { platform, center } = setup();
+    let answer = (_status: string) => {};
+    platform.sms.respond = (m) =>
+      m.phoneNumber === CONTACTS[0].phone ? new Promise((resolve) => (answer = resolve)) : 'sent';
+    await center.raise(SOS);
+    await advance(0);
+    const [record] = stored(platform);
+    expect(record).toMatchObject({ kind: 'sos', startedAt: NOW, passesOwed: 2, passesSent: 0 });
+    expect(record.contacts.map((c) => [c.name, c.phone, contactState(c)])).toEqual([
+      ['Maa', CONTACTS[0].phone, { state: 'sending' }],
+      ['Didi', CONTACTS[1].phone, { state: 'sent' }],
+    ]);
+    answer('sent');
+    await advance(0);
+    expect(stored(platform)[0].passesSent).toBe(1);
+  });
+
+  it('a start 1 s after an SOS whose tab closed sends the pass still owed at once, and shows it', async () => {
+    const first = setup();
+    await first.center.raise(SOS);
+    await advance(1000);
+    // The tab closes: its timers die with it.
+    jest.clearAllTimers();
+    const again = new AlertCenter(first.platform);
+    await again.resume();
+    await advance(0);
+    expect(first.platform.sms.sent).toHaveLength(4);
+    expect(again.sheetAlertId).toBe(again.history()[0].id);
+    expect(stored(first.platform)[0].passesSent).toBe(2);
+  });
+
+  it('an SMS the closed tab never heard back from is sent again; one that went is not', async () => {
+    const { platform, center } = setup();
+    platform.sms.respond = (m) =>
+      m.phoneNumber === CONTACTS[0].phone ? new Promise<string>(() => {}) : 'sent';
+    await center.raise({ ...SOS, passes: 1 });
+    await advance(0);
+    jest.clearAllTimers();
+    platform.sms.respond = () => 'sent';
+    const again = new AlertCenter(platform);
+    await again.resume();
+    await advance(0);
+    expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual([
+      CONTACTS[0].phone,
+      CONTACTS[1].phone,
+      CONTACTS[0].phone,
+    ]);
+    const [maa] = again.history()[0].contacts;
+    expect(maa.sms.map((s) => [s.state, s.error])).toEqual([
+      ['failed', 'the app closed before the phone answered'],
+      ['sent', undefined],
+    ]);
+  });
+
+  it.each([
+    {
+      case: 'older than 15 minutes',
+      arrange: (r: AlertRecord) => (r.startedAt = NOW - 16 * 60_000),
+    },
+    { case: 'ended', arrange: (r: AlertRecord) => (r.endedAt = NOW) },
+    { case: 'a test', arrange: (r: AlertRecord) => (r.kind = 'test') },
+  ])('an alert $case is only kept in the history', async ({ arrange }) => {
+    const { platform, center } = setup();
+    await center.raise(SOS);
+    await advance(0);
+    jest.clearAllTimers();
+    const history = stored(platform);
+    arrange(history[0]);
+    platform.preferences.values.set('alertHistory', JSON.stringify(history));
+    const sent = platform.sms.sent.length;
+    const again = new AlertCenter(platform);
+    await again.resume();
+    await advance(0);
+    expect(platform.sms.sent).toHaveLength(sent);
+    expect(again.sheetAlertId).toBeNull();
+    expect(again.history()).toHaveLength(1);
+  });
+
+  it('a damaged record is dropped without the others', async () => {
+    const { platform, center } = setup();
+    await center.raise({ ...SOS, passes: 1 });
+    await advance(0);
+    platform.preferences.values.set(
+      'alertHistory',
+      JSON.stringify([{ id: 'x', kind: 'sos' }, ...stored(platform)]),
+    );
+    const again = new AlertCenter(platform);
+    await again.resume();
+    await advance(0);
+    expect(again.history().map((r) => r.kind)).toEqual(['sos']);
+  });
+});
+
+describe('what she can do', () => {
+  it('"Retry failed" sends the failed ones again, through the other SIM', async () => {
+    const { platform, center } = setup();
+    platform.sms.simCards = [{ simSlot: 0 }, { simSlot: 1 }];
+    platform.sms.respond = (m) => {
+      if (m.phoneNumber === CONTACTS[0].phone && m.simSlot === 0) throw new Error('No service');
+      return 'sent';
+    };
+    await center.raise({ ...SOS, passes: 1 });
+    await advance(0);
+    const [record] = center.history();
+    expect(reachedCount(record)).toBe(1);
+    expect(platform.toast.texts).toEqual(['Failed to send 1 of 2 SMS: No service']);
+    await center.retryFailed(record.id);
+    expect(platform.sms.sent.slice(2).map((m) => [m.phoneNumber, m.simSlot])).toEqual([
+      [CONTACTS[0].phone, 1],
+    ]);
+    expect(contactState(record.contacts[0])).toEqual({ state: 'sent' });
+    expect(reachedCount(record)).toBe(2);
+  });
+
+  it('"I\'m safe" tells every contact, stops the siren, and no pass owed goes out', async () => {
+    const { platform, center } = setup();
+    const alarm = { isSounding: () => true, stop: jest.fn() };
+    await center.raise({ ...SOS, alarm });
+    const [record] = center.history();
+    await center.imSafe(record.id);
+    await advance(60_000);
+    expect(alarm.stop).toHaveBeenCalledTimes(1);
+    expect(texts(platform).slice(2)).toEqual(
+      CONTACTS.map((c) => [c.phone, "I'm safe now. Please ignore my earlier alert. - Asha"]),
+    );
+    expect(record.endedAt).toBe(NOW);
+    expect(stored(platform)[0].endedAt).toBe(NOW);
+  });
+
+  it('sees each SMS delivered where the phone reports it', async () => {
+    const { platform, center } = setup(CONTACTS.slice(0, 1));
+    await center.raise({ ...SOS, passes: 1 });
+    await advance(0);
+    const [record] = center.history();
+    expect(contactState(record.contacts[0])).toEqual({ state: 'sent' });
+    platform.sms.reports[0]?.delivered();
+    expect(contactState(record.contacts[0])).toEqual({ state: 'delivered' });
+  });
+});
+
+describe('contacts', () => {
+  it('a contact whose phone is not text is left out and said so; the others are texted', async () => {
+    const { platform, center } = setup([
+      { name: 'Maa', phone: 9988776655 },
+      { name: 'Didi', phone: '9811022334' },
+    ]);
+    const outcome = await center.raise({ ...SOS, passes: 1 });
+    expect(outcome).toMatchObject({
+      kind: 'started',
+      skipped: ["An emergency contact's phone is not text (number)."],
+    });
+    expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual(['9811022334']);
+    expect(center.history()[0].skipped).toEqual([
+      "An emergency contact's phone is not text (number).",
+    ]);
+  });
+
+  it('without a usable contact nothing is recorded or sent', async () => {
+    const { platform, center } = setup([{ name: 'Maa', phone: 1 }]);
+    await expect(center.raise(SOS)).resolves.toEqual({
+      kind: 'noContacts',
+      skipped: ["An emergency contact's phone is not text (number)."],
+    });
+    expect(center.history()).toEqual([]);
+    expect(platform.sms.sent).toEqual([]);
+  });
+});

@@ -1,0 +1,83 @@
+// The status sheet at the root, over whatever screen she is on: it opens when an alert starts
+// (from a tile, a shake or a resumed alert) and reopens from Home's alert chip.
+import { useSyncExternalStore } from 'react';
+
+import { errorText } from '@/lib/errorText';
+import { useDidMount } from '@/lib/hooks/useDidMount';
+import { usePlatform } from '@/platform';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { useNotice } from '@/ui/NoticeHost';
+import { palette } from '@/ui/palette';
+
+import { POLICE_NUMBER } from '../emergencyAlert';
+import { alertCenterFor } from './AlertCenter';
+import { AlertStatusSheet } from './AlertStatusSheet';
+
+export function useAlertCenter() {
+  const center = alertCenterFor(usePlatform());
+  useSyncExternalStore(center.subscribe, center.getVersion);
+  return center;
+}
+
+export function AlertSheetHost() {
+  const platform = usePlatform();
+  const showNotice = useNotice();
+  const center = useAlertCenter();
+
+  // An alert a closed tab or a killed app cut short is taken up as the app starts.
+  useDidMount(() => {
+    void center.resume().catch((error: unknown) => {
+      console.log(`Error resuming an alert: ${errorText(error)}`);
+    });
+  });
+
+  const record = center.find(center.sheetAlertId);
+  if (!record) return null;
+
+  const callPolice = async () => {
+    let placed: boolean | null = false;
+    try {
+      placed = await platform.calls.callNumber(POLICE_NUMBER);
+    } catch (error) {
+      console.log(`Error making the phone call: ${errorText(error)}`);
+    }
+    if (placed === false) {
+      showNotice({ text: 'Could not make the phone call', backgroundColor: palette.wine });
+    }
+  };
+
+  const fixPosition = async (fix: 'settings' | 'permission') => {
+    try {
+      if (fix === 'permission') {
+        const answer = await platform.location.requestPermission();
+        if (answer !== 'deniedForever') return;
+      }
+      await platform.permissions.openAppSettings();
+    } catch (error) {
+      console.log(`Error asking for location: ${errorText(error)}`);
+    }
+  };
+
+  return (
+    <BottomSheet
+      onDismiss={() => center.closeSheet()}
+      initialHeight={0.8}
+      minHeight={0.4}
+      testID="alert.sheet"
+      label="Alert status"
+    >
+      <AlertStatusSheet
+        record={record}
+        history={center.history().filter((r) => r.id !== record.id)}
+        alarmSounding={center.isAlarmSounding(record.id)}
+        actions={{
+          onRetry: () => void center.retryFailed(record.id),
+          onStopAlarm: () => center.stopAlarm(record.id),
+          onCallPolice: () => void callPolice(),
+          onImSafe: () => void center.imSafe(record.id),
+          onFixPosition: (fix) => void fixPosition(fix),
+        }}
+      />
+    </BottomSheet>
+  );
+}

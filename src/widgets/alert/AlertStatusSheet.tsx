@@ -1,0 +1,272 @@
+// What the status sheet shows of one alert: who was reached, what carried her position, and
+// the actions she has while it runs. Pure display: the host wires it to the alert center.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ComponentProps, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BusyButton } from '@/screens/components/BusyButton';
+import { POPPINS } from '@/ui/fonts';
+import { palette } from '@/ui/palette';
+
+import { formatAge } from '../emergencyAlert';
+import {
+  type AlertContactRecord,
+  type AlertKind,
+  type AlertRecord,
+  type ContactState,
+  contactState,
+  failedContacts,
+  reachedCount,
+  safeState,
+} from './alertRecord';
+
+export const KIND_LABELS: Record<AlertKind, string> = {
+  panic: 'Panic mode',
+  sos: 'SOS',
+  journey: 'Journey watch',
+  test: 'Test alert',
+};
+
+const STATE_LABELS = { sending: 'Sending…', sent: 'Sent', delivered: 'Delivered' } as const;
+
+export function stateText(state: ContactState): string {
+  if (!state) return '';
+  if (state.state === 'failed') return `Failed: ${state.error ?? 'not sent'}`;
+  return STATE_LABELS[state.state];
+}
+
+const STATE_COLOURS = {
+  sending: palette.wine,
+  sent: palette.darkGreen,
+  delivered: palette.darkGreen,
+  failed: palette.red,
+} as const;
+
+const STATE_ICONS: Record<
+  keyof typeof STATE_COLOURS,
+  ComponentProps<typeof MaterialIcons>['name']
+> = { sending: 'schedule', sent: 'check', delivered: 'done-all', failed: 'error-outline' };
+
+const clock = (ms: number) =>
+  new Date(ms).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+
+/** Every help SMS has had its answer, and none went. */
+const noOneReached = (record: AlertRecord) =>
+  reachedCount(record) === 0 && record.contacts.every((c) => contactState(c)?.state === 'failed');
+
+/** What went with the first SMS for her position, and what would fix a missing one. */
+function positionLine(record: AlertRecord): { text: string; fix?: 'settings' | 'permission' } {
+  const { source, ageMs, issue } = record.position;
+  if (source === 'fresh') return { text: 'Your current position was sent.' };
+  const sent =
+    source === 'lastKnown'
+      ? `Your last known position${ageMs === undefined ? '' : ` (${formatAge(ageMs)} old)`} was sent.`
+      : 'No position was sent.';
+  if (issue === 'service-disabled')
+    return { text: `${sent} Location is switched off.`, fix: 'settings' };
+  if (issue === 'permission-denied')
+    return { text: `${sent} Location is not allowed for the app.`, fix: 'permission' };
+  return { text: `${sent} No current position could be found in time.` };
+}
+
+function StateLine({ label, state }: { label?: string; state: ContactState }) {
+  if (!state) return null;
+  const colour = STATE_COLOURS[state.state];
+  return (
+    <View style={styles.stateLine}>
+      <MaterialIcons name={STATE_ICONS[state.state]} size={16} color={colour} />
+      <Text style={[styles.stateText, { color: colour }]}>
+        {label ? `${label}: ` : ''}
+        {stateText(state)}
+      </Text>
+    </View>
+  );
+}
+
+function ContactRow({ contact }: { contact: AlertContactRecord }) {
+  const name = contact.name.trim() === '' ? contact.phone : contact.name;
+  return (
+    <View
+      style={styles.row}
+      accessible
+      accessibilityLabel={`${name}, ${contact.phone}, ${stateText(contactState(contact))}`}
+    >
+      <View style={styles.rowText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.phone}>{contact.phone}</Text>
+      </View>
+      <View style={styles.rowStates}>
+        <StateLine state={contactState(contact)} />
+        <StateLine label="I'm safe" state={safeState(contact)} />
+      </View>
+    </View>
+  );
+}
+
+export interface AlertStatusActions {
+  onRetry(): void;
+  onStopAlarm(): void;
+  onCallPolice(): void;
+  onImSafe(): void;
+  onFixPosition(fix: 'settings' | 'permission'): void;
+}
+
+export function AlertStatusSheet({
+  record,
+  history,
+  alarmSounding,
+  actions,
+}: {
+  record: AlertRecord;
+  /** The other alerts kept, newest first. */
+  history: readonly AlertRecord[];
+  alarmSounding: boolean;
+  actions: AlertStatusActions;
+}) {
+  const [confirming, setConfirming] = useState(false);
+  const ended = record.endedAt !== undefined;
+  const position = positionLine(record);
+  const canRetry = !ended && failedContacts(record).length > 0;
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <Text style={styles.title} accessibilityRole="header">
+        Alert status
+      </Text>
+      <Text style={styles.summary}>
+        {KIND_LABELS[record.kind]} · started {clock(record.startedAt)} · reached{' '}
+        {reachedCount(record)} of {record.contacts.length}
+      </Text>
+      {noOneReached(record) && (
+        <Text style={styles.nobody} accessibilityRole="alert">
+          No one has been reached yet.
+        </Text>
+      )}
+      <View style={styles.position}>
+        <Text style={styles.positionText}>{position.text}</Text>
+        {position.fix && !ended && (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => actions.onFixPosition(position.fix ?? 'settings')}
+            style={styles.link}
+          >
+            <Text style={styles.linkText}>
+              {position.fix === 'settings' ? 'Open settings' : 'Allow location'}
+            </Text>
+          </Pressable>
+        )}
+      </View>
+      {record.skipped.length > 0 && (
+        <Text style={styles.skipped}>
+          {record.skipped.length === 1 ? '1 contact' : `${record.skipped.length} contacts`} could
+          not be used: {record.skipped[0]}
+        </Text>
+      )}
+      <View style={styles.rows}>
+        {record.contacts.map((contact, i) => (
+          <ContactRow key={`${i}:${contact.phone}`} contact={contact} />
+        ))}
+      </View>
+      {ended && (
+        <Text style={styles.ended}>
+          You said you are safe at {clock(record.endedAt ?? record.startedAt)}.
+        </Text>
+      )}
+      <View style={styles.actions}>
+        {canRetry && <BusyButton label="Retry failed" icon="refresh" onPress={actions.onRetry} />}
+        {alarmSounding && (
+          <BusyButton label="Stop alarm" icon="volume-off" outlined onPress={actions.onStopAlarm} />
+        )}
+        <BusyButton label="Call 100" icon="call" outlined onPress={actions.onCallPolice} />
+        {!ended && !confirming && (
+          <BusyButton label="I'm safe" icon="verified-user" onPress={() => setConfirming(true)} />
+        )}
+        {!ended && confirming && (
+          <View style={styles.confirm} accessibilityRole="alert">
+            <Text style={styles.confirmText}>
+              Tell{' '}
+              {record.contacts.length === 1
+                ? 'your contact'
+                : `all ${record.contacts.length} contacts`}{' '}
+              you are safe now?
+            </Text>
+            <BusyButton
+              label="Yes, I'm safe"
+              onPress={() => {
+                setConfirming(false);
+                actions.onImSafe();
+              }}
+            />
+            <BusyButton label="Cancel" outlined onPress={() => setConfirming(false)} />
+          </View>
+        )}
+      </View>
+      {history.length > 0 && (
+        <View style={styles.history}>
+          <Text style={styles.historyTitle} accessibilityRole="header">
+            Earlier alerts
+          </Text>
+          {history.map((earlier) => (
+            <Text key={earlier.id} style={styles.historyLine}>
+              {KIND_LABELS[earlier.kind]} · {new Date(earlier.startedAt).toLocaleString()} · reached{' '}
+              {reachedCount(earlier)} of {earlier.contacts.length}
+            </Text>
+          ))}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingBottom: 32, gap: 12 },
+  title: { fontFamily: POPPINS.semiBold, fontSize: 20, color: palette.wine },
+  summary: { fontFamily: POPPINS.regular, fontSize: 14, color: palette.wine, marginTop: -8 },
+  position: {
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: palette.sand,
+    gap: 6,
+  },
+  positionText: { fontFamily: POPPINS.regular, fontSize: 14, color: palette.wine },
+  link: { alignSelf: 'flex-start', minHeight: 24, justifyContent: 'center' },
+  linkText: {
+    fontFamily: POPPINS.semiBold,
+    fontSize: 14,
+    color: palette.berry,
+    textDecorationLine: 'underline',
+  },
+  nobody: {
+    fontFamily: POPPINS.semiBold,
+    fontSize: 15,
+    color: palette.white,
+    backgroundColor: palette.red,
+    padding: 10,
+    borderRadius: 10,
+  },
+  skipped: { fontFamily: POPPINS.regular, fontSize: 14, color: palette.red },
+  rows: { gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.blush,
+  },
+  rowText: { flex: 1, minWidth: 0 },
+  name: { fontFamily: POPPINS.semiBold, fontSize: 15, color: palette.wine },
+  phone: { fontFamily: POPPINS.regular, fontSize: 13, color: palette.wine },
+  rowStates: { flexShrink: 1, alignItems: 'flex-end', gap: 2 },
+  stateLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  stateText: { fontFamily: POPPINS.medium, fontSize: 13, flexShrink: 1 },
+  ended: { fontFamily: POPPINS.medium, fontSize: 14, color: palette.darkGreen },
+  actions: { gap: 10, marginTop: 4 },
+  confirm: { gap: 10, padding: 12, borderRadius: 12, backgroundColor: palette.sand },
+  confirmText: { fontFamily: POPPINS.semiBold, fontSize: 15, color: palette.wine },
+  history: { gap: 4, marginTop: 8 },
+  historyTitle: { fontFamily: POPPINS.semiBold, fontSize: 15, color: palette.wine },
+  historyLine: { fontFamily: POPPINS.regular, fontSize: 13, color: palette.wine },
+});
