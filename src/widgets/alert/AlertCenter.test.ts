@@ -1,5 +1,6 @@
 import { LocationError } from '@/platform/location';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
+import { setupEachTest } from '@/testing/setupEachTest';
 
 import { AlertCenter, type RaiseRequest } from './AlertCenter';
 import { type AlertRecord, contactState, reachedCount } from './alertRecord';
@@ -19,14 +20,7 @@ const SOS: RaiseRequest = {
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setupEachTest({ fakeTimers: { now: NOW } });
 
 function setup(contacts: unknown = CONTACTS) {
   const platform = createFakePlatform();
