@@ -25,6 +25,7 @@ import {
   OtpScreen,
   preloadScreens,
   RavmiChatScreen,
+  SafetyCheckScreen,
 } from './navigation/screens';
 
 export const APP_TITLE = 'Tovalenka - Rariz Araviv Ide';
@@ -49,6 +50,7 @@ export function RootNavigator() {
       <Stack.Screen name="BottomNavBar" component={BottomNavBarRoute} />
       <Stack.Screen name="DonateScreen" component={DonateScreen} />
       <Stack.Screen name="RavmiChatScreen" component={RavmiChatScreen} />
+      <Stack.Screen name="SafetyCheckScreen" component={SafetyCheckScreen} />
     </Stack.Navigator>
   );
 }

@@ -7,6 +7,7 @@ export { DonateScreen } from '@/screens/DonateScreen';
 export { EmergencyContactScreen } from '@/screens/EmergencyContactScreen';
 export { MapScreen } from '@/screens/MapScreen';
 export { OtpScreen } from '@/screens/OtpScreen';
+export { SafetyCheckScreen } from '@/screens/SafetyCheckScreen';
 
 /** Nothing to fetch on a phone: every screen is already there. */
 export function preloadScreens(): void {}

@@ -9,6 +9,7 @@ export type RootStackParamList = {
   BottomNavBar: { initialIndex: number };
   DonateScreen: undefined;
   RavmiChatScreen: undefined;
+  SafetyCheckScreen: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -49,6 +49,9 @@ async function renderHome(platform: FakePlatform = platformWith()) {
 }
 
 const recorder = (platform: FakePlatform) => platform.recorders.recorders[0];
+/** The permission questions and settings openings, without Home's readiness reads. */
+const asked = (platform: FakePlatform) =>
+  platform.permissions.log.filter((entry) => !entry.startsWith('status:'));
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
@@ -291,7 +294,7 @@ describe('HomeScreen', () => {
       platform.permissions.answers.microphone = 'permanentlyDenied';
       await tap('Voice Recording');
       expect(noticeColour('Please grant microphone permission')).toBe(palette.wine);
-      expect(platform.permissions.log).toEqual(['request:microphone', 'openAppSettings']);
+      expect(asked(platform)).toEqual(['request:microphone', 'openAppSettings']);
       expect(screen.queryByText('REC')).toBeNull();
     });
 
@@ -416,7 +419,7 @@ describe('HomeScreen', () => {
       const platform = await renderHome();
       const path = `${BASE}/Videos/video_${Date.now()}.mp4`;
       await tap('Video Recording');
-      expect(platform.permissions.log).toEqual(['request:camera', 'request:microphone']);
+      expect(asked(platform)).toEqual(['request:camera', 'request:microphone']);
       expect(platform.files.copies).toEqual([{ from: '/cache/capture.mp4', to: path }]);
       expect(noticeColour(`Video saved at: ${path}`)).toBe(palette.berry);
     });
@@ -433,11 +436,7 @@ describe('HomeScreen', () => {
       const platform = await renderHome();
       platform.permissions.answers.camera = 'denied';
       await tap('Video Recording');
-      expect(platform.permissions.log).toEqual([
-        'request:camera',
-        'request:microphone',
-        'openAppSettings',
-      ]);
+      expect(asked(platform)).toEqual(['request:camera', 'request:microphone', 'openAppSettings']);
       expect(noticeColour('Camera and microphone permissions are required')).toBe(defaultColour);
       expect(platform.camera.calls).toBe(0);
     });

@@ -250,6 +250,7 @@ export class FakeLocation implements LocationProvider {
 }
 
 export class FakeSms implements SmsSender {
+  simulated = false;
   simCards: SimCard[] = [{ simSlot: 0 }];
   simError: Error | null = null;
   sent: SmsMessage[] = [];
@@ -371,6 +372,11 @@ export class FakeAccelerometer implements Accelerometer {
     onError: (e: Error) => void;
   }>();
   subscribeCalls = 0;
+  available = true;
+
+  async isAvailable() {
+    return this.available;
+  }
 
   subscribe(onReading: (r: AccelerometerReading) => void, onError: (e: Error) => void) {
     this.subscribeCalls += 1;

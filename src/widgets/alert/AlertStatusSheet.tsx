@@ -128,6 +128,8 @@ export function AlertStatusSheet({
 }) {
   const [confirming, setConfirming] = useState(false);
   const ended = record.endedAt !== undefined;
+  // A rehearsal has nothing to call off.
+  const canEnd = !ended && record.kind !== 'test';
   const position = positionLine(record);
   const canRetry = !ended && failedContacts(record).length > 0;
   return (
@@ -191,10 +193,10 @@ export function AlertStatusSheet({
           <BusyButton label="Stop alarm" icon="volume-off" outlined onPress={actions.onStopAlarm} />
         )}
         <BusyButton label="Call 100" icon="call" outlined onPress={actions.onCallPolice} />
-        {!ended && !confirming && (
+        {canEnd && !confirming && (
           <BusyButton label="I'm safe" icon="verified-user" onPress={() => setConfirming(true)} />
         )}
-        {!ended && confirming && (
+        {canEnd && confirming && (
           <View style={styles.confirm} accessibilityRole="alert">
             <Text style={styles.confirmText}>
               Tell{' '}
