@@ -17,11 +17,13 @@ import { ToastHost } from '@/ui/ToastHost';
 import { AlertSheetHost } from '@/widgets/alert/AlertSheetHost';
 import { AuthWrapper } from '@/widgets/AuthWrapper';
 import { BottomNavBar } from '@/widgets/BottomNavBar';
+import { JourneyPromptHost } from '@/widgets/journey/JourneyPromptHost';
 
 import {
   AddDetailsScreen,
   DetailsScreen,
   DonateScreen,
+  JourneyWatchScreen,
   OtpScreen,
   preloadScreens,
   RavmiChatScreen,
@@ -51,6 +53,7 @@ export function RootNavigator() {
       <Stack.Screen name="DonateScreen" component={DonateScreen} />
       <Stack.Screen name="RavmiChatScreen" component={RavmiChatScreen} />
       <Stack.Screen name="SafetyCheckScreen" component={SafetyCheckScreen} />
+      <Stack.Screen name="JourneyWatchScreen" component={JourneyWatchScreen} />
     </Stack.Navigator>
   );
 }
@@ -73,6 +76,7 @@ export function AppProviders({ platform, children }: { platform: Platform; child
             <NoticeHost>
               {children}
               <AlertSheetHost />
+              <JourneyPromptHost />
             </NoticeHost>
             <ToastHost />
             <DeviceOverlay />

@@ -21,6 +21,9 @@ export const EmergencyContactScreen = lazyScreen(() =>
 // The map stays in the first bundle: its own map view is already fetched on first use.
 export { MapScreen } from '../screens/MapScreen';
 export const OtpScreen = lazyScreen(() => import('../screens/OtpScreen').then((m) => m.OtpScreen));
+export const JourneyWatchScreen = lazyScreen(() =>
+  import('../screens/JourneyWatchScreen').then((m) => m.JourneyWatchScreen),
+);
 export const SafetyCheckScreen = lazyScreen(() =>
   import('../screens/SafetyCheckScreen').then((m) => m.SafetyCheckScreen),
 );
@@ -33,6 +36,7 @@ const SCREENS = [
   EmergencyContactScreen,
   OtpScreen,
   SafetyCheckScreen,
+  JourneyWatchScreen,
 ];
 
 /** Fetches every screen, so that none waits for the network when she opens it. */

@@ -10,6 +10,7 @@ export type RootStackParamList = {
   DonateScreen: undefined;
   RavmiChatScreen: undefined;
   SafetyCheckScreen: undefined;
+  JourneyWatchScreen: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

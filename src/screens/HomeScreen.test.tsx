@@ -241,13 +241,16 @@ describe('HomeScreen', () => {
     expect(noticeColour('Could not open the website')).toBe(palette.wine);
   });
 
-  it.each([
-    ['Dode Revir', 'Dode Revir feature coming soon!'],
-    ['Self Defense', 'Self Defense Tutorial feature coming soon!'],
-  ])('"%s" says it is coming soon', async (label, text) => {
+  it('"Self Defense" says it is coming soon', async () => {
     await renderHome();
-    await tap(label);
-    expect(noticeColour(text)).toBe(palette.rose);
+    await tap('Self Defense');
+    expect(noticeColour('Self Defense Tutorial feature coming soon!')).toBe(palette.rose);
+  });
+
+  it('"Dode Revir" opens the journey watch', async () => {
+    await renderHome();
+    await tap('Dode Revir');
+    expect(stackNames()).toEqual(['BottomNavBar', 'JourneyWatchScreen']);
   });
 
   it('opens the companion chat on top', async () => {

@@ -19,6 +19,7 @@ import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 import { Appbar } from '@/ui/paper';
 import { AlertChip } from '@/widgets/alert/AlertChip';
+import { JourneyChip } from '@/widgets/journey/JourneyChip';
 import { ReadinessBanner } from '@/widgets/readiness/ReadinessBanner';
 import { useReadiness } from '@/widgets/readiness/useReadiness';
 
@@ -125,10 +126,8 @@ export function HomeScreen() {
       () => state._makePhoneCall(HELPLINE_NUMBER),
       'emergency',
     ),
-    buildGridButton(
-      'Dode Revir',
-      require('../../assets/travel.png'),
-      comingSoon('Dode Revir feature coming soon!'),
+    buildGridButton('Dode Revir', require('../../assets/travel.png'), () =>
+      openOnTop('JourneyWatchScreen'),
     ),
     buildGridButton(
       'Self Defense',
@@ -176,6 +175,7 @@ export function HomeScreen() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
         <AlertChip />
+        <JourneyChip />
         {readiness.report && (
           <ReadinessBanner
             problems={readiness.report.problems}

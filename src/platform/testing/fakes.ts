@@ -9,6 +9,7 @@ import type { AudioAsset, AudioPlayer, AudioPlayers } from '../audio';
 import type { AuthUser, PhoneAuth, PhoneCredential, VerificationHandlers } from '../auth';
 import type { CallAnswer, DirectCalls } from '../calls';
 import type { VideoCapture } from '../camera';
+import { systemClock } from '../clock';
 import type { CloudApp } from '../cloud';
 import type { ContactsReader, DeviceContact } from '../contacts';
 import type { DocumentData, DocumentStore } from '../documents';
@@ -20,6 +21,7 @@ import { LocalDocumentStore } from '../local/LocalDocumentStore';
 import { memoryPersistence } from '../local/persistence';
 import type { LocationPermission, LocationProvider, Position, PositionOptions } from '../location';
 import type { CameraPosition, MapController, MapViewProps, MapViews, MarkerIcon } from '../mapView';
+import type { LocalNotifications } from '../notifications';
 import type { PermissionName, Permissions, PermissionStatus } from '../permissions';
 import type { Preferences, PreferencesStore } from '../preferences';
 import type { AudioRecorder, AudioRecorders } from '../recorder';
@@ -596,6 +598,23 @@ export interface FakePlatform extends Platform {
   contacts: FakeContacts;
   http: FakeHttp;
   maps: FakeMapViews;
+  notifications: FakeNotifications;
+}
+
+/** Scheduled notifications, by id; the clock is Jest's own fake clock, through the system one. */
+export class FakeNotifications implements LocalNotifications {
+  scheduled = new Map<string, { at: number; title: string; body: string }>();
+  cancelled: string[] = [];
+  private next = 1;
+  async schedule(at: number, title: string, body: string) {
+    const id = `n${this.next++}`;
+    this.scheduled.set(id, { at, title, body });
+    return id;
+  }
+  async cancel(id: string) {
+    this.cancelled.push(id);
+    this.scheduled.delete(id);
+  }
 }
 
 export const TEST_SETTINGS: Settings = { ...readSettings(), mapLinkHost: 'www.google.com' };
@@ -622,5 +641,7 @@ export function createFakePlatform(): FakePlatform {
     contacts: new FakeContacts(),
     http: new FakeHttp(),
     maps: new FakeMapViews(),
+    clock: systemClock,
+    notifications: new FakeNotifications(),
   };
 }
