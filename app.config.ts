@@ -8,16 +8,38 @@ import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
  */
 export const MAPS_KEY_PLACEHOLDER = '${googleMapsApiKey}';
 
+/** What a release build without the key stops with; a debug build goes on with a blank map. */
+export const MISSING_MAPS_KEY_MESSAGE =
+  'GOOGLE_MAPS_API_KEY is not set: a release build needs the Google Maps Android key, or its map stays blank. ' +
+  'Set the environment variable or pass -PGOOGLE_MAPS_API_KEY=... to Gradle.';
+
+const MAPS_KEY_SETTING = `
+// The Google Maps Android key, from the environment or a Gradle property.
+def googleMapsApiKey = (System.getenv("GOOGLE_MAPS_API_KEY") ?: findProperty("GOOGLE_MAPS_API_KEY") ?: "").trim()
+
+// A release build without the key would ship a blank map: it stops here instead.
+def checkGoogleMapsApiKey = tasks.register("checkGoogleMapsApiKey") {
+    doLast {
+        if (googleMapsApiKey.isEmpty()) {
+            throw new GradleException("${MISSING_MAPS_KEY_MESSAGE}")
+        }
+    }
+}
+tasks.matching { it.name == "preReleaseBuild" }.configureEach { dependsOn(checkGoogleMapsApiKey) }
+`;
+
 const withMapsKeyFromBuild: ConfigPlugin = (config) =>
   withAppBuildGradle(config, (gradle) => {
-    const line =
-      'manifestPlaceholders += [googleMapsApiKey: (System.getenv("GOOGLE_MAPS_API_KEY") ?: findProperty("GOOGLE_MAPS_API_KEY") ?: "")]';
-    if (!gradle.modResults.contents.includes('googleMapsApiKey:')) {
-      gradle.modResults.contents = gradle.modResults.contents.replace(
+    let contents = gradle.modResults.contents;
+    if (!contents.includes('checkGoogleMapsApiKey')) {
+      contents = contents.replace(/^android\s*\{/m, (opening) => `${MAPS_KEY_SETTING}\n${opening}`);
+      contents = contents.replace(
         /defaultConfig\s*\{/,
-        (opening) => `${opening}\n        ${line}`,
+        (opening) =>
+          `${opening}\n        manifestPlaceholders += [googleMapsApiKey: googleMapsApiKey]`,
       );
     }
+    gradle.modResults.contents = contents;
     return gradle;
   });
 
@@ -99,6 +121,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         },
       ],
       'expo-sensors',
+      'expo-notifications',
       'expo-file-system',
       ['react-native-maps', { androidGoogleMapsApiKey: MAPS_KEY_PLACEHOLDER }],
       '@react-native-firebase/app',

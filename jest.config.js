@@ -25,14 +25,20 @@ const server = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 };
 
-// The cloud SDK against its emulators: plain Node with its own fetch, and the SDK's browser
-// build, the one the web export bundles.
+// The cloud SDK against its emulators: plain Node with its own fetch. Sign-in is the SDK's
+// browser build, the one the web export bundles; Firestore is its Node build, since the browser
+// build's transport goes offline in Node after a write on a fresh client.
 const cloud = {
   displayName: 'cloud',
   testEnvironment: 'node',
   testEnvironmentOptions: { customExportConditions: ['browser', 'require', 'default'] },
   testMatch: ['<rootDir>/src/**/*.emulator.test.ts'],
-  moduleNameMapper: paths,
+  globalSetup: '<rootDir>/scripts/jest-cloud-setup.cjs',
+  moduleNameMapper: {
+    ...paths,
+    // Node's own resolution picks the package's Node build.
+    '^@firebase/firestore$': require.resolve('@firebase/firestore'),
+  },
   transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
 };
 

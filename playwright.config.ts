@@ -1,12 +1,24 @@
 import { defineConfig } from '@playwright/test';
 
+const { locateFirestoreEmulator } = require('./scripts/firestore-emulator.cjs') as {
+  locateFirestoreEmulator(): { missing?: string };
+};
+
 const port = Number(process.env.E2E_PORT ?? 8091);
-// The build that signs in through the Auth emulator has a server and an emulator of its own;
-// the tests read these ports from the environment set here.
+// The build that signs in through the Auth emulator has a server and emulators of its own;
+// the tests read these ports from the environment set here. It keeps its records in the
+// Firestore emulator where that can run (scripts/emulator-build.mjs makes the same choice).
 process.env.AUTH_EMULATOR_PORT ??= '9109';
 process.env.E2E_EMULATOR_APP_PORT ??= '9119';
+process.env.FIRESTORE_EMULATOR_PORT ??= '9180';
 const authEmulatorPort = Number(process.env.AUTH_EMULATOR_PORT);
 const emulatorAppPort = Number(process.env.E2E_EMULATOR_APP_PORT);
+const firestorePort = Number(process.env.FIRESTORE_EMULATOR_PORT);
+const firestore = !locateFirestoreEmulator().missing;
+const emulatorOrigins = [
+  `http://127.0.0.1:${authEmulatorPort}`,
+  ...(firestore ? [`http://127.0.0.1:${firestorePort}`] : []),
+];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -51,8 +63,8 @@ export default defineConfig({
         PORT: String(emulatorAppPort),
         HOST: '127.0.0.1',
         WEB_ROOT: 'dist-emulator',
-        // The emulator build signs in through the Auth emulator, on another port.
-        CSP_CONNECT_SRC: `http://127.0.0.1:${authEmulatorPort}`,
+        // The emulator build talks to the emulators, on ports of their own.
+        CSP_CONNECT_SRC: emulatorOrigins.join(' '),
       },
       url: `http://127.0.0.1:${emulatorAppPort}`,
       reuseExistingServer: false,
@@ -66,5 +78,17 @@ export default defineConfig({
       timeout: 90_000,
       gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     },
+    ...(firestore
+      ? [
+          {
+            command: `node scripts/firestore-emulator.cjs --rules=firestore.rules`,
+            env: { FIRESTORE_EMULATOR_PORT: String(firestorePort) },
+            url: `http://127.0.0.1:${firestorePort}/`,
+            reuseExistingServer: false,
+            timeout: 90_000,
+            gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 10_000 },
+          },
+        ]
+      : []),
   ],
 });

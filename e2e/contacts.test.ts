@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 
-import type { DocumentData } from '../src/platform/documents';
 import {
   expect,
   grantPhonePermissions,
@@ -21,7 +20,7 @@ async function openContactsTab(page: Page, record: Record<string, unknown> = PRO
     ({ phone, data }) => {
       const device = (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice })
         .tovalenkaDevice;
-      device.setDocument('users', phone, data as DocumentData);
+      device.setDocument('users', phone, data);
       device.signIn(phone);
       // The account phone, as sign-in stores it in the app's preferences.
       localStorage.setItem('prefs.userPhone', JSON.stringify({ t: 's', v: phone }));

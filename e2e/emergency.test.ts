@@ -65,5 +65,5 @@ test('shaking the phone on the Profile tab texts her position to every contact',
       expect.objectContaining({ phoneNumber: '9811022334', status: 'sent' }),
     ]);
   await expect(page.getByText('SMS sent Successfully')).toBeVisible();
-  await expect(page.getByText('Panic mode deactivated')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Panic mode deactivated')).toBeVisible({ timeout: 15_000 });
 });

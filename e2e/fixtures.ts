@@ -57,8 +57,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
-/** The simulated phone's handle, `globalThis.tovalenkaDevice`, as the app defines it. */
-export type TovalenkaDevice = DeviceHandle;
+/**
+ * The simulated phone's handle, `globalThis.tovalenkaDevice`, as the app defines it; the tests
+ * also write records of the wrong shape, as the cloud's console could.
+ */
+export type TovalenkaDevice = Omit<DeviceHandle, 'setDocument'> & {
+  setDocument(collection: string, key: string, data: unknown): void;
+};
 
 /** Opens the companion chat from the Home tab. */
 export async function openRavmiChat(page: Page): Promise<void> {

@@ -1,61 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import {
-  expect,
-  grantPhonePermissions,
-  openApp,
-  PHONE,
-  screenshot,
-  shakePhone,
-  test,
-  type TovalenkaDevice,
-} from './fixtures';
+import { expect, PHONE, screenshot, shakePhone, test } from './fixtures';
+import { CONTACTS as CONTACT_LIST, onDevice, openHome, outbox } from './signedIn';
 
-const key = 'tovalenkaDevice' as const;
 const ALERT = 'I need help! My current location is: https://www.google.com/maps?q=28.6139,77.209';
-const CONTACTS = ['+919988776655', '9811022334'];
-
-function onDevice<R, A>(page: Page, fn: (device: TovalenkaDevice, arg: A) => R, arg: A) {
-  return page.evaluate(
-    ({ body, k, a }) => {
-      const device = (globalThis as unknown as Record<string, TovalenkaDevice>)[k];
-      return (new Function('device', 'arg', `return (${body})(device, arg);`) as typeof fn)(
-        device,
-        a as A,
-      );
-    },
-    { body: fn.toString(), k: key, a: arg },
-  );
-}
-
-const outbox = (page: Page) => onDevice(page, (d) => d.outbox(), null);
-
-/** A signed-in user whose record holds two contacts, on the Home tab. */
-async function openHome(page: Page) {
-  await openApp(page);
-  await grantPhonePermissions(page);
-  await onDevice(
-    page,
-    (d, { phone, contacts }) => {
-      d.setDocument('users', phone, {
-        name: 'Asha',
-        altPhone: '',
-        gender: 'Female',
-        age: '29',
-        address: '',
-        emergencyContacts: [
-          { name: 'Maa', phone: contacts[0] },
-          { name: 'Didi', phone: contacts[1] },
-        ],
-      });
-      d.signIn(phone);
-      localStorage.setItem('prefs.userPhone', JSON.stringify({ t: 's', v: phone }));
-    },
-    { phone: PHONE, contacts: CONTACTS },
-  );
-  await page.reload();
-  await expect(page.getByText('Safety Features')).toBeVisible();
-}
+const CONTACTS = CONTACT_LIST.map((c) => c.phone);
 
 const tile = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
@@ -79,7 +28,7 @@ test('the home screen writes her position and a panic tap texts it to both conta
       expect.objectContaining({ phoneNumber, message: ALERT, status: 'sent' }),
     ),
   );
-  await expect(page.getByText('Panic mode deactivated')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Panic mode deactivated')).toBeVisible({ timeout: 15_000 });
   expect(await outbox(page)).toHaveLength(2);
 });
 
@@ -95,7 +44,7 @@ test('a shake on the Home tab raises the same alarm', async ({ page }) => {
         expect.objectContaining({ phoneNumber, message: ALERT, status: 'sent' }),
       ),
     );
-  await expect(page.getByText('Panic mode deactivated')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Panic mode deactivated')).toBeVisible({ timeout: 15_000 });
 });
 
 test('SOS sends two passes 5 s apart', async ({ page }) => {

@@ -2,11 +2,13 @@
 import { execFileSync } from 'node:child_process';
 import fs, { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
+import { limitRequests } from './rateLimit';
 import { resolveStaticPath } from './staticFiles';
 import { BUNDLE, HASH, listen, makeExport, SECRET, send, SOUND } from './testing/serverFixture';
 
@@ -313,4 +315,162 @@ describe('aborted downloads', () => {
     // And the server still answers.
     expect((await send(port, '/')).status).toBe(200);
   }, 120_000);
+});
+
+/** Writes `text` on a fresh connection; resolves with all the server sent, once it closed. */
+function rawExchange(
+  port: number,
+  text: string,
+): Promise<{ reply: string; closedAfterMs: number }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const chunks: Buffer[] = [];
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () =>
+      resolve({
+        reply: Buffer.concat(chunks).toString('latin1'),
+        closedAfterMs: Date.now() - started,
+      }),
+    );
+  });
+}
+
+interface Answer {
+  status: number;
+  headers: Record<string, unknown>;
+  body: string;
+}
+
+function parseRaw(reply: string): Answer {
+  const [head, ...body] = reply.split('\r\n\r\n');
+  const [statusLine, ...lines] = head.split('\r\n');
+  const headers = Object.fromEntries(
+    lines.map((line) => {
+      const colon = line.indexOf(':');
+      return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+    }),
+  );
+  return { status: Number(statusLine.split(' ')[1]), headers, body: body.join('\r\n\r\n') };
+}
+
+const SECURITY_HEADERS = [
+  'content-security-policy',
+  'x-content-type-options',
+  'x-frame-options',
+  'referrer-policy',
+  'strict-transport-security',
+  'cross-origin-opener-policy',
+];
+
+describe('replies the server writes itself', () => {
+  const site = makeExport();
+  const MARK = 'echoed-marker';
+  let app: FastifyInstance;
+  let port: number;
+  let pageHeaders: Record<string, unknown>;
+
+  beforeAll(async () => {
+    ({ app, port } = await listen({
+      root: site.root,
+      limits: { requestTimeoutMs: 800, checkIntervalMs: 100 },
+      routes: [
+        async (scope) => {
+          await limitRequests(scope, 1);
+          scope.post('/v1/limited', async () => 'answered');
+        },
+        (scope) => {
+          scope.post('/v1/models/:modelAction', async () => 'forwarded');
+        },
+      ],
+    }));
+    const page = await send(port, '/');
+    pageHeaders = Object.fromEntries(SECURITY_HEADERS.map((name) => [name, page.headers[name]]));
+    expect(Object.values(pageHeaders).every(Boolean)).toBe(true);
+  });
+  afterAll(async () => {
+    await app.close();
+    site.remove();
+  });
+
+  const ask = async (...args: Parameters<typeof send>): Promise<Answer> => {
+    const res = await send(...args);
+    return { status: res.status, headers: res.headers, body: res.body.toString() };
+  };
+  const askRaw = async (text: string) => parseRaw((await rawExchange(port, text)).reply);
+
+  it.each([
+    ['a malformed percent-encoding', 400, () => ask(port, `/${MARK}%E0%A4%A`)],
+    [
+      'an overlong path segment',
+      414,
+      () => ask(port, `/v1/models/${MARK}${'a'.repeat(200)}`, { method: 'POST', body: '{}' }),
+    ],
+    ['an unknown file', 404, () => ask(port, `/${MARK}.png`)],
+    [
+      'a body past its limit',
+      413,
+      () => ask(port, `/v1/models/${MARK}`, { method: 'POST', body: Buffer.alloc(1 << (20 + 1)) }),
+    ],
+    [
+      'a body the JSON parser cannot read',
+      400,
+      () =>
+        ask(port, '/index.html', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: `{"${MARK}`,
+        }),
+    ],
+    [
+      'a request the HTTP parser cannot read',
+      400,
+      () => askRaw(`GET /${MARK} HTTP/1.1\r\nHost: a\r\nBad Header\r\n\r\n`),
+    ],
+    [
+      'headers too large',
+      431,
+      () => askRaw(`GET / HTTP/1.1\r\nHost: a\r\nX-${MARK}: ${'a'.repeat(20_000)}\r\n\r\n`),
+    ],
+  ])('answers %s with %i, the security headers and a plain short text', async (_, status, run) => {
+    const reply = await run();
+    expect(reply.status).toBe(status);
+    for (const name of SECURITY_HEADERS) {
+      expect([name, reply.headers[name]]).toEqual([name, pageHeaders[name]]);
+    }
+    expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(reply.body).not.toContain(MARK);
+    expect(reply.body.length).toBeLessThan(80);
+  });
+
+  it('answers past a rate limit with 429, a Retry-After and the security headers', async () => {
+    const post = () => ask(port, '/v1/limited', { method: 'POST', body: '{}' });
+    expect((await post()).status).toBe(200);
+    const limited = await post();
+    expect(limited.status).toBe(429);
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    expect(limited.body).toMatch(/^Too many requests: try again in \d+ s$/);
+    expect(limited.headers['content-security-policy']).toBe(pageHeaders['content-security-policy']);
+  });
+
+  it('closes requests whose body never comes within the limit, answering others meanwhile', async () => {
+    const silent = Array.from({ length: 50 }, () =>
+      rawExchange(
+        port,
+        'POST /v1/models/x HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 100\r\n\r\n{"a',
+      ),
+    );
+    for (let i = 0; i < 10; i++) expect((await send(port, '/')).status).toBe(200);
+    const closed = await Promise.all(silent);
+    for (const { reply, closedAfterMs } of closed) {
+      const answer = parseRaw(reply);
+      expect(answer.status).toBe(408);
+      expect(answer.headers['content-security-policy']).toBe(
+        pageHeaders['content-security-policy'],
+      );
+      expect(closedAfterMs).toBeLessThan(5000);
+    }
+  });
 });

@@ -1,7 +1,12 @@
-import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import helmet from 'helmet';
+
+import { failureStatus, PlainFailure, sendPlain, statusText } from './replies';
 import { staticFiles } from './staticFiles';
 
 /** Extra sources per directive, added to what the app itself needs. */
@@ -20,12 +25,29 @@ export interface CspSources {
  */
 export type RoutePlugin = (app: FastifyInstance) => Promise<void> | void;
 
+/** How long a client may take; a request or connection past its limit is closed. */
+export interface ServerLimits {
+  /** Receiving one whole request, its body included. */
+  requestTimeoutMs: number;
+  /** A connection with nothing sent either way. Above the longest upstream call we wait for. */
+  connectionTimeoutMs: number;
+  /** How often open requests are checked against their limit. */
+  checkIntervalMs: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  requestTimeoutMs: 30_000,
+  connectionTimeoutMs: 60_000,
+  checkIntervalMs: 1_000,
+};
+
 export interface ServerOptions {
   /** The folder of the web export. */
   root: string;
   routes?: RoutePlugin[];
   csp?: CspSources;
   logger?: FastifyServerOptions['logger'];
+  limits?: Partial<ServerLimits>;
 }
 
 /** The OpenStreetMap tiles the map shows. */
@@ -54,15 +76,95 @@ export function cspDirectives(extra: CspSources = {}): Record<string, string[]> 
   };
 }
 
-/** The web server, with its routes registered; call `listen` on it. */
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
-
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(options.csp) },
+export function helmetOptions(csp: CspSources = {}): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(csp) },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
+  };
+}
+
+/**
+ * The headers helmet gives a reply, worked out once: the answers written before any route
+ * or hook runs (a malformed address, a request that took too long) carry them too.
+ */
+export function securityHeaders(options: FastifyHelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => {},
+  };
+  // The plugin's options are helmet's own, typed through its copy of helmet's declarations.
+  const middleware = helmet(options as Parameters<typeof helmet>[0]);
+  middleware({} as IncomingMessage, collector as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+/** The status Node's parser gives a request it could not read. */
+function connectionErrorStatus(code: string | undefined): number {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return 408;
+  if (code === 'HPE_HEADER_OVERFLOW') return 431;
+  return 400;
+}
+
+/**
+ * Answers a request Node could not read, or did not receive in time, on the socket itself:
+ * a status line, the security headers and the reason, then the connection is closed.
+ */
+function connectionErrorReply(headers: Record<string, string>) {
+  return (error: Error & { code?: string }, socket: Socket) => {
+    // Node's own rule: write only where no reply of this connection has begun.
+    const current = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage;
+    if (error.code === 'ECONNRESET' || !socket.writable || current?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    const status = connectionErrorStatus(error.code);
+    const body = statusText(status);
+    const lines = [
+      `HTTP/1.1 ${status} ${body}`,
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+      'content-type: text/plain; charset=utf-8',
+      'cache-control: no-store',
+      `content-length: ${Buffer.byteLength(body)}`,
+      'connection: close',
+    ];
+    socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`, () => socket.destroy());
+  };
+}
+
+/** The web server, with its routes registered; call `listen` on it. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const helmetConfig = helmetOptions(options.csp);
+  const headers = securityHeaders(helmetConfig);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, limits.requestTimeoutMs),
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
+    clientErrorHandler: connectionErrorReply(headers),
+    // A malformed percent-encoding (400) or an overlong path segment (414), found before any
+    // hook runs: Fastify's own answer would quote the path and carry no security headers.
+    frameworkErrors: (error, _request, reply) => {
+      const status = failureStatus(error);
+      reply.headers(headers);
+      sendPlain(reply, status, statusText(status));
+    },
   });
+
+  // Failures answer with their reason phrase only: a parser's message can quote the body.
+  app.setErrorHandler((error, request, reply) => {
+    const status = failureStatus(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const text = error instanceof PlainFailure ? error.message : statusText(status);
+    return sendPlain(reply, status, text);
+  });
+
+  await app.register(fastifyHelmet, helmetConfig);
   // Responses only: a request body goes on to its route exactly as it came.
   await app.register(fastifyCompress, { globalDecompression: false });
 

@@ -1,133 +1,176 @@
 /** @jest-environment node */
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { mapsProxy, type MapsProxySettings, mapsProxySettings, withKey } from './mapsProxy';
+import {
+  decimalText,
+  mapsMode,
+  mapsProxy,
+  type MapsProxySettings,
+  mapsProxySettings,
+} from './mapsProxy';
+import { type FakeUpstream, fakeUpstream, refusingOrigin } from './testing/fakeUpstream';
+
+/** Environment variables as the server would read them. */
+const env = (vars: Record<string, string>) => vars as unknown as NodeJS.ProcessEnv;
 
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
 
-interface Seen {
-  method: string;
-  url: string;
-  body: string;
-}
+const NEARBY = '/maps/api/place/nearbysearch/json';
+const DIRECTIONS = '/maps/api/directions/json';
 
-/** A stand-in for the upstream services on 127.0.0.1, answering with `respond`. */
-async function fakeUpstream(respond: (req: Seen, res: ServerResponse) => void) {
-  const seen: Seen[] = [];
-  const server = createServer((req: IncomingMessage, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      const request = { method: req.method ?? '', url: req.url ?? '', body };
-      seen.push(request);
-      respond(request, res);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return { server, origin, seen };
-}
-
-let upstream: Awaited<ReturnType<typeof fakeUpstream>> | null = null;
+const upstreams: FakeUpstream[] = [];
 let app: FastifyInstance | null = null;
 
-async function startProxy(settings: Partial<MapsProxySettings>) {
-  app = Fastify();
-  const base = mapsProxySettings({} as NodeJS.ProcessEnv);
-  await mapsProxy(app, { ...base, timeoutMs: 2000, ...settings });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  return (path: string) => fetch(`${address}${path}`);
+async function upstream(respond: Parameters<typeof fakeUpstream>[0]) {
+  const started = await fakeUpstream(respond);
+  upstreams.push(started);
+  return started;
 }
 
-const closeServer = (server: Server) =>
-  new Promise<void>((resolve) => {
-    server.closeAllConnections();
-    server.close(() => resolve());
-  });
+async function startProxy(settings: Partial<MapsProxySettings>) {
+  // A fetch whose call was given up opens a fresh connection at once: close that one too.
+  app = Fastify({ forceCloseConnections: true });
+  const base = mapsProxySettings(env({}));
+  await mapsProxy(app, { ...base, timeoutMs: 2000, ...settings });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return (path: string, init?: RequestInit) => fetch(`${address}${path}`, init);
+}
 
 afterEach(async () => {
   await app?.close();
-  if (upstream) await closeServer(upstream.server);
+  for (const started of upstreams.splice(0)) await started.close();
   app = null;
-  upstream = null;
 });
 
-describe('withKey', () => {
-  it.each([
-    [
-      'location=1%2C2&radius=5000&type=police&key=',
-      'location=1%2C2&radius=5000&type=police&key=S%2Fk',
-    ],
-    ['key=client&origin=1,2&key=again', 'key=S%2Fk&origin=1,2'],
-    ['origin=1,2&destination=3,4', 'origin=1,2&destination=3,4&key=S%2Fk'],
-    ['', 'key=S%2Fk'],
-  ])('%s becomes %s', (query, expected) => {
-    expect(withKey(query, 'S/k')).toBe(expected);
-  });
-});
+const json =
+  (body: string, status = 200) =>
+  (_req: unknown, res: ServerResponse) =>
+    res.writeHead(status, { 'content-type': 'application/json' }).end(body);
 
 describe('mapsProxy with a key', () => {
-  it('forwards the query in order with our key, and passes status and body back', async () => {
-    upstream = await fakeUpstream((_req, res) => {
+  it('asks with the checked parameters alone and passes the reply back without the key', async () => {
+    const maps = await upstream((req, res) => {
       res.writeHead(403, { 'content-type': 'application/json; charset=UTF-8' });
-      res.end('{"status":"REQUEST_DENIED"}');
+      res.end(`{"status":"REQUEST_DENIED","error_message":"Request ${req.url} refused"}`);
     });
-    const get = await startProxy({ apiKey: 'server-key', upstream: upstream.origin });
+    const get = await startProxy({ apiKey: 'server-key', upstream: maps.origin });
 
     const reply = await get(
-      '/maps/api/place/nearbysearch/json?location=28.6139%2C77.209&radius=5000&type=police&key=',
+      `${NEARBY}?location=28.6139%2C77.209&radius=5000&keyword=anything&pagetoken=zzz` +
+        '&type=police&key=client&location=1,2&radius=50',
     );
     expect(reply.status).toBe(403);
     expect(reply.headers.get('content-type')).toBe('application/json; charset=UTF-8');
-    expect(await reply.text()).toBe('{"status":"REQUEST_DENIED"}');
-    expect(upstream.seen).toEqual([
-      {
-        method: 'GET',
-        url: '/maps/api/place/nearbysearch/json?location=28.6139%2C77.209&radius=5000&type=police&key=server-key',
-        body: '',
-      },
-    ]);
+    const body = await reply.text();
+    expect(body).not.toContain('server-key');
+    expect(body).toContain('key=[key]');
+    await get(`${DIRECTIONS}?origin=1%2C2&destination=1.01%2C2.01&mode=walking&key=`);
 
-    await get('/maps/api/directions/json?origin=1%2C2&destination=3%2C4&key=');
-    expect(upstream.seen[1].url).toBe(
-      '/maps/api/directions/json?origin=1%2C2&destination=3%2C4&key=server-key',
-    );
+    expect(maps.seen.map((r) => [r.method, r.url])).toEqual([
+      ['GET', `${NEARBY}?location=28.6139%2C77.209&radius=5000&type=police&key=server-key`],
+      ['GET', `${DIRECTIONS}?origin=1%2C2&destination=1.01%2C2.01&key=server-key`],
+    ]);
   });
 
-  it('answers 504 when the upstream hangs, and 502 when it refuses', async () => {
-    upstream = await fakeUpstream(() => {
+  it.each([
+    ['hangs', 504, 'Map service did not answer in time'],
+    ['refuses the connection', 502, 'Map service could not be reached'],
+    ['redirects', 502, 'Map service answered with a redirect'],
+    ['sends more than 2 MB', 502, 'Map service sent a reply too large to pass on'],
+  ])('answers briefly when the upstream %s', async (behaviour, status, text) => {
+    const elsewhere = await upstream(json('{"status":"OK","routes":[]}'));
+    const maps = await upstream((_req, res) => {
+      if (behaviour === 'redirects') res.writeHead(302, { location: elsewhere.origin }).end();
+      if (behaviour === 'sends more than 2 MB') res.end(Buffer.alloc(2 * 1024 * 1024 + 1, 32));
+    });
+    const origin = behaviour === 'refuses the connection' ? await refusingOrigin() : maps.origin;
+    const get = await startProxy({ apiKey: 'k', upstream: origin, timeoutMs: 300 });
+    const reply = await get(`${DIRECTIONS}?origin=1,2&destination=1.1,2.1&key=`);
+    expect([reply.status, await reply.text()]).toEqual([status, text]);
+    expect(elsewhere.seen).toEqual([]);
+  });
+});
+
+describe.each([
+  ['with a key', 'k'],
+  ['without a key', ''],
+])('mapsProxy %s', (_mode, apiKey) => {
+  it.each([
+    ['a type other than the two', `${NEARBY}?location=1,2&radius=5000&type=police];out;(node`],
+    ['a location that is not two numbers', `${NEARBY}?location=1,2,3&radius=5000&type=police`],
+    ['a location off the globe', `${NEARBY}?location=91,2&radius=5000&type=police`],
+    ['a radius that is not a number', `${NEARBY}?location=1,2&radius=5000)&type=police`],
+    ['a radius over 5 km', `${NEARBY}?location=1,2&radius=5001&type=police`],
+    ['no location', `${NEARBY}?radius=5000&type=hospital`],
+    ['a destination that is not a point', `${DIRECTIONS}?origin=1,2&destination=Infinity,2`],
+    ['a route over 100 km', `${DIRECTIONS}?origin=28.6139,77.209&destination=19.076,72.8777`],
+  ])('refuses %s with 400, asking nobody', async (_case, path) => {
+    const service = await upstream(json('{}'));
+    const origin = service.origin;
+    const get = await startProxy({
+      apiKey,
+      upstream: origin,
+      overpassUrl: origin,
+      osrmUrl: origin,
+    });
+    const reply = await get(path);
+    expect(reply.status).toBe(400);
+    expect(reply.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(service.seen).toEqual([]);
+  });
+
+  it('stops the upstream call when the client goes away', async () => {
+    const service = await upstream(() => {
       // Never answers.
     });
-    const hanging = await startProxy({ apiKey: 'k', upstream: upstream.origin, timeoutMs: 200 });
-    const late = await hanging('/maps/api/directions/json?origin=1,2&destination=3,4&key=');
-    expect([late.status, await late.text()]).toEqual([504, 'Map service did not answer in time']);
-    await app?.close();
+    const origin = service.origin;
+    const get = await startProxy({
+      apiKey,
+      upstream: origin,
+      overpassUrl: origin,
+      osrmUrl: origin,
+      timeoutMs: 30_000,
+    });
+    const client = new AbortController();
+    const reply = get(`${NEARBY}?location=1,2&radius=5000&type=police`, {
+      signal: client.signal,
+    }).catch(() => null);
+    while (service.seen.length === 0) await new Promise((r) => setTimeout(r, 10));
+    client.abort();
+    await reply;
+    const closed = await Promise.race([
+      service.seen[0].closed.then(() => true),
+      new Promise((r) => setTimeout(() => r(false), 3000)),
+    ]);
+    expect(closed).toBe(true);
+  });
 
-    // A port that was just freed refuses connections.
-    const closed = await fakeUpstream(() => {});
-    await closeServer(closed.server);
-    const refused = await startProxy({ apiKey: 'k', upstream: closed.origin });
-    const down = await refused('/maps/api/directions/json?origin=1,2&destination=3,4&key=');
-    expect([down.status, await down.text()]).toEqual([502, 'Map service could not be reached']);
+  it('answers 429 with a Retry-After once a client passes its limit', async () => {
+    const service = await upstream(json(fixture('osrm-route.json')));
+    const origin = service.origin;
+    const get = await startProxy({ apiKey, upstream: origin, osrmUrl: origin, perMinute: 2 });
+    const path = `${DIRECTIONS}?origin=1,2&destination=1.01,2.01`;
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await get(path)).status);
+    const limited = await get(path);
+    expect([...statuses, limited.status]).toEqual([200, 200, 429, 429]);
+    const wait = Number(limited.headers.get('retry-after'));
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(60);
+    expect(service.seen).toHaveLength(2);
   });
 });
 
 describe('mapsProxy without a key', () => {
   it('answers a nearby search from Overpass, nearest first, in the fields the app reads', async () => {
-    upstream = await fakeUpstream((_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(fixture('overpass-police.json'));
-    });
-    const get = await startProxy({ apiKey: '', overpassUrl: `${upstream.origin}/api/interpreter` });
+    const overpass = await upstream(json(fixture('overpass-police.json')));
+    const get = await startProxy({ apiKey: '', overpassUrl: `${overpass.origin}/api/interpreter` });
 
-    const reply = await get(
-      '/maps/api/place/nearbysearch/json?location=28.6139%2C77.209&radius=5000&type=police&key=',
-    );
+    const reply = await get(`${NEARBY}?location=28.6139%2C77.209&radius=5000&type=police&key=`);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect((await reply.json()).results).toEqual([
@@ -143,22 +186,73 @@ describe('mapsProxy without a key', () => {
         geometry: { location: { lat: 28.6304, lng: 77.2177 } },
       },
     ]);
-    const [request] = upstream.seen;
+    const [request] = overpass.seen;
     expect([request.method, request.url]).toEqual(['POST', '/api/interpreter']);
-    expect(new URLSearchParams(request.body).get('data')).toBe(
+    expect(new URLSearchParams(request.body.toString()).get('data')).toBe(
       '[out:json][timeout:10];nwr(around:5000,28.6139,77.209)[amenity=police];out center;',
     );
   });
 
-  it('answers directions from OSRM: one start and end per step, no arrival step', async () => {
-    upstream = await fakeUpstream((_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(fixture('osrm-route.json'));
+  it('gives every place a name of its own, so each keeps its pin', async () => {
+    const place = (lat: number, tags: Record<string, string>) => ({
+      type: 'node',
+      lat,
+      lon: 77.209,
+      tags: { amenity: 'hospital', ...tags },
     });
-    const get = await startProxy({ apiKey: '', osrmUrl: upstream.origin });
+    const overpass = await upstream(
+      json(
+        JSON.stringify({
+          elements: [
+            place(28.65, {}),
+            place(28.62, { name: 'City Hospital' }),
+            place(28.63, { 'addr:street': 'Janpath' }),
+            place(28.64, { name: 'City Hospital' }),
+            place(28.615, {}),
+            place(28.66, { 'addr:street': 'Janpath' }),
+            place(28.67, { name: 'Hospital 2' }),
+          ],
+        }),
+      ),
+    );
+    const get = await startProxy({ apiKey: '', overpassUrl: overpass.origin });
+    const reply = await get(`${NEARBY}?location=28.6139,77.209&radius=5000&type=hospital`);
+    const { results } = await reply.json();
+    expect(results.map((r: { name: string }) => r.name)).toEqual([
+      'Hospital',
+      'City Hospital',
+      'Hospital, Janpath',
+      'City Hospital 2',
+      'Hospital 3',
+      'Hospital, Janpath 2',
+      'Hospital 2',
+    ]);
+  });
+
+  it.each([
+    ['0.0000001,-0.00000025', '0.0000001,-0.00000025'],
+    ['1e-7,2.5E-7', '0.0000001,0.00000025'],
+    ['-33.8688,151.2093', '-33.8688,151.2093'],
+  ])('writes the location %s into the query as %s', async (location, written) => {
+    const overpass = await upstream(json('{"elements":[]}'));
+    const get = await startProxy({ apiKey: '', overpassUrl: overpass.origin });
+    const reply = await get(`${NEARBY}?location=${location}&radius=5000&type=police`);
+    expect(await reply.json()).toEqual({
+      html_attributions: [],
+      results: [],
+      status: 'ZERO_RESULTS',
+    });
+    expect(new URLSearchParams(overpass.seen[0].body.toString()).get('data')).toBe(
+      `[out:json][timeout:10];nwr(around:5000,${written})[amenity=police];out center;`,
+    );
+  });
+
+  it('answers directions from OSRM: one start and end per step, no arrival step', async () => {
+    const osrm = await upstream(json(fixture('osrm-route.json')));
+    const get = await startProxy({ apiKey: '', osrmUrl: osrm.origin });
 
     const reply = await get(
-      '/maps/api/directions/json?origin=28.6139%2C77.209&destination=28.6304%2C77.2177&key=',
+      `${DIRECTIONS}?origin=28.6139%2C77.209&destination=28.6304%2C77.2177&key=`,
     );
     expect(reply.status).toBe(200);
     expect(await reply.json()).toEqual({
@@ -182,35 +276,22 @@ describe('mapsProxy without a key', () => {
         },
       ],
     });
-    expect(upstream.seen[0].url).toBe(
+    expect(osrm.seen[0].url).toBe(
       '/route/v1/driving/77.209000,28.613900;77.217700,28.630400' +
         '?steps=true&geometries=geojson&overview=false',
     );
   });
 
   it('answers no route with an empty routes list', async () => {
-    upstream = await fakeUpstream((_req, res) => {
-      res.writeHead(400, { 'content-type': 'application/json' });
-      res.end('{"code":"NoRoute","message":"Impossible route between points"}');
-    });
-    const get = await startProxy({ apiKey: '', osrmUrl: upstream.origin });
-    const reply = await get('/maps/api/directions/json?origin=1,2&destination=3,4');
+    const osrm = await upstream(
+      json('{"code":"NoRoute","message":"Impossible route between points"}', 400),
+    );
+    const get = await startProxy({ apiKey: '', osrmUrl: osrm.origin });
+    const reply = await get(`${DIRECTIONS}?origin=1,2&destination=1.1,2.1`);
     expect([reply.status, await reply.json()]).toEqual([
       200,
       { status: 'ZERO_RESULTS', routes: [] },
     ]);
-  });
-
-  it.each([
-    ['a type other than the two', 'location=1,2&radius=5000&type=police];out;(node', 400],
-    ['a location that is not two numbers', 'location=1,2,3&radius=5000&type=police', 400],
-    ['a radius that is not a number', 'location=1,2&radius=5000)&type=police', 400],
-  ])('refuses %s before asking Overpass', async (_case, query, status) => {
-    upstream = await fakeUpstream((_req, res) => res.end('{}'));
-    const get = await startProxy({ apiKey: '', overpassUrl: upstream.origin });
-    const reply = await get(`/maps/api/place/nearbysearch/json?${query}`);
-    expect(reply.status).toBe(status);
-    expect(upstream.seen).toEqual([]);
   });
 
   it.each([
@@ -226,13 +307,23 @@ describe('mapsProxy without a key', () => {
       502,
       'Place service sent an unreadable reply',
     ],
+    [
+      'out of time, saying so in a remark',
+      (res: ServerResponse) =>
+        res.writeHead(200, { 'content-type': 'application/json' }).end(
+          JSON.stringify({
+            elements: [],
+            remark: 'runtime error: Query timed out in "query" at line 1 after 10 seconds.',
+          }),
+        ),
+      502,
+      'Place service did not finish the search',
+    ],
     ['hanging', () => {}, 504, 'Place service did not answer in time'],
   ])('answers briefly when Overpass is %s', async (_case, respond, status, text) => {
-    upstream = await fakeUpstream((_req, res) => respond(res));
-    const get = await startProxy({ apiKey: '', overpassUrl: upstream.origin, timeoutMs: 200 });
-    const reply = await get(
-      '/maps/api/place/nearbysearch/json?location=1,2&radius=5000&type=hospital',
-    );
+    const overpass = await upstream((_req, res) => respond(res));
+    const get = await startProxy({ apiKey: '', overpassUrl: overpass.origin, timeoutMs: 300 });
+    const reply = await get(`${NEARBY}?location=1,2&radius=5000&type=hospital`);
     expect([reply.status, await reply.text()]).toEqual([status, text]);
   });
 });
@@ -244,6 +335,7 @@ describe('mapsProxySettings', () => {
       MAPS_API_KEY: ' k ',
       MAPS_UPSTREAM: 'http://127.0.0.1:9/',
       MAPS_TIMEOUT_MS: 'soon',
+      MAPS_RATE_LIMIT: '30',
     } as NodeJS.ProcessEnv);
     expect(settings).toEqual({
       apiKey: 'k',
@@ -251,6 +343,35 @@ describe('mapsProxySettings', () => {
       overpassUrl: 'https://overpass-api.de/api/interpreter',
       osrmUrl: 'https://router.project-osrm.org',
       timeoutMs: 10_000,
+      perMinute: 30,
     });
+    expect(mapsProxySettings(env({})).perMinute).toBe(60);
+  });
+
+  it.each([
+    ['OSRM_URL', 'router.example.test'],
+    ['OVERPASS_URL', 'file:///etc/passwd'],
+    ['MAPS_RATE_LIMIT', 'lots'],
+    ['MAPS_RATE_LIMIT', '0'],
+  ])('refuses %s=%s at start', (name, value) => {
+    expect(() => mapsProxySettings(env({ [name]: value }))).toThrow(name);
+  });
+
+  it('names its mode, and in keyless mode where positions go, never the key', () => {
+    const keyless = mapsProxySettings(env({ OSRM_URL: 'http://10.0.0.5:5000' }));
+    expect(mapsMode(keyless)).toBe('maps: keyless via overpass-api.de and 10.0.0.5:5000');
+    expect(mapsMode({ ...keyless, apiKey: 'secret' })).toBe('maps: keyed');
+  });
+});
+
+describe('decimalText', () => {
+  it.each([
+    [28.6139, '28.6139'],
+    [1e-7, '0.0000001'],
+    [-2.5e-7, '-0.00000025'],
+    [1.5e21, '1500000000000000000000'],
+    [0, '0'],
+  ])('writes %p as %s', (value, text) => {
+    expect(decimalText(value)).toBe(text);
   });
 });

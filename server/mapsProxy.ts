@@ -5,6 +5,11 @@
 // translated into the reply fields the app reads.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isPlainObject as isRecord } from '../src/lib/isPlainObject';
+import { limitRequests, perMinuteSetting } from './rateLimit';
+import { PlainFailure, sendPlain } from './replies';
+import { clientGoneSignal, fetchUpstream, scrubbed, UpstreamFailure } from './upstream';
+
 export const NEARBY_SEARCH_PATH = '/maps/api/place/nearbysearch/json';
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
 
@@ -19,30 +24,44 @@ export interface MapsProxySettings {
   osrmUrl: string;
   /** Bound on every upstream call, the reply body included. */
   timeoutMs: number;
+  /** Map requests one client address may make a minute. */
+  perMinute: number;
 }
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '');
 
+function httpOrigin(name: string, value: string): string {
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // Reported below.
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    throw new Error(`${name} must be an http(s) address, not "${value}"`);
+  }
+  return value;
+}
+
 export function mapsProxySettings(env: NodeJS.ProcessEnv): MapsProxySettings {
   const text = (name: string, fallback: string) => env[name]?.trim() || fallback;
+  const address = (name: string, fallback: string) => httpOrigin(name, text(name, fallback));
   const timeout = Number(text('MAPS_TIMEOUT_MS', '10000'));
   return {
     apiKey: text('MAPS_API_KEY', ''),
-    upstream: trimSlash(text('MAPS_UPSTREAM', 'https://maps.googleapis.com')),
-    overpassUrl: text('OVERPASS_URL', 'https://overpass-api.de/api/interpreter'),
-    osrmUrl: trimSlash(text('OSRM_URL', 'https://router.project-osrm.org')),
+    upstream: trimSlash(address('MAPS_UPSTREAM', 'https://maps.googleapis.com')),
+    overpassUrl: address('OVERPASS_URL', 'https://overpass-api.de/api/interpreter'),
+    osrmUrl: trimSlash(address('OSRM_URL', 'https://router.project-osrm.org')),
     timeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 10_000,
+    perMinute: perMinuteSetting(env, 'MAPS_RATE_LIMIT', 60),
   };
 }
 
-/** A failure answered with a status and a short plain-text body. */
-class ProxyError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
+/** The start-up line naming the mode, and where positions go in keyless mode; no key. */
+export function mapsMode(settings: MapsProxySettings): string {
+  if (settings.apiKey !== '') return 'maps: keyed';
+  const hosts = [...new Set([settings.overpassUrl, settings.osrmUrl].map((u) => new URL(u).host))];
+  return `maps: keyless via ${hosts.join(' and ')}`;
 }
 
 /** The raw query of a request, exactly as the client wrote it. */
@@ -51,77 +70,28 @@ function rawQuery(url: string | undefined): string {
   return at < 0 || !url ? '' : url.slice(at + 1);
 }
 
-function paramName(pair: string): string {
-  const name = pair.split('=', 1)[0].replace(/\+/g, ' ');
-  try {
-    return decodeURIComponent(name);
-  } catch {
-    return name;
-  }
-}
-
 /**
- * The query with our key in place of any the client sent (where its first one stood), or
- * appended; every other parameter is kept as written, in its order.
+ * A number as the shortest decimal text that reads back as it, never in exponent form
+ * (`1e-7`), which the upstream query languages do not all read.
  */
-export function withKey(query: string, apiKey: string): string {
-  const key = `key=${encodeURIComponent(apiKey)}`;
-  const pairs = query === '' ? [] : query.split('&');
-  const kept: string[] = [];
-  let placed = false;
-  for (const pair of pairs) {
-    if (paramName(pair) !== 'key') kept.push(pair);
-    else if (!placed) {
-      kept.push(key);
-      placed = true;
-    }
-  }
-  if (!placed) kept.push(key);
-  return kept.join('&');
+export function decimalText(value: number): string {
+  const text = String(value);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!exponent) return text;
+  const [, sign, lead, fraction = '', power] = exponent;
+  const e = Number(power);
+  if (e < 0) return `${sign}0.${'0'.repeat(-e - 1)}${lead}${fraction}`;
+  return `${sign}${lead}${fraction}${'0'.repeat(e - fraction.length)}`;
 }
 
-/** Fetches with the time bound; network failures and timeouts become short answers. */
-async function upstreamFetch(
-  what: string,
-  url: string,
-  timeoutMs: number,
-  init: RequestInit = {},
-): Promise<{ status: number; contentType: string | null; body: Buffer }> {
-  try {
-    const response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
-    const body = Buffer.from(await response.arrayBuffer());
-    return { status: response.status, contentType: response.headers.get('content-type'), body };
-  } catch (error) {
-    const name = (error as Error | undefined)?.name;
-    if (name === 'TimeoutError' || name === 'AbortError') {
-      throw new ProxyError(504, `${what} did not answer in time`);
-    }
-    throw new ProxyError(502, `${what} could not be reached`);
-  }
-}
-
-async function upstreamJson(
-  what: string,
-  url: string,
-  timeoutMs: number,
-  init?: RequestInit,
-  okStatuses: readonly number[] = [200],
-): Promise<unknown> {
-  const reply = await upstreamFetch(what, url, timeoutMs, init);
-  if (!okStatuses.includes(reply.status)) {
-    throw new ProxyError(502, `${what} answered ${reply.status}`);
-  }
-  try {
-    return JSON.parse(reply.body.toString('utf8'));
-  } catch {
-    throw new ProxyError(502, `${what} sent an unreadable reply`);
-  }
-}
+const bad = (message: string) => new PlainFailure(400, message);
 
 interface Point {
   lat: number;
   lng: number;
 }
+
+const pointText = (p: Point) => `${decimalText(p.lat)},${decimalText(p.lng)}`;
 
 function parsePoint(text: string | null, name: string): Point {
   const parts = (text ?? '').split(',');
@@ -133,16 +103,53 @@ function parsePoint(text: string | null, name: string): Point {
     Math.abs(lat) > 90 ||
     Math.abs(lng) > 180
   ) {
-    throw new ProxyError(400, `${name} must be latitude,longitude`);
+    throw bad(`${name} must be latitude,longitude`);
   }
   return { lat, lng };
 }
 
 const PLACE_TYPES = new Set(['police', 'hospital']);
-const MAX_RADIUS = 50_000;
+/** The app searches 5 km around her; nothing wider is asked of an upstream on its behalf. */
+const MAX_RADIUS = 5000;
+/** The longest route asked for: the nearest place is always within the search radius. */
+const MAX_ROUTE_KM = 100;
 /** As many results as one page of the keyed service. */
 const MAX_RESULTS = 20;
 const UNNAMED: Record<string, string> = { police: 'Police station', hospital: 'Hospital' };
+
+interface NearbyQuery {
+  at: Point;
+  radius: number;
+  type: string;
+}
+
+/** The app's nearby-search parameters, checked; the first of a repeated one counts. */
+export function nearbyQuery(query: URLSearchParams): NearbyQuery {
+  const at = parsePoint(query.get('location'), 'location');
+  const radiusText = query.get('radius') ?? '';
+  const radius = /^\d+$/.test(radiusText) ? Number(radiusText) : NaN;
+  if (!Number.isInteger(radius) || radius < 1 || radius > MAX_RADIUS) {
+    throw bad(`radius must be a whole number of metres up to ${MAX_RADIUS}`);
+  }
+  const type = query.get('type') ?? '';
+  if (!PLACE_TYPES.has(type)) throw bad('type must be police or hospital');
+  return { at, radius, type };
+}
+
+interface DirectionsQuery {
+  from: Point;
+  to: Point;
+}
+
+/** The app's directions parameters, checked: two points at most 100 km apart. */
+export function directionsQuery(query: URLSearchParams): DirectionsQuery {
+  const from = parsePoint(query.get('origin'), 'origin');
+  const to = parsePoint(query.get('destination'), 'destination');
+  if (distanceKm(from, to) > MAX_ROUTE_KM) {
+    throw bad(`origin and destination must be at most ${MAX_ROUTE_KM} km apart`);
+  }
+  return { from, to };
+}
 
 function distanceKm(a: Point, b: Point): number {
   const rad = (d: number) => (d * Math.PI) / 180;
@@ -151,9 +158,6 @@ function distanceKm(a: Point, b: Point): number {
     Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(rad(b.lng - a.lng) / 2) ** 2;
   return 6371 * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const tag = (tags: Record<string, unknown>, name: string) =>
   typeof tags[name] === 'string' && (tags[name] as string).trim() !== ''
@@ -172,38 +176,66 @@ function vicinityOf(tags: Record<string, unknown>): string | null {
   return line === '' ? null : line;
 }
 
+/**
+ * Names that tell every result apart, since the app keys its pins by name: a place without a
+ * name is called after its type and street, and a name already given gets a number, "Police
+ * station 2", in distance order.
+ */
+function distinctNames(bases: readonly string[]): string[] {
+  const given = new Set<string>();
+  const all = new Set(bases);
+  return bases.map((base) => {
+    let name = base;
+    for (let n = 2; given.has(name); n++) {
+      name = `${base} ${n}`;
+      if (all.has(name)) name = base;
+    }
+    given.add(name);
+    return name;
+  });
+}
+
 /** Overpass elements as nearby-search results, nearest first. */
 export function placesFromOverpass(reply: unknown, type: string, from: Point) {
+  // Overpass reports a search it gave up on (a timeout, too little memory) with a remark
+  // beside whatever it found so far, and status 200.
+  if (isRecord(reply) && typeof reply.remark === 'string' && reply.remark.trim() !== '') {
+    throw new PlainFailure(502, 'Place service did not finish the search');
+  }
   const elements = isRecord(reply) && Array.isArray(reply.elements) ? reply.elements : null;
-  if (!elements) throw new ProxyError(502, 'Place service sent an unreadable reply');
-  const results = [];
+  if (!elements) throw new PlainFailure(502, 'Place service sent an unreadable reply');
+  const found = [];
   for (const element of elements) {
     if (!isRecord(element)) continue;
     const centre = isRecord(element.center) ? element.center : element;
     const { lat, lon } = centre;
     if (typeof lat !== 'number' || typeof lon !== 'number') continue;
     const tags = isRecord(element.tags) ? element.tags : {};
-    const vicinity = vicinityOf(tags);
-    results.push({
+    const street = tag(tags, 'addr:street');
+    found.push({
       distance: distanceKm(from, { lat, lng: lon }),
-      result: {
-        name: tag(tags, 'name') ?? UNNAMED[type],
-        ...(vicinity ? { vicinity } : {}),
-        geometry: { location: { lat, lng: lon } },
-      },
+      name: tag(tags, 'name') ?? (street ? `${UNNAMED[type]}, ${street}` : UNNAMED[type]),
+      vicinity: vicinityOf(tags),
+      location: { lat, lng: lon },
     });
   }
-  results.sort((a, b) => a.distance - b.distance);
-  return results.slice(0, MAX_RESULTS).map((r) => r.result);
+  found.sort((a, b) => a.distance - b.distance);
+  const nearest = found.slice(0, MAX_RESULTS);
+  const names = distinctNames(nearest.map((place) => place.name));
+  return nearest.map((place, i) => ({
+    name: names[i],
+    ...(place.vicinity ? { vicinity: place.vicinity } : {}),
+    geometry: { location: place.location },
+  }));
 }
 
 /** The first OSRM route's steps as the keyed service's steps: a start and an end each. */
 export function stepsFromOsrm(reply: unknown) {
-  if (!isRecord(reply)) throw new ProxyError(502, 'Route service sent an unreadable reply');
+  if (!isRecord(reply)) throw new PlainFailure(502, 'Route service sent an unreadable reply');
   // OSRM answers "no route between these points" with a code of its own (and status 400).
   if (reply.code === 'NoRoute' || reply.code === 'NoSegment') return null;
   if (reply.code !== 'Ok') {
-    throw new ProxyError(502, `Route service answered ${String(reply.code).slice(0, 40)}`);
+    throw new PlainFailure(502, `Route service answered ${String(reply.code).slice(0, 40)}`);
   }
   const route = Array.isArray(reply.routes) && isRecord(reply.routes[0]) ? reply.routes[0] : null;
   if (!route) return null;
@@ -230,6 +262,49 @@ export function stepsFromOsrm(reply: unknown) {
   return translated;
 }
 
+const UPSTREAM_FAILURES = {
+  timeout: [504, 'did not answer in time'],
+  unreachable: [502, 'could not be reached'],
+  redirect: [502, 'answered with a redirect'],
+  'too large': [502, 'sent a reply too large to pass on'],
+  gone: [502, 'call ended: the client went away'],
+} as const;
+
+/** One upstream call; its failures become short answers naming the service. */
+async function ask(
+  what: string,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  clientGone: AbortSignal,
+) {
+  try {
+    return await fetchUpstream(url, init, { timeoutMs, clientGone });
+  } catch (error) {
+    const [status, text] = UPSTREAM_FAILURES[(error as UpstreamFailure).kind ?? 'unreachable'];
+    throw new PlainFailure(status, `${what} ${text}`);
+  }
+}
+
+async function askJson(
+  what: string,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  clientGone: AbortSignal,
+  okStatuses: readonly number[] = [200],
+): Promise<unknown> {
+  const reply = await ask(what, url, init, timeoutMs, clientGone);
+  if (!okStatuses.includes(reply.status)) {
+    throw new PlainFailure(502, `${what} answered ${reply.status}`);
+  }
+  try {
+    return JSON.parse(reply.body.toString('utf8'));
+  } catch {
+    throw new PlainFailure(502, `${what} sent an unreadable reply`);
+  }
+}
+
 function sendJson(reply: FastifyReply, body: unknown) {
   return reply
     .code(200)
@@ -240,95 +315,106 @@ function sendJson(reply: FastifyReply, body: unknown) {
 
 function sendFailure(request: FastifyRequest, reply: FastifyReply, error: unknown) {
   const failure =
-    error instanceof ProxyError ? error : new ProxyError(502, 'The map service failed');
+    error instanceof PlainFailure ? error : new PlainFailure(502, 'The map service failed');
   // The path only: the forwarded address carries the key.
-  request.log.warn({ path: request.routeOptions.url, status: failure.status }, failure.message);
-  return reply
-    .code(failure.status)
-    .header('content-type', 'text/plain; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .send(failure.message);
+  request.log.warn({ path: request.routeOptions.url, status: failure.statusCode }, failure.message);
+  return sendPlain(reply, failure.statusCode, failure.message);
 }
 
 /** Registers the two map routes on the app's server. */
 export async function mapsProxy(app: FastifyInstance, settings: MapsProxySettings): Promise<void> {
   const { timeoutMs } = settings;
+  await limitRequests(app, settings.perMinute);
 
-  const forward = (path: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+  type Answer = (query: URLSearchParams, clientGone: AbortSignal, reply: FastifyReply) => unknown;
+  const route = (answer: Answer) => async (request: FastifyRequest, reply: FastifyReply) => {
     try {
-      const query = withKey(rawQuery(request.raw.url), settings.apiKey);
-      const answer = await upstreamFetch(
-        'Map service',
-        `${settings.upstream}${path}?${query}`,
-        timeoutMs,
-      );
-      return reply
-        .code(answer.status)
-        .header('content-type', answer.contentType ?? 'application/octet-stream')
-        .header('cache-control', 'no-store')
-        .send(answer.body);
+      const query = new URLSearchParams(rawQuery(request.raw.url));
+      return await answer(query, clientGoneSignal(reply), reply);
     } catch (error) {
       return sendFailure(request, reply, error);
     }
   };
 
-  const nearbyFromOverpass = async (request: FastifyRequest, reply: FastifyReply) => {
-    try {
-      const query = new URLSearchParams(rawQuery(request.raw.url));
-      const at = parsePoint(query.get('location'), 'location');
-      const radius = Number(query.get('radius') ?? '');
-      if (!Number.isInteger(radius) || radius < 1 || radius > MAX_RADIUS) {
-        throw new ProxyError(400, `radius must be a whole number of metres up to ${MAX_RADIUS}`);
-      }
-      const type = query.get('type') ?? '';
-      if (!PLACE_TYPES.has(type)) throw new ProxyError(400, 'type must be police or hospital');
-      // Every value in the query is a checked number or one of the two fixed types.
-      const ql =
-        `[out:json][timeout:10];` +
-        `nwr(around:${radius},${at.lat},${at.lng})[amenity=${type}];out center;`;
-      const found = await upstreamJson('Place service', settings.overpassUrl, timeoutMs, {
+  // Keyed: the upstream query is built again from the checked parameters alone, so nothing
+  // else the client adds is asked, and billed, under the server's key.
+  const forward = async (path: string, params: [string, string][], clientGone: AbortSignal) => {
+    const query = new URLSearchParams([...params, ['key', settings.apiKey]]);
+    return ask('Map service', `${settings.upstream}${path}?${query}`, {}, timeoutMs, clientGone);
+  };
+  const passBack = (reply: FastifyReply, answer: Awaited<ReturnType<typeof forward>>) =>
+    reply
+      .code(answer.status)
+      .header('content-type', answer.contentType ?? 'application/octet-stream')
+      .header('cache-control', 'no-store')
+      .send(scrubbed(answer.body, settings.apiKey));
+
+  const nearbyKeyed: Answer = async (query, clientGone, reply) => {
+    const { at, radius, type } = nearbyQuery(query);
+    const params: [string, string][] = [
+      ['location', pointText(at)],
+      ['radius', String(radius)],
+      ['type', type],
+    ];
+    return passBack(reply, await forward(NEARBY_SEARCH_PATH, params, clientGone));
+  };
+
+  const directionsKeyed: Answer = async (query, clientGone, reply) => {
+    const { from, to } = directionsQuery(query);
+    const params: [string, string][] = [
+      ['origin', pointText(from)],
+      ['destination', pointText(to)],
+    ];
+    return passBack(reply, await forward(DIRECTIONS_PATH, params, clientGone));
+  };
+
+  const nearbyFromOverpass: Answer = async (query, clientGone, reply) => {
+    const { at, radius, type } = nearbyQuery(query);
+    // Every value in the query is a checked number or one of the two fixed types.
+    const ql =
+      `[out:json][timeout:10];` +
+      `nwr(around:${radius},${pointText(at)})[amenity=${type}];out center;`;
+    const found = await askJson(
+      'Place service',
+      settings.overpassUrl,
+      {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ data: ql }).toString(),
-      });
-      const results = placesFromOverpass(found, type, at);
-      return sendJson(reply, {
-        html_attributions: [],
-        results,
-        status: results.length > 0 ? 'OK' : 'ZERO_RESULTS',
-      });
-    } catch (error) {
-      return sendFailure(request, reply, error);
-    }
+      },
+      timeoutMs,
+      clientGone,
+    );
+    const results = placesFromOverpass(found, type, at);
+    return sendJson(reply, {
+      html_attributions: [],
+      results,
+      status: results.length > 0 ? 'OK' : 'ZERO_RESULTS',
+    });
   };
 
-  const directionsFromOsrm = async (request: FastifyRequest, reply: FastifyReply) => {
-    try {
-      const query = new URLSearchParams(rawQuery(request.raw.url));
-      const from = parsePoint(query.get('origin'), 'origin');
-      const to = parsePoint(query.get('destination'), 'destination');
-      const lonLat = (p: Point) => `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`;
-      const found = await upstreamJson(
-        'Route service',
-        `${settings.osrmUrl}/route/v1/driving/${lonLat(from)};${lonLat(to)}` +
-          `?steps=true&geometries=geojson&overview=false`,
-        timeoutMs,
-        {},
-        [200, 400],
-      );
-      const steps = stepsFromOsrm(found);
-      return sendJson(
-        reply,
-        steps
-          ? { status: 'OK', routes: [{ legs: [{ steps }] }] }
-          : { status: 'ZERO_RESULTS', routes: [] },
-      );
-    } catch (error) {
-      return sendFailure(request, reply, error);
-    }
+  const directionsFromOsrm: Answer = async (query, clientGone, reply) => {
+    const { from, to } = directionsQuery(query);
+    const lonLat = (p: Point) => `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`;
+    const found = await askJson(
+      'Route service',
+      `${settings.osrmUrl}/route/v1/driving/${lonLat(from)};${lonLat(to)}` +
+        `?steps=true&geometries=geojson&overview=false`,
+      {},
+      timeoutMs,
+      clientGone,
+      [200, 400],
+    );
+    const steps = stepsFromOsrm(found);
+    return sendJson(
+      reply,
+      steps
+        ? { status: 'OK', routes: [{ legs: [{ steps }] }] }
+        : { status: 'ZERO_RESULTS', routes: [] },
+    );
   };
 
   const keyed = settings.apiKey !== '';
-  app.get(NEARBY_SEARCH_PATH, keyed ? forward(NEARBY_SEARCH_PATH) : nearbyFromOverpass);
-  app.get(DIRECTIONS_PATH, keyed ? forward(DIRECTIONS_PATH) : directionsFromOsrm);
+  app.get(NEARBY_SEARCH_PATH, route(keyed ? nearbyKeyed : nearbyFromOverpass));
+  app.get(DIRECTIONS_PATH, route(keyed ? directionsKeyed : directionsFromOsrm));
 }

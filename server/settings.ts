@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import type { CspSources } from './app';
 
 const VARIABLES: Record<keyof CspSources, string> = {
@@ -22,4 +24,18 @@ export function cspFromEnv(env: Record<string, string | undefined>): CspSources 
     if (sources.length > 0) csp[directive] = sources;
   }
   return csp;
+}
+
+/**
+ * Reads the settings file into `process.env`; a variable already set in the environment
+ * keeps its value. A file this Node cannot read stops the start: running on without it would
+ * quietly drop the keys it holds.
+ */
+export function loadEnvFile(path: string): boolean {
+  if (!existsSync(path)) return false;
+  if (typeof process.loadEnvFile !== 'function') {
+    throw new Error(`${path} is there, but this Node cannot read it: use Node 20.12 or newer`);
+  }
+  process.loadEnvFile(path);
+  return true;
 }

@@ -17,14 +17,17 @@ import { ToastHost } from '@/ui/ToastHost';
 import { AlertSheetHost } from '@/widgets/alert/AlertSheetHost';
 import { AuthWrapper } from '@/widgets/AuthWrapper';
 import { BottomNavBar } from '@/widgets/BottomNavBar';
+import { JourneyPromptHost } from '@/widgets/journey/JourneyPromptHost';
 
 import {
   AddDetailsScreen,
   DetailsScreen,
   DonateScreen,
+  JourneyWatchScreen,
   OtpScreen,
   preloadScreens,
   RavmiChatScreen,
+  SafetyCheckScreen,
 } from './navigation/screens';
 
 export const APP_TITLE = 'Tovalenka - Rariz Araviv Ide';
@@ -49,6 +52,8 @@ export function RootNavigator() {
       <Stack.Screen name="BottomNavBar" component={BottomNavBarRoute} />
       <Stack.Screen name="DonateScreen" component={DonateScreen} />
       <Stack.Screen name="RavmiChatScreen" component={RavmiChatScreen} />
+      <Stack.Screen name="SafetyCheckScreen" component={SafetyCheckScreen} />
+      <Stack.Screen name="JourneyWatchScreen" component={JourneyWatchScreen} />
     </Stack.Navigator>
   );
 }
@@ -71,6 +76,7 @@ export function AppProviders({ platform, children }: { platform: Platform; child
             <NoticeHost>
               {children}
               <AlertSheetHost />
+              <JourneyPromptHost />
             </NoticeHost>
             <ToastHost />
             <DeviceOverlay />

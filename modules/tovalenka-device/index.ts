@@ -26,12 +26,39 @@ export interface TovalenkaDevice {
   getPermissions(permissions: string[]): Promise<NativePermissionAnswer>;
   requestPermissions(permissions: string[]): Promise<NativePermissionAnswer>;
   getExternalFilesDir(): string | null;
+  /** Whether a folder is at the path. Paths are plain and absolute, never file:// URIs. */
+  directoryExists(path: string): Promise<boolean>;
+  /** Creates the folder with its parents; fails with ERR_FILE_SYSTEM when it cannot. */
+  createDirectory(path: string): Promise<void>;
+  /**
+   * Copies a file (a path, or a content:// address) to a new path, complete or not at all,
+   * and answers with the new path. Fails with ERR_FILE_SYSTEM, also when the target exists.
+   */
+  copyFile(from: string, to: string): Promise<string>;
+  /** Moves a file to a new path, copying it across file systems; answers with the new path. */
+  moveFile(from: string, to: string): Promise<string>;
   /** Fails with the code ERR_PERMISSION_MISSING without the phone-state permission. */
   getSimCards(): Promise<NativeSimCard[]>;
-  /** Sends silently through the SIM of the slot, in several parts when the text is long. */
-  sendSms(phoneNumber: string, message: string, simSlot: number): Promise<NativeSmsResults>;
+  /**
+   * Sends silently through the SIM of the slot, in several parts when the text is long. Once
+   * the network reports every part delivered, `onSmsDelivered` carries `deliveryToken` back.
+   */
+  sendSms(
+    phoneNumber: string,
+    message: string,
+    simSlot: number,
+    deliveryToken: number,
+  ): Promise<NativeSmsResults>;
+  addListener(
+    event: 'onSmsDelivered',
+    listener: (report: { token: number }) => void,
+  ): { remove(): void };
+  /** Whether the phone takes the number for an emergency number (its SIM, network, country). */
+  isEmergencyNumber(number: string): Promise<boolean>;
   /** Places the call without the dialler; false when it was not placed. */
   callNumber(number: string): Promise<boolean>;
+  /** Opens the dialler with the number filled in; false when it could not be opened. */
+  dialNumber(number: string): Promise<boolean>;
   hasVibrator(): boolean;
   hasAmplitudeControl(): boolean;
   vibrateWaveform(timings: number[], amplitudes: number[] | null, repeat: number): void;

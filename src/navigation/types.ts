@@ -9,6 +9,8 @@ export type RootStackParamList = {
   BottomNavBar: { initialIndex: number };
   DonateScreen: undefined;
   RavmiChatScreen: undefined;
+  SafetyCheckScreen: undefined;
+  JourneyWatchScreen: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -1,6 +1,7 @@
 import type { Settings } from '@/config';
 
 import { asyncStoragePreferences } from './asyncStoragePreferences';
+import { systemClock } from './clock';
 import { fetchHttpClient } from './fetchHttpClient';
 import type { Platform } from './index';
 import { createMapViews } from './MapView';
@@ -18,10 +19,10 @@ export function createPlatform(settings: Settings): Platform {
   const Location = require('expo-location') as typeof import('expo-location');
   const { Accelerometer } = require('expo-sensors') as typeof import('expo-sensors');
   const ExpoAudio = require('expo-audio') as typeof import('expo-audio');
-  const { Directory, File } = require('expo-file-system') as typeof import('expo-file-system');
   const ImagePicker = require('expo-image-picker') as typeof import('expo-image-picker');
   const Linking = require('expo-linking') as typeof import('expo-linking');
   const Contacts = require('expo-contacts/legacy') as typeof import('expo-contacts/legacy');
+  const Notifications = require('expo-notifications') as typeof import('expo-notifications');
 
   const { createNativeFirebaseServices } =
     require('./native/nativeFirebase') as typeof import('./native/nativeFirebase');
@@ -35,8 +36,10 @@ export function createPlatform(settings: Settings): Platform {
     require('./native/nativeCamera') as typeof import('./native/nativeCamera');
   const { createNativeContacts } =
     require('./native/nativeContacts') as typeof import('./native/nativeContacts');
-  const { createNativeFiles, toFileUri } =
+  const { createNativeFiles, nativeMoveFile } =
     require('./native/nativeFiles') as typeof import('./native/nativeFiles');
+  const { createNativeNotifications } =
+    require('./native/nativeNotifications') as typeof import('./native/nativeNotifications');
   const { createNativeLocation } =
     require('./native/nativeLocation') as typeof import('./native/nativeLocation');
   const { createNativePermissions } =
@@ -67,7 +70,7 @@ export function createPlatform(settings: Settings): Platform {
       createRecorder: () => new ExpoAudio.AudioModule.AudioRecorder({}),
       // AAC in an MP4 container at the recorder's usual quality.
       options: () => ExpoAudio.RecordingPresets.HIGH_QUALITY,
-      moveFile: async (from, to) => new File(from).move(new File(toFileUri(to))),
+      moveFile: nativeMoveFile(device),
       allowRecording: () => ExpoAudio.setAudioModeAsync({ allowsRecording: true }),
     }),
     camera: createNativeCamera(() =>
@@ -77,12 +80,7 @@ export function createPlatform(settings: Settings): Platform {
         videoMaxDuration: 0,
       }),
     ),
-    files: createNativeFiles(() => device.getExternalFilesDir(), {
-      directoryExists: (uri) => new Directory(uri).exists,
-      createDirectory: (uri) =>
-        new Directory(uri).create({ intermediates: true, idempotent: true }),
-      copyFile: (from, to) => new File(from).copy(new File(to)),
-    }),
+    files: createNativeFiles(device),
     calls: createNativeCalls(device),
     urls: createNativeUrls((url) => Linking.openURL(url)),
     contacts: createNativeContacts(async () => {
@@ -93,5 +91,7 @@ export function createPlatform(settings: Settings): Platform {
     }),
     http: fetchHttpClient,
     maps: createMapViews(settings),
+    clock: systemClock,
+    notifications: createNativeNotifications(Notifications),
   };
 }

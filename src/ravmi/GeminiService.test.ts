@@ -95,7 +95,7 @@ describe('GeminiService', () => {
     );
   });
 
-  it.each([400, 403, 201, 204, 500])(
+  it.each([400, 403, 429, 201, 204, 500])(
     'fails for status %i with the status and whole body',
     async (status) => {
       const body = '{"error":{"message":"API key not valid"}}';

@@ -49,6 +49,9 @@ async function renderHome(platform: FakePlatform = platformWith()) {
 }
 
 const recorder = (platform: FakePlatform) => platform.recorders.recorders[0];
+/** The permission questions and settings openings, without Home's readiness reads. */
+const asked = (platform: FakePlatform) =>
+  platform.permissions.log.filter((entry) => !entry.startsWith('status:'));
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
@@ -219,6 +222,15 @@ describe('HomeScreen', () => {
     }
   });
 
+  it('a call left to the dialler tells her to press Call there', async () => {
+    const platform = await renderHome();
+    platform.calls.answer = 'dialler';
+    await tap('Police Contact');
+    expect(screen.getByText('Press Call to reach 100')).toBeOnTheScreen();
+    expect(noticeColour('Press Call to reach 100')).toBe(palette.berry);
+    expect(screen.queryByText('Could not make the phone call')).toBeNull();
+  });
+
   it('opens the website, and says so when it cannot', async () => {
     const platform = await renderHome();
     await tap('Visit Our Website');
@@ -229,13 +241,16 @@ describe('HomeScreen', () => {
     expect(noticeColour('Could not open the website')).toBe(palette.wine);
   });
 
-  it.each([
-    ['Dode Revir', 'Dode Revir feature coming soon!'],
-    ['Self Defense', 'Self Defense Tutorial feature coming soon!'],
-  ])('"%s" says it is coming soon', async (label, text) => {
+  it('"Self Defense" says it is coming soon', async () => {
     await renderHome();
-    await tap(label);
-    expect(noticeColour(text)).toBe(palette.rose);
+    await tap('Self Defense');
+    expect(noticeColour('Self Defense Tutorial feature coming soon!')).toBe(palette.rose);
+  });
+
+  it('"Dode Revir" opens the journey watch', async () => {
+    await renderHome();
+    await tap('Dode Revir');
+    expect(stackNames()).toEqual(['BottomNavBar', 'JourneyWatchScreen']);
   });
 
   it('opens the companion chat on top', async () => {
@@ -282,7 +297,7 @@ describe('HomeScreen', () => {
       platform.permissions.answers.microphone = 'permanentlyDenied';
       await tap('Voice Recording');
       expect(noticeColour('Please grant microphone permission')).toBe(palette.wine);
-      expect(platform.permissions.log).toEqual(['request:microphone', 'openAppSettings']);
+      expect(asked(platform)).toEqual(['request:microphone', 'openAppSettings']);
       expect(screen.queryByText('REC')).toBeNull();
     });
 
@@ -407,7 +422,7 @@ describe('HomeScreen', () => {
       const platform = await renderHome();
       const path = `${BASE}/Videos/video_${Date.now()}.mp4`;
       await tap('Video Recording');
-      expect(platform.permissions.log).toEqual(['request:camera', 'request:microphone']);
+      expect(asked(platform)).toEqual(['request:camera', 'request:microphone']);
       expect(platform.files.copies).toEqual([{ from: '/cache/capture.mp4', to: path }]);
       expect(noticeColour(`Video saved at: ${path}`)).toBe(palette.berry);
     });
@@ -424,11 +439,7 @@ describe('HomeScreen', () => {
       const platform = await renderHome();
       platform.permissions.answers.camera = 'denied';
       await tap('Video Recording');
-      expect(platform.permissions.log).toEqual([
-        'request:camera',
-        'request:microphone',
-        'openAppSettings',
-      ]);
+      expect(asked(platform)).toEqual(['request:camera', 'request:microphone', 'openAppSettings']);
       expect(noticeColour('Camera and microphone permissions are required')).toBe(defaultColour);
       expect(platform.camera.calls).toBe(0);
     });

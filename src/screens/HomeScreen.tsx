@@ -19,6 +19,9 @@ import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 import { Appbar } from '@/ui/paper';
 import { AlertChip } from '@/widgets/alert/AlertChip';
+import { JourneyChip } from '@/widgets/journey/JourneyChip';
+import { ReadinessBanner } from '@/widgets/readiness/ReadinessBanner';
+import { useReadiness } from '@/widgets/readiness/useReadiness';
 
 import {
   type ButtonType,
@@ -56,6 +59,7 @@ export function HomeScreen() {
   const _isRecording = useSyncExternalStore(evidence.subscribe, () => evidence._isRecording);
   const _pulseController = usePulse(_isRecording);
   const [_pressedButtons, setPressedButtons] = useState<Record<string, boolean>>({});
+  const readiness = useReadiness();
 
   useDidMount(() => {
     state.start();
@@ -122,10 +126,8 @@ export function HomeScreen() {
       () => state._makePhoneCall(HELPLINE_NUMBER),
       'emergency',
     ),
-    buildGridButton(
-      'Dode Revir',
-      require('../../assets/travel.png'),
-      comingSoon('Dode Revir feature coming soon!'),
+    buildGridButton('Dode Revir', require('../../assets/travel.png'), () =>
+      openOnTop('JourneyWatchScreen'),
     ),
     buildGridButton(
       'Self Defense',
@@ -173,6 +175,17 @@ export function HomeScreen() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
         <AlertChip />
+        <JourneyChip />
+        {readiness.report && (
+          <ReadinessBanner
+            problems={readiness.report.problems}
+            onPress={() => {
+              const [only, ...more] = readiness.report?.problems ?? [];
+              if (only && more.length === 0 && only.fix !== 'none') void readiness.runFix(only.fix);
+              else openOnTop('SafetyCheckScreen');
+            }}
+          />
+        )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Donate to Support"

@@ -33,6 +33,8 @@ interface Props {
   testID?: string;
   /** The sheet's name, as assistive technology announces the dialog. */
   label?: string;
+  /** Drawn over the sheet, inside its modal layer (the toasts, say). */
+  overlay?: ReactNode;
 }
 
 /**
@@ -50,6 +52,7 @@ export function BottomSheet({
   children,
   testID,
   label,
+  overlay,
 }: Props) {
   const { height: windowHeight } = useWindowDimensions();
   const height = useRef(new Animated.Value(0)).current;
@@ -155,6 +158,7 @@ export function BottomSheet({
           <View style={styles.fill}>{children}</View>
         </Animated.View>
       </View>
+      {overlay}
     </Modal>
   );
 }

@@ -38,6 +38,14 @@ function BuiltToastHost() {
   return <Toast config={config} topOffset={48} bottomOffset={96} />;
 }
 
+/**
+ * The toast inside a modal sheet: while it is shown, toasts are drawn over the sheet rather
+ * than under it, where she could not see them.
+ */
+export function ModalToastHost() {
+  return <Toast config={config} topOffset={48} bottomOffset={96} />;
+}
+
 const styles = StyleSheet.create({
   toast: {
     maxWidth: '86%',

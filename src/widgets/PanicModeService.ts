@@ -42,6 +42,8 @@ export class PanicModeService {
   private _alarmTimer: ReturnType<typeof setTimeout> | null = null;
   /** The running activation found no valid contact, so its alarm will text no one. */
   private _foundNoContacts = false;
+  /** Told when the siren of the running activation stops. */
+  private _onStopped: (() => void)[] = [];
 
   constructor(
     private readonly ports: PanicModePorts,
@@ -75,6 +77,7 @@ export class PanicModeService {
       alarm: {
         isSounding: () => this._isPanicModeActive,
         stop: () => void this.deactivatePanicMode(),
+        onStopped: (listener) => this._onStopped.push(listener),
       },
     });
     if (outcome.kind === 'noContacts') {
@@ -129,6 +132,7 @@ export class PanicModeService {
     const player = this._audioPlayer;
     if (player) await this._releasePlayer(player);
     console.log('Panic mode fully deactivated.');
+    for (const listener of this._onStopped.splice(0)) listener();
     this.ports.toast.show(alertToast('Panic mode deactivated', palette.darkGreen, 'bottom'));
   }
 

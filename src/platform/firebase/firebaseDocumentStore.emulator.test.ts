@@ -1,11 +1,13 @@
 // The document store on Cloud Firestore's emulator, behind the project's access rule, with
-// users signed in through the Auth emulator.
+// users signed in through the Auth emulator. Firestore is the SDK's Node build here (the cloud
+// Jest project maps it); sign-in stays the browser build the web export bundles.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
+import { setLogLevel } from 'firebase/firestore';
 
 import {
   type AuthEmulator,
@@ -18,24 +20,29 @@ import {
 import { describeDocumentStoreContract } from '../testing/documentStoreContract';
 import {
   FIRESTORE_SKIP_REASON,
-  firestoreEmulatorHost,
+  type FirestoreEmulator,
   splitHost,
+  startFirestoreEmulator,
 } from '../testing/firestoreEmulator';
 import { createFirebaseApp } from './firebaseApp';
 import { createFirebaseDocumentStore } from './firebaseDocumentStore';
 import { createFirebasePhoneAuth } from './firebasePhoneAuth';
 
+// The SDK logs every refusal the contract provokes as a warning; real failures are errors.
+setLogLevel('error');
+
 let emulator: AuthEmulator | undefined;
+let firestore: FirestoreEmulator | undefined;
 let rules: RulesTestEnvironment | undefined;
 const open: (() => Promise<void>)[] = [];
 
 if (!FIRESTORE_SKIP_REASON) {
   beforeAll(async () => {
-    emulator = await startAuthEmulator();
+    [emulator, firestore] = await Promise.all([startAuthEmulator(), startFirestoreEmulator()]);
     rules = await initializeTestEnvironment({
       projectId: emulator.projectId,
       firestore: {
-        ...splitHost(firestoreEmulatorHost),
+        ...splitHost(firestore.host),
         rules: readFileSync(resolve(__dirname, '../../../firestore.rules'), 'utf8'),
       },
     });
@@ -43,7 +50,7 @@ if (!FIRESTORE_SKIP_REASON) {
   afterAll(async () => {
     await Promise.all(open.map((close) => close()));
     await rules?.cleanup();
-    await emulator?.stop();
+    await Promise.all([emulator?.stop(), firestore?.stop()]);
   });
 }
 
@@ -65,7 +72,9 @@ describeDocumentStoreContract(
       requestCode: restCodeRequest(auth),
     });
     return {
-      store: createFirebaseDocumentStore(firebase.app, { emulatorHost: firestoreEmulatorHost }),
+      store: createFirebaseDocumentStore(firebase.app, {
+        emulatorHost: (firestore as FirestoreEmulator).host,
+      }),
       async signInAs(phone) {
         const number = `+91${phone}`;
         const id = await new Promise<string>((sent, failed) => {

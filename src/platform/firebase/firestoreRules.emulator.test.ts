@@ -8,15 +8,21 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import { setLogLevel } from 'firebase/firestore';
 
 import {
   FIRESTORE_SKIP_REASON,
-  firestoreEmulatorHost,
+  type FirestoreEmulator,
   splitHost,
+  startFirestoreEmulator,
 } from '../testing/firestoreEmulator';
 
 const ME = '9876543210';
 
+// The SDK logs every refusal these cases provoke as a warning; real failures are errors.
+setLogLevel('error');
+
+let emulator: FirestoreEmulator | undefined;
 let env: RulesTestEnvironment;
 
 const suite = FIRESTORE_SKIP_REASON ? describe.skip : describe;
@@ -26,15 +32,19 @@ const title = FIRESTORE_SKIP_REASON
 
 suite(title, () => {
   beforeAll(async () => {
+    emulator = await startFirestoreEmulator();
     env = await initializeTestEnvironment({
       projectId: 'demo-tovalenka-rules',
       firestore: {
-        ...splitHost(firestoreEmulatorHost),
+        ...splitHost(emulator.host),
         rules: readFileSync(resolve(__dirname, '../../../firestore.rules'), 'utf8'),
       },
     });
+  }, 90_000);
+  afterAll(async () => {
+    await env?.cleanup();
+    await emulator?.stop();
   });
-  afterAll(() => env?.cleanup());
   beforeEach(() => env.clearFirestore());
 
   const signedIn = (phoneNumber: string) =>

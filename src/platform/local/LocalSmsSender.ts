@@ -6,6 +6,8 @@ export const DELIVERY_REPORT_MS = 1000;
 
 /** The simulated phone's SMS: every send lands in the device's outbox, sent or failed. */
 export class LocalSmsSender implements SmsSender {
+  readonly simulated = true;
+
   constructor(private readonly backend: LocalBackend) {}
 
   async getSimCards(): Promise<SimCard[]> {

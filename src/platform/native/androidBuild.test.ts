@@ -6,6 +6,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fr
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { MISSING_MAPS_KEY_MESSAGE } from '../../../app.config';
 import type { PermissionName } from '../permissions';
 import { androidPermissions } from './nativePermissions';
 
@@ -83,10 +84,37 @@ describe('the Android project generated from app.config.ts', () => {
     );
     const gradle = readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
     expect(gradle).toContain('System.getenv("GOOGLE_MAPS_API_KEY")');
+    expect(gradle).toContain('manifestPlaceholders += [googleMapsApiKey: googleMapsApiKey]');
+    // The key is read before the android block that uses it, and only once.
+    expect(gradle.indexOf('def googleMapsApiKey')).toBeLessThan(gradle.search(/^android\s*\{/m));
+    expect(gradle.match(/def googleMapsApiKey/g)).toHaveLength(1);
     expect(gradle).toContain("apply plugin: 'com.google.gms.google-services'");
     expect(`${manifest}${gradle}`).not.toContain(MAPS_KEY);
     expect(readFileSync(path.join(project, 'android/app/google-services.json'), 'utf8')).toBe(
       readFileSync(FIXTURE_SERVICES, 'utf8'),
+    );
+  });
+
+  test('a release build without the Maps key stops with the reason; a debug build goes on', () => {
+    const gradle = readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
+    const check = /tasks\.register\("checkGoogleMapsApiKey"\) \{([\s\S]*?)\n\}/.exec(gradle)?.[1];
+    expect(check).toContain('if (googleMapsApiKey.isEmpty())');
+    expect(check).toContain(`throw new GradleException("${MISSING_MAPS_KEY_MESSAGE}")`);
+    // Groovy would fill in anything after a dollar sign in the message.
+    expect(MISSING_MAPS_KEY_MESSAGE).not.toMatch(/[$"\\]/);
+    const wired = [...gradle.matchAll(/tasks\.matching \{ it\.name == "(\w+)" \}/g)].map(
+      (m) => m[1],
+    );
+    expect(wired).toEqual(['preReleaseBuild']);
+  });
+
+  test('the light look is applied by the system UI module', () => {
+    const strings = readFileSync(
+      path.join(project, 'android/app/src/main/res/values/strings.xml'),
+      'utf8',
+    );
+    expect(strings).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
     );
   });
 

@@ -3,55 +3,91 @@ import type { ImagePickerResult } from 'expo-image-picker';
 import { createNativeCalls } from './nativeCalls';
 import { createNativeCamera } from './nativeCamera';
 import { createNativeContacts } from './nativeContacts';
-import { createNativeFiles, type FileSystemLike, toFileUri, toPath } from './nativeFiles';
+import { createNativeFiles, nativeMoveFile, toPath } from './nativeFiles';
 import { FakeDevice } from './testing/fakeDevice';
 
-describe('files', () => {
+describe('evidence files, through the app module', () => {
   const BASE = '/storage/emulated/0/Android/data/app.tovalenka/files';
+  const CAMERA = '/data/user/0/app.tovalenka/cache/ImagePicker/clip 1#a.mp4';
+  const RECORDER = '/data/user/0/app.tovalenka/cache/Audio/recording-7.m4a';
+
+  function phone() {
+    const device = new FakeDevice();
+    device.folders.add('/data/user/0/app.tovalenka/cache/ImagePicker');
+    device.files.set(CAMERA, 'video bytes');
+    device.files.set(RECORDER, 'voice bytes');
+    return device;
+  }
 
   test.each([
-    [`${BASE}/Videos`, `file://${BASE}/Videos`],
-    ['/storage/My Files/video #1.mp4', 'file:///storage/My%20Files/video%20%231.mp4'],
-  ])('the path %s is the URI %s and back', (path, uri) => {
-    expect(toFileUri(path)).toBe(uri);
-    expect(toPath(uri)).toBe(path);
-  });
+    [`file://${BASE}/Videos`, `${BASE}/Videos`],
+    ['file:///storage/My%20Files/video%20%231.mp4', '/storage/My Files/video #1.mp4'],
+    [`${BASE}/Videos`, `${BASE}/Videos`],
+    ['content://media/external/video/12', 'content://media/external/video/12'],
+  ])('%s reaches the module as %s', (uri, path) => expect(toPath(uri)).toBe(path));
 
-  test.each(['file:///data/cache/a.mp4', 'content://media/external/video/12'])(
-    'the URI %s is taken as it is',
-    (uri) => expect(toFileUri(uri)).toBe(uri),
-  );
-
-  test('folders and copies go by URI; the copy answers with its plain path', async () => {
-    const made: string[] = [];
-    const copies: [string, string][] = [];
-    const fs: FileSystemLike = {
-      directoryExists: (uri) => made.includes(uri),
-      createDirectory: (uri) => void made.push(uri),
-      copyFile: async (from, to) => void copies.push([from, to]),
-    };
-    const files = createNativeFiles(() => BASE, fs);
+  test('a first video makes its folder with the parents, and is copied, not moved', async () => {
+    const device = phone();
+    const files = createNativeFiles(device);
     await expect(files.externalStorageDirectory()).resolves.toBe(BASE);
     await expect(files.directoryExists(`${BASE}/Videos`)).resolves.toBe(false);
     await files.createDirectory(`${BASE}/Videos`);
     await expect(files.directoryExists(`${BASE}/Videos`)).resolves.toBe(true);
-    const camera = 'file:///data/user/0/app.tovalenka/cache/ImagePicker/abc.mp4';
+
+    const camera = `file://${CAMERA.replace(' ', '%20').replace('#', '%23')}`;
     await expect(files.copyFile(camera, `${BASE}/Videos/video_1.mp4`)).resolves.toBe(
       `${BASE}/Videos/video_1.mp4`,
     );
-    expect(copies).toEqual([[camera, `file://${BASE}/Videos/video_1.mp4`]]);
+    expect(device.files.get(`${BASE}/Videos/video_1.mp4`)).toBe('video bytes');
+    expect(device.files.get(CAMERA)).toBe('video bytes');
+    expect(device.calls).toContainEqual(['copyFile', CAMERA, `${BASE}/Videos/video_1.mp4`]);
+  });
+
+  test('a finished recording leaves the recorder cache for its folder', async () => {
+    const device = phone();
+    await createNativeFiles(device).createDirectory(`${BASE}/Recordings`);
+    await nativeMoveFile(device)(`file://${RECORDER}`, `${BASE}/Recordings/recording_1.m4a`);
+    expect(device.files.get(`${BASE}/Recordings/recording_1.m4a`)).toBe('voice bytes');
+    expect(device.files.has(RECORDER)).toBe(false);
+  });
+
+  test.each([
+    ['into a folder not made', `${BASE}/Videos/video_1.mp4`, 'The folder of'],
+    ['over an existing file', CAMERA, 'already exists'],
+  ])('a copy %s fails with the module reason', async (_case, to, reason) => {
+    const files = createNativeFiles(phone());
+    await expect(files.copyFile(`file://${RECORDER}`, to)).rejects.toThrow(reason);
   });
 });
 
 describe('direct calls', () => {
   test.each([
-    ['100', '100'],
     ['1090', '1090'],
     ['+91 98765-43210', '+919876543210'],
-  ])('%s is dialled as %s', async (number, dialled) => {
+  ])('%s is called at once as %s', async (number, dialled) => {
     const device = new FakeDevice();
     await expect(createNativeCalls(device).callNumber(number)).resolves.toBe(true);
     expect(device.calls).toEqual([['callNumber', dialled]]);
+  });
+
+  test.each([
+    { number: '100', opens: true, answer: 'dialler' },
+    { number: '1 12', opens: true, answer: 'dialler' },
+    { number: '100', opens: false, answer: false },
+  ])(
+    'the emergency number $number goes to the dialler, which opened: $opens',
+    async ({ number, opens, answer }) => {
+      const device = new FakeDevice();
+      device.diallerOpens = opens;
+      await expect(createNativeCalls(device).callNumber(number)).resolves.toBe(answer);
+      expect(device.calls).toEqual([['dialNumber', number.replace(' ', '')]]);
+    },
+  );
+
+  test('a call the phone did not place answers false', async () => {
+    const device = new FakeDevice();
+    device.callPlaced = false;
+    await expect(createNativeCalls(device).callNumber('1090')).resolves.toBe(false);
   });
 
   test.each(['*#06#', '100;1090', ''])('%p is not dialled', async (number) => {

@@ -1,34 +1,33 @@
+import type { TovalenkaDevice } from '../../../modules/tovalenka-device';
 import type { Files } from '../files';
 
-/** The file-system calls used, on file:// URIs (expo-file-system's Directory and File). */
-export interface FileSystemLike {
-  directoryExists(uri: string): boolean;
-  createDirectory(uri: string): void;
-  copyFile(fromUri: string, toUri: string): Promise<void>;
-}
+/** The app's own module does the file work with java.io.File, on plain paths. */
+export type DeviceFiles = Pick<
+  TovalenkaDevice,
+  'getExternalFilesDir' | 'directoryExists' | 'createDirectory' | 'copyFile' | 'moveFile'
+>;
 
-/** Paths are shown to the user and stored as plain paths; expo-file-system wants URIs. */
-export function toFileUri(path: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
-}
-
+/**
+ * The camera and the recorder answer with file:// URIs; the module and the user see plain
+ * paths. Other addresses (a picker's content://) are passed on as they are.
+ */
 export function toPath(uri: string): string {
   if (!uri.startsWith('file://')) return uri;
   return decodeURIComponent(uri.slice('file://'.length));
 }
 
-export function createNativeFiles(
-  externalFilesDir: () => string | null,
-  fs: FileSystemLike,
-): Files {
+export function createNativeFiles(device: DeviceFiles): Files {
   return {
-    externalStorageDirectory: async () => externalFilesDir(),
-    directoryExists: async (path) => fs.directoryExists(toFileUri(path)),
-    createDirectory: async (path) => fs.createDirectory(toFileUri(path)),
-    async copyFile(from, to) {
-      await fs.copyFile(toFileUri(from), toFileUri(to));
-      return toPath(toFileUri(to));
-    },
+    externalStorageDirectory: async () => device.getExternalFilesDir(),
+    directoryExists: (path) => device.directoryExists(toPath(path)),
+    createDirectory: (path) => device.createDirectory(toPath(path)),
+    copyFile: (from, to) => device.copyFile(toPath(from), toPath(to)),
   } satisfies Files;
+}
+
+/** Moves a finished recording out of the recorder's cache to the path asked for. */
+export function nativeMoveFile(device: DeviceFiles) {
+  return async (from: string, to: string): Promise<void> => {
+    await device.moveFile(toPath(from), toPath(to));
+  };
 }

@@ -48,6 +48,9 @@ function toStoreData(data: DocumentData): Record<string, unknown> {
   return toFirestore(data) as Record<string, unknown>;
 }
 
+/** How long Android waits to read the texted code by itself, in seconds. */
+const AUTO_RETRIEVAL_TIMEOUT_S = 30;
+
 export interface NativeFirebaseServices {
   cloud: CloudApp;
   auth: PhoneAuth;
@@ -76,7 +79,7 @@ export function createNativeFirebaseServices(): NativeFirebaseServices {
     async verifyPhoneNumber(phoneNumber, handlers) {
       // Android may verify the number by itself (instant or with the SMS read automatically);
       // the native SDK then keeps the credential under the verification id.
-      verifyPhoneNumber(getAuth(), phoneNumber).on(
+      verifyPhoneNumber(getAuth(), phoneNumber, AUTO_RETRIEVAL_TIMEOUT_S).on(
         'state_changed',
         (snapshot) => {
           switch (snapshot.state) {

@@ -24,8 +24,8 @@ export type LocationModule = Pick<
 const ACCURACY_HIGHEST: ExpoLocation.LocationAccuracy = 5;
 const ACCURACY_BALANCED: ExpoLocation.LocationAccuracy = 3;
 
-function toPosition({ coords }: ExpoLocation.LocationObject): Position {
-  return { latitude: coords.latitude, longitude: coords.longitude };
+function toPosition({ coords, timestamp }: ExpoLocation.LocationObject): Position {
+  return { latitude: coords.latitude, longitude: coords.longitude, timestamp };
 }
 
 function toLocationError(error: unknown): LocationError {

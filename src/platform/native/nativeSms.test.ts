@@ -1,3 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { SMS_SEND_TIME_LIMIT_MS } from '@/widgets/emergencyAlert';
+
 import { createNativeSmsSender, SMS_RESULT_NOT_REPORTED, smsOutcome } from './nativeSms';
 import { codedError, FakeDevice } from './testing/fakeDevice';
 
@@ -22,6 +27,19 @@ describe('the SIM list', () => {
     device.simCards = codedError('ERR_UNEXPECTED', 'Telephony crashed');
     await expect(createNativeSmsSender(device).getSimCards()).rejects.toThrow('Telephony crashed');
   });
+});
+
+test('the module gives up on the radio before the alert gives up on the send', () => {
+  // Otherwise the module's own "no answer from the radio" never reaches her.
+  const kotlin = readFileSync(
+    resolve(
+      __dirname,
+      '../../../modules/tovalenka-device/android/src/main/java/app/tovalenka/device/TovalenkaDeviceModule.kt',
+    ),
+    'utf8',
+  );
+  const wait = /SMS_SENT_TIMEOUT_MS = ([\d_]+)L/.exec(kotlin)?.[1] ?? 'missing';
+  expect(Number(wait.replace(/_/g, ''))).toBeLessThanOrEqual(SMS_SEND_TIME_LIMIT_MS - 2000);
 });
 
 describe('the outcome of a send', () => {
@@ -57,4 +75,21 @@ describe('the outcome of a send', () => {
       sms.sendSms({ phoneNumber: '9876543210', message: 'Help', simSlot: 0 }),
     ).rejects.toThrow('SEND_SMS is not granted');
   });
+});
+
+test('a delivery report reaches the send it belongs to, once', async () => {
+  const device = new FakeDevice();
+  const sender = createNativeSmsSender(device);
+  const first = { delivered: jest.fn() };
+  const second = { delivered: jest.fn() };
+  await sender.sendSms({ phoneNumber: '111', message: 'help', simSlot: 0 }, first);
+  await sender.sendSms({ phoneNumber: '222', message: 'help', simSlot: 0 }, second);
+  const [a, b] = device.deliveryTokens;
+  expect(a).not.toBe(b);
+  device.reportDelivered(b);
+  device.reportDelivered(b);
+  expect(second.delivered).toHaveBeenCalledTimes(1);
+  expect(first.delivered).not.toHaveBeenCalled();
+  device.reportDelivered(a);
+  expect(first.delivered).toHaveBeenCalledTimes(1);
 });

@@ -1,5 +1,5 @@
 import type { TovalenkaDevice } from '../../../modules/tovalenka-device';
-import type { SimCard, SmsMessage, SmsSender } from '../sms';
+import type { SimCard, SmsMessage, SmsReports, SmsSender } from '../sms';
 
 /** Activity.RESULT_OK: the radio took the part. */
 export const SMS_RESULT_OK = -1;
@@ -43,7 +43,24 @@ function errorCode(error: unknown): string | undefined {
 }
 
 export function createNativeSmsSender(device: TovalenkaDevice): SmsSender {
+  // Delivery reports come as events, each with the token its send was given.
+  const awaitingDelivery = new Map<number, SmsReports>();
+  let nextToken = 1;
+  let listening = false;
+  const follow = (reports: SmsReports): number => {
+    if (!listening) {
+      listening = true;
+      device.addListener('onSmsDelivered', ({ token }) => {
+        awaitingDelivery.get(token)?.delivered();
+        awaitingDelivery.delete(token);
+      });
+    }
+    const token = nextToken++;
+    awaitingDelivery.set(token, reports);
+    return token;
+  };
   return {
+    simulated: false,
     async getSimCards(): Promise<NativeSimCardInfo[]> {
       let cards;
       try {
@@ -63,8 +80,14 @@ export function createNativeSmsSender(device: TovalenkaDevice): SmsSender {
           displayName: card.displayName ?? card.carrierName,
         }));
     },
-    async sendSms({ phoneNumber, message, simSlot }: SmsMessage) {
-      return smsOutcome(await device.sendSms(phoneNumber, message, simSlot));
+    async sendSms({ phoneNumber, message, simSlot }: SmsMessage, reports?: SmsReports) {
+      const token = reports ? follow(reports) : 0;
+      try {
+        return smsOutcome(await device.sendSms(phoneNumber, message, simSlot, token));
+      } catch (error) {
+        awaitingDelivery.delete(token);
+        throw error;
+      }
     },
   } satisfies SmsSender;
 }

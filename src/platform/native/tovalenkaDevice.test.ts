@@ -21,12 +21,23 @@ test('the TypeScript side names exactly what the Kotlin module defines', () => {
     .sort();
   const body = binding.slice(binding.indexOf('export interface TovalenkaDevice {'));
   const declared = [
-    ...body.slice(0, body.indexOf('\n}')).matchAll(/^\s+(?:readonly\s+)?(\w+)[(:]/gm),
+    ...body.slice(0, body.indexOf('\n}')).matchAll(/^ {2}(?:readonly\s+)?(\w+)[(:]/gm),
   ]
     .map((m) => m[1])
+    .filter((name) => name !== 'addListener')
     .sort();
   expect(defined).toEqual(expect.arrayContaining(['sdkInt', 'sendSms', 'vibrateWaveform']));
   expect(declared).toEqual(defined);
+});
+
+test('every event the Kotlin module sends is one the TypeScript side listens for', () => {
+  const events = [...kotlin.matchAll(/\bEvents\(([^)]*)\)/g)].flatMap((m) =>
+    [...m[1].matchAll(/"(\w+)"/g)].map((e) => e[1]),
+  );
+  const sent = [...kotlin.matchAll(/sendEvent\("(\w+)"/g)].map((m) => m[1]);
+  expect(events).toEqual(['onSmsDelivered']);
+  expect(sent.every((name) => events.includes(name))).toBe(true);
+  for (const name of events) expect(binding).toContain(`event: '${name}'`);
 });
 
 test('the module is loaded under its Kotlin name and its class is the one autolinked', () => {

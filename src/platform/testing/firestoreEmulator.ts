@@ -1,10 +1,66 @@
-// Where the Firestore emulator is, when one runs: it needs Java 21 and a download of its own,
-// so the tests that need it run only where FIRESTORE_EMULATOR_HOST names one.
-export const firestoreEmulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+// The Firestore emulator for a test file: the one FIRESTORE_EMULATOR_HOST names, or a new one
+// on 127.0.0.1 that stops with the file (and with Jest, should Jest die first). Where its jar or
+// Java is missing the tests that need it are skipped, with the reason.
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
 
-export const FIRESTORE_SKIP_REASON = firestoreEmulatorHost
-  ? undefined
-  : 'FIRESTORE_EMULATOR_HOST is not set; the Firestore emulator needs Java 21 and a download';
+const SCRIPT = resolve(__dirname, '../../../scripts/firestore-emulator.cjs');
+
+const { DEFAULT_FIRESTORE_PORT, locateFirestoreEmulator } = require(SCRIPT) as {
+  DEFAULT_FIRESTORE_PORT: number;
+  locateFirestoreEmulator(): { jar: string; java: string } | { missing: string };
+};
+
+const givenHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+
+function skipReason(): string | undefined {
+  if (givenHost) return undefined;
+  const found = locateFirestoreEmulator();
+  return 'missing' in found
+    ? `the Firestore emulator cannot run here: ${found.missing}`
+    : undefined;
+}
+
+export const FIRESTORE_SKIP_REASON = skipReason();
+
+export interface FirestoreEmulator {
+  /** "127.0.0.1:port" */
+  host: string;
+  stop(): Promise<void>;
+}
+
+/** Each Jest worker has a port of its own, from FIRESTORE_EMULATOR_PORT up. */
+function emulatorPort(): number {
+  const base = Number(process.env.FIRESTORE_EMULATOR_PORT ?? DEFAULT_FIRESTORE_PORT);
+  return base + Number(process.env.JEST_WORKER_ID ?? 1) - 1;
+}
+
+export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
+  if (givenHost) return { host: givenHost, stop: async () => {} };
+
+  const child = spawn(process.execPath, [SCRIPT, '--until-stdin-closes'], {
+    stdio: ['pipe', 'pipe', 'pipe'],
+    env: { ...process.env, FIRESTORE_EMULATOR_PORT: String(emulatorPort()) },
+  });
+  const exited = new Promise<void>((done) => child.on('exit', () => done()));
+  let output = '';
+  const host = await new Promise<string>((ready, fail) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /Firestore emulator at http:\/\/(\S+)/.exec(output);
+      if (found) ready(found[1]);
+    });
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    void exited.then(() => fail(new Error(`The Firestore emulator did not start:\n${output}`)));
+  });
+  return {
+    host,
+    async stop() {
+      child.stdin.end();
+      await exited;
+    },
+  };
+}
 
 export function splitHost(hostAndPort: string): { host: string; port: number } {
   const at = hostAndPort.lastIndexOf(':');

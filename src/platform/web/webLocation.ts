@@ -67,8 +67,8 @@ export function createWebLocation(nav: GeolocationNavigator = navigator): Locati
         clearTimeout(again);
         setTimeout(outcome, 0);
       };
-      const succeed = ({ coords }: GeolocationPosition) => {
-        const fix = { latitude: coords.latitude, longitude: coords.longitude };
+      const succeed = ({ coords, timestamp }: GeolocationPosition) => {
+        const fix = { latitude: coords.latitude, longitude: coords.longitude, timestamp };
         settle(() => {
           lastFix = fix;
           resolve({ ...fix });

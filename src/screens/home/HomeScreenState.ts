@@ -5,6 +5,7 @@ import { withTimeout } from '@/lib/withTimeout';
 import { LocationService } from '@/LocationService';
 import { openOnTop } from '@/navigation/navigation';
 import type { Platform } from '@/platform';
+import type { CallAnswer } from '@/platform/calls';
 import { PREFERENCE_KEYS } from '@/platform/preferences';
 import type { Notice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
@@ -146,7 +147,7 @@ export class HomeScreenState {
   }
 
   async _makePhoneCall(number: string): Promise<void> {
-    let placed: boolean | null;
+    let placed: CallAnswer;
     try {
       placed = await this.platform.calls.callNumber(number);
     } catch (error) {
@@ -154,6 +155,8 @@ export class HomeScreenState {
       placed = false;
     }
     if (placed === false) this.notice('Could not make the phone call', palette.wine);
+    // The phone's dialler is open with the number: the call is hers to press.
+    if (placed === 'dialler') this.notice(`Press Call to reach ${number}`, palette.berry);
   }
 
   async _launchWebsite(): Promise<void> {

@@ -20,6 +20,13 @@ const SOS: RaiseRequest = {
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
+/** The closed tab's timers die with it; the clock goes on (clearing them alone resets it). */
+function closeTab() {
+  const now = Date.now();
+  jest.clearAllTimers();
+  jest.setSystemTime(now);
+}
+
 setupEachTest({ fakeTimers: { now: NOW } });
 
 function setup(contacts: unknown = CONTACTS) {
@@ -111,8 +118,7 @@ describe('the alert record', () => {
     const first = setup();
     await first.center.raise(SOS);
     await advance(1000);
-    // The tab closes: its timers die with it.
-    jest.clearAllTimers();
+    closeTab();
     const again = new AlertCenter(first.platform);
     await again.resume();
     await advance(0);
@@ -127,7 +133,7 @@ describe('the alert record', () => {
       m.phoneNumber === CONTACTS[0].phone ? new Promise<string>(() => {}) : 'sent';
     await center.raise({ ...SOS, passes: 1 });
     await advance(0);
-    jest.clearAllTimers();
+    closeTab();
     platform.sms.respond = () => 'sent';
     const again = new AlertCenter(platform);
     await again.resume();
@@ -155,7 +161,7 @@ describe('the alert record', () => {
     const { platform, center } = setup();
     await center.raise(SOS);
     await advance(0);
-    jest.clearAllTimers();
+    closeTab();
     const history = stored(platform);
     arrange(history[0]);
     platform.preferences.values.set('alertHistory', JSON.stringify(history));

@@ -44,6 +44,8 @@ export type AlertPorts = Pick<
 export interface AlertAlarm {
   isSounding(): boolean;
   stop(): void;
+  /** Calls back once the siren has stopped, whatever stopped it. */
+  onStopped?(listener: () => void): void;
 }
 
 export interface RaiseRequest {
@@ -207,7 +209,10 @@ export class AlertCenter {
     };
     if (fix.ageMs !== undefined) record.position.ageMs = fix.ageMs;
     if (fix.issue !== undefined) record.position.issue = fix.issue;
-    if (request.alarm) this.alarms.set(record.id, request.alarm);
+    if (request.alarm) {
+      this.alarms.set(record.id, request.alarm);
+      request.alarm.onStopped?.(() => this.changed());
+    }
     this.records = [record, ...this.records];
     this.sheetAlertId = record.id;
     this.update();
@@ -302,7 +307,8 @@ export class AlertCenter {
     const [, position] = await Promise.all([firstPass, later]);
     if (!position || record.endedAt !== undefined) return;
     const host = this.ports.settings.mapLinkHost;
-    record.message = buildAlertMessage(host, position);
+    const fresh: FirstFix = { position, source: 'fresh', later: Promise.resolve(null) };
+    record.message = request.text ? request.text(fresh, host) : buildAlertMessage(host, position);
     record.position = { source: 'fresh' };
     const everyone = record.contacts.map((_, index) => index);
     const text = `My current location is: ${mapLink(host, position)}`;

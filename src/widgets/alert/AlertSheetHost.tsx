@@ -5,9 +5,11 @@ import { useSyncExternalStore } from 'react';
 import { errorText } from '@/lib/errorText';
 import { useDidMount } from '@/lib/hooks/useDidMount';
 import { usePlatform } from '@/platform';
+import type { CallAnswer } from '@/platform/calls';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
+import { ModalToastHost } from '@/ui/ToastHost';
 
 import { POLICE_NUMBER } from '../emergencyAlert';
 import { alertCenterFor } from './AlertCenter';
@@ -35,7 +37,7 @@ export function AlertSheetHost() {
   if (!record) return null;
 
   const callPolice = async () => {
-    let placed: boolean | null = false;
+    let placed: CallAnswer = false;
     try {
       placed = await platform.calls.callNumber(POLICE_NUMBER);
     } catch (error) {
@@ -43,6 +45,9 @@ export function AlertSheetHost() {
     }
     if (placed === false) {
       showNotice({ text: 'Could not make the phone call', backgroundColor: palette.wine });
+    }
+    if (placed === 'dialler') {
+      showNotice({ text: `Press Call to reach ${POLICE_NUMBER}`, backgroundColor: palette.berry });
     }
   };
 
@@ -65,6 +70,7 @@ export function AlertSheetHost() {
       minHeight={0.4}
       testID="alert.sheet"
       label="Alert status"
+      overlay={<ModalToastHost />}
     >
       <AlertStatusSheet
         record={record}
@@ -76,6 +82,7 @@ export function AlertSheetHost() {
           onCallPolice: () => void callPolice(),
           onImSafe: () => void center.imSafe(record.id),
           onFixPosition: (fix) => void fixPosition(fix),
+          onClose: () => center.closeSheet(),
         }}
       />
     </BottomSheet>

@@ -51,7 +51,7 @@ describe('the alert status sheet', () => {
     expect(within(row('Maa')).getByText('Sent')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Retry failed' })).toBeNull();
 
-    await press('Close sheet');
+    await press('Close alert status');
     await press('Alert sent to 2 of 2 - View');
     expect(screen.getByText('Alert status')).toBeOnTheScreen();
 
@@ -65,7 +65,7 @@ describe('the alert status sheet', () => {
     expect(within(row('Maa')).getByText("I'm safe: Sent")).toBeOnTheScreen();
     expect(screen.getByText(/^You said you are safe at/)).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(10_000));
-    await press('Close sheet');
+    await press('Close alert status');
     expect(screen.queryByText(/^Alert sent to/)).toBeNull();
   });
 

@@ -111,6 +111,7 @@ export interface AlertStatusActions {
   onCallPolice(): void;
   onImSafe(): void;
   onFixPosition(fix: 'settings' | 'permission'): void;
+  onClose(): void;
 }
 
 export function AlertStatusSheet({
@@ -127,13 +128,26 @@ export function AlertStatusSheet({
 }) {
   const [confirming, setConfirming] = useState(false);
   const ended = record.endedAt !== undefined;
+  // A rehearsal has nothing to call off.
+  const canEnd = !ended && record.kind !== 'test';
   const position = positionLine(record);
   const canRetry = !ended && failedContacts(record).length > 0;
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <Text style={styles.title} accessibilityRole="header">
-        Alert status
-      </Text>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} accessibilityRole="header">
+          Alert status
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close alert status"
+          onPress={actions.onClose}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <MaterialIcons name="close" size={24} color={palette.wine} />
+        </Pressable>
+      </View>
       <Text style={styles.summary}>
         {KIND_LABELS[record.kind]} · started {clock(record.startedAt)} · reached{' '}
         {reachedCount(record)} of {record.contacts.length}
@@ -179,10 +193,10 @@ export function AlertStatusSheet({
           <BusyButton label="Stop alarm" icon="volume-off" outlined onPress={actions.onStopAlarm} />
         )}
         <BusyButton label="Call 100" icon="call" outlined onPress={actions.onCallPolice} />
-        {!ended && !confirming && (
+        {canEnd && !confirming && (
           <BusyButton label="I'm safe" icon="verified-user" onPress={() => setConfirming(true)} />
         )}
-        {!ended && confirming && (
+        {canEnd && confirming && (
           <View style={styles.confirm} accessibilityRole="alert">
             <Text style={styles.confirmText}>
               Tell{' '}
@@ -221,7 +235,9 @@ export function AlertStatusSheet({
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 32, gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontFamily: POPPINS.semiBold, fontSize: 20, color: palette.wine },
+  close: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
   summary: { fontFamily: POPPINS.regular, fontSize: 14, color: palette.wine, marginTop: -8 },
   position: {
     padding: 12,
@@ -249,17 +265,19 @@ const styles = StyleSheet.create({
   rows: { gap: 8 },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 12,
+    columnGap: 12,
+    rowGap: 4,
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: palette.blush,
   },
-  rowText: { flex: 1, minWidth: 0 },
+  rowText: { flexGrow: 1, flexBasis: 120 },
   name: { fontFamily: POPPINS.semiBold, fontSize: 15, color: palette.wine },
   phone: { fontFamily: POPPINS.regular, fontSize: 13, color: palette.wine },
-  rowStates: { flexShrink: 1, alignItems: 'flex-end', gap: 2 },
+  rowStates: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-end', gap: 2 },
   stateLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   stateText: { fontFamily: POPPINS.medium, fontSize: 13, flexShrink: 1 },
   ended: { fontFamily: POPPINS.medium, fontSize: 14, color: palette.darkGreen },

@@ -16,9 +16,15 @@ export class FakeDevice implements TovalenkaDevice {
   simCards: NativeSimCard[] | Error = [];
   smsResults: number[] | Error = [-1];
   callPlaced = true;
+  /** The numbers the phone takes for emergency numbers. */
+  emergencyNumbers = new Set(['100', '112']);
+  diallerOpens = true;
   vibrator = true;
   amplitudeControl = true;
   externalFilesDir: string | null = '/storage/emulated/0/Android/data/app.tovalenka/files';
+  /** The phone's folders and files (path to contents), as the module's java.io.File sees them. */
+  folders = new Set<string>();
+  files = new Map<string, string>();
 
   async getPermissions(permissions: string[]) {
     this.calls.push(['getPermissions', permissions]);
@@ -31,18 +37,74 @@ export class FakeDevice implements TovalenkaDevice {
   getExternalFilesDir() {
     return this.externalFilesDir;
   }
+  async directoryExists(path: string) {
+    this.calls.push(['directoryExists', path]);
+    return this.folders.has(absolute(path));
+  }
+  async createDirectory(path: string) {
+    this.calls.push(['createDirectory', path]);
+    for (let at = absolute(path); at !== ''; at = at.slice(0, at.lastIndexOf('/'))) {
+      if (this.files.has(at))
+        throw codedError('ERR_FILE_SYSTEM', `The folder ${path} could not be created`);
+      this.folders.add(at);
+    }
+  }
+  async copyFile(from: string, to: string) {
+    this.calls.push(['copyFile', from, to]);
+    this.files.set(this.newFile(to), this.contents(from));
+    return to;
+  }
+  async moveFile(from: string, to: string) {
+    this.calls.push(['moveFile', from, to]);
+    const contents = this.contents(from);
+    this.files.set(this.newFile(to), contents);
+    this.files.delete(from);
+    return to;
+  }
+  private contents(from: string): string {
+    const contents = this.files.get(from.startsWith('content://') ? from : absolute(from));
+    if (contents === undefined) throw codedError('ERR_FILE_SYSTEM', `${from} could not be read`);
+    return contents;
+  }
+  private newFile(to: string): string {
+    const path = absolute(to);
+    if (this.files.has(path)) throw codedError('ERR_FILE_SYSTEM', `${to} already exists`);
+    if (!this.folders.has(path.slice(0, path.lastIndexOf('/')))) {
+      throw codedError('ERR_FILE_SYSTEM', `The folder of ${to} does not exist`);
+    }
+    return path;
+  }
   async getSimCards() {
     if (this.simCards instanceof Error) throw this.simCards;
     return this.simCards;
   }
-  async sendSms(phoneNumber: string, message: string, simSlot: number) {
+  /** The delivery token of each send, in send order. */
+  deliveryTokens: number[] = [];
+  private deliveryListeners = new Set<(report: { token: number }) => void>();
+  async sendSms(phoneNumber: string, message: string, simSlot: number, deliveryToken: number) {
     this.calls.push(['sendSms', phoneNumber, message, simSlot]);
+    this.deliveryTokens.push(deliveryToken);
     if (this.smsResults instanceof Error) throw this.smsResults;
     return this.smsResults;
+  }
+  addListener(_event: 'onSmsDelivered', listener: (report: { token: number }) => void) {
+    this.deliveryListeners.add(listener);
+    return { remove: () => this.deliveryListeners.delete(listener) };
+  }
+  /** The network reports the message sent with this token delivered. */
+  reportDelivered(token: number) {
+    for (const listener of this.deliveryListeners) listener({ token });
+  }
+  async isEmergencyNumber(number: string) {
+    return this.emergencyNumbers.has(number);
   }
   async callNumber(number: string) {
     this.calls.push(['callNumber', number]);
     return this.callPlaced;
+  }
+  async dialNumber(number: string) {
+    this.calls.push(['dialNumber', number]);
+    return this.diallerOpens;
   }
   hasVibrator() {
     return this.vibrator;
@@ -59,6 +121,12 @@ export class FakeDevice implements TovalenkaDevice {
   cancelVibration() {
     this.calls.push(['cancelVibration']);
   }
+}
+
+/** The module takes absolute paths only, as java.io.File would resolve them. */
+function absolute(path: string): string {
+  if (!path.startsWith('/')) throw codedError('ERR_FILE_SYSTEM', `${path} is not an absolute path`);
+  return path.replace(/\/+$/, '');
 }
 
 /** An error as the native bridge rejects it: a message and a code. */

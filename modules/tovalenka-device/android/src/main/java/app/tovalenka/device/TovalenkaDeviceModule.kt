@@ -16,8 +16,10 @@ import android.os.Looper
 import android.os.VibrationEffect
 import android.os.Vibrator
 import android.os.VibratorManager
+import android.telephony.PhoneNumberUtils
 import android.telephony.SmsManager
 import android.telephony.SubscriptionManager
+import android.telephony.TelephonyManager
 import androidx.core.content.ContextCompat
 import expo.modules.interfaces.permissions.Permissions
 import expo.modules.kotlin.Promise
@@ -26,14 +28,25 @@ import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
+import java.io.FileOutputStream
+import java.io.InputStream
 import java.util.concurrent.atomic.AtomicInteger
 
-/** An SMS that never hears back from the radio is given up after this long. */
-private const val SMS_SENT_TIMEOUT_MS = 60_000L
+/**
+ * An SMS that never hears back from the radio is given up after this long: well inside the
+ * alert's own 30 s limit, so that "no answer from the radio" is what she is told.
+ */
+private const val SMS_SENT_TIMEOUT_MS = 25_000L
 
 /** Sent results arrive as broadcasts; every send listens on its own action. */
 private const val SMS_SENT_ACTION = "app.tovalenka.device.SMS_SENT"
+/** Delivery reports too: the recipient's network confirming each part. */
+private const val SMS_DELIVERED_ACTION = "app.tovalenka.device.SMS_DELIVERED"
 private const val EXTRA_PART = "part"
+
+/** A delivery report can come long after the send; past this the send is no longer followed. */
+private const val SMS_DELIVERY_WAIT_MS = 15 * 60_000L
 
 /** Result code of a part the radio never reported on. */
 private const val RESULT_NOT_REPORTED = Int.MIN_VALUE
@@ -44,10 +57,14 @@ class PermissionMissingException(permission: String) :
 class SmsSendException(cause: Throwable) :
   CodedException("ERR_SMS_SEND", cause.message ?: "The SMS could not be handed to the radio", cause)
 
+class FileOperationException(message: String, cause: Throwable? = null) :
+  CodedException("ERR_FILE_SYSTEM", message, cause)
+
 /**
  * What no Expo package covers for the Android build: the SIM cards, silent SMS through the SIM
- * of a slot, direct calls, waveform vibration with amplitudes, the app's external files folder
- * and permission statuses that tell "denied" from "denied for good".
+ * of a slot, direct calls and the dialler for emergency numbers, waveform vibration with
+ * amplitudes, the app's external files folder and the evidence files in it, and permission
+ * statuses that tell "denied" from "denied for good".
  */
 class TovalenkaDeviceModule : Module() {
   private val context: Context
@@ -63,6 +80,9 @@ class TovalenkaDeviceModule : Module() {
 
     Constant("sdkInt") { Build.VERSION.SDK_INT }
 
+    // Sent once every part of a message was reported delivered, with the token it was sent with.
+    Events("onSmsDelivered")
+
     // Expo's permission service remembers what it asked, so a refusal for good
     // (canAskAgain false) is told apart from one that may still be asked.
     AsyncFunction("getPermissions") { names: List<String>, promise: Promise ->
@@ -77,16 +97,49 @@ class TovalenkaDeviceModule : Module() {
       context.getExternalFilesDir(null)?.absolutePath
     }
 
+    // Evidence files, with plain java.io.File: expo-file-system grants writing under the
+    // external files folder only to paths that already exist, so it can make neither the
+    // folders nor a new file there.
+    AsyncFunction("directoryExists") { path: String ->
+      absoluteFile(path).isDirectory
+    }
+
+    AsyncFunction("createDirectory") { path: String ->
+      createDirectory(path)
+    }
+
+    AsyncFunction("copyFile") { from: String, to: String ->
+      copyFile(from, to)
+    }
+
+    AsyncFunction("moveFile") { from: String, to: String ->
+      moveFile(from, to)
+    }
+
     AsyncFunction("getSimCards") {
       simCards()
     }
 
-    AsyncFunction("sendSms") { phoneNumber: String, message: String, simSlot: Int, promise: Promise ->
-      sendSms(phoneNumber, message, simSlot, promise)
+    AsyncFunction("sendSms") {
+      phoneNumber: String,
+      message: String,
+      simSlot: Int,
+      deliveryToken: Int,
+      promise: Promise,
+      ->
+      sendSms(phoneNumber, message, simSlot, deliveryToken, promise)
     }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("isEmergencyNumber") { number: String ->
+      isEmergencyNumber(number)
+    }
 
     AsyncFunction("callNumber") { number: String ->
       callNumber(number)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("dialNumber") { number: String ->
+      dialNumber(number)
     }.runOnQueue(Queues.MAIN)
 
     Function("hasVibrator") {
@@ -156,9 +209,16 @@ class TovalenkaDeviceModule : Module() {
 
   /**
    * Sends without any user interface and resolves with the radio's result code for each part,
-   * in order, once every part is reported (or the wait runs out).
+   * in order, once every part is reported (or the wait runs out). Once the network reports
+   * every part delivered, `onSmsDelivered` carries `deliveryToken` back to the app.
    */
-  private fun sendSms(phoneNumber: String, message: String, simSlot: Int, promise: Promise) {
+  private fun sendSms(
+    phoneNumber: String,
+    message: String,
+    simSlot: Int,
+    deliveryToken: Int,
+    promise: Promise,
+  ) {
     if (!isGranted(Manifest.permission.SEND_SMS)) {
       promise.reject(PermissionMissingException(Manifest.permission.SEND_SMS))
       return
@@ -214,25 +274,122 @@ class TovalenkaDeviceModule : Module() {
         ),
       )
     }
+    val delivery = followDelivery(ctx, handler, sendId, parts.size, deliveryToken)
     try {
       if (parts.size <= 1) {
-        manager.sendTextMessage(phoneNumber, null, message, sentIntents.firstOrNull(), null)
+        manager.sendTextMessage(
+          phoneNumber,
+          null,
+          message,
+          sentIntents.firstOrNull(),
+          delivery.intents.firstOrNull(),
+        )
       } else {
-        manager.sendMultipartTextMessage(phoneNumber, null, parts, sentIntents, null)
+        manager.sendMultipartTextMessage(phoneNumber, null, parts, sentIntents, delivery.intents)
       }
     } catch (error: Exception) {
       settled = true
       runCatching { ctx.unregisterReceiver(receiver) }
+      delivery.stop()
       promise.reject(SmsSendException(error))
       return
     }
     handler.postDelayed(timeout, SMS_SENT_TIMEOUT_MS)
   }
 
+  private class DeliveryFollower(val intents: ArrayList<PendingIntent>, val stop: () -> Unit)
+
+  /**
+   * One delivery intent per part, next to the sent one, and a receiver that reports the
+   * message delivered once every part is; it stops listening then, or after the wait.
+   */
+  private fun followDelivery(
+    ctx: Context,
+    handler: Handler,
+    sendId: Int,
+    partCount: Int,
+    deliveryToken: Int,
+  ): DeliveryFollower {
+    val action = "$SMS_DELIVERED_ACTION.${ctx.packageName}.$sendId"
+    val delivered = BooleanArray(partCount)
+    var stopped = false
+    lateinit var receiver: BroadcastReceiver
+    lateinit var expiry: Runnable
+    val stop = {
+      if (!stopped) {
+        stopped = true
+        handler.removeCallbacks(expiry)
+        runCatching { ctx.unregisterReceiver(receiver) }
+      }
+    }
+    receiver = object : BroadcastReceiver() {
+      override fun onReceive(receiverContext: Context, intent: Intent) {
+        val part = intent.getIntExtra(EXTRA_PART, -1)
+        if (stopped || part !in delivered.indices) return
+        delivered[part] = true
+        if (delivered.all { it }) {
+          stop()
+          sendEvent("onSmsDelivered", mapOf("token" to deliveryToken))
+        }
+      }
+    }
+    expiry = Runnable { stop() }
+    ContextCompat.registerReceiver(
+      ctx,
+      receiver,
+      IntentFilter(action),
+      null,
+      handler,
+      ContextCompat.RECEIVER_NOT_EXPORTED,
+    )
+    handler.postDelayed(expiry, SMS_DELIVERY_WAIT_MS)
+    val intents = ArrayList<PendingIntent>(partCount)
+    (0 until partCount).forEach { index ->
+      val intent = Intent(action).setPackage(ctx.packageName).putExtra(EXTRA_PART, index)
+      intents.add(
+        PendingIntent.getBroadcast(
+          ctx,
+          // Apart from the sent intents' request codes, which run below sendId * 64 + 64.
+          sendId * 64 + 32 + index,
+          intent,
+          PendingIntent.FLAG_ONE_SHOT or PendingIntent.FLAG_IMMUTABLE,
+        ),
+      )
+    }
+    return DeliveryFollower(intents, stop)
+  }
+
+  /**
+   * Whether the phone takes the number for an emergency number (by its SIM, network, country
+   * and the system's own list). Android lets only the system and the default dialler place
+   * those with ACTION_CALL: from any other app it opens the dialler instead.
+   */
+  @Suppress("DEPRECATION")
+  private fun isEmergencyNumber(number: String): Boolean =
+    try {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+        val telephony = context.getSystemService(TelephonyManager::class.java)
+        telephony?.isEmergencyNumber(number) ?: PhoneNumberUtils.isLocalEmergencyNumber(context, number)
+      } else {
+        PhoneNumberUtils.isLocalEmergencyNumber(context, number)
+      }
+    } catch (error: RuntimeException) {
+      // No telephony on this device (IllegalStateException, UnsupportedOperationException):
+      // the call is then tried as any other, and the system still routes it.
+      false
+    }
+
   /** Places the call at once, without the dialler; false when it could not be placed. */
   private fun callNumber(number: String): Boolean {
     if (!isGranted(Manifest.permission.CALL_PHONE)) return false
-    val intent = Intent(Intent.ACTION_CALL, Uri.fromParts("tel", number, null))
+    return startCallActivity(Intent(Intent.ACTION_CALL, Uri.fromParts("tel", number, null)))
+  }
+
+  /** Opens the dialler with the number filled in, for her to press Call; needs no permission. */
+  private fun dialNumber(number: String): Boolean =
+    startCallActivity(Intent(Intent.ACTION_DIAL, Uri.fromParts("tel", number, null)))
+
+  private fun startCallActivity(intent: Intent): Boolean {
     val activity = appContext.currentActivity
     return try {
       if (activity != null) {
@@ -246,6 +403,76 @@ class TovalenkaDeviceModule : Module() {
     } catch (error: SecurityException) {
       false
     }
+  }
+
+  private fun absoluteFile(path: String): File {
+    val file = File(path)
+    if (!file.isAbsolute) throw FileOperationException("$path is not an absolute path")
+    return file
+  }
+
+  /** Creates the folder and any missing parents; fails when there is no folder afterwards. */
+  private fun createDirectory(path: String) {
+    val folder = absoluteFile(path)
+    // mkdirs answers false for a folder that is already there, or that another call just made.
+    if (!folder.mkdirs() && !folder.isDirectory) {
+      throw FileOperationException("The folder $path could not be created")
+    }
+  }
+
+  /** A plain path, or a content:// address as a picker may answer with. */
+  private fun openSource(from: String): InputStream =
+    if (from.startsWith("content://")) {
+      context.contentResolver.openInputStream(Uri.parse(from))
+        ?: throw FileOperationException("$from could not be read")
+    } else {
+      absoluteFile(from).inputStream()
+    }
+
+  /**
+   * Copies byte for byte to a new file and answers with its path. The copy is written under a
+   * temporary name and renamed once complete and on disk, so the new name never holds part of
+   * a file. An existing file is never overwritten: it is evidence too.
+   */
+  private fun copyFile(from: String, to: String): String {
+    val target = absoluteFile(to)
+    if (target.exists()) throw FileOperationException("$to already exists")
+    val folder = target.parentFile
+    if (folder == null || !folder.isDirectory) {
+      throw FileOperationException("The folder of $to does not exist")
+    }
+    val partial = File(folder, ".${target.name}.partial")
+    try {
+      openSource(from).use { input ->
+        FileOutputStream(partial).use { output ->
+          input.copyTo(output)
+          output.fd.sync()
+        }
+      }
+      if (!partial.renameTo(target)) throw FileOperationException("$to could not be written")
+    } catch (error: Exception) {
+      partial.delete()
+      throw error as? FileOperationException
+        ?: FileOperationException("$from could not be copied to $to: ${error.message}", error)
+    }
+    return target.absolutePath
+  }
+
+  /**
+   * Moves a file and answers with its new path. The recorder's cache and the external files
+   * folder are on different file systems on most phones, where a rename cannot cross: the file
+   * is then copied, and the original removed only once the copy is complete.
+   */
+  private fun moveFile(from: String, to: String): String {
+    val source = absoluteFile(from)
+    val target = absoluteFile(to)
+    if (!source.isFile) throw FileOperationException("$from does not exist")
+    if (target.exists()) throw FileOperationException("$to already exists")
+    if (source.renameTo(target)) return target.absolutePath
+    copyFile(from, to)
+    // Should the original stay behind, the recording is kept twice rather than lost.
+    source.delete()
+    return target.absolutePath
   }
 
   private fun vibrator(): Vibrator? =
