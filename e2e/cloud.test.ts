@@ -35,13 +35,18 @@ test.beforeEach(async ({ request }) => {
 
 /** The last code the emulator texted to the number. */
 async function textedCode(request: APIRequestContext, phone: string): Promise<string> {
-  const reply = await request.get(`${emulator}/emulator/v1/projects/${PROJECT}/verificationCodes`);
-  const { verificationCodes } = (await reply.json()) as {
-    verificationCodes: { phoneNumber: string; code: string }[];
+  const latest = async () => {
+    const reply = await request.get(
+      `${emulator}/emulator/v1/projects/${PROJECT}/verificationCodes`,
+    );
+    const { verificationCodes = [] } = (await reply.json()) as {
+      verificationCodes?: { phoneNumber: string; code: string }[];
+    };
+    return verificationCodes.filter((c) => c.phoneNumber === `+91${phone}`).at(-1)?.code ?? '';
   };
-  const code = verificationCodes.filter((c) => c.phoneNumber === `+91${phone}`).at(-1)?.code;
-  expect(code).toMatch(/^\d{6}$/);
-  return code as string;
+  // A loaded emulator lists the code a moment after it answered the request.
+  await expect.poll(latest, { timeout: 10_000 }).toMatch(/^\d{6}$/);
+  return latest();
 }
 
 async function accounts(request: APIRequestContext): Promise<string[]> {
