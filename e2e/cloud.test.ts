@@ -111,7 +111,11 @@ test('a new user signs in with the emulator code, sets up her profile, stays sig
 }) => {
   const elsewhere: string[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).hostname !== '127.0.0.1') elsewhere.push(r.url());
+    const url = new URL(r.url());
+    // The Firestore SDK's channel probes the network with this image after a dropped request
+    // (a reload drops its open one); it carries nothing of hers, and the test routes it nowhere.
+    if (url.hostname === 'www.google.com' && url.pathname === '/images/cleardot.gif') return;
+    if (url.hostname !== '127.0.0.1') elsewhere.push(r.url());
   });
   await openSignIn(page);
   const code = await requestCode(page, request);
