@@ -12,6 +12,7 @@ export type Device = TovalenkaDevice & {
   failSms(message: string | null): void;
   failSmsTo(phone: string, message: string | null): void;
   deliveryReports(on: boolean): void;
+  hangSmsTo(phone: string, on: boolean): void;
 };
 
 /** Runs `fn` in the page with the simulated phone's handle. */

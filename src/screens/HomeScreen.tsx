@@ -18,10 +18,6 @@ import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 import { Appbar } from '@/ui/paper';
-import { AlertChip } from '@/widgets/alert/AlertChip';
-import { JourneyChip } from '@/widgets/journey/JourneyChip';
-import { ReadinessBanner } from '@/widgets/readiness/ReadinessBanner';
-import { useReadiness } from '@/widgets/readiness/useReadiness';
 
 import {
   type ButtonType,
@@ -29,6 +25,7 @@ import {
   HomeScreenState,
   POLICE_NUMBER,
 } from './home/HomeScreenState';
+import { HomeStatus } from './home/HomeStatus';
 import { HomeTile, ScaledButton, usePulse } from './home/HomeTile';
 
 export {
@@ -59,7 +56,6 @@ export function HomeScreen() {
   const _isRecording = useSyncExternalStore(evidence.subscribe, () => evidence._isRecording);
   const _pulseController = usePulse(_isRecording);
   const [_pressedButtons, setPressedButtons] = useState<Record<string, boolean>>({});
-  const readiness = useReadiness();
 
   useDidMount(() => {
     state.start();
@@ -174,18 +170,7 @@ export function HomeScreen() {
         </View>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
-        <AlertChip />
-        <JourneyChip />
-        {readiness.report && (
-          <ReadinessBanner
-            problems={readiness.report.problems}
-            onPress={() => {
-              const [only, ...more] = readiness.report?.problems ?? [];
-              if (only && more.length === 0 && only.fix !== 'none') void readiness.runFix(only.fix);
-              else openOnTop('SafetyCheckScreen');
-            }}
-          />
-        )}
+        <HomeStatus />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Donate to Support"

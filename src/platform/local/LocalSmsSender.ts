@@ -22,6 +22,8 @@ export class LocalSmsSender implements SmsSender {
     if (this.backend.read((s) => s.permissions.sms) !== 'granted') {
       throw new Error('SMS permission not granted: the app may not send text messages.');
     }
+    // A radio that never answers: the send neither completes nor fails.
+    if (this.backend.read((s) => s.smsHangsTo.includes(phoneNumber))) return new Promise(() => {});
     const failure = this.backend.read((s) => s.smsFailure ?? s.smsFailuresTo[phoneNumber] ?? null);
     let id = 0;
     this.backend.mutate((s) => {
