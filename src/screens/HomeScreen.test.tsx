@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
+import { setupEachTest } from '@/testing/setupEachTest';
 import { AppTheme } from '@/ui/AppTheme';
 import { palette } from '@/ui/palette';
 import { NO_CONTACTS_NOTICE } from '@/widgets/activationNotice';
@@ -53,14 +54,7 @@ const recorder = (platform: FakePlatform) => platform.recorders.recorders[0];
 const asked = (platform: FakePlatform) =>
   platform.permissions.log.filter((entry) => !entry.startsWith('status:'));
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setupEachTest({ fakeTimers: { now: NOW } });
 
 describe('HomeScreen', () => {
   it('shows the header, the donation button, the eight tiles in grid order and the links', async () => {
