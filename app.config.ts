@@ -121,6 +121,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         },
       ],
       'expo-sensors',
+      'expo-notifications',
       'expo-file-system',
       ['react-native-maps', { androidGoogleMapsApiKey: MAPS_KEY_PLACEHOLDER }],
       '@react-native-firebase/app',

@@ -15,12 +15,12 @@ const app = {
   ],
 };
 
-// The web server runs on plain Node: its tests get Node's own fetch, URL and AbortSignal,
-// which the app preset replaces with React Native's.
+// The web server and the project's scripts run on plain Node: their tests get Node's own
+// fetch, URL and AbortSignal, which the app preset replaces with React Native's.
 const server = {
   displayName: 'server',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/server/**/*.test.ts'],
+  testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
   moduleNameMapper: paths,
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 };
@@ -46,5 +46,9 @@ const cloud = {
 module.exports = {
   // A cold run transforms the whole UI kit inside the first test of a suite.
   testTimeout: 30_000,
+  // A worker that ends with a large heap needs more than the 500 ms Jest grants it to exit
+  // (a cold run on a busy machine ends with workers of 700 MB and a "worker process has failed
+  // to exit gracefully" line); one past this size after a file is replaced by a fresh one.
+  workerIdleMemoryLimit: '350MB',
   projects: [app, server, cloud],
 };

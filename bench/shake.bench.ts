@@ -24,6 +24,7 @@ function makeReadings(): AccelerometerReading[] {
 /** An accelerometer whose readings the benchmark pushes by hand. */
 class Feed implements Accelerometer {
   deliver: (reading: AccelerometerReading) => void = () => {};
+  isAvailable = async () => true;
   subscribe(onReading: (reading: AccelerometerReading) => void) {
     this.deliver = onReading;
     return { remove: () => (this.deliver = () => {}) };

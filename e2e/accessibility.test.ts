@@ -99,3 +99,22 @@ test('the chat, its clear dialog and Donate pass the audit', async ({ page }) =>
   await expect(page.getByText('Donate Now')).toBeVisible();
   await expectAccessible(page, 'Donate');
 });
+
+test('the readiness banner, the safety check and the journey watch pass the audit', async ({
+  page,
+}) => {
+  await openHome(page, []);
+  await expect(page.getByTestId('home.readiness')).toBeVisible();
+  await expectAccessible(page, 'Home with its readiness banner');
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Safety check' }).click();
+  await expect(page.getByText('Emergency contacts', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the safety check');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Dode Revir', exact: true }).click();
+  await expect(page.getByText('How long is your journey?')).toBeVisible();
+  await expectAccessible(page, 'the journey watch');
+});

@@ -120,3 +120,30 @@ test('"I\'m safe" reaches every contact and ends the alert', async ({ page }) =>
   await sheet(page).getByRole('button', { name: 'Close alert status' }).click();
   await expect(page.getByText(/^Alert sent to/)).toHaveCount(0);
 });
+
+test('a first send that hangs delays nobody: the others are texted at once', async ({ page }) => {
+  await openHome(page);
+  await onDevice(page, (d, phone) => d.hangSmsTo(phone, true), MAA.phone);
+  const tapped = Date.now();
+  await tile(page, 'SOS').click();
+  await expect
+    .poll(() => outbox(page), { timeout: 5000 })
+    .toEqual([expect.objectContaining({ phoneNumber: DIDI.phone, status: 'sent' })]);
+  expect(Date.now() - tapped).toBeLessThan(5000);
+  await expect(row(page, 'Maa')).toContainText('Sending…');
+  await expect(row(page, 'Didi')).toContainText('Sent');
+});
+
+test('a contact whose stored phone is a number is named, and the others are still texted', async ({
+  page,
+}) => {
+  await openHome(page, [{ name: 'Maa', phone: 9988776655 }, DIDI]);
+  await tile(page, 'Panic Mode').click();
+  await expect(sheet(page).getByText(/^1 contact could not be used: /)).toBeVisible();
+  await expect
+    .poll(() => outbox(page))
+    .toEqual([expect.objectContaining({ phoneNumber: DIDI.phone, status: 'sent' })]);
+  await expect(
+    page.getByText(/^Panic mode activated! 1 contact could not be used: /),
+  ).toBeVisible();
+});

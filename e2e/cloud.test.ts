@@ -35,13 +35,18 @@ test.beforeEach(async ({ request }) => {
 
 /** The last code the emulator texted to the number. */
 async function textedCode(request: APIRequestContext, phone: string): Promise<string> {
-  const reply = await request.get(`${emulator}/emulator/v1/projects/${PROJECT}/verificationCodes`);
-  const { verificationCodes } = (await reply.json()) as {
-    verificationCodes: { phoneNumber: string; code: string }[];
+  const latest = async () => {
+    const reply = await request.get(
+      `${emulator}/emulator/v1/projects/${PROJECT}/verificationCodes`,
+    );
+    const { verificationCodes = [] } = (await reply.json()) as {
+      verificationCodes?: { phoneNumber: string; code: string }[];
+    };
+    return verificationCodes.filter((c) => c.phoneNumber === `+91${phone}`).at(-1)?.code ?? '';
   };
-  const code = verificationCodes.filter((c) => c.phoneNumber === `+91${phone}`).at(-1)?.code;
-  expect(code).toMatch(/^\d{6}$/);
-  return code as string;
+  // A loaded emulator lists the code a moment after it answered the request.
+  await expect.poll(latest, { timeout: 10_000 }).toMatch(/^\d{6}$/);
+  return latest();
 }
 
 async function accounts(request: APIRequestContext): Promise<string[]> {
@@ -106,7 +111,11 @@ test('a new user signs in with the emulator code, sets up her profile, stays sig
 }) => {
   const elsewhere: string[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).hostname !== '127.0.0.1') elsewhere.push(r.url());
+    const url = new URL(r.url());
+    // The Firestore SDK's channel probes the network with this image after a dropped request
+    // (a reload drops its open one); it carries nothing of hers, and the test routes it nowhere.
+    if (url.hostname === 'www.google.com' && url.pathname === '/images/cleardot.gif') return;
+    if (url.hostname !== '127.0.0.1') elsewhere.push(r.url());
   });
   await openSignIn(page);
   const code = await requestCode(page, request);

@@ -1,5 +1,8 @@
 import { expect, type Page, test as base } from '@playwright/test';
 
+import type { DeviceHandle } from '../src/platform/local/device';
+import { SIMULATED_PERMISSIONS } from '../src/platform/local/LocalBackend';
+
 export const PHONE = '9876543210';
 
 /**
@@ -26,18 +29,10 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 
 /** Grants every permission the simulated phone holds, so start-up asks nothing. */
 export async function grantPhonePermissions(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await page.evaluate((names) => {
     const device = (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice }).tovalenkaDevice;
-    for (const p of [
-      'sms',
-      'locationAlways',
-      'phone',
-      'storage',
-      'activityRecognition',
-      'contacts',
-    ])
-      device.setPermission(p, 'granted');
-  });
+    for (const name of names) device.setPermission(name, 'granted');
+  }, SIMULATED_PERMISSIONS);
 }
 
 export async function signInThroughDevice(page: Page, phone = PHONE): Promise<void> {
@@ -62,19 +57,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
-export interface TovalenkaDevice {
-  signIn(phone: string): void;
-  signOut(): void;
-  setPermission(name: string, status: string): void;
-  lastCode(): string | null;
-  outbox(): { phoneNumber: string; message: string; simSlot: number; status: string }[];
+/**
+ * The simulated phone's handle, `globalThis.tovalenkaDevice`, as the app defines it; the tests
+ * also write records of the wrong shape, as the cloud's console could.
+ */
+export type TovalenkaDevice = Omit<DeviceHandle, 'setDocument'> & {
   setDocument(collection: string, key: string, data: unknown): void;
-  getDocument(collection: string, key: string): unknown;
-  autoVerifyNext(on?: boolean): void;
-  failNextVerification(message: string | null): void;
-  failCloudInit(message: string | null): void;
-  settingsPageOpenings(): number;
-}
+};
 
 /** Opens the companion chat from the Home tab. */
 export async function openRavmiChat(page: Page): Promise<void> {

@@ -76,13 +76,28 @@ test('Back from Donate and from the chat returns to Home; each tab has its addre
   await expect(page.getByText('Donate Now')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Safety Features')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Safety check' }).click();
+  await expect.poll(() => path(page.url())).toBe('/safety-check');
+  await page.goBack();
+  await expect(page.getByText('Your Profile')).toBeVisible();
+  expect(path(page.url())).toBe('/profile');
 });
 
 test('an address she may not see yet leads to sign-in, and after sign-in to Home', async ({
   page,
 }) => {
   await openApp(page);
-  for (const address of ['/map', '/chat', '/donate', '/setup', '/no-such-page']) {
+  for (const address of [
+    '/map',
+    '/chat',
+    '/donate',
+    '/setup',
+    '/safety-check',
+    '/journey',
+    '/no-such-page',
+  ]) {
     await page.goto(address);
     await expect(page.getByText('Welcome to your safe space!')).toBeVisible();
     expect(path(page.url())).toBe('/');

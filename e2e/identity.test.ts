@@ -106,6 +106,10 @@ test('a new user signs in with the texted code, sets up her profile and lands on
   await page.getByRole('button', { name: 'Save and Continue' }).click();
   await expect(page.getByText('Details saved successfully!')).toBeVisible();
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  // No contacts yet: Home says an alert would reach no one.
+  await expect(page.getByTestId('home.readiness')).toContainText(
+    'Add emergency contacts so an alert can reach someone.',
+  );
   expect(await onDevice(page, 'getDocument', 'users', PHONE)).toEqual({
     name: 'Asha Verma',
     altPhone: '9810012345',

@@ -4,15 +4,7 @@ import { expect, grantPhonePermissions, openApp, PHONE, type TovalenkaDevice } f
 
 const key = 'tovalenkaDevice' as const;
 
-export type Device = TovalenkaDevice & {
-  state(): { outbox: { phoneNumber: string; message: string; at: number }[] };
-  calls(): { number: string }[];
-  files(): { path: string; size: number }[];
-  readFile(path: string): Promise<Blob | null>;
-  failSms(message: string | null): void;
-  failSmsTo(phone: string, message: string | null): void;
-  deliveryReports(on: boolean): void;
-};
+export type Device = TovalenkaDevice;
 
 /** Runs `fn` in the page with the simulated phone's handle. */
 export function onDevice<R, A>(page: Page, fn: (device: Device, arg: A) => R, arg: A) {

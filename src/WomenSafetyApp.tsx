@@ -20,14 +20,17 @@ import { ToastHost } from '@/ui/ToastHost';
 import { AlertSheetHost } from '@/widgets/alert/AlertSheetHost';
 import { AuthWrapper } from '@/widgets/AuthWrapper';
 import { BottomNavBar } from '@/widgets/BottomNavBar';
+import { JourneyPromptHost } from '@/widgets/journey/JourneyPromptHost';
 
 import {
   AddDetailsScreen,
   DetailsScreen,
   DonateScreen,
+  JourneyWatchScreen,
   OtpScreen,
   preloadScreens,
   RavmiChatScreen,
+  SafetyCheckScreen,
 } from './navigation/screens';
 
 export const APP_TITLE = 'Tovalenka - Rariz Araviv Ide';
@@ -51,6 +54,8 @@ const SignedInShell = signedInOnly(BottomNavBarRoute);
 const SignedInAddDetails = signedInOnly(AddDetailsScreen);
 const SignedInDonate = signedInOnly(DonateScreen);
 const SignedInChat = signedInOnly(RavmiChatScreen);
+const SignedInSafetyCheck = signedInOnly(SafetyCheckScreen);
+const SignedInJourneyWatch = signedInOnly(JourneyWatchScreen);
 
 export function RootNavigator() {
   return (
@@ -63,6 +68,8 @@ export function RootNavigator() {
       <Stack.Screen name="BottomNavBar" component={SignedInShell} />
       <Stack.Screen name="DonateScreen" component={SignedInDonate} />
       <Stack.Screen name="RavmiChatScreen" component={SignedInChat} />
+      <Stack.Screen name="SafetyCheckScreen" component={SignedInSafetyCheck} />
+      <Stack.Screen name="JourneyWatchScreen" component={SignedInJourneyWatch} />
     </Stack.Navigator>
   );
 }
@@ -87,6 +94,7 @@ export function AppProviders({ platform, children }: { platform: Platform; child
             <NoticeHost>
               {children}
               <AlertSheetHost />
+              <JourneyPromptHost />
             </NoticeHost>
             <ToastHost />
           </PaperProvider>

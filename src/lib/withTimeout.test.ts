@@ -1,7 +1,8 @@
+import { setupEachTest } from '@/testing/setupEachTest';
+
 import { withTimeout } from './withTimeout';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+setupEachTest({ captureLog: false });
 
 describe('withTimeout', () => {
   it('settles as the work does when it comes in time, leaving no timer behind', async () => {

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
+import { setupEachTest } from '@/testing/setupEachTest';
 import type { Notice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 
@@ -31,10 +32,9 @@ function mockScreenNotice(show: (notice: Notice) => void) {
 }
 
 // The tab shell's underline animates on a timer: each test ends it on its own clock.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.advanceTimersByTime(500));
-  jest.useRealTimers();
+setupEachTest({
+  captureLog: false,
+  beforeRealTimers: () => act(() => jest.advanceTimersByTime(500)),
 });
 
 describe('navigation helpers', () => {

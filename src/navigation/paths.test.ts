@@ -36,6 +36,8 @@ describe('screen addresses', () => {
     ['/donate', ['AuthWrapper', 'DonateScreen']],
     ['/chat', ['AuthWrapper', 'RavmiChatScreen']],
     ['/setup', ['AuthWrapper', 'AddDetailsScreen']],
+    ['/safety-check', ['AuthWrapper', 'SafetyCheckScreen']],
+    ['/journey', ['AuthWrapper', 'JourneyWatchScreen']],
     // A code screen without its pending verification, and the sign-in screen's own step.
     ['/verify', ['AuthWrapper']],
     ['/details', ['AuthWrapper']],

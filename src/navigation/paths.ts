@@ -33,6 +33,8 @@ const SCREEN_PATHS: Partial<Record<RouteName, string>> = {
   DetailsScreen: 'details',
   DonateScreen: 'donate',
   RavmiChatScreen: 'chat',
+  SafetyCheckScreen: 'safety-check',
+  JourneyWatchScreen: 'journey',
 };
 
 function tabParam(route: AnyRoute): TabPath | undefined {
@@ -76,6 +78,10 @@ export function stateOfPath(path: string): Stack {
       return stack(gate, { name: 'RavmiChatScreen' });
     case 'setup':
       return stack(gate, { name: 'AddDetailsScreen' });
+    case 'safety-check':
+      return stack(gate, { name: 'SafetyCheckScreen' });
+    case 'journey':
+      return stack(gate, { name: 'JourneyWatchScreen' });
     default:
       return stack(gate);
   }

@@ -21,6 +21,12 @@ export const EmergencyContactScreen = lazyScreen(() =>
 // The map stays in the first bundle: its own map view is already fetched on first use.
 export { MapScreen } from '../screens/MapScreen';
 export const OtpScreen = lazyScreen(() => import('../screens/OtpScreen').then((m) => m.OtpScreen));
+export const JourneyWatchScreen = lazyScreen(() =>
+  import('../screens/JourneyWatchScreen').then((m) => m.JourneyWatchScreen),
+);
+export const SafetyCheckScreen = lazyScreen(() =>
+  import('../screens/SafetyCheckScreen').then((m) => m.SafetyCheckScreen),
+);
 
 const SCREENS = [
   RavmiChatScreen,
@@ -29,6 +35,8 @@ const SCREENS = [
   DonateScreen,
   EmergencyContactScreen,
   OtpScreen,
+  SafetyCheckScreen,
+  JourneyWatchScreen,
 ];
 
 /** Fetches every screen, so that none waits for the network when she opens it. */

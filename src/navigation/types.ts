@@ -12,6 +12,8 @@ export type RootStackParamList = {
   BottomNavBar: { initialIndex: number; tab?: TabPath };
   DonateScreen: undefined;
   RavmiChatScreen: undefined;
+  SafetyCheckScreen: undefined;
+  JourneyWatchScreen: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -4,7 +4,7 @@ import GoogleMap, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps'
 
 import type { Settings } from '@/config';
 
-import type { MapMarker, MapViewProps, MapViews, MarkerIcon } from './mapView';
+import type { MapMarker, MapViewProps, MapViews, MarkerIcon } from './mapViews';
 import {
   CAMERA_MOVE_MS,
   googleCamera,

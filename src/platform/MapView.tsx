@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Settings } from '@/config';
 
-import type { MapViewProps, MapViews } from './mapView';
+import type { MapViewProps, MapViews } from './mapViews';
 
 /**
  * Builds without a map of their own (the Android one comes with its native module): a plain

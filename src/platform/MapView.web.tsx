@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Settings } from '@/config';
 
-import type { MapViewProps, MapViews, MarkerIcon } from './mapView';
+import type { MapViewProps, MapViews, MarkerIcon } from './mapViews';
 import { assetUri } from './web/assetUri';
 
 // Leaflet and its styles load only when a map is first shown: the first screen never needs them.

@@ -10,6 +10,8 @@ export interface Subscription {
 }
 
 export interface Accelerometer {
+  /** Whether the phone has a sensor a shake can be read from. */
+  isAvailable(): Promise<boolean>;
   /** Readings at the default rate (one every 200 ms); the subscription ends at the first error. */
   subscribe(
     onReading: (reading: AccelerometerReading) => void,

@@ -1,6 +1,7 @@
 import type { Settings } from '@/config';
 
 import { asyncStoragePreferences } from './asyncStoragePreferences';
+import { systemClock } from './clock';
 import { fetchHttpClient } from './fetchHttpClient';
 import type { Platform } from './index';
 import { createMapViews } from './MapView';
@@ -21,6 +22,7 @@ export function createPlatform(settings: Settings): Platform {
   const ImagePicker = require('expo-image-picker') as typeof import('expo-image-picker');
   const Linking = require('expo-linking') as typeof import('expo-linking');
   const Contacts = require('expo-contacts/legacy') as typeof import('expo-contacts/legacy');
+  const Notifications = require('expo-notifications') as typeof import('expo-notifications');
 
   const { createNativeFirebaseServices } =
     require('./native/nativeFirebase') as typeof import('./native/nativeFirebase');
@@ -36,6 +38,8 @@ export function createPlatform(settings: Settings): Platform {
     require('./native/nativeContacts') as typeof import('./native/nativeContacts');
   const { createNativeFiles, nativeMoveFile } =
     require('./native/nativeFiles') as typeof import('./native/nativeFiles');
+  const { createNativeNotifications } =
+    require('./native/nativeNotifications') as typeof import('./native/nativeNotifications');
   const { createNativeLocation } =
     require('./native/nativeLocation') as typeof import('./native/nativeLocation');
   const { createNativePermissions } =
@@ -87,5 +91,7 @@ export function createPlatform(settings: Settings): Platform {
     }),
     http: fetchHttpClient,
     maps: createMapViews(settings),
+    clock: systemClock,
+    notifications: createNativeNotifications(Notifications),
   };
 }

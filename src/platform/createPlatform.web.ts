@@ -1,6 +1,7 @@
 import type { Settings } from '@/config';
 
 import { asyncStoragePreferences } from './asyncStoragePreferences';
+import { systemClock } from './clock';
 import { fetchHttpClient } from './fetchHttpClient';
 import type { Platform } from './index';
 import { attachDevice } from './local/device';
@@ -14,6 +15,7 @@ import { LocalPhoneAuth } from './local/LocalPhoneAuth';
 import { LocalSmsSender } from './local/LocalSmsSender';
 import { localStoragePersistence } from './local/persistence';
 import { createMapViews } from './MapView';
+import { noNotifications } from './notifications';
 import { toastMessageToaster } from './toastMessageToaster';
 import { unavailable } from './unavailable';
 import { indexedDbBlobStore } from './web/indexedDbBlobStore';
@@ -135,5 +137,7 @@ export function createPlatform(settings: Settings): Platform {
     contacts: new LocalContactsReader(backend),
     http: fetchHttpClient,
     maps: createMapViews(settings),
+    clock: systemClock,
+    notifications: noNotifications,
   };
 }

@@ -8,13 +8,15 @@ import type { AudioPlayers } from './audio';
 import type { PhoneAuth } from './auth';
 import type { DirectCalls } from './calls';
 import type { VideoCapture } from './camera';
+import type { Clock } from './clock';
 import type { CloudApp } from './cloud';
 import type { ContactsReader } from './contacts';
 import type { DocumentStore } from './documents';
 import type { Files } from './files';
 import type { HttpClient } from './http';
 import type { LocationProvider } from './location';
-import type { MapViews } from './mapView';
+import type { MapViews } from './mapViews';
+import type { LocalNotifications } from './notifications';
 import type { Permissions } from './permissions';
 import type { PreferencesStore } from './preferences';
 import type { AudioRecorders } from './recorder';
@@ -44,6 +46,8 @@ export interface Platform {
   contacts: ContactsReader;
   http: HttpClient;
   maps: MapViews;
+  clock: Clock;
+  notifications: LocalNotifications;
   settings: Settings;
 }
 

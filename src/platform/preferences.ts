@@ -8,6 +8,8 @@ export const PREFERENCE_KEYS = {
   chatHistory: 'chat_history',
   /** The alerts sent, newest first, each with what every SMS of it came to (JSON). */
   alertHistory: 'alertHistory',
+  /** The running journey watch: its deadline and note (JSON). */
+  journeyWatch: 'journeyWatch',
 } as const;
 
 export type PreferenceKey = (typeof PREFERENCE_KEYS)[keyof typeof PREFERENCE_KEYS];

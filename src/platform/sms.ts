@@ -16,6 +16,8 @@ export interface SmsReports {
 }
 
 export interface SmsSender {
+  /** True for the browser's simulated phone: no real SMS leaves it. */
+  readonly simulated: boolean;
   getSimCards(): Promise<SimCard[]>;
   /**
    * Completes with a status text once the message is handed over; fails with an error. Where

@@ -1,4 +1,5 @@
 import { FakePreferences } from '@/platform/testing/fakes';
+import { setupEachTest } from '@/testing/setupEachTest';
 
 import { ChatMessage, ChatTimestamp } from './ChatMessage';
 import {
@@ -54,11 +55,7 @@ const HISTORY = JSON.stringify([
   { text: '  walk home "alone"?\n', isUser: true, timestamp: '2025-05-01T09:08:00.000' },
 ]);
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const log = setupEachTest({ fakeTimers: false });
 
 describe('ChatProvider storage', () => {
   it.each([

@@ -7,7 +7,7 @@ import {
 
 import { NO_FOCUS_RING } from '@/ui/focusRing';
 
-import type { MessageFieldProps } from './MessageField';
+import type { MessageFieldProps } from './MessageFieldProps';
 
 type KeyEvent = NativeSyntheticEvent<
   TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean }

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { navigationRef, openOnTop } from '@/navigation/navigation';
 import { createFakePlatform } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
+import { setupEachTest } from '@/testing/setupEachTest';
 import { palette } from '@/ui/palette';
 
 import { CHAT_HISTORY_KEY, WELCOME_MESSAGE } from './ChatProvider';
@@ -47,14 +48,13 @@ function fakeModelHost() {
 let host: ReturnType<typeof fakeModelHost>;
 const realFetch = globalThis.fetch;
 
+setupEachTest({ fakeTimers: { now: new Date(2025, 4, 1, 9, 5) }, captureLog: false });
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2025, 4, 1, 9, 5) });
   host = fakeModelHost();
   globalThis.fetch = host.fetch as unknown as typeof fetch;
 });
 afterEach(() => {
   globalThis.fetch = realFetch;
-  jest.useRealTimers();
 });
 
 async function openChat(platform = createFakePlatform()) {

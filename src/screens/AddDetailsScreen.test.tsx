@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
+import { setupEachTest } from '@/testing/setupEachTest';
 import { palette } from '@/ui/palette';
 
 import { chooseGender, noticeColour } from './components/screenTesting';
@@ -18,14 +19,7 @@ async function renderSetup(platform: FakePlatform = createFakePlatform(), phone 
   return platform;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setupEachTest();
 
 describe('AddDetailsScreen', () => {
   it('shows the account phone read-only and starts with "Female"', async () => {

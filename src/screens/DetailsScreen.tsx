@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { errorText } from '@/lib/errorText';
 import { useDidMount } from '@/lib/hooks/useDidMount';
 import { useIsMounted } from '@/lib/hooks/useIsMounted';
-import { clearStackTo } from '@/navigation/navigation';
+import { clearStackTo, openOnTop } from '@/navigation/navigation';
 import { usePlatform } from '@/platform';
 import type { DocumentData } from '@/platform/documents';
 import { COLLECTIONS } from '@/platform/documents';
@@ -146,6 +146,12 @@ export function DetailsScreen() {
       actions={
         <>
           <BusyButton label="Save and Continue" busy={_isLoading} onPress={_saveDetails} />
+          <BusyButton
+            label="Safety check"
+            icon="verified-user"
+            outlined
+            onPress={() => openOnTop('SafetyCheckScreen')}
+          />
           <BusyButton label="Logout" outlined disabled={_isLoading} onPress={_logout} />
         </>
       }

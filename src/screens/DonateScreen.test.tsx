@@ -2,17 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakePlatform } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
+import { setupEachTest } from '@/testing/setupEachTest';
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(50));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setupEachTest();
 
 describe('DonateScreen', () => {
   it('opens from Home, does nothing on "Donate Now" and goes back', async () => {

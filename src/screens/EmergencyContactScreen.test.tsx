@@ -4,6 +4,7 @@ import type { DeviceContact } from '@/platform/contacts';
 import type { PermissionStatus } from '@/platform/permissions';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
+import { setupEachTest } from '@/testing/setupEachTest';
 import { SHEET_OPEN_MS } from '@/ui/BottomSheet';
 import { palette } from '@/ui/palette';
 
@@ -59,15 +60,7 @@ async function pick(label: string) {
 /** The numbers of the list's rows, in order (with the sheet closed). */
 const shownPhones = () => screen.queryAllByText(/^\+?\d+$/).map((t) => String(t.props.children));
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const log = setupEachTest();
 
 describe('EmergencyContactScreen: loading', () => {
   it('covers the body while the account phone is read, then lists the stored contacts', async () => {

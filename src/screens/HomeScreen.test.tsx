@@ -8,6 +8,7 @@ import {
   httpReply,
 } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
+import { setupEachTest } from '@/testing/setupEachTest';
 import { AppTheme } from '@/ui/AppTheme';
 import { palette } from '@/ui/palette';
 import { NO_CONTACTS_NOTICE } from '@/widgets/activationNotice';
@@ -54,15 +55,11 @@ async function renderHome(platform: FakePlatform = platformWith()) {
 }
 
 const recorder = (platform: FakePlatform) => platform.recorders.recorders[0];
+/** The permission questions and settings openings, without Home's readiness reads. */
+const asked = (platform: FakePlatform) =>
+  platform.permissions.log.filter((entry) => !entry.startsWith('status:'));
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setupEachTest({ fakeTimers: { now: NOW } });
 
 describe('HomeScreen', () => {
   it('shows the header, the donation button, the eight tiles in grid order and the links', async () => {
@@ -243,13 +240,16 @@ describe('HomeScreen', () => {
     expect(noticeColour('Could not open the website')).toBe(palette.wine);
   });
 
-  it.each([
-    ['Dode Revir', 'Dode Revir feature coming soon!'],
-    ['Self Defense', 'Self Defense Tutorial feature coming soon!'],
-  ])('"%s" says it is coming soon', async (label, text) => {
+  it('"Self Defense" says it is coming soon', async () => {
     await renderHome();
-    await tap(label);
-    expect(noticeColour(text)).toBe(palette.rose);
+    await tap('Self Defense');
+    expect(noticeColour('Self Defense Tutorial feature coming soon!')).toBe(palette.rose);
+  });
+
+  it('"Dode Revir" opens the journey watch', async () => {
+    await renderHome();
+    await tap('Dode Revir');
+    expect(stackNames()).toEqual(['BottomNavBar', 'JourneyWatchScreen']);
   });
 
   it('opens the companion chat on top', async () => {
@@ -296,7 +296,7 @@ describe('HomeScreen', () => {
       platform.permissions.answers.microphone = 'permanentlyDenied';
       await tap('Voice Recording');
       expect(noticeColour('Please grant microphone permission')).toBe(palette.wine);
-      expect(platform.permissions.log).toEqual(['request:microphone', 'openAppSettings']);
+      expect(asked(platform)).toEqual(['request:microphone', 'openAppSettings']);
       expect(screen.queryByText('REC')).toBeNull();
     });
 
@@ -421,7 +421,7 @@ describe('HomeScreen', () => {
       const platform = await renderHome();
       const path = `${BASE}/Videos/video_${Date.now()}.mp4`;
       await tap('Video Recording');
-      expect(platform.permissions.log).toEqual(['request:camera', 'request:microphone']);
+      expect(asked(platform)).toEqual(['request:camera', 'request:microphone']);
       expect(platform.files.copies).toEqual([{ from: '/cache/capture.mp4', to: path }]);
       expect(noticeColour(`Video saved at: ${path}`)).toBe(palette.berry);
     });
@@ -438,11 +438,7 @@ describe('HomeScreen', () => {
       const platform = await renderHome();
       platform.permissions.answers.camera = 'denied';
       await tap('Video Recording');
-      expect(platform.permissions.log).toEqual([
-        'request:camera',
-        'request:microphone',
-        'openAppSettings',
-      ]);
+      expect(asked(platform)).toEqual(['request:camera', 'request:microphone', 'openAppSettings']);
       expect(noticeColour('Camera and microphone permissions are required')).toBe(defaultColour);
       expect(platform.camera.calls).toBe(0);
     });

@@ -18,7 +18,6 @@ import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 import { Appbar } from '@/ui/paper';
-import { AlertChip } from '@/widgets/alert/AlertChip';
 
 import {
   type ButtonType,
@@ -26,6 +25,7 @@ import {
   HomeScreenState,
   POLICE_NUMBER,
 } from './home/HomeScreenState';
+import { HomeStatus } from './home/HomeStatus';
 import { HomeTile, ScaledButton, usePulse } from './home/HomeTile';
 
 export {
@@ -122,10 +122,8 @@ export function HomeScreen() {
       () => state._makePhoneCall(HELPLINE_NUMBER),
       'emergency',
     ),
-    buildGridButton(
-      'Dode Revir',
-      require('../../assets/travel.png'),
-      comingSoon('Dode Revir feature coming soon!'),
+    buildGridButton('Dode Revir', require('../../assets/travel.png'), () =>
+      openOnTop('JourneyWatchScreen'),
     ),
     buildGridButton(
       'Self Defense',
@@ -172,7 +170,7 @@ export function HomeScreen() {
         </View>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
-        <AlertChip />
+        <HomeStatus />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Donate to Support"

@@ -9,6 +9,7 @@ import {
   httpReply,
 } from '@/platform/testing/fakes';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { setupEachTest } from '@/testing/setupEachTest';
 import { palette } from '@/ui/palette';
 
 import { noticeColour } from './components/screenTesting';
@@ -94,14 +95,7 @@ const route = (platform: FakePlatform) => platform.maps.props?.polylines ?? [];
 const mapHeight = () =>
   (StyleSheet.flatten(screen.getByTestId('map.card').props.style) as { height: number }).height;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setupEachTest();
 
 describe('MapScreen search', () => {
   it('marks the user, moves the camera there, then lists police stations and hospitals', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
+import { setupEachTest } from '@/testing/setupEachTest';
 import { palette } from '@/ui/palette';
 
 import { noticeColour } from './components/screenTesting';
@@ -27,14 +28,7 @@ async function verify(code: string) {
   await act(async () => {});
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setupEachTest();
 
 describe('OtpScreen', () => {
   it('counts down from 30 and offers the resend 31 seconds after opening', () => {

@@ -1,18 +1,10 @@
 import { createFakePlatform, FAKE_PHONE } from '@/platform/testing/fakes';
+import { setupEachTest } from '@/testing/setupEachTest';
 
 import { ShakeDetectionInitializer } from './ShakeDetectionInitializer';
 
-let log: jest.SpyInstance;
-const lines = () => log.mock.calls.map((call) => String(call[0]));
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const log = setupEachTest();
+const { lines } = log;
 
 function setup(storedPhone?: string) {
   const platform = createFakePlatform();

@@ -1,18 +1,10 @@
 import { FakeAccelerometer } from '@/platform/testing/fakes';
+import { setupEachTest } from '@/testing/setupEachTest';
 
 import { ShakeDetectionService } from './ShakeDetectionService';
 
-let log: jest.SpyInstance;
-const lines = () => log.mock.calls.map((call) => String(call[0]));
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const log = setupEachTest();
+const { lines } = log;
 
 function setup(phone: string | null = '9876543210') {
   const accelerometer = new FakeAccelerometer();

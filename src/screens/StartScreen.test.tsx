@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '@/navigation/navigation';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
+import { setupEachTest } from '@/testing/setupEachTest';
 import { palette } from '@/ui/palette';
 
 import { noticeColour } from './components/screenTesting';
@@ -20,14 +21,7 @@ async function requestCode(typed = FAKE_PHONE) {
   await waitFor(() => expect(getStarted()).toBeDisabled());
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setupEachTest();
 
 describe('StartScreen', () => {
   it.each([

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
+import { setupEachTest } from '@/testing/setupEachTest';
+
 import { BottomSheet, SHEET_OPEN_MS } from './BottomSheet';
 
 const WINDOW = Dimensions.get('window').height;
@@ -54,8 +56,7 @@ async function openSheet() {
   return onDismiss;
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+setupEachTest({ captureLog: false });
 
 describe('BottomSheet', () => {
   it('opens at three quarters of the window with its header and body', async () => {

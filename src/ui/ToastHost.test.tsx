@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { TOAST_SHORT_MS, toastMessageToaster } from '@/platform/toastMessageToaster';
+import { setupEachTest } from '@/testing/setupEachTest';
 
 import { ToastHost } from './ToastHost';
 
@@ -13,10 +14,9 @@ const toast = (text: string) =>
     position: 'bottom',
   });
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
+setupEachTest({
+  captureLog: false,
+  beforeRealTimers: () => act(() => jest.runOnlyPendingTimers()),
 });
 
 describe('ToastHost', () => {

@@ -3,21 +3,14 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigation';
 import { renderApp } from '@/testing/renderWithProviders';
+import { setupEachTest } from '@/testing/setupEachTest';
 
 import { GATE_SPINNER_DELAY_MS } from './AuthWrapper';
 
 // The sign-in form's fields and the tab shell run short timers of their own: each test ends
 // them on its own clock, inside act.
-beforeEach(() => {
-  jest.useFakeTimers();
-  // The Home tab's shake trigger reports its stop when the gate closes it.
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  act(() => jest.advanceTimersByTime(1000));
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+// The Home tab's shake trigger reports its stop when the gate closes it.
+setupEachTest({ beforeRealTimers: () => act(() => jest.advanceTimersByTime(1000)) });
 
 describe('AuthWrapper', () => {
   it('shows the spinner while the first report is slow, then follows every change', async () => {

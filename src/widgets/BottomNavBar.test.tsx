@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { TextInput } from 'react-native';
 
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { setupEachTest } from '@/testing/setupEachTest';
 
 import { BottomNavBar, UNDERLINE_MS } from './BottomNavBar';
 
@@ -29,13 +30,12 @@ jest.mock('@/screens/EmergencyContactScreen', () => ({
 jest.mock('@/screens/DetailsScreen', () => ({ DetailsScreen: mockTabScreen('Profile') }));
 
 // The underline grows for 300 ms after each tap: each test ends it on its own clock.
+setupEachTest({
+  captureLog: false,
+  beforeRealTimers: () => act(() => jest.advanceTimersByTime(UNDERLINE_MS + 50)),
+});
 beforeEach(() => {
   mockMounts.length = 0;
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  act(() => jest.advanceTimersByTime(UNDERLINE_MS + 50));
-  jest.useRealTimers();
 });
 
 describe('BottomNavBar', () => {

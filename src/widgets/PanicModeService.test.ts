@@ -4,6 +4,7 @@ import {
   type FakeAudioPlayer,
   type FakePlatform,
 } from '@/platform/testing/fakes';
+import { setupEachTest } from '@/testing/setupEachTest';
 
 import { ALARM_SOUND } from './alarmSound';
 import { alertCenterFor } from './alert/AlertCenter';
@@ -16,18 +17,9 @@ const CONTACTS = [
   { name: 'Riya', phone: '9000012345' },
 ];
 
-let log: jest.SpyInstance;
-const lines = () => log.mock.calls.map((call) => String(call[0]));
+const log = setupEachTest();
+const { lines } = log;
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 function setup(contacts: unknown = CONTACTS) {
   const platform = createFakePlatform();

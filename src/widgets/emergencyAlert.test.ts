@@ -1,5 +1,6 @@
 import { LocationError } from '@/platform/location';
 import { FakeLocation, FakeSms } from '@/platform/testing/fakes';
+import { setupEachTest } from '@/testing/setupEachTest';
 
 import {
   buildAlertMessage,
@@ -56,14 +57,7 @@ describe('takeFirstFix', () => {
   const NOW = 1_766_000_000_000;
   const LAST = { latitude: 1.5, longitude: 2.5, timestamp: NOW - 4 * 60_000 };
 
-  beforeEach(() => {
-    jest.useFakeTimers({ now: NOW });
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  setupEachTest({ fakeTimers: { now: NOW } });
 
   it('takes a fresh high-accuracy fix limited to 10 s, with nothing to follow', async () => {
     const location = new FakeLocation();
@@ -169,8 +163,7 @@ test.each([
 });
 
 describe('readSimSlot', () => {
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-  afterEach(() => jest.restoreAllMocks());
+  setupEachTest({ fakeTimers: false });
 
   it.each([
     { cards: [], slot: 0 },
@@ -192,14 +185,7 @@ describe('readSimSlot', () => {
 });
 
 describe('sendToAll', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  setupEachTest();
 
   it('sends to every phone at once: a hung number delays nobody, and results keep phone order', async () => {
     const sms = new FakeSms();

@@ -1,4 +1,5 @@
 import { createFakePlatform, FAKE_PHONE } from '@/platform/testing/fakes';
+import { setupEachTest } from '@/testing/setupEachTest';
 
 import { sosService } from './sosService';
 
@@ -8,18 +9,9 @@ const CONTACTS = [
   { name: 'Didi', phone: '9811022334' },
 ];
 
-let log: jest.SpyInstance;
-const lines = () => log.mock.calls.map((call) => String(call[0]));
+const log = setupEachTest();
+const { lines } = log;
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 function setup(contacts: unknown = CONTACTS) {
   const platform = createFakePlatform();

@@ -75,6 +75,8 @@ export interface DeviceState {
   smsFailuresTo: { [phoneNumber: string]: string };
   /** When set, each sent SMS is reported delivered a second later. */
   deliveryReports: boolean;
+  /** Numbers whose sends the radio never answers. */
+  smsHangsTo: string[];
   /** When set, the next verification request completes on the device by itself. */
   autoVerifyNext: boolean;
   /** When set, the next verification request is reported as failed with this text. */
@@ -131,6 +133,7 @@ export function initialDeviceState(): DeviceState {
     smsFailure: null,
     smsFailuresTo: {},
     deliveryReports: false,
+    smsHangsTo: [],
     autoVerifyNext: false,
     verificationFailure: null,
     cloudInitFailure: null,
@@ -191,6 +194,7 @@ const PART_CHECKS: { [part in keyof DeviceState]?: Check } = {
   smsFailure: textOrNull,
   smsFailuresTo: mapOf(isText),
   deliveryReports: (v) => typeof v === 'boolean',
+  smsHangsTo: listOf(isText),
   autoVerifyNext: (v) => typeof v === 'boolean',
   verificationFailure: textOrNull,
   cloudInitFailure: textOrNull,

@@ -6,6 +6,8 @@ export const DELIVERY_REPORT_MS = 1000;
 
 /** The simulated phone's SMS: every send lands in the device's outbox, sent or failed. */
 export class LocalSmsSender implements SmsSender {
+  readonly simulated = true;
+
   constructor(private readonly backend: LocalBackend) {}
 
   async getSimCards(): Promise<SimCard[]> {
@@ -20,6 +22,8 @@ export class LocalSmsSender implements SmsSender {
     if (this.backend.read((s) => s.permissions.sms) !== 'granted') {
       throw new Error('SMS permission not granted: the app may not send text messages.');
     }
+    // A radio that never answers: the send neither completes nor fails.
+    if (this.backend.read((s) => s.smsHangsTo.includes(phoneNumber))) return new Promise(() => {});
     const failure = this.backend.read((s) => s.smsFailure ?? s.smsFailuresTo[phoneNumber] ?? null);
     let id = 0;
     this.backend.mutate((s) => {

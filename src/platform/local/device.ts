@@ -25,6 +25,8 @@ export interface DeviceHandle {
   failSmsTo(phone: string, message: string | null): void;
   /** Each sent SMS is reported delivered a second later, while on. */
   deliveryReports(on: boolean): void;
+  /** Sends to this number never complete while on: a radio that never answers. */
+  hangSmsTo(phone: string, on: boolean): void;
   /** The next verification completes on the device by itself. */
   autoVerifyNext(on?: boolean): void;
   /** The next verification request is reported as failed with this text. */
@@ -101,6 +103,11 @@ export function attachDevice(
     deliveryReports: (on) =>
       backend.mutate((s) => {
         s.deliveryReports = on;
+      }),
+    hangSmsTo: (phone, on) =>
+      backend.mutate((s) => {
+        s.smsHangsTo = s.smsHangsTo.filter((p) => p !== phone);
+        if (on) s.smsHangsTo.push(phone);
       }),
     autoVerifyNext: (on = true) =>
       backend.mutate((s) => {

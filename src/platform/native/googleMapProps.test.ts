@@ -1,4 +1,4 @@
-import type { MapViewProps } from '../mapView';
+import type { MapViewProps } from '../mapViews';
 import { googleCamera, googleMapSettings, pinColorOfHue } from './googleMapProps';
 
 const PROPS: MapViewProps = {

@@ -1,4 +1,4 @@
-import type { CameraPosition, MapViewProps } from '../mapView';
+import type { CameraPosition, MapViewProps } from '../mapViews';
 
 /** How long an animated camera move takes. */
 export const CAMERA_MOVE_MS = 800;

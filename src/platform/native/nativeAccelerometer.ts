@@ -14,6 +14,7 @@ export type AccelerometerModule = Pick<
 
 export function createNativeAccelerometer(sensor: AccelerometerModule): Accelerometer {
   return {
+    isAvailable: () => sensor.isAvailableAsync(),
     subscribe(onReading, onError) {
       let ended = false;
       sensor.setUpdateInterval(READING_INTERVAL_MS);

@@ -60,6 +60,7 @@ export function createNativeSmsSender(device: TovalenkaDevice): SmsSender {
     return token;
   };
   return {
+    simulated: false,
     async getSimCards(): Promise<NativeSimCardInfo[]> {
       let cards;
       try {

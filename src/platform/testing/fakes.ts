@@ -9,6 +9,7 @@ import type { AudioAsset, AudioPlayer, AudioPlayers } from '../audio';
 import type { AuthUser, PhoneAuth, PhoneCredential, VerificationHandlers } from '../auth';
 import type { CallAnswer, DirectCalls } from '../calls';
 import type { VideoCapture } from '../camera';
+import { systemClock } from '../clock';
 import type { CloudApp } from '../cloud';
 import type { ContactsReader, DeviceContact } from '../contacts';
 import type { DocumentData, DocumentStore } from '../documents';
@@ -26,7 +27,8 @@ import type {
   MapViewProps,
   MapViews,
   MarkerIcon,
-} from '../mapView';
+} from '../mapViews';
+import type { LocalNotifications } from '../notifications';
 import type { PermissionName, Permissions, PermissionStatus } from '../permissions';
 import type { Preferences, PreferencesStore } from '../preferences';
 import type { AudioRecorder, AudioRecorders } from '../recorder';
@@ -257,6 +259,7 @@ export class FakeLocation implements LocationProvider {
 }
 
 export class FakeSms implements SmsSender {
+  simulated = false;
   simCards: SimCard[] = [{ simSlot: 0 }];
   simError: Error | null = null;
   sent: SmsMessage[] = [];
@@ -378,6 +381,11 @@ export class FakeAccelerometer implements Accelerometer {
     onError: (e: Error) => void;
   }>();
   subscribeCalls = 0;
+  available = true;
+
+  async isAvailable() {
+    return this.available;
+  }
 
   subscribe(onReading: (r: AccelerometerReading) => void, onError: (e: Error) => void) {
     this.subscribeCalls += 1;
@@ -602,6 +610,23 @@ export interface FakePlatform extends Platform {
   contacts: FakeContacts;
   http: FakeHttp;
   maps: FakeMapViews;
+  notifications: FakeNotifications;
+}
+
+/** Scheduled notifications, by id; the clock is Jest's own fake clock, through the system one. */
+export class FakeNotifications implements LocalNotifications {
+  scheduled = new Map<string, { at: number; title: string; body: string }>();
+  cancelled: string[] = [];
+  private next = 1;
+  async schedule(at: number, title: string, body: string) {
+    const id = `n${this.next++}`;
+    this.scheduled.set(id, { at, title, body });
+    return id;
+  }
+  async cancel(id: string) {
+    this.cancelled.push(id);
+    this.scheduled.delete(id);
+  }
 }
 
 export const TEST_SETTINGS: Settings = { ...readSettings(), mapLinkHost: 'www.google.com' };
@@ -628,5 +653,7 @@ export function createFakePlatform(): FakePlatform {
     contacts: new FakeContacts(),
     http: new FakeHttp(),
     maps: new FakeMapViews(),
+    clock: systemClock,
+    notifications: new FakeNotifications(),
   };
 }

@@ -12,7 +12,7 @@ import {
   useMap,
 } from 'react-leaflet';
 
-import type { LatLng, MapController, MapViewProps, MarkerIcon } from '../mapView';
+import type { LatLng, MapController, MapViewProps, MarkerIcon } from '../mapViews';
 import { assetUri } from './assetUri';
 
 const OSM_ATTRIBUTION =

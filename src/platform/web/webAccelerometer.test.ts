@@ -1,3 +1,5 @@
+import { setupEachTest } from '@/testing/setupEachTest';
+
 import type { AccelerometerReading } from '../accelerometer';
 import {
   createWebAccelerometer,
@@ -18,8 +20,7 @@ class FakeWindow implements MotionEventSource {
   }
 }
 
-beforeEach(() => jest.useFakeTimers({ now: 0 }));
-afterEach(() => jest.useRealTimers());
+setupEachTest({ fakeTimers: { now: 0 }, captureLog: false });
 
 function setup() {
   const target = new FakeWindow();

@@ -27,6 +27,8 @@ export function createWebAccelerometer(
   now: () => number = () => performance.now(),
 ): Accelerometer {
   return {
+    // The browser fires motion events only where it knows the device's motion.
+    isAvailable: async () => typeof globalThis.DeviceMotionEvent !== 'undefined',
     subscribe(onReading) {
       let lastDelivered = -Infinity;
       let pending: AccelerometerReading | null = null;

@@ -1,3 +1,5 @@
+import { setupEachTest } from '@/testing/setupEachTest';
+
 import { LocationError } from '../location';
 import {
   createWebLocation,
@@ -90,8 +92,7 @@ describe('while something else follows the position', () => {
     return { asked, location };
   }
 
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  setupEachTest({ captureLog: false });
 
   it("a fresh fix not given in time is the browser's recent position", async () => {
     const { asked, location } = followedBrowser();

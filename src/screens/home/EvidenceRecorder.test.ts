@@ -1,4 +1,5 @@
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fakes';
+import { setupEachTest } from '@/testing/setupEachTest';
 import type { Notice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 
@@ -18,14 +19,7 @@ function setUp(platform: FakePlatform = createFakePlatform()) {
   return { platform, evidence, notices, redraws, recorder: platform.recorders.recorders[0] };
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setupEachTest({ fakeTimers: { now: NOW } });
 
 describe('evidence paths', () => {
   it('makes each folder once, with the time in the file name', async () => {

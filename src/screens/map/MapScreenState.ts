@@ -9,7 +9,7 @@ import type {
   MapMarker,
   MapPolyline,
   MarkerIcon,
-} from '@/platform/mapView';
+} from '@/platform/mapViews';
 
 import {
   directionsUrl,

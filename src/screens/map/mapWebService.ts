@@ -1,6 +1,6 @@
 // Requests to the map web service (nearby search, directions) and the reading of its replies.
 import type { HttpResponse } from '@/platform/http';
-import type { LatLng } from '@/platform/mapView';
+import type { LatLng } from '@/platform/mapViews';
 
 export const NEARBY_SEARCH_PATH = '/maps/api/place/nearbysearch/json';
 export const DIRECTIONS_PATH = '/maps/api/directions/json';

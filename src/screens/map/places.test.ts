@@ -1,4 +1,4 @@
-import type { MarkerIcon } from '@/platform/mapView';
+import type { MarkerIcon } from '@/platform/mapViews';
 
 import { calculateDistance, NO_ADDRESS, takePlaces, withMarkers } from './places';
 

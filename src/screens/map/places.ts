@@ -1,6 +1,6 @@
 // The nearby places of one search, as the map screen lists and pins them.
 import { isPlainObject as isRecord } from '@/lib/isPlainObject';
-import type { LatLng, MapMarker, MarkerIcon } from '@/platform/mapView';
+import type { LatLng, MapMarker, MarkerIcon } from '@/platform/mapViews';
 
 /** One nearby place, keys in the order records are kept and compared in. */
 export interface PlaceRecord {

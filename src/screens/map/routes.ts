@@ -1,6 +1,6 @@
 // The road route of a directions reply, as the map screen draws it.
 import { isPlainObject as isRecord } from '@/lib/isPlainObject';
-import type { LatLng, MapPolyline } from '@/platform/mapView';
+import type { LatLng, MapPolyline } from '@/platform/mapViews';
 import { palette } from '@/ui/palette';
 
 import type { PlaceType } from './mapWebService';

@@ -1,5 +1,6 @@
 import { LocationError } from '@/platform/location';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
+import { setupEachTest } from '@/testing/setupEachTest';
 
 import { AlertCenter, type RaiseRequest } from './AlertCenter';
 import { type AlertRecord, contactState, reachedCount } from './alertRecord';
@@ -19,14 +20,14 @@ const SOS: RaiseRequest = {
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+/** The closed tab's timers die with it; the clock goes on (clearing them alone resets it). */
+function closeTab() {
+  const now = Date.now();
+  jest.clearAllTimers();
+  jest.setSystemTime(now);
+}
+
+setupEachTest({ fakeTimers: { now: NOW } });
 
 function setup(contacts: unknown = CONTACTS) {
   const platform = createFakePlatform();
@@ -117,8 +118,7 @@ describe('the alert record', () => {
     const first = setup();
     await first.center.raise(SOS);
     await advance(1000);
-    // The tab closes: its timers die with it.
-    jest.clearAllTimers();
+    closeTab();
     const again = new AlertCenter(first.platform);
     await again.resume();
     await advance(0);
@@ -133,7 +133,7 @@ describe('the alert record', () => {
       m.phoneNumber === CONTACTS[0].phone ? new Promise<string>(() => {}) : 'sent';
     await center.raise({ ...SOS, passes: 1 });
     await advance(0);
-    jest.clearAllTimers();
+    closeTab();
     platform.sms.respond = () => 'sent';
     const again = new AlertCenter(platform);
     await again.resume();
@@ -161,7 +161,7 @@ describe('the alert record', () => {
     const { platform, center } = setup();
     await center.raise(SOS);
     await advance(0);
-    jest.clearAllTimers();
+    closeTab();
     const history = stored(platform);
     arrange(history[0]);
     platform.preferences.values.set('alertHistory', JSON.stringify(history));

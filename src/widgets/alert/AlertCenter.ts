@@ -307,7 +307,8 @@ export class AlertCenter {
     const [, position] = await Promise.all([firstPass, later]);
     if (!position || record.endedAt !== undefined) return;
     const host = this.ports.settings.mapLinkHost;
-    record.message = buildAlertMessage(host, position);
+    const fresh: FirstFix = { position, source: 'fresh', later: Promise.resolve(null) };
+    record.message = request.text ? request.text(fresh, host) : buildAlertMessage(host, position);
     record.position = { source: 'fresh' };
     const everyone = record.contacts.map((_, index) => index);
     const text = `My current location is: ${mapLink(host, position)}`;

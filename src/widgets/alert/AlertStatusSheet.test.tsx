@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createFakePlatform, FAKE_PHONE } from '@/platform/testing/fakes';
 import { noticeColour } from '@/screens/components/screenTesting';
 import { renderApp } from '@/testing/renderWithProviders';
+import { setupEachTest } from '@/testing/setupEachTest';
 import { palette } from '@/ui/palette';
 
 const CONTACTS = [
@@ -16,14 +17,7 @@ const press = async (name: string) => {
   await settle();
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setupEachTest();
 
 async function homeWithFailing(failing: (phone: string) => boolean) {
   const platform = createFakePlatform();

@@ -128,6 +128,8 @@ export function AlertStatusSheet({
 }) {
   const [confirming, setConfirming] = useState(false);
   const ended = record.endedAt !== undefined;
+  // A rehearsal has nothing to call off.
+  const canEnd = !ended && record.kind !== 'test';
   const position = positionLine(record);
   const canRetry = !ended && failedContacts(record).length > 0;
   return (
@@ -191,10 +193,10 @@ export function AlertStatusSheet({
           <BusyButton label="Stop alarm" icon="volume-off" outlined onPress={actions.onStopAlarm} />
         )}
         <BusyButton label="Call 100" icon="call" outlined onPress={actions.onCallPolice} />
-        {!ended && !confirming && (
+        {canEnd && !confirming && (
           <BusyButton label="I'm safe" icon="verified-user" onPress={() => setConfirming(true)} />
         )}
-        {!ended && confirming && (
+        {canEnd && confirming && (
           <View style={styles.confirm} accessibilityRole="alert">
             <Text style={styles.confirmText}>
               Tell{' '}
@@ -263,17 +265,19 @@ const styles = StyleSheet.create({
   rows: { gap: 8 },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 12,
+    columnGap: 12,
+    rowGap: 4,
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: palette.blush,
   },
-  rowText: { flex: 1, minWidth: 0 },
+  rowText: { flexGrow: 1, flexBasis: 120 },
   name: { fontFamily: POPPINS.semiBold, fontSize: 15, color: palette.wine },
   phone: { fontFamily: POPPINS.regular, fontSize: 13, color: palette.wine },
-  rowStates: { flexShrink: 1, alignItems: 'flex-end', gap: 2 },
+  rowStates: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-end', gap: 2 },
   stateLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   stateText: { fontFamily: POPPINS.medium, fontSize: 13, flexShrink: 1 },
   ended: { fontFamily: POPPINS.medium, fontSize: 14, color: palette.darkGreen },

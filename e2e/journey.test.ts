@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+
+import { expect, screenshot, test } from './fixtures';
+import { CONTACTS, openHome, outbox } from './signedIn';
+
+const JOURNEY_TEXT =
+  'I need help! I did not check in from my journey: home from the station. My last known location is: https://www.google.com/maps?q=28.6139,77.209';
+const START = new Date('2026-12-20T18:00:00+05:30');
+
+async function startJourney(page: Page, note = 'home from the station') {
+  await page.getByRole('button', { name: 'Dode Revir', exact: true }).click();
+  await expect(page.getByText('How long is your journey?')).toBeVisible();
+  await page.getByRole('radio', { name: '15 minutes' }).click();
+  await page.getByLabel('Where you are going').fill(note);
+  await screenshot(page, 'journey-start');
+  await page.getByRole('button', { name: 'Start journey' }).click();
+  await expect(page.getByText('15 min left')).toBeVisible();
+  await screenshot(page, 'journey-running');
+  await page.getByLabel('Back').click();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: START });
+});
+
+test('no check-in: "Are you safe?" at the deadline, then the journey text to every contact', async ({
+  page,
+}) => {
+  await openHome(page);
+  await startJourney(page);
+  const chip = page.getByRole('button', { name: /^Journey watch: \d+ min left$/ });
+  await expect(chip).toHaveText(/Journey watch: 15 min left/);
+  await screenshot(page, 'journey-chip');
+
+  await page.clock.runFor('15:00');
+  const prompt = page.getByRole('alertdialog', { name: 'Are you safe?' });
+  await expect(prompt).toBeVisible();
+  await screenshot(page, 'journey-prompt');
+  expect(await outbox(page)).toEqual([]);
+
+  await page.clock.runFor('01:00');
+  // Like SOS: two passes, 5 s apart.
+  await page.clock.runFor('00:06');
+  const pass = CONTACTS.map((c) =>
+    expect.objectContaining({ phoneNumber: c.phone, message: JOURNEY_TEXT }),
+  );
+  await expect.poll(() => outbox(page), { timeout: 10_000 }).toEqual([...pass, ...pass]);
+  await expect(prompt).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Alert status' })).toBeVisible();
+  await screenshot(page, 'journey-alerted');
+});
+
+test('"I\'m safe" at the prompt ends the watch and nothing is sent', async ({ page }) => {
+  await openHome(page);
+  await startJourney(page);
+  await page.clock.runFor('15:00');
+  await page.getByRole('button', { name: "I'm safe" }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Are you safe?' })).toHaveCount(0);
+  await page.clock.runFor('05:00');
+  expect(await outbox(page)).toEqual([]);
+  await expect(page.getByText(/^Journey watch:/)).toHaveCount(0);
+});
+
+test('a reload during the watch keeps the chip and its time', async ({ page }) => {
+  await openHome(page);
+  await startJourney(page);
+  await page.clock.runFor('05:00');
+  await expect(page.getByText('Journey watch: 10 min left')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Safety Features')).toBeVisible();
+  await expect(page.getByText(/^Journey watch: (9|10) min left$/)).toBeVisible();
+});

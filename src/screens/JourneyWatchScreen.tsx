@@ -1,0 +1,121 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { errorText } from '@/lib/errorText';
+import { useNow } from '@/lib/hooks/useNow';
+import { clearStackTo } from '@/navigation/navigation';
+import type { RootScreenProps } from '@/navigation/types';
+import { usePlatform } from '@/platform';
+import { PREFERENCE_KEYS } from '@/platform/preferences';
+import { useAppTheme } from '@/ui/AppTheme';
+import { POPPINS } from '@/ui/fonts';
+import { useNotice } from '@/ui/NoticeHost';
+import { palette } from '@/ui/palette';
+import { Appbar } from '@/ui/paper';
+import { minutesLeft, useJourneyWatch } from '@/widgets/journey/useJourneyWatch';
+import { bannerText } from '@/widgets/readiness/AlertReadiness';
+
+import { BusyButton } from './components/BusyButton';
+import { BackAction } from './components/TopBar';
+import { JourneyStart } from './journey/JourneyStart';
+
+const CONTACTS_TAB = 2;
+const NO_CONTACTS = bannerText([
+  { id: 'contacts', label: '', met: false, blocks: true, problem: '', fix: 'openContacts' },
+]);
+
+export const JOURNEY_HELP =
+  'If you have not checked in by the end, the app asks whether you are safe and, with no answer ' +
+  'within a minute, alerts your emergency contacts with your last known location. Keep the app ' +
+  'open: on Android the phone reminds you when the time is up, but the alert is sent only while ' +
+  'the app runs.';
+
+const clock = (ms: number) =>
+  new Date(ms).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+
+/** The journey watch: start one, or see the time left, check in or add time. */
+export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatchScreen'>) {
+  const platform = usePlatform();
+  const theme = useAppTheme();
+  const showNotice = useNotice();
+  const watch = useJourneyWatch();
+  const now = useNow(platform.clock.now, 1000);
+  const [starting, setStarting] = useState(false);
+  const [noContacts, setNoContacts] = useState(false);
+  const { appBar } = theme.app;
+  const { phase } = watch;
+
+  const start = async (minutes: number, note: string) => {
+    setStarting(true);
+    try {
+      const phone = (await platform.preferences.obtain()).getString(PREFERENCE_KEYS.userPhone);
+      if (!phone) {
+        showNotice({ text: 'User phone number not found.', backgroundColor: palette.wine });
+        return;
+      }
+      const result = await watch.start(minutes, note, phone);
+      setNoContacts(result === 'noContacts');
+    } catch (error) {
+      showNotice({
+        text: `Could not start the journey watch: ${errorText(error)}`,
+        backgroundColor: palette.red,
+      });
+    } finally {
+      setStarting(false);
+    }
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
+      <Appbar.Header style={{ backgroundColor: appBar.background }}>
+        <BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Journey watch" color={appBar.foreground} titleStyle={styles.title} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        {phase.kind === 'running' ? (
+          <View style={styles.running}>
+            <Text style={styles.left} accessibilityRole="header">
+              {minutesLeft(phase.deadline, now)} min left
+            </Text>
+            <Text style={styles.text}>Check in by {clock(phase.deadline)}.</Text>
+            {phase.note !== '' && <Text style={styles.text}>Going to: {phase.note}</Text>}
+            <BusyButton label="I've arrived" icon="check" onPress={() => void watch.end()} />
+            <BusyButton
+              label="Add 15 min"
+              icon="more-time"
+              outlined
+              onPress={() => void watch.extend()}
+            />
+          </View>
+        ) : (
+          <>
+            {noContacts && (
+              <View style={styles.problem} accessibilityRole="alert">
+                <Text style={styles.problemText}>{NO_CONTACTS}</Text>
+                <BusyButton
+                  label="Add contacts"
+                  icon="contacts"
+                  onPress={() => clearStackTo('BottomNavBar', { initialIndex: CONTACTS_TAB })}
+                />
+              </View>
+            )}
+            <JourneyStart busy={starting} onStart={(m, n) => void start(m, n)} />
+          </>
+        )}
+        <Text style={styles.help}>{JOURNEY_HELP}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  title: { fontFamily: POPPINS.semiBold, fontSize: 20 },
+  body: { padding: 16, gap: 16 },
+  running: { gap: 12 },
+  left: { fontFamily: POPPINS.bold, fontSize: 32, color: palette.wine },
+  text: { fontFamily: POPPINS.regular, fontSize: 15, color: palette.wine },
+  problem: { gap: 10, padding: 14, borderRadius: 14, backgroundColor: palette.wine },
+  problemText: { fontFamily: POPPINS.semiBold, fontSize: 14, color: palette.white },
+  help: { fontFamily: POPPINS.regular, fontSize: 13, color: palette.wine, opacity: 0.85 },
+});

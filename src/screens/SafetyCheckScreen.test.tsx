@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
+import { renderApp, stackNames } from '@/testing/renderWithProviders';
+import { setupEachTest } from '@/testing/setupEachTest';
+
+const CONTACTS = [
+  { name: 'Maa', phone: '+919988776655' },
+  { name: 'Didi', phone: '9811022334' },
+];
+const TEST_TEXT =
+  '[TEST] This is a test of my Tovalenka alert. No action needed. My location: https://www.google.com/maps?q=28.6139,77.209';
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(600));
+const press = async (name: string | RegExp) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+};
+
+setupEachTest();
+
+function signedIn(contacts: unknown[] = CONTACTS): FakePlatform {
+  const platform = createFakePlatform();
+  platform.preferences.values.set('userPhone', FAKE_PHONE);
+  platform.documents.put('users', FAKE_PHONE, { name: 'Asha', emergencyContacts: contacts });
+  return platform;
+}
+
+async function home(platform: FakePlatform) {
+  renderApp([{ name: 'BottomNavBar', params: { initialIndex: 0 } }], platform);
+  await settle();
+}
+
+describe('Home says when an alert would not work', () => {
+  it('without contacts: one banner, and its tap opens the Contacts tab', async () => {
+    await home(signedIn([]));
+    await press('Add emergency contacts so an alert can reach someone.');
+    expect(stackNames()).toEqual(['BottomNavBar']);
+    expect(screen.getByText('Emergency Contacts')).toBeOnTheScreen();
+  });
+
+  it('says nothing when all is well', async () => {
+    await home(signedIn());
+    expect(screen.queryByTestId('home.readiness')).toBeNull();
+  });
+
+  it('with several problems, counts them and opens the safety check, whose fixes clear them', async () => {
+    const platform = signedIn([]);
+    platform.permissions.statuses.sms = 'denied';
+    await home(platform);
+    await press('2 things stop your alert from working');
+    expect(stackNames()).toEqual(['BottomNavBar', 'SafetyCheckScreen']);
+    expect(screen.getByText('Your alert cannot reach anyone yet')).toBeOnTheScreen();
+    for (const row of ['Emergency contacts', 'SMS permission', 'SIM card', 'Location permission']) {
+      expect(screen.getByText(row)).toBeOnTheScreen();
+    }
+    await press('Allow SMS: SMS permission');
+    expect(platform.permissions.log).toContain('request:sms');
+    expect(screen.queryByRole('button', { name: 'Allow SMS: SMS permission' })).toBeNull();
+    await press('Add contacts: Emergency contacts');
+    expect(stackNames()).toEqual(['BottomNavBar']);
+  });
+});
+
+describe('the test alert', () => {
+  it('texts every contact once with the test text, with no siren and nothing after it', async () => {
+    const platform = signedIn();
+    await home(platform);
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    await settle();
+    await press('Safety check');
+    expect(screen.getByText('Your alert is ready')).toBeOnTheScreen();
+    await press('Send a test alert');
+    expect(platform.sms.sent).toEqual([]);
+    await press('Send test');
+    expect(screen.getByText('Alert status')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(platform.sms.sent.map((m) => [m.phoneNumber, m.message])).toEqual(
+      CONTACTS.map((c) => [c.phone, TEST_TEXT]),
+    );
+    expect(platform.audio.players).toEqual([]);
+    expect(platform.vibration.patterns.filter((p) => p.pattern.length > 4)).toEqual([]);
+    expect(screen.queryByRole('button', { name: "I'm safe" })).toBeNull();
+    await press('Close alert status');
+    expect(screen.getByText(/^Last test: .*, reached 2 of 2$/)).toBeOnTheScreen();
+    // A rehearsal is no alert: Home shows no alert of hers.
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await settle();
+    expect(screen.queryByText(/^Alert sent to/)).toBeNull();
+  });
+});

@@ -1,0 +1,119 @@
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { RootScreenProps } from '@/navigation/types';
+import { usePlatform } from '@/platform';
+import { useAppTheme } from '@/ui/AppTheme';
+import { POPPINS } from '@/ui/fonts';
+import { useNotice } from '@/ui/NoticeHost';
+import { palette } from '@/ui/palette';
+import { Appbar } from '@/ui/paper';
+import { useAlertCenter } from '@/widgets/alert/AlertSheetHost';
+import { useReadiness } from '@/widgets/readiness/useReadiness';
+
+import { BusyButton } from './components/BusyButton';
+import { BackAction } from './components/TopBar';
+import { ConditionRow } from './safety/ConditionRow';
+import { lastTestText, sendTestAlert } from './safety/testAlert';
+
+/**
+ * Whether an alert would reach anyone now: every condition an alert needs with its fix, and a
+ * test alert to rehearse with.
+ */
+export function SafetyCheckScreen({ navigation }: RootScreenProps<'SafetyCheckScreen'>) {
+  const platform = usePlatform();
+  const theme = useAppTheme();
+  const showNotice = useNotice();
+  const alerts = useAlertCenter();
+  const { report, runFix } = useReadiness();
+  const [confirming, setConfirming] = useState(false);
+  const [sending, setSending] = useState(false);
+  const { appBar } = theme.app;
+  const lastTest = lastTestText(alerts.history());
+
+  const sendTest = async () => {
+    setConfirming(false);
+    setSending(true);
+    try {
+      const notice = await sendTestAlert(alerts, platform.preferences);
+      if (notice) showNotice(notice);
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
+      <Appbar.Header style={{ backgroundColor: appBar.background }}>
+        <BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Safety check" color={appBar.foreground} titleStyle={styles.title} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        {report === null ? (
+          <ActivityIndicator color={palette.berry} accessibilityLabel="Checking" />
+        ) : (
+          <>
+            <Text
+              style={[styles.summary, report.ready ? styles.ready : styles.notReady]}
+              accessibilityRole="header"
+            >
+              {report.ready ? 'Your alert is ready' : 'Your alert cannot reach anyone yet'}
+            </Text>
+            {report.conditions.map((condition) => (
+              <ConditionRow
+                key={condition.id}
+                condition={condition}
+                onFix={(fix) => void runFix(fix)}
+              />
+            ))}
+          </>
+        )}
+        <View style={styles.test}>
+          <Text style={styles.testTitle} accessibilityRole="header">
+            Test alert
+          </Text>
+          <Text style={styles.testText}>
+            Sends a text marked as a test to every emergency contact, with no alarm.
+          </Text>
+          {lastTest && <Text style={styles.testText}>{lastTest}</Text>}
+          {confirming ? (
+            <View style={styles.confirm} accessibilityRole="alert">
+              <Text style={styles.confirmText}>
+                Send a test SMS to all your emergency contacts?
+              </Text>
+              <BusyButton label="Send test" onPress={() => void sendTest()} />
+              <BusyButton label="Cancel" outlined onPress={() => setConfirming(false)} />
+            </View>
+          ) : (
+            <BusyButton
+              label="Send a test alert"
+              icon="send"
+              busy={sending}
+              onPress={() => setConfirming(true)}
+            />
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  title: { fontFamily: POPPINS.semiBold, fontSize: 20 },
+  body: { padding: 16, gap: 10 },
+  summary: {
+    fontFamily: POPPINS.semiBold,
+    fontSize: 18,
+    padding: 14,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  ready: { backgroundColor: palette.darkGreen, color: palette.white },
+  notReady: { backgroundColor: palette.wine, color: palette.white },
+  test: { marginTop: 12, gap: 10 },
+  testTitle: { fontFamily: POPPINS.semiBold, fontSize: 18, color: palette.wine },
+  testText: { fontFamily: POPPINS.regular, fontSize: 14, color: palette.wine },
+  confirm: { gap: 10, padding: 12, borderRadius: 12, backgroundColor: palette.white },
+  confirmText: { fontFamily: POPPINS.semiBold, fontSize: 15, color: palette.wine },
+});

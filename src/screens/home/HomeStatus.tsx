@@ -1,0 +1,26 @@
+import { openOnTop } from '@/navigation/navigation';
+import { AlertChip } from '@/widgets/alert/AlertChip';
+import { JourneyChip } from '@/widgets/journey/JourneyChip';
+import { ReadinessBanner } from '@/widgets/readiness/ReadinessBanner';
+import { useReadiness } from '@/widgets/readiness/useReadiness';
+
+/**
+ * What Home says before the tiles: an alert still going, a journey watch running, and what
+ * would keep an alert from working, if anything.
+ */
+export function HomeStatus() {
+  const readiness = useReadiness();
+  const problems = readiness.report?.problems ?? [];
+  const fixOrCheck = () => {
+    const [only, ...more] = problems;
+    if (only && more.length === 0 && only.fix !== 'none') void readiness.runFix(only.fix);
+    else openOnTop('SafetyCheckScreen');
+  };
+  return (
+    <>
+      <AlertChip />
+      <JourneyChip />
+      <ReadinessBanner problems={problems} onPress={fixOrCheck} />
+    </>
+  );
+}

@@ -1,0 +1,89 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { POPPINS } from '@/ui/fonts';
+import { palette } from '@/ui/palette';
+import type { Condition, Fix } from '@/widgets/readiness/AlertReadiness';
+
+export const FIX_LABELS: Record<Exclude<Fix, 'none'>, string> = {
+  openContacts: 'Add contacts',
+  askSms: 'Allow SMS',
+  askLocation: 'Allow location',
+  askBackgroundLocation: 'Allow in background',
+  openSettings: 'Open settings',
+};
+
+const OK_TEXTS: Partial<Record<Condition['id'], string>> = {
+  contacts: 'Saved',
+  sms: 'Allowed',
+  sim: 'Found',
+  location: 'Allowed',
+  locationService: 'On',
+  backgroundLocation: 'Allowed',
+  shake: 'Running',
+};
+
+/** One condition of the safety check: its state, and the button that fixes it. */
+export function ConditionRow({
+  condition,
+  onFix,
+}: {
+  condition: Condition;
+  onFix: (fix: Fix) => void;
+}) {
+  const { met, blocks, note, fix } = condition;
+  const icon = note ? 'info' : met ? 'check-circle' : blocks ? 'error' : 'warning';
+  const colour = note
+    ? palette.berry
+    : met
+      ? palette.darkGreen
+      : blocks
+        ? palette.red
+        : palette.berry;
+  const state = met ? (OK_TEXTS[condition.id] ?? 'OK') : condition.problem;
+  return (
+    <View style={styles.row} accessible={false}>
+      <MaterialIcons name={icon} size={24} color={colour} />
+      <View style={styles.text}>
+        <Text style={styles.label}>{condition.label}</Text>
+        <Text style={[styles.state, { color: met ? palette.darkGreen : palette.wine }]}>
+          {state}
+        </Text>
+      </View>
+      {!met && !note && fix !== 'none' && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${FIX_LABELS[fix]}: ${condition.label}`}
+          onPress={() => onFix(fix)}
+          style={({ pressed }) => [styles.fix, pressed && styles.pressed]}
+        >
+          <Text style={styles.fixText}>{FIX_LABELS[fix]}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: palette.white,
+  },
+  text: { flex: 1, minWidth: 0, gap: 2 },
+  label: { fontFamily: POPPINS.semiBold, fontSize: 15, color: palette.wine },
+  state: { fontFamily: POPPINS.regular, fontSize: 13 },
+  fix: {
+    minHeight: 36,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 18,
+    borderWidth: 1.5,
+    borderColor: palette.berry,
+  },
+  pressed: { opacity: 0.8 },
+  fixText: { fontFamily: POPPINS.semiBold, fontSize: 13, color: palette.berry },
+});

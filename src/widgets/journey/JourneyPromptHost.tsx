@@ -1,0 +1,91 @@
+// "Are you safe?" over whatever screen she is on, when a journey watch reaches its deadline:
+// a minute to answer, with the alarm sounding, before her contacts are alerted.
+import { useEffect } from 'react';
+import { AppState, Modal, StyleSheet, Text, View } from 'react-native';
+
+import { errorText } from '@/lib/errorText';
+import { useNow } from '@/lib/hooks/useNow';
+import { usePlatform } from '@/platform';
+import { BusyButton } from '@/screens/components/BusyButton';
+import { POPPINS } from '@/ui/fonts';
+import { useNotice } from '@/ui/NoticeHost';
+import { palette } from '@/ui/palette';
+
+import { silentFailureNotice } from '../activationNotice';
+import { useJourneyWatch } from './useJourneyWatch';
+
+export function JourneyPromptHost() {
+  const watch = useJourneyWatch();
+  const showNotice = useNotice();
+
+  // The watch is taken up at start, and looked at again whenever the app comes back to the front.
+  useEffect(() => {
+    const resume = () =>
+      void watch.resume().catch((error: unknown) => {
+        console.log(`Error resuming the journey watch: ${errorText(error)}`);
+      });
+    resume();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') resume();
+    });
+    return () => subscription.remove();
+  }, [watch]);
+
+  // An alert that could not go out is said so, wherever she is.
+  const outcome = watch.lastOutcome;
+  useEffect(() => {
+    if (!outcome) return;
+    const notice = silentFailureNotice(outcome);
+    if (notice) showNotice(notice);
+  }, [outcome, showNotice]);
+
+  if (watch.phase.kind !== 'prompt') return null;
+  return <AreYouSafe promptEndsAt={watch.phase.promptEndsAt} />;
+}
+
+function AreYouSafe({ promptEndsAt }: { promptEndsAt: number }) {
+  const { clock } = usePlatform();
+  const watch = useJourneyWatch();
+  const now = useNow(clock.now, 500);
+  const seconds = Math.max(0, Math.ceil((promptEndsAt - now) / 1000));
+  return (
+    // Only her answer closes it: back and presses outside the buttons do nothing.
+    <Modal visible transparent={false} animationType="none" onRequestClose={() => {}}>
+      <View style={styles.screen} role="alertdialog" aria-modal aria-label="Are you safe?">
+        <Text style={styles.title} accessibilityRole="header">
+          Are you safe?
+        </Text>
+        <Text style={styles.countdown} accessibilityLiveRegion="assertive">
+          {seconds}
+        </Text>
+        <Text style={styles.text}>
+          Your journey watch has ended. Without an answer, your emergency contacts are alerted in{' '}
+          {seconds} s.
+        </Text>
+        <View style={styles.buttons}>
+          <BusyButton label="I'm safe" icon="verified-user" onPress={() => void watch.end()} />
+          <BusyButton
+            label="Add 15 min"
+            icon="more-time"
+            outlined
+            onPress={() => void watch.extend()}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 28,
+    gap: 20,
+    backgroundColor: palette.sand,
+  },
+  title: { fontFamily: POPPINS.bold, fontSize: 34, color: palette.wine, textAlign: 'center' },
+  countdown: { fontFamily: POPPINS.bold, fontSize: 72, color: palette.berry, textAlign: 'center' },
+  text: { fontFamily: POPPINS.regular, fontSize: 16, color: palette.wine, textAlign: 'center' },
+  buttons: { gap: 12, marginTop: 12 },
+});

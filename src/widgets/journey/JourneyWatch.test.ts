@@ -1,0 +1,174 @@
+import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
+import { setupEachTest } from '@/testing/setupEachTest';
+
+import { AlertCenter } from '../alert/AlertCenter';
+import { journeyMessage, journeyMinutes, JourneyWatch, PROMPT_MS } from './JourneyWatch';
+
+const NOW = 1_766_000_000_000;
+const MIN = 60_000;
+const CONTACTS = [
+  { name: 'Maa', phone: '+919988776655' },
+  { name: 'Didi', phone: '9811022334' },
+];
+const JOURNEY_TEXT =
+  'I need help! I did not check in from my journey: home from the station. My last known location is: https://www.google.com/maps?q=28.6139,77.209';
+
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+/** The closed tab's timers die with it; the clock goes on (clearing them alone resets it). */
+function closeTab() {
+  const now = Date.now();
+  jest.clearAllTimers();
+  jest.setSystemTime(now);
+}
+
+setupEachTest({ fakeTimers: { now: NOW } });
+
+function setup(platform: FakePlatform = createFakePlatform()) {
+  platform.documents.put('users', FAKE_PHONE, { name: 'Asha', emergencyContacts: CONTACTS });
+  const alerts = new AlertCenter(platform);
+  return { platform, alerts, watch: new JourneyWatch(platform, alerts) };
+}
+
+/** A new run of the app over the same phone: the watch is read back from the store. */
+function restart(platform: FakePlatform) {
+  closeTab();
+  const alerts = new AlertCenter(platform);
+  return { alerts, watch: new JourneyWatch(platform, alerts) };
+}
+
+describe('JourneyWatch', () => {
+  it('runs silently until the deadline, then asks, then alerts every contact twice', async () => {
+    const { platform, alerts, watch } = setup();
+    await expect(watch.start(15, ' home from the station ', FAKE_PHONE)).resolves.toBe('started');
+    expect(watch.phase).toEqual({
+      kind: 'running',
+      deadline: NOW + 15 * MIN,
+      note: 'home from the station',
+    });
+    expect([...platform.notifications.scheduled.values()]).toEqual([
+      expect.objectContaining({ at: NOW + 15 * MIN, title: 'Are you safe?' }),
+    ]);
+    await advance(15 * MIN - 1);
+    expect(watch.phase.kind).toBe('running');
+    expect(platform.sms.sent).toEqual([]);
+
+    await advance(1);
+    expect(watch.phase).toMatchObject({ kind: 'prompt', promptEndsAt: NOW + 15 * MIN + PROMPT_MS });
+    expect(platform.audio.playing).toHaveLength(1);
+    expect(platform.vibration.patterns).toHaveLength(1);
+    await advance(PROMPT_MS - 1);
+    expect(platform.sms.sent).toEqual([]);
+
+    await advance(1);
+    expect(watch.phase.kind).toBe('idle');
+    expect(platform.audio.playing).toEqual([]);
+    expect(platform.sms.sent.map((m) => [m.phoneNumber, m.message])).toEqual(
+      CONTACTS.map((c) => [c.phone, JOURNEY_TEXT]),
+    );
+    expect(alerts.history()[0]).toMatchObject({ kind: 'journey', passesOwed: 2 });
+    expect(alerts.sheetAlertId).toBe(alerts.history()[0].id);
+    await advance(5000);
+    expect(platform.sms.sent).toHaveLength(4);
+    expect(platform.preferences.values.has('journeyWatch')).toBe(false);
+  });
+
+  it('"Add 15 min" moves the deadline, from the run and from the prompt, and "I\'m safe" sends nothing', async () => {
+    const { platform, watch } = setup();
+    await watch.start(15, '', FAKE_PHONE);
+    await advance(10 * MIN);
+    await watch.extend();
+    expect(watch.phase).toMatchObject({ deadline: NOW + 30 * MIN });
+    expect(platform.notifications.cancelled).toEqual(['n1']);
+    await advance(20 * MIN);
+    expect(watch.phase.kind).toBe('prompt');
+    await watch.extend();
+    expect(watch.phase).toMatchObject({ kind: 'running', deadline: NOW + 45 * MIN });
+    expect(platform.audio.playing).toEqual([]);
+    await advance(15 * MIN);
+    await watch.end();
+    await advance(10 * MIN);
+    expect(watch.phase.kind).toBe('idle');
+    expect(platform.sms.sent).toEqual([]);
+  });
+
+  it('"I\'ve arrived" ends it and cancels the phone\'s reminder', async () => {
+    const { platform, watch } = setup();
+    await watch.start(30, '', FAKE_PHONE);
+    await watch.end();
+    expect(watch.phase.kind).toBe('idle');
+    expect(platform.notifications.scheduled.size).toBe(0);
+    await advance(40 * MIN);
+    expect(platform.sms.sent).toEqual([]);
+  });
+
+  it('needs an emergency contact, and a length from 5 to 240 minutes', async () => {
+    const { platform, watch } = setup();
+    expect(await watch.start(4, '', FAKE_PHONE)).toBe('invalid');
+    expect(await watch.start(241, '', FAKE_PHONE)).toBe('invalid');
+    platform.documents.put('users', FAKE_PHONE, { emergencyContacts: [] });
+    expect(await watch.start(30, '', FAKE_PHONE)).toBe('noContacts');
+    expect(watch.phase.kind).toBe('idle');
+  });
+
+  describe('a restart of the app', () => {
+    it('before the deadline keeps the watch and its time', async () => {
+      const { platform, watch } = setup();
+      await watch.start(15, '', FAKE_PHONE);
+      await advance(5 * MIN);
+      const again = restart(platform).watch;
+      await again.resume();
+      expect(again.phase).toEqual({ kind: 'running', deadline: NOW + 15 * MIN, note: '' });
+      await advance(10 * MIN);
+      expect(again.phase.kind).toBe('prompt');
+    });
+
+    it('during the countdown opens the prompt at once with what is left of it', async () => {
+      const { platform, watch } = setup();
+      await watch.start(15, '', FAKE_PHONE);
+      closeTab();
+      jest.setSystemTime(NOW + 15 * MIN + 40_000);
+      const again = restart(platform).watch;
+      await again.resume();
+      expect(again.phase).toMatchObject({
+        kind: 'prompt',
+        promptEndsAt: NOW + 15 * MIN + PROMPT_MS,
+      });
+      await advance(19_999);
+      expect(platform.sms.sent).toEqual([]);
+      await advance(1);
+      expect(platform.sms.sent).toHaveLength(2);
+    });
+
+    it('after the countdown sends the alert at once', async () => {
+      const { platform, watch } = setup();
+      await watch.start(15, 'home', FAKE_PHONE);
+      closeTab();
+      jest.setSystemTime(NOW + 3 * 60 * MIN);
+      const again = restart(platform);
+      await again.watch.resume();
+      await advance(0);
+      expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual(CONTACTS.map((c) => c.phone));
+      expect(again.watch.phase.kind).toBe('idle');
+    });
+  });
+});
+
+test.each([
+  ['30', 30],
+  [' 5 ', 5],
+  ['240', 240],
+  ['4', null],
+  ['241', null],
+  ['2.5', null],
+  ['', null],
+  ['ten', null],
+])('"%s" minutes reads as %p', (text, minutes) => {
+  expect(journeyMinutes(text)).toBe(minutes);
+});
+
+test('without any position the journey alert says so', () => {
+  expect(
+    journeyMessage('home', { position: null, source: 'none', later: Promise.resolve(null) }, 'x'),
+  ).toBe('I need help! My current location is unavailable.');
+});

@@ -1,0 +1,19 @@
+import { useSyncExternalStore } from 'react';
+
+import { usePlatform } from '@/platform';
+
+import { alertCenterFor } from '../alert/AlertCenter';
+import { journeyWatchFor } from './JourneyWatch';
+
+/** The journey watch of this run, redrawing the caller when its phase changes. */
+export function useJourneyWatch() {
+  const platform = usePlatform();
+  const watch = journeyWatchFor(platform, alertCenterFor(platform));
+  useSyncExternalStore(watch.subscribe, watch.getVersion);
+  return watch;
+}
+
+/** "23 min left": minutes rounded up, so it never reads 0 while time is left. */
+export function minutesLeft(deadline: number, now: number): number {
+  return Math.max(0, Math.ceil((deadline - now) / 60_000));
+}

@@ -1,0 +1,186 @@
+// Whether an alert would reach anyone now: each condition an alert needs, read from the ports
+// alone, with its state and what fixes it. Home warns her when one fails; the safety check
+// lists them all.
+import { errorText } from '@/lib/errorText';
+import { withTimeout } from '@/lib/withTimeout';
+import type { Platform } from '@/platform';
+import { PREFERENCE_KEYS } from '@/platform/preferences';
+
+import { readEmergencyContacts } from '../emergencyAlert';
+
+export type ConditionId =
+  | 'contacts'
+  | 'sms'
+  | 'sim'
+  | 'location'
+  | 'locationService'
+  | 'backgroundLocation'
+  | 'shake'
+  | 'simulated';
+
+/** What a failed condition's fix button does; `none` when nothing in the app can fix it. */
+export type Fix =
+  'openContacts' | 'askSms' | 'askLocation' | 'askBackgroundLocation' | 'openSettings' | 'none';
+
+export interface Condition {
+  id: ConditionId;
+  /** The row's name in the safety check. */
+  label: string;
+  met: boolean;
+  /** An alert cannot reach anyone while this is not met. */
+  blocks: boolean;
+  /** What the row says when the condition is not met (or, for a note, always). */
+  problem: string;
+  fix: Fix;
+  /** A fact to know rather than a fault: shown, never counted as a problem. */
+  note?: boolean;
+}
+
+export interface ReadinessReport {
+  conditions: Condition[];
+  /** The unmet conditions Home warns about, blocking ones first. */
+  problems: Condition[];
+  /** No blocking condition is unmet. */
+  ready: boolean;
+}
+
+export type ReadinessPorts = Pick<
+  Platform,
+  'preferences' | 'documents' | 'permissions' | 'location' | 'sms' | 'accelerometer'
+>;
+
+/** Home's banner names only these; the rest show on the safety check. */
+const BANNER_CONDITIONS: ConditionId[] = ['contacts', 'sms', 'sim', 'location', 'locationService'];
+
+/** A port that does not answer in time counts as the condition not met. */
+const CHECK_LIMIT_MS = 3000;
+
+const HOME_TEXTS: Partial<Record<ConditionId, string>> = {
+  contacts: 'Add emergency contacts so an alert can reach someone.',
+  sms: 'Allow SMS so your alert can be sent.',
+  sim: 'No SIM card: this phone cannot send your alert.',
+  location: 'Allow location so your alert can say where you are.',
+  locationService: 'Location is switched off.',
+};
+
+/** The text of Home's banner: the one problem and its fix, or how many there are. */
+export function bannerText(problems: readonly Condition[]): string | null {
+  if (problems.length === 0) return null;
+  if (problems.length === 1) return HOME_TEXTS[problems[0].id] ?? problems[0].problem;
+  return `${problems.length} things stop your alert from working`;
+}
+
+async function answer<T>(check: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await withTimeout(Promise.resolve().then(check), CHECK_LIMIT_MS);
+  } catch (error) {
+    console.log(`A readiness check failed: ${errorText(error)}`);
+    return fallback;
+  }
+}
+
+export class AlertReadiness {
+  constructor(private readonly ports: ReadinessPorts) {}
+
+  private async hasContacts(): Promise<boolean> {
+    const { preferences, documents } = this.ports;
+    const phone = (await preferences.obtain()).getString(PREFERENCE_KEYS.userPhone);
+    if (!phone) return false;
+    const stored = await readEmergencyContacts(documents, phone);
+    return (stored?.contacts.length ?? 0) > 0;
+  }
+
+  async evaluate(): Promise<ReadinessReport> {
+    const { permissions, location, sms, accelerometer } = this.ports;
+    const phone = !sms.simulated;
+    const [contacts, smsStatus, simCards, locationPermission, serviceOn, background, sensor] =
+      await Promise.all([
+        answer(() => this.hasContacts(), false),
+        answer(() => permissions.status('sms'), 'denied' as const),
+        answer(() => sms.getSimCards().then((cards) => cards.length), 0),
+        answer(() => location.checkPermission(), 'denied' as const),
+        answer(() => location.isLocationServiceEnabled(), false),
+        answer(() => permissions.status('locationAlways'), 'denied' as const),
+        answer(() => accelerometer.isAvailable(), false),
+      ]);
+    const locationGranted = locationPermission === 'whileInUse' || locationPermission === 'always';
+    const conditions: Condition[] = [
+      {
+        id: 'contacts',
+        label: 'Emergency contacts',
+        met: contacts,
+        blocks: true,
+        problem: 'No emergency contact is saved: an alert would reach no one.',
+        fix: 'openContacts',
+      },
+      {
+        id: 'sms',
+        label: 'SMS permission',
+        met: smsStatus === 'granted',
+        blocks: true,
+        problem: 'The app may not send SMS.',
+        fix: smsStatus === 'permanentlyDenied' ? 'openSettings' : 'askSms',
+      },
+    ];
+    if (phone) {
+      conditions.push({
+        id: 'sim',
+        label: 'SIM card',
+        met: simCards > 0,
+        blocks: true,
+        problem: 'No SIM card was found: this phone cannot send SMS.',
+        fix: 'none',
+      });
+    }
+    conditions.push(
+      {
+        id: 'location',
+        label: 'Location permission',
+        met: locationGranted,
+        blocks: false,
+        problem: 'The app may not read your location: an alert would go without it.',
+        fix: locationPermission === 'deniedForever' ? 'openSettings' : 'askLocation',
+      },
+      {
+        id: 'locationService',
+        label: 'Location service',
+        met: serviceOn,
+        blocks: false,
+        problem: 'Location is switched off: an alert would go without your position.',
+        fix: 'openSettings',
+      },
+    );
+    if (phone) {
+      conditions.push({
+        id: 'backgroundLocation',
+        label: 'Location in the background',
+        met: background === 'granted',
+        blocks: false,
+        problem: 'Location is not allowed while the app is in the background.',
+        fix: background === 'permanentlyDenied' ? 'openSettings' : 'askBackgroundLocation',
+      });
+    }
+    conditions.push({
+      id: 'shake',
+      label: 'Shake to alert',
+      met: sensor,
+      blocks: false,
+      problem: 'This device has no motion sensor: shaking it starts no alert.',
+      fix: 'none',
+    });
+    if (sms.simulated) {
+      conditions.push({
+        id: 'simulated',
+        label: 'Simulated phone',
+        met: false,
+        blocks: false,
+        problem: 'This is the simulated phone: no real SMS leaves the browser.',
+        fix: 'none',
+        note: true,
+      });
+    }
+    const unmet = conditions.filter((c) => !c.met && !c.note && BANNER_CONDITIONS.includes(c.id));
+    const problems = [...unmet.filter((c) => c.blocks), ...unmet.filter((c) => !c.blocks)];
+    return { conditions, problems, ready: !conditions.some((c) => c.blocks && !c.met) };
+  }
+}

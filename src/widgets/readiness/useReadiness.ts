@@ -1,0 +1,74 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { errorText } from '@/lib/errorText';
+import { useIsMounted } from '@/lib/hooks/useIsMounted';
+import { clearStackTo } from '@/navigation/navigation';
+import { usePlatform } from '@/platform';
+
+import { AlertReadiness, type Fix, type ReadinessReport } from './AlertReadiness';
+
+/** The contacts tab of the tab shell. */
+const CONTACTS_TAB = 2;
+
+/**
+ * The readiness of the alert for a screen that shows it: evaluated when the screen comes into
+ * view, when the app comes back to the foreground and after each fix she runs.
+ */
+export function useReadiness() {
+  const platform = usePlatform();
+  const [readiness] = useState(() => new AlertReadiness(platform));
+  const [report, setReport] = useState<ReadinessReport | null>(null);
+  const isMounted = useIsMounted();
+
+  const refresh = useCallback(async () => {
+    const next = await readiness.evaluate();
+    if (isMounted()) setReport(next);
+  }, [readiness, isMounted]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void refresh();
+    }, [refresh]),
+  );
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void refresh();
+    });
+    return () => subscription.remove();
+  }, [refresh]);
+
+  const runFix = async (fix: Fix) => {
+    const { permissions, location } = platform;
+    try {
+      switch (fix) {
+        case 'openContacts':
+          clearStackTo('BottomNavBar', { initialIndex: CONTACTS_TAB });
+          return;
+        case 'askSms':
+          await permissions.request('sms');
+          break;
+        case 'askLocation':
+          if ((await location.requestPermission()) === 'deniedForever') {
+            await permissions.openAppSettings();
+          }
+          break;
+        case 'askBackgroundLocation':
+          await permissions.request('locationAlways');
+          break;
+        case 'openSettings':
+          await permissions.openAppSettings();
+          break;
+        case 'none':
+          return;
+      }
+    } catch (error) {
+      console.log(`Error fixing a safety check: ${errorText(error)}`);
+    }
+    await refresh();
+  };
+
+  return { report, refresh, runFix };
+}
