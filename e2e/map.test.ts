@@ -114,7 +114,16 @@ test('the Map tab lists the nearest places, pins them and draws both routes', as
 
   await page.getByRole('button', { name: 'Police Path' }).click();
   await expect(page.locator('path.map-polyline')).toHaveCount(1);
+  // The camera then fits the whole route and her position: let it settle before looking.
+  await page.waitForTimeout(1200);
   let [line] = await routeOnScreen(page);
+  const mapBox = (await page.getByTestId('map.card').boundingBox())!;
+  for (const point of line.points) {
+    expect(point.x).toBeGreaterThan(mapBox.x);
+    expect(point.x).toBeLessThan(mapBox.x + mapBox.width);
+    expect(point.y).toBeGreaterThan(mapBox.y);
+    expect(point.y).toBeLessThan(mapBox.y + mapBox.height);
+  }
   expect([line.stroke?.toUpperCase(), line.width]).toEqual([BERRY, '5']);
   // Three steps: six points, from the user to the nearest police station.
   expect(line.points).toHaveLength(6);
@@ -123,6 +132,7 @@ test('the Map tab lists the nearest places, pins them and draws both routes', as
 
   await page.getByRole('button', { name: 'Hospital Path' }).click();
   await expect(page.locator(`path.map-polyline[stroke="${ROSE}"]`)).toHaveCount(1);
+  await page.waitForTimeout(1200);
   [line] = await routeOnScreen(page);
   expect(line.points).toHaveLength(4);
   expectNear(line.points[3], await pinFoot(page, 'Dr. Ram Manohar Lohia Hospital'));

@@ -82,6 +82,8 @@ test('the test alert puts its exact text in the outbox for every contact, and no
   await screenshot(page, 'safety-check-last-test');
   // Not an alert: a reload sends nothing more and Home shows no alert of hers.
   await page.reload();
+  await expect(page.getByText(/^Last test: .*, reached 2 of 2$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Safety Features')).toBeVisible();
   await page.waitForTimeout(500);
   expect(await outbox(page)).toHaveLength(2);
