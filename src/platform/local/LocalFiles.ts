@@ -72,7 +72,7 @@ export class LocalFiles implements Files {
 
   async createDirectory(path: string): Promise<void> {
     const dir = normalise(path);
-    this.backend.mutate((s) => {
+    await this.backend.mutate((s) => {
       const known = new Set(s.directories);
       for (let d = dir; d !== '/'; d = parentOf(d)) known.add(d);
       s.directories = [...known].sort();
@@ -105,7 +105,7 @@ export class LocalFiles implements Files {
       throw new Error(`No such directory: ${dir}`);
     }
     await this.blobs.put(file, contents);
-    this.backend.mutate((s) => {
+    await this.backend.mutate((s) => {
       s.files = s.files.filter((f) => f.path !== file);
       s.files.push({ path: file, size: contents.size, at: this.backend.now() });
     });

@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+
+import { expect, PHONE, test } from './fixtures';
+import { CONTACTS, onDevice, openHome, outbox } from './signedIn';
+
+const tile = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+async function records(page: Page): Promise<number> {
+  const state = (await onDevice(page, (d) => d.state(), null)) as unknown as {
+    documents: { records?: object };
+  };
+  return Object.keys(state.documents.records ?? {}).length;
+}
+
+test.describe('two tabs writing at once', () => {
+  test('keep every record of both', async ({ context }) => {
+    const first = await context.newPage();
+    await openHome(first);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByText('Safety Features')).toBeVisible();
+
+    const write = (page: Page, tag: string) =>
+      onDevice(
+        page,
+        (d, t) =>
+          Promise.all(
+            Array.from({ length: 150 }, (_, i) => d.setDocument('records', `${t}${i}`, { i })),
+          ),
+        tag,
+      );
+    await Promise.all([write(first, 'a'), write(second, 'b')]);
+    for (const page of [first, second]) await expect.poll(() => records(page)).toBe(300);
+  });
+
+  test('pressing SOS together, keep every SMS of both in the outbox', async ({ context }) => {
+    const contacts = Array.from({ length: 10 }, (_, i) => ({
+      name: `Friend ${i}`,
+      phone: `98110000${String(i).padStart(2, '0')}`,
+    }));
+    const first = await context.newPage();
+    await openHome(first, contacts);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByText('Safety Features')).toBeVisible();
+
+    await Promise.all([tile(first, 'SOS').click(), tile(second, 'SOS').click()]);
+    // Each tab sends two passes to each contact.
+    await expect.poll(() => outbox(first), { timeout: 20_000 }).toHaveLength(4 * contacts.length);
+    await first.waitForTimeout(1000);
+    const sent = await outbox(second);
+    expect(sent).toHaveLength(4 * contacts.length);
+    expect(new Set(sent.map((m) => (m as unknown as { id: number }).id)).size).toBe(sent.length);
+  });
+});
+
+test('a damaged record of another number leaves her own records and contacts in use', async ({
+  page,
+}) => {
+  await openHome(page);
+  await onDevice(
+    page,
+    async (d) => {
+      await d.setDocument('users', '9123456780', 'damaged' as unknown as object);
+      await d.setDocument('locations', '9123456780', [1, 2] as unknown as object);
+    },
+    null,
+  );
+  await page.reload();
+  await expect(page.getByText('Safety Features')).toBeVisible();
+  await tile(page, 'SOS').click();
+  await expect(page.getByText('SOS message sent to emergency contacts.')).toBeVisible();
+  await expect
+    .poll(async () => (await outbox(page)).map((m) => m.phoneNumber).slice(0, 2))
+    .toEqual(CONTACTS.map((c) => c.phone));
+  const kept = await onDevice(page, (d, phone) => d.getDocument('users', phone), PHONE);
+  expect(kept).toMatchObject({ name: 'Asha', emergencyContacts: CONTACTS });
+});
