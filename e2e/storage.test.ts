@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
 
-import { expect, PHONE, test } from './fixtures';
+import { expect, openRavmiChat, PHONE, screenshot, test } from './fixtures';
 import { CONTACTS, onDevice, openHome, outbox } from './signedIn';
 
 const tile = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
@@ -75,4 +77,35 @@ test('a damaged record of another number leaves her own records and contacts in 
     .toEqual(CONTACTS.map((c) => c.phone));
   const kept = await onDevice(page, (d, phone) => d.getDocument('users', phone), PHONE);
   expect(kept).toMatchObject({ name: 'Asha', emergencyContacts: CONTACTS });
+});
+
+test('two tabs of the chat both keep their messages', async ({ context }) => {
+  const recorded = readFileSync('e2e/recorded/gemini-reply.json', 'utf8');
+  await context.route('**/v1/models/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=UTF-8', body: recorded }),
+  );
+  const first = await context.newPage();
+  await openHome(first);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText('Safety Features')).toBeVisible();
+  for (const page of [first, second]) await openRavmiChat(page);
+
+  const send = async (page: Page, text: string) => {
+    await page.getByPlaceholder('Type a message...').fill(text);
+    await page.getByRole('button', { name: 'Send message' }).click();
+  };
+  const bubbles = (page: Page) => page.getByTestId('chat.bubble');
+  await send(first, 'Asked in the first tab');
+  await send(second, 'Asked in the second tab');
+  // Welcome, two questions and their replies, in both tabs, and again after a reload.
+  for (const page of [first, second]) {
+    await expect(bubbles(page)).toHaveCount(5);
+    await expect(bubbles(page).filter({ hasText: 'Asked in the first tab' })).toHaveCount(1);
+    await expect(bubbles(page).filter({ hasText: 'Asked in the second tab' })).toHaveCount(1);
+  }
+  await screenshot(second, 'ravmi-two-tabs');
+  await first.reload();
+  await openRavmiChat(first);
+  await expect(bubbles(first)).toHaveCount(5);
 });

@@ -98,7 +98,10 @@ describe('stored state of the wrong shape', () => {
     };
     const backend = new LocalBackend(memoryPersistence(JSON.stringify(stored)));
     const state = backend.snapshot();
-    expect(state.documents).toEqual({ users: { [ME]: hers }, locations: { [ME]: { latitude: 1 } } });
+    expect(state.documents).toEqual({
+      users: { [ME]: hers },
+      locations: { [ME]: { latitude: 1 } },
+    });
     expect(state.outbox.map((m) => m.id)).toEqual([1]);
     expect(state.accounts).toEqual({ [`+91${ME}`]: { uid: 'u1' } });
     expect(console.log).toHaveBeenCalledWith(

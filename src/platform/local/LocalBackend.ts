@@ -327,7 +327,8 @@ export class LocalBackend {
           ? parsed[part]
           : UNUSABLE;
       if (value === UNUSABLE) dropped.push(part);
-      else if (part === 'permissions') restored[part] = { ...fresh.permissions, ...(value as object) };
+      else if (part === 'permissions')
+        restored[part] = { ...fresh.permissions, ...(value as object) };
       else restored[part] = value;
     }
     if (dropped.length > 0) {

@@ -110,7 +110,10 @@ export class LocalPhoneAuth implements PhoneAuth {
       );
       return;
     }
-    await this.backend.deliverSms(VERIFICATION_SENDER, `${verification.code} is your verification code.`);
+    await this.backend.deliverSms(
+      VERIFICATION_SENDER,
+      `${verification.code} is your verification code.`,
+    );
     later(() => handlers.codeSent(verification.id, undefined));
   }
 

@@ -177,13 +177,13 @@ export function localStoragePersistence(browser: BrowserStorage = browserStorage
         },
       };
       waiting.add(turn);
-      locks!.request(DEVICE_STORAGE_KEY, { mode: 'exclusive' }, () => inTurn(turn)).catch(
-        (error: unknown) => {
+      locks!
+        .request(DEVICE_STORAGE_KEY, { mode: 'exclusive' }, () => inTurn(turn))
+        .catch((error: unknown) => {
           // A browser that refuses the lock (a sandboxed frame) still gets its change made.
           report('cannot take turns with other tabs', error);
           turn.run();
-        },
-      );
+        });
     });
 
   return {
