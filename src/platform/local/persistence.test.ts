@@ -2,8 +2,8 @@ import { LocalBackend } from './LocalBackend';
 import {
   type BrowserStorage,
   DEVICE_STORAGE_KEY,
-  type LockManagerLike,
   localStoragePersistence,
+  type LockManagerLike,
   revisionOf,
 } from './persistence';
 import type { RevisionMarker } from './revisionMarker';
