@@ -241,6 +241,12 @@ export interface StoredConversation {
 export function decodeConversation(text: string): StoredConversation {
   const decoded: unknown = JSON.parse(text);
   if (!Array.isArray(decoded)) throw new TypeError('The stored chat history is not a JSON array');
+  try {
+    // Nearly always every message is well formed.
+    return { messages: decoded.map((item: unknown) => ChatMessage.fromJson(item)), dropped: [] };
+  } catch {
+    // Read again one by one, to tell which ones are not.
+  }
   const messages: ChatMessage[] = [];
   const dropped: string[] = [];
   decoded.forEach((item: unknown, index) => {

@@ -363,16 +363,28 @@ describe('ChatProvider exchanges', () => {
   });
 });
 
-/** One browser's store shared by the tabs of the app; a write is announced to the others. */
+/**
+ * One browser's store shared by the tabs of the app: each write is announced to every tab a
+ * moment later, as the browser's storage event is.
+ */
 class SharedPreferences extends FakePreferences {
   private readonly watchers = new Set<() => void>();
   subscribe(_key: string, onExternalChange: () => void) {
     this.watchers.add(onExternalChange);
     return () => this.watchers.delete(onExternalChange);
   }
-  /** Announces the last write, as the browser does a little later in every other tab. */
-  announce() {
-    for (const watcher of this.watchers) watcher();
+  private announce() {
+    setTimeout(() => {
+      for (const watcher of this.watchers) watcher();
+    }, 0);
+  }
+  async setString(key: string, value: string) {
+    await super.setString(key, value);
+    this.announce();
+  }
+  async remove(key: string) {
+    await super.remove(key);
+    this.announce();
   }
 }
 
@@ -393,9 +405,7 @@ describe('two tabs of the same conversation', () => {
     await settle();
     tick();
     second.gemini.answer('reply to the second');
-    await settle();
-    prefs.announce();
-    await settle();
+    for (let i = 0; i < 5; i++) await settle();
     jest.useRealTimers();
     const all = [
       'Hello!',
@@ -414,9 +424,7 @@ describe('two tabs of the same conversation', () => {
     const first = await openChat(prefs);
     const second = await openChat(prefs);
     await first.chat.clearChatHistory();
-    await settle();
-    prefs.announce();
-    await settle();
+    for (let i = 0; i < 3; i++) await settle();
     expect(texts(second.chat)).toEqual([[false, WELCOME_MESSAGE]]);
     expect(stored(prefs).map((m) => m.text)).toEqual([WELCOME_MESSAGE]);
   });

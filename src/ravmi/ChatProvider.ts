@@ -97,13 +97,23 @@ export class ChatProvider {
   private unsavedWelcome: ChatMessage | null = null;
   /** The stored text as last read or written here; undefined before it was first read. */
   private known: string | null | undefined = undefined;
+  /**
+   * Whether the stored text may differ from `known`. A store that tells of other tabs' writes
+   * sets it; with one that cannot, the stored text is always compared.
+   */
+  private storedChanged = true;
+  private readonly toldOfChanges: boolean;
 
   constructor(
     private readonly gemini: Pick<GeminiService, 'generateResponse'>,
     private readonly preferences: PreferencesStore,
   ) {
     void this._loadChatHistory();
-    preferences.subscribe?.(CHAT_HISTORY_KEY, () => void this.followStoredHistory());
+    const unsubscribe = preferences.subscribe?.(CHAT_HISTORY_KEY, () => {
+      this.storedChanged = true;
+      void this.followStoredHistory();
+    });
+    this.toldOfChanges = unsubscribe !== undefined;
   }
 
   get messages(): readonly ChatMessage[] {
@@ -238,7 +248,12 @@ export class ChatProvider {
    * full is kept aside first: until it is, nothing is taken up and no save writes over it.
    */
   private async takeUp(prefs: Preferences, force: boolean): Promise<boolean> {
+    // Comparing the stored text costs a pass over it: skipped where nothing changed it.
+    if (!force && this.known !== undefined && this.toldOfChanges && !this.storedChanged) {
+      return true;
+    }
     const text = prefs.getString(CHAT_HISTORY_KEY);
+    this.storedChanged = false;
     if (!force && text === this.known) return true;
     let stored: StoredConversation | null = null;
     let unreadable: unknown = null;
