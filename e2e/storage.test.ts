@@ -109,3 +109,65 @@ test('two tabs of the chat both keep their messages', async ({ context }) => {
   await openRavmiChat(first);
   await expect(bubbles(first)).toHaveCount(5);
 });
+
+test.describe('evidence storage that cannot keep files', () => {
+  const breakings: [string, string][] = [
+    [
+      'of another version',
+      `new Promise((done) => {
+        const open = indexedDB.open('tovalenka.files', 2);
+        open.onupgradeneeded = () => open.result.createObjectStore('blobs');
+        open.onsuccess = () => (open.result.close(), done(null));
+      })`,
+    ],
+    [
+      'without its store',
+      `new Promise((done) => {
+        const open = indexedDB.open('tovalenka.files', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('other');
+        open.onsuccess = () => (open.result.close(), done(null));
+      })`,
+    ],
+  ];
+  for (const [what, breaking] of breakings) {
+    test(`a file database ${what} fails the voice tile at once`, async ({ page }) => {
+      await openHome(page);
+      await page.evaluate(breaking);
+      await tile(page, 'Voice Recording').click();
+      await expect(
+        page.getByText(/^Recording failed: the phone's storage cannot keep files \(.+\)$/),
+      ).toBeVisible();
+      await expect(page.getByText('Recording started...')).toHaveCount(0);
+      await expect(page.getByText('REC', { exact: true })).toHaveCount(0);
+      if (what === 'of another version') {
+        await page.waitForTimeout(400);
+        await screenshot(page, 'home-recording-store-unusable');
+      }
+    });
+  }
+
+  test('a save that fails while recording is told at once, not at the stop', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (line) => {
+      if (line.type() === 'error') errors.push(line.text());
+    });
+    await openHome(page);
+    await tile(page, 'Voice Recording').click();
+    await expect(page.getByText('REC', { exact: true })).toBeVisible();
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('The disk is full.', 'QuotaExceededError');
+      };
+    });
+    const told = page.getByText(
+      'Recording failed: the recording so far could not be saved: ' +
+        "the phone's storage cannot keep files (The disk is full.)",
+    );
+    await expect(told).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('REC', { exact: true })).toBeVisible();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'home-recording-not-kept');
+    expect(errors).toEqual([]);
+  });
+});

@@ -5,6 +5,8 @@ import type { LocalBackend } from './LocalBackend';
 export interface BlobStore {
   get(key: string): Promise<Blob | undefined>;
   put(key: string, value: Blob): Promise<void>;
+  /** Fails, saying why, when contents cannot be written now. */
+  check(): Promise<void>;
 }
 
 /** The simulated phone's app directory on external storage. */
@@ -111,6 +113,11 @@ export class LocalFiles implements Files {
     });
   }
 
+  /** Fails, saying why, when files cannot be written now (before a recording is started). */
+  async checkWritable(): Promise<void> {
+    await this.blobs.check();
+  }
+
   async readFile(path: string): Promise<Blob | null> {
     return (await this.blobs.get(normalise(path))) ?? null;
   }
@@ -129,5 +136,6 @@ export function memoryBlobStore(): BlobStore & { entries: Map<string, Blob> } {
     put: async (key, value) => {
       entries.set(key, value);
     },
+    check: async () => {},
   };
 }
