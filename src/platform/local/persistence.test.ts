@@ -5,6 +5,7 @@ import {
   localStoragePersistence,
   type LockManagerLike,
   revisionOf,
+  TURN_LIMIT_MS,
 } from './persistence';
 import type { RevisionMarker } from './revisionMarker';
 
@@ -170,6 +171,33 @@ describe('a change waiting for its turn', () => {
     releaseLock();
     await settle();
     expect(revisionOf(browser.storage!.getItem(DEVICE_STORAGE_KEY))).toBe(revisionOf(text));
+  });
+
+  it('is made without its turn when the turn does not come in time', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { tab } = origin();
+    const stuck = tab({
+      locks: {
+        // Another tab holds the lock and hangs: only the limit ends the wait.
+        request: (_name, { signal }) =>
+          new Promise((_, reject) =>
+            signal?.addEventListener('abort', () => reject(new Error('AbortError'))),
+          ),
+      },
+    });
+    const a = new LocalBackend(localStoragePersistence(stuck));
+    const stored = a.mutate((s) => {
+      s.deliveryReports = true;
+    });
+    await jest.advanceTimersByTimeAsync(TURN_LIMIT_MS);
+    await stored;
+    expect(JSON.parse(stuck.storage!.getItem(DEVICE_STORAGE_KEY)!).deliveryReports).toBe(true);
+    expect(console.log).toHaveBeenCalledWith(
+      "The phone's storage waited too long for its turn: AbortError",
+    );
+    jest.restoreAllMocks();
+    jest.useRealTimers();
   });
 
   it('is still made where the browser refuses the lock', async () => {

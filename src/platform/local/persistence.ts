@@ -1,4 +1,5 @@
 import { errorText } from '@/lib/errorText';
+import { withTimeout } from '@/lib/withTimeout';
 
 import { indexedDbRevisionMarker, type RevisionMarker } from './revisionMarker';
 
@@ -21,6 +22,12 @@ export const DEVICE_STORAGE_KEY = 'tovalenka.device.v1';
 
 /** How long a turn waits for the last change of another tab to reach this tab's storage. */
 export const CATCH_UP_LIMIT_MS = 3000;
+/**
+ * How long a change waits for its turn, and for the marker, before it is made without: a tab
+ * that hangs, or an IndexedDB that never answers, must not hold up an alert's SMS here.
+ */
+export const TURN_LIMIT_MS = 3000;
+export const MARKER_LIMIT_MS = 1000;
 
 export function memoryPersistence(
   initial: string | null = null,
@@ -48,7 +55,11 @@ function withRevision(serialized: string, revision: number): string {
 }
 
 export interface LockManagerLike {
-  request<T>(name: string, options: { mode: 'exclusive' }, work: () => Promise<T>): Promise<T>;
+  request<T>(
+    name: string,
+    options: { mode: 'exclusive'; signal?: AbortSignal },
+    work: () => Promise<T>,
+  ): Promise<T>;
 }
 
 type Listener = (event: { key: string | null }) => void;
@@ -139,7 +150,7 @@ export function localStoragePersistence(browser: BrowserStorage = browserStorage
 
   const inTurn = async (turn: Turn) => {
     if (turn.done) return;
-    const found = await marker.latest().catch((error: unknown) => {
+    const found = await withTimeout(marker.latest(), MARKER_LIMIT_MS).catch((error: unknown) => {
       report('cannot tell which changes other tabs made', error);
       return 0;
     });
@@ -155,7 +166,7 @@ export function localStoragePersistence(browser: BrowserStorage = browserStorage
       turnFound = 0;
     }
     if (saved !== null) {
-      await marker.record(saved).catch((error: unknown) => {
+      await withTimeout(marker.record(saved), MARKER_LIMIT_MS).catch((error: unknown) => {
         report('cannot tell other tabs of its changes', error);
       });
     }
@@ -177,11 +188,24 @@ export function localStoragePersistence(browser: BrowserStorage = browserStorage
         },
       };
       waiting.add(turn);
+      const limit = new AbortController();
+      const timer = setTimeout(() => limit.abort(), TURN_LIMIT_MS);
+      const granted = () => {
+        clearTimeout(timer);
+        return inTurn(turn);
+      };
       locks!
-        .request(DEVICE_STORAGE_KEY, { mode: 'exclusive' }, () => inTurn(turn))
+        .request(DEVICE_STORAGE_KEY, { mode: 'exclusive', signal: limit.signal }, granted)
         .catch((error: unknown) => {
-          // A browser that refuses the lock (a sandboxed frame) still gets its change made.
-          report('cannot take turns with other tabs', error);
+          clearTimeout(timer);
+          // A turn that does not come (another tab hangs), or a browser that refuses the lock
+          // (a sandboxed frame), still gets its change made.
+          report(
+            limit.signal.aborted
+              ? 'waited too long for its turn'
+              : 'cannot take turns with other tabs',
+            error,
+          );
           turn.run();
         });
     });
