@@ -385,8 +385,7 @@ export class LocalBackend {
    * kept either: memory and storage never part ways.
    */
   mutate<T>(change: (state: DeviceState) => T): Promise<T> {
-    const exclusive = this.persistence.exclusive;
-    if (!exclusive) {
+    if (!this.persistence.exclusive) {
       try {
         const result = this.store(change);
         this.state = this.stored;
@@ -412,7 +411,7 @@ export class LocalBackend {
       this.state = this.withWaiting();
       this.emit({ type: 'changed' });
     };
-    return exclusive(() => {
+    return this.persistence.exclusive(() => {
       try {
         return this.store(change);
       } finally {
