@@ -1,40 +1,45 @@
-// Chat history: one save and one load of a 10,000-message conversation through ChatProvider,
-// next to a bare JSON.stringify / JSON.parse of the same records in the same run.
+// Chat history: one save and one load of a 10,000-message conversation through ChatProvider and
+// the app's own preferences store (over a localStorage of its own, as in the browser), next to a
+// bare JSON.stringify / JSON.parse of the same records in the same run.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import type { Preferences, PreferencesStore } from '@/platform/preferences';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { asyncStoragePreferences } from '@/platform/asyncStoragePreferences';
 import { ChatMessage, ChatTimestamp } from '@/ravmi/ChatMessage';
 import { CHAT_HISTORY_KEY, ChatProvider } from '@/ravmi/ChatProvider';
 
 const MESSAGES = 10_000;
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 15);
+/** Save and load through the store may take this many times the bare JSON work. */
+const TARGET = 1.5;
 
-/** The store as the phone's would be once obtained: reads are synchronous, writes awaited. */
-class MemoryPreferences implements Preferences, PreferencesStore {
+/** The browser's localStorage, in memory. */
+class MemoryStorage {
   private readonly values = new Map<string, string>();
-  async obtain() {
-    return this;
+  get length() {
+    return this.values.size;
   }
-  getString(key: string) {
+  key(index: number) {
+    return [...this.values.keys()][index] ?? null;
+  }
+  getItem(key: string) {
     return this.values.get(key) ?? null;
   }
-  getBool() {
-    return null;
+  setItem(key: string, value: string) {
+    this.values.set(key, String(value));
   }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async setBool() {}
-  async remove(key: string) {
+  removeItem(key: string) {
     this.values.delete(key);
   }
-  async clear() {
+  clear() {
     this.values.clear();
   }
   /**
-   * What a real store does after a write: the text goes to disk and comes back as one flat
-   * string. (V8 may hand a large JSON.stringify result out in pieces, joined on first use.)
+   * What the browser does with a write: the text goes to disk and comes back as one flat
+   * string. (V8 may hand a joined or large JSON.stringify result out in pieces, flattened on
+   * first use.)
    */
   persist() {
     for (const [key, value] of this.values) {
@@ -42,6 +47,9 @@ class MemoryPreferences implements Preferences, PreferencesStore {
     }
   }
 }
+
+const storage = new MemoryStorage();
+Object.assign(globalThis, { window: globalThis, localStorage: storage });
 
 const QUESTION = 'Is it safe to take the metro home after 10 pm? मुझे थोड़ा डर लग रहा है।';
 const REPLY =
@@ -86,16 +94,22 @@ async function ms(run: () => unknown): Promise<number> {
 }
 
 async function main() {
-  const prefs = new MemoryPreferences();
   const messages = conversation();
-  await prefs.setString(CHAT_HISTORY_KEY, JSON.stringify(messages.map((m) => m.toJson())));
-  const chat = new ChatProvider({ generateResponse: async () => '' }, prefs);
+  const text = JSON.stringify(messages.map((m) => m.toJson()));
+  // The store's own form, as the app's save writes it.
+  await (await asyncStoragePreferences.obtain()).setString(CHAT_HISTORY_KEY, text);
+  storage.persist();
+  // A few small keys beside it, as the app keeps them.
+  await AsyncStorage.setItem('prefs.userPhone', 's:9876543210');
+  await AsyncStorage.setItem('prefs.isVerified', 'b:true');
+  await AsyncStorage.setItem('prefs.alertHistory', 's:[]');
+  const chat = new ChatProvider({ generateResponse: async () => '' }, asyncStoragePreferences);
   await chat._loadChatHistory();
   if (chat.messages.length !== MESSAGES) throw new Error('the history did not load');
 
   // Fresh records for the baseline, so neither side reuses the other's strings.
-  const plain = JSON.parse(prefs.getString(CHAT_HISTORY_KEY)!) as object[];
-  const text = prefs.getString(CHAT_HISTORY_KEY)!;
+  const plain = JSON.parse(text) as object[];
+  const stored = () => (storage.getItem(`prefs.${CHAT_HISTORY_KEY}`) ?? '').slice(2);
   const timings = {
     save: [] as number[],
     load: [] as number[],
@@ -105,32 +119,37 @@ async function main() {
   let sink = 0;
   // Kept until the next round, as the conversation is: both sides pay for what stays alive.
   let kept: unknown = null;
-  // One warm-up round, then alternate so both see the same machine state.
-  for (let round = 0; round <= ROUNDS; round++) {
-    const stringify = await ms(() => (sink += JSON.stringify(plain).length));
-    const save = await ms(() => chat._saveChatHistory());
-    prefs.persist();
-    const parse = await ms(() => (kept = JSON.parse(prefs.getString(CHAT_HISTORY_KEY)!)));
-    const load = await ms(() => chat._loadChatHistory());
-    if (round === 0) continue;
-    timings.stringify.push(stringify);
-    timings.save.push(save);
-    timings.parse.push(parse);
-    timings.load.push(load);
+  // Each work is timed in a run of its own (one warm-up round first), from a collected heap:
+  // timed in turn, each paid for the garbage the other left. Two blocks of runs, so both see
+  // the same machine state.
+  const run = async (times: number[], work: () => unknown) => {
+    for (let round = 0; round <= ROUNDS; round++) {
+      const taken = await ms(work);
+      storage.persist();
+      if (round > 0) times.push(taken);
+    }
+  };
+  for (let block = 0; block < 2; block++) {
+    await run(timings.stringify, () => (sink += JSON.stringify(plain).length));
+    await run(timings.save, () => chat._saveChatHistory());
+    await run(timings.parse, () => (kept = JSON.parse(stored())));
+    await run(timings.load, () => chat._loadChatHistory());
   }
-  if (prefs.getString(CHAT_HISTORY_KEY) !== text) throw new Error('the saved history changed');
+  if (stored() !== text) throw new Error('the saved history changed');
+  if (chat.messages.length !== MESSAGES) throw new Error('the history did not load');
 
   const line = (name: string, mine: number[], bare: number[], baseline: string) => {
-    const [a, b] = [median(mine), median(bare)];
+    const ratio = median(mine) / median(bare);
     console.log(
-      `chat history ${name}: ${a.toFixed(2)} ms (baseline ${baseline}: ${b.toFixed(2)} ms, ` +
-        `${(a / b).toFixed(2)}x)`,
+      `chat history ${name} through the preferences store: ${median(mine).toFixed(2)} ms ` +
+        `(baseline ${baseline}: ${median(bare).toFixed(2)} ms, ${ratio.toFixed(2)}x, ` +
+        `target ${TARGET}x)${ratio > TARGET ? ' MISS' : ''}`,
     );
   };
   line('save', timings.save, timings.stringify, 'bare JSON.stringify');
   line('load', timings.load, timings.parse, 'bare JSON.parse');
   console.log(
-    `  median of ${ROUNDS} rounds, ${MESSAGES.toLocaleString('en')} messages, ` +
+    `  median of ${2 * ROUNDS} rounds each, ${MESSAGES.toLocaleString('en')} messages, ` +
       `${(text.length / 1024 / 1024).toFixed(1)} MB of JSON${sink > 0 && kept ? '' : '!'}`,
   );
 }

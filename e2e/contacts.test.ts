@@ -99,10 +99,16 @@ test('she picks, is refused a duplicate, removes, saves and lands on Home', asyn
 
 type Drag = (page: Page, x: number, y: number, dy: number) => Promise<void>;
 
+/** A frame apart, as a hand moves: a loaded machine must not turn a drag into a fling. */
+const DRAG_STEP_MS = 16;
+
 const mouseDrag: Drag = async (page, x, y, dy) => {
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x, y + dy, { steps: 12 });
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(x, y + (dy * i) / 12);
+    await page.waitForTimeout(DRAG_STEP_MS);
+  }
   await page.mouse.up();
 };
 
@@ -115,7 +121,10 @@ const touchDrag: Drag = async (page, x, y, dy) => {
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
     });
   await touch('touchStart', y);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', y + (dy * i) / 12);
+  for (let i = 1; i <= 12; i++) {
+    await touch('touchMove', y + (dy * i) / 12);
+    await page.waitForTimeout(DRAG_STEP_MS);
+  }
   await touch('touchEnd', y + dy);
   await cdp.detach();
 };

@@ -42,7 +42,9 @@ async function signedInNumber(page: Page): Promise<string | null> {
 /** A stored preference, as the app keeps it in the browser. */
 async function preference(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(`prefs.${k}`), key);
-  return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+  if (raw === null) return null;
+  // A text or a flag after its tag ("s:…", "b:true").
+  return raw.startsWith('b:') ? raw === 'b:true' : raw.slice(2);
 }
 
 /** A fresh phone with every permission granted, showing the sign-in screen. */

@@ -1,70 +1,121 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Preferences, PreferencesStore } from './preferences';
+import { isPlainObject } from '@/lib/isPlainObject';
+
+import type { PreferenceKey, Preferences, PreferencesStore } from './preferences';
 
 /** Every preference key carries this prefix, so erasing the app's keys can leave others be
  *  (on the web, localStorage also holds the simulated phone). */
 const PREFIX = 'prefs.';
 
-type Stored = { t: 's'; v: string } | { t: 'b'; v: boolean };
+/**
+ * A stored value is its kind's tag and then the value as it is, so a long text (the chat
+ * history, itself JSON) is stored without being encoded a second time.
+ */
+const TEXT = 's:';
+const FLAG = 'b:';
 
-function parse(raw: string | null): Stored | null {
-  if (raw === null) return null;
+type Value = string | boolean;
+
+/**
+ * The value a stored text holds, or undefined for none. Values stored before the tags were
+ * used are JSON, `{"t":"s","v":"…"}` or `{"t":"b","v":true}`, and still read; a value whose
+ * content is not of its kind (a number tagged as text) reads as absent.
+ */
+function decode(raw: string | null): Value | undefined {
+  if (raw === null) return undefined;
+  if (raw.startsWith(TEXT)) return raw.slice(TEXT.length);
+  if (raw === `${FLAG}true`) return true;
+  if (raw === `${FLAG}false`) return false;
+  if (!raw.startsWith('{')) return undefined;
   try {
-    const value = JSON.parse(raw) as Stored;
-    return value && (value.t === 's' || value.t === 'b') ? value : null;
+    const stored: unknown = JSON.parse(raw);
+    if (!isPlainObject(stored)) return undefined;
+    if (stored.t === 's' && typeof stored.v === 'string') return stored.v;
+    if (stored.t === 'b' && typeof stored.v === 'boolean') return stored.v;
   } catch {
-    return null;
+    // Not a value this store wrote: absent.
   }
+  return undefined;
 }
 
+function encode(value: Value): string {
+  return typeof value === 'string' ? TEXT + value : FLAG + String(value);
+}
+
+/** The stored texts of one obtain; each is decoded when its key is first asked for. */
 class AsyncStoragePreferences implements Preferences {
-  constructor(private readonly cache: Map<string, Stored>) {}
+  private readonly values = new Map<string, Value | undefined>();
 
-  getString(key: string): string | null {
-    const value = this.cache.get(key);
-    return value?.t === 's' ? value.v : null;
+  constructor(private readonly raw: Map<string, string>) {}
+
+  private value(key: string): Value | undefined {
+    if (!this.values.has(key)) this.values.set(key, decode(this.raw.get(key) ?? null));
+    return this.values.get(key);
   }
 
-  getBool(key: string): boolean | null {
-    const value = this.cache.get(key);
-    return value?.t === 'b' ? value.v : null;
+  getString(key: PreferenceKey): string | null {
+    const value = this.value(key);
+    return typeof value === 'string' ? value : null;
   }
 
-  async setString(key: string, value: string): Promise<void> {
-    await this.write(key, { t: 's', v: value });
+  getBool(key: PreferenceKey): boolean | null {
+    const value = this.value(key);
+    return typeof value === 'boolean' ? value : null;
   }
 
-  async setBool(key: string, value: boolean): Promise<void> {
-    await this.write(key, { t: 'b', v: value });
+  async setString(key: PreferenceKey, value: string): Promise<void> {
+    await this.write(key, value);
   }
 
-  async remove(key: string): Promise<void> {
+  async setBool(key: PreferenceKey, value: boolean): Promise<void> {
+    await this.write(key, value);
+  }
+
+  async remove(key: PreferenceKey): Promise<void> {
     await AsyncStorage.removeItem(PREFIX + key);
-    this.cache.delete(key);
+    this.raw.delete(key);
+    this.values.delete(key);
   }
 
   async clear(): Promise<void> {
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
     await AsyncStorage.multiRemove(keys);
-    this.cache.clear();
+    this.raw.clear();
+    this.values.clear();
   }
 
-  private async write(key: string, value: Stored): Promise<void> {
-    await AsyncStorage.setItem(PREFIX + key, JSON.stringify(value));
-    this.cache.set(key, value);
+  private async write(key: string, value: Value): Promise<void> {
+    const raw = encode(value);
+    await AsyncStorage.setItem(PREFIX + key, raw);
+    this.raw.set(key, raw);
+    this.values.set(key, value);
   }
 }
+
+type StorageListener = (event: { key: string | null }) => void;
 
 export const asyncStoragePreferences = {
   async obtain(): Promise<Preferences> {
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
-    const entries = await AsyncStorage.multiGet(keys);
-    const cache = new Map<string, Stored>();
-    for (const [key, raw] of entries) {
-      const value = parse(raw);
-      if (value) cache.set(key.slice(PREFIX.length), value);
+    const raw = new Map<string, string>();
+    for (const [key, text] of await AsyncStorage.multiGet(keys)) {
+      if (text !== null) raw.set(key.slice(PREFIX.length), text);
     }
-    return new AsyncStoragePreferences(cache);
+    return new AsyncStoragePreferences(raw);
+  },
+
+  subscribe(key, onExternalChange) {
+    // In the browser another tab of the app may write the same key; the storage event tells
+    // of it (never in the writer). A phone runs one app, which has no such event.
+    const target = globalThis as {
+      addEventListener?: (type: 'storage', listener: StorageListener) => void;
+      removeEventListener?: (type: 'storage', listener: StorageListener) => void;
+    };
+    const listener: StorageListener = (event) => {
+      if (event.key === PREFIX + key || event.key === null) onExternalChange();
+    };
+    target.addEventListener?.('storage', listener);
+    return () => target.removeEventListener?.('storage', listener);
   },
 } satisfies PreferencesStore;

@@ -6,6 +6,11 @@ export const PREFERENCE_KEYS = {
   isVerified: 'isVerified',
   /** The companion conversation, as JSON. */
   chatHistory: 'chat_history',
+  /**
+   * Stored conversations that could not be read in full, kept before the history was written
+   * again so they can be recovered: a JSON list of the stored texts, oldest first.
+   */
+  chatHistoryUnreadable: 'chat_history_unreadable',
   /** The alerts sent, newest first, each with what every SMS of it came to (JSON). */
   alertHistory: 'alertHistory',
   /** The running journey watch: its deadline and note (JSON). */
@@ -28,4 +33,9 @@ export interface Preferences {
 export interface PreferencesStore {
   /** Loads every value; afterwards reads are synchronous. */
   obtain(): Promise<Preferences>;
+  /**
+   * Calls back when another instance of the app (another browser tab) changed the key's stored
+   * value; returns the unsubscribe. Absent where the app is the store's only writer.
+   */
+  subscribe?(key: PreferenceKey, onExternalChange: () => void): () => void;
 }

@@ -1,3 +1,4 @@
+import { errorText } from '@/lib/errorText';
 import { isPlainObject } from '@/lib/isPlainObject';
 
 /**
@@ -223,6 +224,39 @@ export class ChatMessage {
     if (typeof timestamp !== 'string') throw memberError('timestamp', 'a string', timestamp);
     return new ChatMessage(text, isUser, ChatTimestamp.parse(timestamp));
   }
+}
+
+/** A stored conversation as far as it could be read. */
+export interface StoredConversation {
+  /** Every well-formed message, in stored order. */
+  messages: ChatMessage[];
+  /** Why each other message was left out: "message 3: …". */
+  dropped: string[];
+}
+
+/**
+ * Reads a stored conversation message by message, so one malformed message costs only
+ * itself. Fails only when the text is not a JSON array at all.
+ */
+export function decodeConversation(text: string): StoredConversation {
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new TypeError('The stored chat history is not a JSON array');
+  try {
+    // Nearly always every message is well formed.
+    return { messages: decoded.map((item: unknown) => ChatMessage.fromJson(item)), dropped: [] };
+  } catch {
+    // Read again one by one, to tell which ones are not.
+  }
+  const messages: ChatMessage[] = [];
+  const dropped: string[] = [];
+  decoded.forEach((item: unknown, index) => {
+    try {
+      messages.push(ChatMessage.fromJson(item));
+    } catch (error) {
+      dropped.push(`message ${index + 1}: ${errorText(error)}`);
+    }
+  });
+  return { messages, dropped };
 }
 
 function describe(value: unknown): string {

@@ -7,6 +7,7 @@ import {
   CHAT_HISTORY_KEY,
   ChatProvider,
   INSTRUCTION_TEXT,
+  UNREADABLE_HISTORY_KEY,
   WELCOME_MESSAGE,
 } from './ChatProvider';
 
@@ -98,12 +99,61 @@ describe('ChatProvider storage', () => {
     ],
     ['a missing timestamp', '[{"text":"a","isUser":false}]'],
     ['an unreadable timestamp', '[{"text":"a","isUser":false,"timestamp":"09:00"}]'],
-  ])('with %s restarts from one stored welcome message', async (_, text) => {
-    const { chat, prefs } = await openChat(new FakePreferences({ [CHAT_HISTORY_KEY]: text }));
-    expect(texts(chat)).toEqual([[false, WELCOME_MESSAGE]]);
-    expect(stored(prefs).map((m) => m.text)).toEqual([WELCOME_MESSAGE]);
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0][0]).toMatch(/^Error loading chat history: \S/);
+  ])(
+    'with %s restarts from one stored welcome message, keeping the text aside',
+    async (_, text) => {
+      const { chat, prefs } = await openChat(new FakePreferences({ [CHAT_HISTORY_KEY]: text }));
+      expect(texts(chat)).toEqual([[false, WELCOME_MESSAGE]]);
+      expect(stored(prefs).map((m) => m.text)).toEqual([WELCOME_MESSAGE]);
+      expect(JSON.parse(prefs.getString(UNREADABLE_HISTORY_KEY)!)).toEqual([text]);
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(log.mock.calls[0][0]).toMatch(/^Error loading chat history: \S.*kept under/);
+    },
+  );
+
+  it('drops only a malformed message and keeps every other, the text kept aside', async () => {
+    const history = JSON.stringify([
+      JSON.parse(HISTORY)[0],
+      { text: 'ok?', isUser: 'yes', timestamp: '2025-05-01T09:07:30.000' },
+      JSON.parse(HISTORY)[1],
+    ]);
+    const { chat, prefs } = await openChat(new FakePreferences({ [CHAT_HISTORY_KEY]: history }));
+    expect(texts(chat)).toEqual([
+      [false, 'Hello!'],
+      [true, '  walk home "alone"?\n'],
+    ]);
+    expect(log.mock.calls).toEqual([
+      [
+        'Error loading chat history: left out message 2: "isUser" must be a boolean, but is a ' +
+          'string. The stored text is kept under chat_history_unreadable.',
+      ],
+    ]);
+    await chat._saveChatHistory();
+    expect(prefs.getString(CHAT_HISTORY_KEY)).toBe(HISTORY);
+    // A second damaged history joins the first one kept aside.
+    prefs.values.set(CHAT_HISTORY_KEY, '[7]');
+    await openChat(prefs);
+    expect(JSON.parse(prefs.getString(UNREADABLE_HISTORY_KEY)!)).toEqual([history, '[7]']);
+  });
+
+  it('writes nothing over an unreadable history whose text cannot be kept aside', async () => {
+    const prefs = new FakePreferences({ [CHAT_HISTORY_KEY]: '[{"text":' });
+    const setString = prefs.setString.bind(prefs);
+    prefs.setString = async (key, value) => {
+      if (key === UNREADABLE_HISTORY_KEY) throw new Error('quota exceeded');
+      return setString(key, value);
+    };
+    const { chat, gemini } = await openChat(prefs);
+    void chat.sendMessage('hi');
+    gemini.answer('hello');
+    await settle();
+    expect(texts(chat)).toEqual([
+      [false, WELCOME_MESSAGE],
+      [true, 'hi'],
+      [false, 'hello'],
+    ]);
+    expect(prefs.getString(CHAT_HISTORY_KEY)).toBe('[{"text":');
+    expect(log).toHaveBeenCalledWith('Error saving chat history: quota exceeded');
   });
 
   it('prints the load and save failures of an unreachable store, keeping the conversation', async () => {
@@ -307,5 +357,72 @@ describe('ChatProvider exchanges', () => {
     expect(listener).not.toHaveBeenCalled();
     expect(chat.messages[0]).toBeInstanceOf(ChatMessage);
     expect(chat.messages[0].timestamp).toBeInstanceOf(ChatTimestamp);
+  });
+});
+
+/**
+ * One browser's store shared by the tabs of the app: each write is announced to every tab a
+ * moment later, as the browser's storage event is.
+ */
+class SharedPreferences extends FakePreferences {
+  private readonly watchers = new Set<() => void>();
+  subscribe(_key: string, onExternalChange: () => void) {
+    this.watchers.add(onExternalChange);
+    return () => this.watchers.delete(onExternalChange);
+  }
+  private announce() {
+    setTimeout(() => {
+      for (const watcher of this.watchers) watcher();
+    }, 0);
+  }
+  async setString(key: string, value: string) {
+    await super.setString(key, value);
+    this.announce();
+  }
+  async remove(key: string) {
+    await super.remove(key);
+    this.announce();
+  }
+}
+
+describe('two tabs of the same conversation', () => {
+  it("both keep their messages, and each shows the other tab's once it saves", async () => {
+    let now = new Date(2025, 4, 1, 10, 0).getTime();
+    jest.useFakeTimers({ now, doNotFake: ['setTimeout'] });
+    const tick = () => jest.setSystemTime((now += 1000));
+    const prefs = new SharedPreferences({ [CHAT_HISTORY_KEY]: HISTORY });
+    const first = await openChat(prefs);
+    const second = await openChat(prefs);
+    // Both save before either hears of the other's save.
+    void first.chat.sendMessage('from the first tab');
+    tick();
+    void second.chat.sendMessage('from the second tab');
+    tick();
+    first.gemini.answer('reply to the first');
+    await settle();
+    tick();
+    second.gemini.answer('reply to the second');
+    for (let i = 0; i < 5; i++) await settle();
+    jest.useRealTimers();
+    const all = [
+      'Hello!',
+      '  walk home "alone"?\n',
+      'from the first tab',
+      'from the second tab',
+      'reply to the first',
+      'reply to the second',
+    ];
+    expect(stored(prefs).map((m) => m.text)).toEqual(all);
+    for (const tab of [first, second]) expect(texts(tab.chat).map(([, t]) => t)).toEqual(all);
+  });
+
+  it("follow the other tab's clear", async () => {
+    const prefs = new SharedPreferences({ [CHAT_HISTORY_KEY]: HISTORY });
+    const first = await openChat(prefs);
+    const second = await openChat(prefs);
+    await first.chat.clearChatHistory();
+    for (let i = 0; i < 3; i++) await settle();
+    expect(texts(second.chat)).toEqual([[false, WELCOME_MESSAGE]]);
+    expect(stored(prefs).map((m) => m.text)).toEqual([WELCOME_MESSAGE]);
   });
 });

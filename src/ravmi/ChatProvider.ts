@@ -1,14 +1,16 @@
 import { useSyncExternalStore } from 'react';
 
 import { errorText } from '@/lib/errorText';
-import type { PreferencesStore } from '@/platform/preferences';
+import type { Preferences, PreferencesStore } from '@/platform/preferences';
 import { PREFERENCE_KEYS } from '@/platform/preferences';
 import { SharedKey, useShared } from '@/ui/SharedObjects';
 
-import { ChatMessage } from './ChatMessage';
+import { ChatMessage, decodeConversation, type StoredConversation } from './ChatMessage';
 import type { GeminiService } from './GeminiService';
 
 export const CHAT_HISTORY_KEY = PREFERENCE_KEYS.chatHistory;
+/** Where a stored conversation that could not be read in full is kept before it is written over. */
+export const UNREADABLE_HISTORY_KEY = PREFERENCE_KEYS.chatHistoryUnreadable;
 
 export const WELCOME_MESSAGE =
   "Hello! I'm Ravmi, your personal safety assistant. I'm here to provide guidance and emotional support whenever you need. How can I help you today?";
@@ -31,7 +33,57 @@ export const INSTRUCTION_TEXT = [
 
 type Listener = () => void;
 
-/** The one conversation with Ravmi: its messages, whether a reply is awaited, and storage. */
+const identity = (m: ChatMessage) => `${m.timestamp.toIsoString()}\u0000${m.isUser}\u0000${m.text}`;
+
+/**
+ * The stored conversation with this one's unsaved messages placed among it by time. A message
+ * the stored one holds already is not repeated.
+ */
+function mergeConversations(stored: ChatMessage[], own: readonly ChatMessage[]): ChatMessage[] {
+  if (own.length === 0) return stored;
+  const held = new Set(stored.map(identity));
+  const merged: ChatMessage[] = [];
+  let next = 0;
+  for (const message of own) {
+    if (held.has(identity(message))) continue;
+    const at = message.timestamp.toIsoString();
+    while (next < stored.length && stored[next].timestamp.toIsoString() <= at) {
+      merged.push(stored[next++]);
+    }
+    merged.push(message);
+  }
+  return merged.concat(stored.slice(next));
+}
+
+const isWelcome = (m: ChatMessage) => !m.isUser && m.text === WELCOME_MESSAGE;
+
+const byTime = (a: ChatMessage, b: ChatMessage) => {
+  const [x, y] = [a.timestamp.toIsoString(), b.timestamp.toIsoString()];
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+/** Adds a stored text to the ones kept aside (a JSON list of texts), unless it is the last. */
+async function keepAside(prefs: Preferences, text: string): Promise<void> {
+  const kept = prefs.getString(UNREADABLE_HISTORY_KEY);
+  let texts: string[] = [];
+  if (kept !== null) {
+    try {
+      const parsed: unknown = JSON.parse(kept);
+      const list = Array.isArray(parsed) && parsed.every((t) => typeof t === 'string');
+      texts = list ? (parsed as string[]) : [kept];
+    } catch {
+      texts = [kept];
+    }
+  }
+  if (texts.at(-1) === text) return;
+  await prefs.setString(UNREADABLE_HISTORY_KEY, JSON.stringify([...texts, text]));
+}
+
+/**
+ * The one conversation with Ravmi: its messages, whether a reply is awaited, and storage.
+ * Another tab of the app may keep the same conversation: its saves are taken up here, and a
+ * save here writes them along with this tab's messages, so neither tab drops the other's.
+ */
 export class ChatProvider {
   private _messages: ChatMessage[] = [];
   private _isLoading = false;
@@ -39,12 +91,29 @@ export class ChatProvider {
   private _version = 0;
   /** Saves and removals of the stored history run one after another, in the order started. */
   private storage: Promise<void> = Promise.resolve();
+  /** This conversation's messages that are not stored yet, oldest first. */
+  private unsaved: ChatMessage[] = [];
+  /** The welcome given to an empty conversation, until stored: a stored conversation replaces it. */
+  private unsavedWelcome: ChatMessage | null = null;
+  /** The stored text as last read or written here; undefined before it was first read. */
+  private known: string | null | undefined = undefined;
+  /**
+   * Whether the stored text may differ from `known`. A store that tells of other tabs' writes
+   * sets it; with one that cannot, the stored text is always compared.
+   */
+  private storedChanged = true;
+  private readonly toldOfChanges: boolean;
 
   constructor(
     private readonly gemini: Pick<GeminiService, 'generateResponse'>,
     private readonly preferences: PreferencesStore,
   ) {
     void this._loadChatHistory();
+    const unsubscribe = preferences.subscribe?.(CHAT_HISTORY_KEY, () => {
+      this.storedChanged = true;
+      void this.followStoredHistory();
+    });
+    this.toldOfChanges = unsubscribe !== undefined;
   }
 
   get messages(): readonly ChatMessage[] {
@@ -73,7 +142,9 @@ export class ChatProvider {
   /** Adds the welcome message to an empty conversation. */
   initializeChat(): void {
     if (this._messages.length > 0) return;
-    this._messages = [...this._messages, new ChatMessage(WELCOME_MESSAGE, false)];
+    const welcome = new ChatMessage(WELCOME_MESSAGE, false);
+    this.unsavedWelcome = welcome;
+    this.append(welcome);
     void this._saveChatHistory();
     this.notifyListeners();
   }
@@ -104,12 +175,15 @@ export class ChatProvider {
       await this.serialised(async () => {
         const prefs = await this.preferences.obtain();
         await prefs.remove(CHAT_HISTORY_KEY);
+        this.known = null;
+        this._messages = [];
+        this.unsaved = [];
+        this.unsavedWelcome = null;
       });
     } catch (error) {
       console.log(`Error clearing chat history: ${errorText(error)}`);
       return;
     }
-    this._messages = [];
     this.initializeChat();
   }
 
@@ -118,36 +192,110 @@ export class ChatProvider {
   }
 
   /**
-   * Reads the stored history once. It goes first in the storage queue, so a save started
+   * Reads the stored history. It goes first in the storage queue, so a save started
    * meanwhile writes what was loaded rather than over it.
    */
   _loadChatHistory(): Promise<void> {
     return this.serialised(async () => {
+      let stored = false;
       try {
         const prefs = await this.preferences.obtain();
-        const stored = prefs.getString(CHAT_HISTORY_KEY);
-        if (stored !== null && stored !== '') {
-          const decoded: unknown = JSON.parse(stored);
-          if (!Array.isArray(decoded)) {
-            throw new TypeError('The stored chat history is not a JSON array');
-          }
-          this._messages = decoded.map((item) => ChatMessage.fromJson(item));
-          this.notifyListeners();
-          return;
-        }
+        stored = await this.takeUp(prefs, true);
       } catch (error) {
         console.log(`Error loading chat history: ${errorText(error)}`);
       }
-      this.initializeChat();
+      if (!stored) this.initializeChat();
     });
+  }
+
+  /** Takes up what another tab of the app stored; what it lacks of this tab's is stored again. */
+  private followStoredHistory(): Promise<void> {
+    return this.serialised(async () => {
+      await this.takeUp(await this.preferences.obtain(), false);
+    }).then(
+      () => {
+        if (this.unsaved.length > 0) void this._saveChatHistory();
+      },
+      (error: unknown) => {
+        console.log(`Error loading chat history: ${errorText(error)}`);
+      },
+    );
+  }
+
+  /**
+   * The messages shown here that a stored conversation lacks though it holds older ones: it
+   * was written by a tab that had not heard of them yet, since a conversation only grows or
+   * is cleared as a whole. A conversation with only newer messages follows a clear.
+   */
+  private writtenWithout(stored: ChatMessage[]): ChatMessage[] {
+    if (stored.length === 0) return [];
+    const oldest = stored[0].timestamp.toIsoString();
+    const held = new Set(stored.map(identity));
+    const pending = new Set(this.unsaved);
+    return this._messages.filter(
+      (m) =>
+        !pending.has(m) &&
+        !isWelcome(m) &&
+        m.timestamp.toIsoString() > oldest &&
+        !held.has(identity(m)),
+    );
+  }
+
+  /**
+   * Makes the stored conversation this one, with this one's unsaved messages among it, when
+   * the stored text changed since it was last read or written here (always, when forced).
+   * Completes with whether a conversation was stored. A stored text that cannot be read in
+   * full is kept aside first: until it is, nothing is taken up and no save writes over it.
+   */
+  private async takeUp(prefs: Preferences, force: boolean): Promise<boolean> {
+    // Comparing the stored text costs a pass over it: skipped where nothing changed it.
+    if (!force && this.known !== undefined && this.toldOfChanges && !this.storedChanged) {
+      return true;
+    }
+    const text = prefs.getString(CHAT_HISTORY_KEY);
+    this.storedChanged = false;
+    if (!force && text === this.known) return true;
+    let stored: StoredConversation | null = null;
+    let unreadable: unknown = null;
+    if (text !== null && text !== '') {
+      try {
+        stored = decodeConversation(text);
+      } catch (error) {
+        unreadable = error;
+      }
+    }
+    if (text !== null && (unreadable !== null || (stored?.dropped.length ?? 0) > 0)) {
+      await keepAside(prefs, text);
+      const why = stored ? `left out ${stored.dropped.join('; ')}` : errorText(unreadable);
+      console.log(
+        `Error loading chat history: ${why}. The stored text is kept under ${UNREADABLE_HISTORY_KEY}.`,
+      );
+    }
+    this.known = text;
+    const messages = stored?.messages ?? [];
+    const usable = stored !== null && (messages.length > 0 || stored.dropped.length === 0);
+    if (usable && this.unsavedWelcome) {
+      this.unsaved = this.unsaved.filter((m) => m !== this.unsavedWelcome);
+      this.unsavedWelcome = null;
+    }
+    const missed = force ? [] : this.writtenWithout(messages);
+    if (missed.length > 0) this.unsaved = [...missed, ...this.unsaved].sort(byTime);
+    this._messages = mergeConversations(messages, this.unsaved);
+    this.notifyListeners();
+    return usable;
   }
 
   /** Writes the whole conversation as it stands when this save's turn comes. */
   _saveChatHistory(): Promise<void> {
     return this.serialised(async () => {
       const prefs = await this.preferences.obtain();
-      const json = JSON.stringify(this._messages.map((m) => m.toJson()));
+      await this.takeUp(prefs, false);
+      const written = this._messages;
+      const json = JSON.stringify(written.map((m) => m.toJson()));
       await prefs.setString(CHAT_HISTORY_KEY, json);
+      this.known = json;
+      this.unsaved = this.unsaved.filter((m) => !written.includes(m));
+      if (this.unsavedWelcome && written.includes(this.unsavedWelcome)) this.unsavedWelcome = null;
     }).catch((error: unknown) => {
       console.log(`Error saving chat history: ${errorText(error)}`);
     });
@@ -155,6 +303,7 @@ export class ChatProvider {
 
   private append(message: ChatMessage): void {
     this._messages = [...this._messages, message];
+    this.unsaved.push(message);
   }
 
   /** Queues a storage step behind the ones already started; a failure stays with its step. */

@@ -79,6 +79,42 @@ describe('two tabs of the app', () => {
 });
 
 describe('stored state of the wrong shape', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('drops only the damaged records and keeps every other, hers included', async () => {
+    const hers = { name: 'Asha', emergencyContacts: [{ name: 'Maa', phone: '9988776655' }] };
+    const stored = {
+      documents: {
+        users: { [ME]: hers, '9123456780': 'damaged' },
+        locations: { [ME]: { latitude: 1 }, '9123456780': [1, 2] },
+        broken: 7,
+      },
+      outbox: [
+        { id: 1, phoneNumber: '9988776655', message: 'I need help!', at: 5, status: 'sent' },
+        { id: 2, phoneNumber: 9988776655, message: 'I need help!', at: 6, status: 'sent' },
+      ],
+      accounts: { [`+91${ME}`]: { uid: 'u1' }, '+919123456780': null },
+    };
+    const backend = new LocalBackend(memoryPersistence(JSON.stringify(stored)));
+    const state = backend.snapshot();
+    expect(state.documents).toEqual({
+      users: { [ME]: hers },
+      locations: { [ME]: { latitude: 1 } },
+    });
+    expect(state.outbox.map((m) => m.id)).toEqual([1]);
+    expect(state.accounts).toEqual({ [`+91${ME}`]: { uid: 'u1' } });
+    expect(console.log).toHaveBeenCalledWith(
+      "The phone's storage held damaged records, dropped: accounts/+919123456780, " +
+        'documents/users/9123456780, documents/locations/9123456780, documents/broken, outbox[1]',
+    );
+    backend.mutate((s) => {
+      s.session = { phoneNumber: `+91${ME}`, uid: 'u1' };
+    });
+    const data = (await new LocalDocumentStore(backend).doc('users', ME).get()).data();
+    expect(data).toEqual(hers);
+  });
+
   it.each([
     ['{"verifications":{}}', 'verifications'],
     ['{"documents":null}', 'documents'],

@@ -155,60 +155,106 @@ type Check = (value: unknown) => boolean;
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
+const isBoolean: Check = (value) => typeof value === 'boolean';
 const textOrNull: Check = (value) => value === null || isText(value);
-const listOf =
-  (item: Check): Check =>
-  (value) =>
-    Array.isArray(value) && value.every(item);
-const mapOf =
-  (item: Check): Check =>
-  (value) =>
-    isPlainObject(value) && Object.values(value).every(item);
 const shaped =
   (fields: Record<string, Check>): Check =>
   (value) =>
     isPlainObject(value) && Object.entries(fields).every(([name, check]) => check(value[name]));
 
+/** What a rule gives for a value it cannot keep at all. */
+const UNUSABLE = Symbol('unusable');
+
 /**
- * The shape each part of the stored state must have to be used. A part that fails its check
- * starts afresh on load, and the others are kept, so one damaged part cannot break sign-in.
+ * Keeps what it can of a stored value: the value itself, or UNUSABLE. A rule for a part made
+ * of records keeps every record that passes and names each one it drops in `dropped`.
  */
-const PART_CHECKS: { [part in keyof DeviceState]?: Check } = {
-  accounts: mapOf(shaped({ uid: isText })),
-  session: (value) => value === null || shaped({ phoneNumber: isText, uid: isText })(value),
+type Rule = (value: unknown, path: string, dropped: string[]) => unknown;
+
+const whole =
+  (check: Check): Rule =>
+  (value) =>
+    check(value) ? value : UNUSABLE;
+
+const listOf =
+  (item: Rule): Rule =>
+  (value, path, dropped) => {
+    if (!Array.isArray(value)) return UNUSABLE;
+    const kept: unknown[] = [];
+    value.forEach((record: unknown, index) => {
+      const usable = item(record, `${path}[${index}]`, dropped);
+      if (usable === UNUSABLE) dropped.push(`${path}[${index}]`);
+      else kept.push(usable);
+    });
+    return kept;
+  };
+
+const mapOf =
+  (item: Rule): Rule =>
+  (value, path, dropped) => {
+    if (!isPlainObject(value)) return UNUSABLE;
+    const kept: Record<string, unknown> = {};
+    for (const [key, record] of Object.entries(value)) {
+      const usable = item(record, `${path}/${key}`, dropped);
+      if (usable === UNUSABLE) dropped.push(`${path}/${key}`);
+      else kept[key] = usable;
+    }
+    return kept;
+  };
+
+/**
+ * The shape each part of the stored state must have to be used. A part that fails its rule
+ * starts afresh on load and the others are kept, so one damaged part cannot break sign-in; in
+ * a part made of records (the documents, the outbox) only the damaged records are dropped.
+ */
+const PART_RULES: { [part in keyof DeviceState]?: Rule } = {
+  accounts: mapOf(whole(shaped({ uid: isText }))),
+  session: whole((value) => value === null || shaped({ phoneNumber: isText, uid: isText })(value)),
   verifications: listOf(
-    shaped({
-      id: isText,
-      phoneNumber: isText,
-      code: isText,
-      createdAt: isNumber,
-      used: (v) => typeof v === 'boolean',
-    }),
+    whole(
+      shaped({
+        id: isText,
+        phoneNumber: isText,
+        code: isText,
+        createdAt: isNumber,
+        used: isBoolean,
+      }),
+    ),
   ),
-  documents: mapOf(mapOf(isPlainObject)),
-  inbox: listOf(shaped({ id: isNumber, from: isText, text: isText, at: isNumber })),
-  outbox: listOf(shaped({ id: isNumber, phoneNumber: isText, message: isText, at: isNumber })),
-  addressBook: listOf(shaped({ displayName: isText, phones: listOf(isText) })),
-  permissions: mapOf(isText),
-  simCards: listOf(shaped({ simSlot: isNumber })),
-  smsFailure: textOrNull,
-  smsFailuresTo: mapOf(isText),
-  deliveryReports: (v) => typeof v === 'boolean',
-  smsHangsTo: listOf(isText),
-  autoVerifyNext: (v) => typeof v === 'boolean',
-  verificationFailure: textOrNull,
-  cloudInitFailure: textOrNull,
-  settingsPageOpenings: isNumber,
-  files: listOf(shaped({ path: isText })),
-  nextId: isNumber,
+  documents: mapOf(mapOf(whole(isPlainObject))),
+  inbox: listOf(whole(shaped({ id: isNumber, from: isText, text: isText, at: isNumber }))),
+  outbox: listOf(
+    whole(shaped({ id: isNumber, phoneNumber: isText, message: isText, at: isNumber })),
+  ),
+  addressBook: listOf(
+    whole(shaped({ displayName: isText, phones: (v) => Array.isArray(v) && v.every(isText) })),
+  ),
+  permissions: mapOf(whole(isText)),
+  simCards: listOf(whole(shaped({ simSlot: isNumber }))),
+  smsFailure: whole(textOrNull),
+  smsFailuresTo: mapOf(whole(isText)),
+  deliveryReports: whole(isBoolean),
+  smsHangsTo: listOf(whole(isText)),
+  autoVerifyNext: whole(isBoolean),
+  verificationFailure: whole(textOrNull),
+  cloudInitFailure: whole(textOrNull),
+  settingsPageOpenings: whole(isNumber),
+  files: listOf(whole(shaped({ path: isText }))),
+  directories: listOf(whole(isText)),
+  calls: listOf(whole(shaped({ id: isNumber, number: isText, at: isNumber }))),
+  nextId: whole(isNumber),
 };
 
-/** A part without its own check must at least be of the kind its fresh value is. */
+/** A part without its own rule must at least be of the kind its fresh value is. */
 function sameKind(fresh: unknown, value: unknown): boolean {
   if (Array.isArray(fresh)) return Array.isArray(value);
   if (fresh === null) return value === null || isPlainObject(value);
   if (typeof fresh === 'object') return isPlainObject(value);
   return typeof value === typeof fresh;
+}
+
+function copyOf(state: DeviceState): DeviceState {
+  return JSON.parse(JSON.stringify(state)) as DeviceState;
 }
 
 /** The error of a change that could not be stored; the change was not applied. */
@@ -224,18 +270,29 @@ export class DeviceStorageError extends Error {
   }
 }
 
+/** A change of this tab's, waiting for its turn to be stored. */
+interface WaitingChange {
+  change: (state: DeviceState) => unknown;
+}
+
 /**
  * The simulated cloud project and phone hardware behind the local backend. Its state is kept
  * apart from the app's preferences, so erasing those never touches accounts or records.
  *
- * Every tab of the app shares the stored state: each read and change starts from what is
- * stored now, and a change made in another tab is reported as a change here, so one tab never
- * undoes another's sign-out or records.
+ * Every tab of the app shares the stored state: each change is made to what is stored when its
+ * turn comes, so one tab never undoes another's sign-out or records, and a change made in
+ * another tab is reported as a change here. Reads in this tab see its own changes at once,
+ * before their turn comes.
  */
 export class LocalBackend {
-  private state: DeviceState;
-  /** The stored text the state was last read from or written as. */
+  /** The state as stored, as last read or written. */
+  private stored: DeviceState;
+  /** The stored text `stored` was read from or written as. */
   private serialized: string | null;
+  /** This tab's changes still waiting for their turn, oldest first. */
+  private readonly waiting: WaitingChange[] = [];
+  /** What this tab reads: the stored state with the waiting changes made to it. */
+  private state: DeviceState;
   private readonly listeners = new Set<(event: DeviceEvent) => void>();
 
   constructor(
@@ -243,7 +300,8 @@ export class LocalBackend {
     private readonly clock: () => number = Date.now,
   ) {
     this.serialized = persistence.load();
-    this.state = LocalBackend.restore(this.serialized);
+    this.stored = LocalBackend.restore(this.serialized);
+    this.state = this.stored;
     persistence.subscribe?.(() => {
       if (this.refresh()) this.emit({ type: 'changed' });
     });
@@ -252,22 +310,33 @@ export class LocalBackend {
   static restore(serialized: string | null): DeviceState {
     const fresh = initialDeviceState();
     if (!serialized) return fresh;
-    let parsed: unknown;
+    let parsed: unknown = null;
     try {
       parsed = JSON.parse(serialized);
     } catch {
-      // A damaged save must not brick the simulated phone; start it afresh.
+      // Handled below: a damaged save must not brick the simulated phone.
+    }
+    if (!isPlainObject(parsed)) {
+      console.log("The phone's storage could not be read; it starts afresh.");
       return fresh;
     }
-    if (!isPlainObject(parsed)) return fresh;
     const restored = { ...fresh } as Record<string, unknown>;
+    const dropped: string[] = [];
     for (const [part, freshValue] of Object.entries(fresh)) {
       if (!(part in parsed)) continue;
-      let value = parsed[part];
-      if (part === 'permissions' && isPlainObject(value))
-        value = { ...fresh.permissions, ...value };
-      const check = PART_CHECKS[part as keyof DeviceState];
-      if (check ? check(value) : sameKind(freshValue, value)) restored[part] = value;
+      const rule = PART_RULES[part as keyof DeviceState];
+      const value = rule
+        ? rule(parsed[part], part, dropped)
+        : sameKind(freshValue, parsed[part])
+          ? parsed[part]
+          : UNUSABLE;
+      if (value === UNUSABLE) dropped.push(part);
+      else if (part === 'permissions')
+        restored[part] = { ...fresh.permissions, ...(value as object) };
+      else restored[part] = value;
+    }
+    if (dropped.length > 0) {
+      console.log(`The phone's storage held damaged records, dropped: ${dropped.join(', ')}`);
     }
     return restored as unknown as DeviceState;
   }
@@ -277,8 +346,24 @@ export class LocalBackend {
     const stored = this.persistence.load();
     if (stored === this.serialized) return false;
     this.serialized = stored;
-    this.state = LocalBackend.restore(stored);
+    this.stored = LocalBackend.restore(stored);
+    this.state = this.withWaiting();
     return true;
+  }
+
+  /** The stored state with this tab's waiting changes made to it. */
+  private withWaiting(): DeviceState {
+    let view = this.stored;
+    for (const { change } of this.waiting) {
+      const next = copyOf(view);
+      try {
+        change(next);
+        view = next;
+      } catch {
+        // It fails again in its turn, and is reported to its caller then.
+      }
+    }
+    return view;
   }
 
   now(): number {
@@ -288,7 +373,7 @@ export class LocalBackend {
   /** A deep copy of the whole state, for the device panel and the automation handle. */
   snapshot(): DeviceState {
     this.refresh();
-    return JSON.parse(JSON.stringify(this.state)) as DeviceState;
+    return copyOf(this.state);
   }
 
   read<T>(pick: (state: DeviceState) => T): T {
@@ -297,46 +382,83 @@ export class LocalBackend {
   }
 
   /**
-   * Applies a change to the stored state as it is now, and stores it. A change that cannot be
-   * stored is not applied either, and fails with a DeviceStorageError: memory and storage
-   * never part ways.
+   * Makes a change to the state and stores it. This tab's reads see it at once; it is stored
+   * in this tab's turn, made afresh to what is stored then (so `change` may run twice and must
+   * depend only on the state it is given and what it captured). Resolves with what `change`
+   * returned as stored. A change that throws or cannot be stored (a DeviceStorageError) is not
+   * kept either: memory and storage never part ways.
    */
-  mutate(change: (state: DeviceState) => void): void {
-    this.refresh();
-    const next = JSON.parse(JSON.stringify(this.state)) as DeviceState;
-    change(next);
-    const serialized = JSON.stringify(next);
+  mutate<T>(change: (state: DeviceState) => T): Promise<T> {
+    if (!this.persistence.exclusive) {
+      try {
+        const result = this.store(change);
+        this.state = this.stored;
+        this.emit({ type: 'changed' });
+        return Promise.resolve(result);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    const waiting: WaitingChange = { change };
     try {
-      this.persistence.save(serialized);
+      this.refresh();
+      const next = copyOf(this.state);
+      change(next);
+      this.state = next;
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.waiting.push(waiting);
+    this.emit({ type: 'changed' });
+    const settle = () => {
+      this.waiting.splice(this.waiting.indexOf(waiting), 1);
+      this.state = this.withWaiting();
+      this.emit({ type: 'changed' });
+    };
+    return this.persistence.exclusive(() => {
+      try {
+        return this.store(change);
+      } finally {
+        settle();
+      }
+    });
+  }
+
+  /** Makes the change to what is stored now and stores it; throws, storing nothing, if either fails. */
+  private store<T>(change: (state: DeviceState) => T): T {
+    this.refresh();
+    const next = copyOf(this.stored);
+    const result = change(next);
+    try {
+      this.persistence.save(JSON.stringify(next));
     } catch (error) {
       throw new DeviceStorageError(error);
     }
-    this.state = next;
-    this.serialized = serialized;
-    this.emit({ type: 'changed' });
+    this.stored = next;
+    this.serialized = this.persistence.load();
+    return result;
   }
 
-  deliverSms(from: string, text: string): InboxMessage {
-    let message: InboxMessage | null = null;
-    this.mutate((s) => {
-      message = { id: s.nextId, from, text, at: this.now() };
+  async deliverSms(from: string, text: string): Promise<InboxMessage> {
+    const message = await this.mutate((s) => {
+      const delivered: InboxMessage = { id: s.nextId, from, text, at: this.now() };
       s.nextId += 1;
-      s.inbox.push(message);
+      s.inbox.push(delivered);
+      return delivered;
     });
-    const delivered = message as unknown as InboxMessage;
-    this.emit({ type: 'incomingSms', message: delivered });
-    return delivered;
+    this.emit({ type: 'incomingSms', message });
+    return message;
   }
 
-  recordSettingsPageOpened(): void {
-    this.mutate((s) => {
+  async recordSettingsPageOpened(): Promise<void> {
+    await this.mutate((s) => {
       s.settingsPageOpenings += 1;
     });
     this.emit({ type: 'settingsPageOpened' });
   }
 
-  reset(): void {
-    this.mutate((s) => {
+  reset(): Promise<void> {
+    return this.mutate((s) => {
       Object.assign(s, initialDeviceState());
     });
   }

@@ -60,7 +60,10 @@ describe('local document store persistence', () => {
   });
 
   it('starts afresh from a damaged save instead of failing', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const backend = new LocalBackend(memoryPersistence('{not json'));
     expect(backend.snapshot().documents).toEqual({});
+    expect(log).toHaveBeenCalledWith("The phone's storage could not be read; it starts afresh.");
+    log.mockRestore();
   });
 });

@@ -99,7 +99,11 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   /** Every call completes asynchronously, as a network store would, after the access check. */
-  private async run<T>(collection: string, key: string, operation: () => T): Promise<T> {
+  private async run<T>(
+    collection: string,
+    key: string,
+    operation: () => T | Promise<T>,
+  ): Promise<T> {
     await Promise.resolve();
     if (!this.options.enforceAccessRule) return operation();
     const signedIn = this.options.signedInNumber
@@ -129,20 +133,22 @@ export class LocalDocumentStore implements DocumentStore {
     };
   }
 
-  private set(collection: string, key: string, data: DocumentData): void {
+  /** Resolves once the document is stored. */
+  private async set(collection: string, key: string, data: DocumentData): Promise<void> {
     const encoded = encodeDocument(data, this.now());
-    this.backend.mutate((s) => {
+    await this.backend.mutate((s) => {
       s.documents[collection] = { ...s.documents[collection], [key]: encoded };
     });
   }
 
-  private update(collection: string, key: string, data: DocumentData): void {
-    const existing = this.stored(collection, key);
-    if (existing === undefined) {
-      throw new DocumentStoreError('not-found', `No document to update: ${collection}/${key}`);
-    }
+  /** The document is looked up in the change itself, as stored when its turn comes. */
+  private async update(collection: string, key: string, data: DocumentData): Promise<void> {
     const encoded = encodeDocument(data, this.now());
-    this.backend.mutate((s) => {
+    await this.backend.mutate((s) => {
+      const existing = s.documents[collection]?.[key];
+      if (existing === undefined) {
+        throw new DocumentStoreError('not-found', `No document to update: ${collection}/${key}`);
+      }
       s.documents[collection] = { ...s.documents[collection], [key]: { ...existing, ...encoded } };
     });
   }

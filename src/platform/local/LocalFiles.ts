@@ -5,6 +5,8 @@ import type { LocalBackend } from './LocalBackend';
 export interface BlobStore {
   get(key: string): Promise<Blob | undefined>;
   put(key: string, value: Blob): Promise<void>;
+  /** Fails, saying why, when contents cannot be written now. */
+  check(): Promise<void>;
 }
 
 /** The simulated phone's app directory on external storage. */
@@ -72,7 +74,7 @@ export class LocalFiles implements Files {
 
   async createDirectory(path: string): Promise<void> {
     const dir = normalise(path);
-    this.backend.mutate((s) => {
+    await this.backend.mutate((s) => {
       const known = new Set(s.directories);
       for (let d = dir; d !== '/'; d = parentOf(d)) known.add(d);
       s.directories = [...known].sort();
@@ -105,10 +107,15 @@ export class LocalFiles implements Files {
       throw new Error(`No such directory: ${dir}`);
     }
     await this.blobs.put(file, contents);
-    this.backend.mutate((s) => {
+    await this.backend.mutate((s) => {
       s.files = s.files.filter((f) => f.path !== file);
       s.files.push({ path: file, size: contents.size, at: this.backend.now() });
     });
+  }
+
+  /** Fails, saying why, when files cannot be written now (before a recording is started). */
+  async checkWritable(): Promise<void> {
+    await this.blobs.check();
   }
 
   async readFile(path: string): Promise<Blob | null> {
@@ -129,5 +136,6 @@ export function memoryBlobStore(): BlobStore & { entries: Map<string, Blob> } {
     put: async (key, value) => {
       entries.set(key, value);
     },
+    check: async () => {},
   };
 }

@@ -74,7 +74,7 @@ export class LocalPhoneAuth implements PhoneAuth {
     const failure = this.backend.read((s) => s.verificationFailure);
     const autoVerify = this.backend.read((s) => s.autoVerifyNext);
     if (failure !== null || autoVerify) {
-      this.backend.mutate((s) => {
+      await this.backend.mutate((s) => {
         s.verificationFailure = null;
         s.autoVerifyNext = false;
       });
@@ -101,7 +101,7 @@ export class LocalPhoneAuth implements PhoneAuth {
       createdAt: this.backend.now(),
       used: false,
     };
-    this.backend.mutate((s) => {
+    await this.backend.mutate((s) => {
       s.verifications = [...s.verifications.filter((v) => !v.used).slice(-19), verification];
     });
     if (autoVerify) {
@@ -110,7 +110,10 @@ export class LocalPhoneAuth implements PhoneAuth {
       );
       return;
     }
-    this.backend.deliverSms(VERIFICATION_SENDER, `${verification.code} is your verification code.`);
+    await this.backend.deliverSms(
+      VERIFICATION_SENDER,
+      `${verification.code} is your verification code.`,
+    );
     later(() => handlers.codeSent(verification.id, undefined));
   }
 
@@ -140,7 +143,7 @@ export class LocalPhoneAuth implements PhoneAuth {
       );
     }
     if (credential.smsCode !== verification.code) {
-      this.backend.mutate((s) => {
+      await this.backend.mutate((s) => {
         const tried = s.verifications.find((v) => v.id === verification.id);
         if (tried) tried.attempts = (tried.attempts ?? 0) + 1;
       });
@@ -149,10 +152,11 @@ export class LocalPhoneAuth implements PhoneAuth {
         'The verification code from SMS is invalid. Please check and enter the correct code again.',
       );
     }
-    this.backend.mutate((s) => {
+    const newUid = randomId();
+    await this.backend.mutate((s) => {
       const used = s.verifications.find((v) => v.id === verification.id);
       if (used) used.used = true;
-      const account = s.accounts[verification.phoneNumber] ?? { uid: randomId() };
+      const account = s.accounts[verification.phoneNumber] ?? { uid: newUid };
       s.accounts[verification.phoneNumber] = account;
       s.session = { phoneNumber: verification.phoneNumber, uid: account.uid };
     });
@@ -160,16 +164,17 @@ export class LocalPhoneAuth implements PhoneAuth {
 
   async signOut(): Promise<void> {
     await Promise.resolve();
-    this.backend.mutate((s) => {
+    await this.backend.mutate((s) => {
       s.session = null;
     });
   }
 
   /** Signs a number in directly, for the device panel and automation. */
-  signInDirectly(phoneNumber: string): void {
+  async signInDirectly(phoneNumber: string): Promise<void> {
     if (!E164_INDIA.test(phoneNumber)) throw new Error(`Not a +91 mobile number: ${phoneNumber}`);
-    this.backend.mutate((s) => {
-      const account = s.accounts[phoneNumber] ?? { uid: randomId() };
+    const newUid = randomId();
+    await this.backend.mutate((s) => {
+      const account = s.accounts[phoneNumber] ?? { uid: newUid };
       s.accounts[phoneNumber] = account;
       s.session = { phoneNumber, uid: account.uid };
     });

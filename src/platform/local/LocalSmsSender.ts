@@ -1,3 +1,5 @@
+import { errorText } from '@/lib/errorText';
+
 import type { SimCard, SmsMessage, SmsReports, SmsSender } from '../sms';
 import type { LocalBackend, OutboxMessage } from './LocalBackend';
 
@@ -25,11 +27,10 @@ export class LocalSmsSender implements SmsSender {
     // A radio that never answers: the send neither completes nor fails.
     if (this.backend.read((s) => s.smsHangsTo.includes(phoneNumber))) return new Promise(() => {});
     const failure = this.backend.read((s) => s.smsFailure ?? s.smsFailuresTo[phoneNumber] ?? null);
-    let id = 0;
-    this.backend.mutate((s) => {
-      id = s.nextId;
+    // The outbox entry is stored before the send counts as made.
+    const id = await this.backend.mutate((s) => {
       const entry: OutboxMessage = {
-        id,
+        id: s.nextId,
         phoneNumber,
         message,
         simSlot,
@@ -39,6 +40,7 @@ export class LocalSmsSender implements SmsSender {
       if (failure !== null) entry.error = failure;
       s.nextId += 1;
       s.outbox.push(entry);
+      return entry.id;
     });
     if (failure !== null) throw new Error(failure);
     if (this.backend.read((s) => s.deliveryReports)) {
@@ -47,11 +49,16 @@ export class LocalSmsSender implements SmsSender {
     return 'SMS sent';
   }
 
+  /** The message reached its phone, whether or not the outbox can still record it. */
   private reportDelivered(id: number, reports: SmsReports | undefined): void {
-    this.backend.mutate((s) => {
-      const entry = s.outbox.find((m) => m.id === id);
-      if (entry) entry.status = 'delivered';
-    });
-    reports?.delivered();
+    this.backend
+      .mutate((s) => {
+        const entry = s.outbox.find((m) => m.id === id);
+        if (entry) entry.status = 'delivered';
+      })
+      .catch((error: unknown) => {
+        console.log(`The outbox could not record a delivery: ${errorText(error)}`);
+      })
+      .finally(() => reports?.delivered());
   }
 }

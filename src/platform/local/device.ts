@@ -9,34 +9,35 @@ import type { LocalPhoneAuth } from './LocalPhoneAuth';
 /** The simulated phone, for the device panel and for automation (`globalThis.tovalenkaDevice`). */
 export interface DeviceHandle {
   backend: LocalBackend;
+  // Each change resolves once stored; this tab reads it at once.
   /** Signs a 10-digit number in directly, as if she had verified it. */
-  signIn(phone: string): void;
-  signOut(): void;
+  signIn(phone: string): Promise<void>;
+  signOut(): Promise<void>;
   state(): DeviceState;
   inbox(): DeviceState['inbox'];
   outbox(): DeviceState['outbox'];
   /** The code of the newest verification message, or null. */
   lastCode(): string | null;
-  setPermission(name: SimulatedPermission, status: PermissionStatus): void;
-  setSimCards(slots: number[]): void;
+  setPermission(name: SimulatedPermission, status: PermissionStatus): Promise<void>;
+  setSimCards(slots: number[]): Promise<void>;
   /** Every SMS send fails with this text; null sends again. */
-  failSms(message: string | null): void;
+  failSms(message: string | null): Promise<void>;
   /** Sends to this number only fail with this text; null sends to it again. */
-  failSmsTo(phone: string, message: string | null): void;
+  failSmsTo(phone: string, message: string | null): Promise<void>;
   /** Each sent SMS is reported delivered a second later, while on. */
-  deliveryReports(on: boolean): void;
+  deliveryReports(on: boolean): Promise<void>;
   /** Sends to this number never complete while on: a radio that never answers. */
-  hangSmsTo(phone: string, on: boolean): void;
+  hangSmsTo(phone: string, on: boolean): Promise<void>;
   /** The next verification completes on the device by itself. */
-  autoVerifyNext(on?: boolean): void;
+  autoVerifyNext(on?: boolean): Promise<void>;
   /** The next verification request is reported as failed with this text. */
-  failNextVerification(message: string | null): void;
+  failNextVerification(message: string | null): Promise<void>;
   /** The next start's cloud initialisation fails with this text; null heals it. */
-  failCloudInit(message: string | null): void;
+  failCloudInit(message: string | null): Promise<void>;
   /** Writes a document as the cloud's console would, past the access rule. */
-  setDocument(collection: string, key: string, data: DocumentData): void;
+  setDocument(collection: string, key: string, data: DocumentData): Promise<void>;
   getDocument(collection: string, key: string): unknown;
-  setAddressBook(contacts: DeviceContact[]): void;
+  setAddressBook(contacts: DeviceContact[]): Promise<void>;
   settingsPageOpenings(): number;
   /** Calls placed directly, oldest first. */
   calls(): DeviceState['calls'];
@@ -50,7 +51,7 @@ export interface DeviceHandle {
   downloadFile(path: string): Promise<boolean>;
   /** Events of this start that came before anything listened, such as the settings page. */
   takeStartUpEvents(): DeviceEvent['type'][];
-  reset(): void;
+  reset(): Promise<void>;
 }
 
 let attached: DeviceHandle | null = null;

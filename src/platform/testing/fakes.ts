@@ -31,7 +31,7 @@ import type {
 import type { LocalNotifications } from '../notifications';
 import type { PermissionName, Permissions, PermissionStatus } from '../permissions';
 import type { Preferences, PreferencesStore } from '../preferences';
-import type { AudioRecorder, AudioRecorders } from '../recorder';
+import type { AudioRecorder, AudioRecorders, RecorderOptions } from '../recorder';
 import type { SimCard, SmsMessage, SmsReports, SmsSender } from '../sms';
 import type { Toaster, ToastOptions } from '../toast';
 import type { UrlLauncher } from '../urls';
@@ -420,11 +420,14 @@ export class FakeRecorder implements AudioRecorder {
     this.log.push('open');
     if (this.failOn.open) throw this.failOn.open;
   }
-  async startRecorder({ toFile }: { toFile: string }) {
+  /** What the recorder tells of a recording it can no longer keep, while it runs. */
+  onFailure: ((error: Error) => void) | undefined;
+  async startRecorder({ toFile, onFailure }: RecorderOptions) {
     this.log.push(`start:${toFile}`);
     if (this.failOn.start) throw this.failOn.start;
     this.file = toFile;
     this.stopped = false;
+    this.onFailure = onFailure;
   }
   isStopped() {
     return this.stopped;

@@ -1,12 +1,29 @@
+import { errorText } from '@/lib/errorText';
+
 import type { BlobStore } from '../local/LocalFiles';
 
 const STORE = 'blobs';
+/** Written and removed again by a check, to learn that a write goes through. */
+const PROBE = '\u0000probe';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('The file store failed.'));
   });
+}
+
+function completed(tx: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('The file could not be written.'));
+    tx.onabort = () => reject(tx.error ?? new Error('The file could not be written.'));
+  });
+}
+
+/** What went wrong, in words that name the phone's storage. */
+function unusable(error: unknown): Error {
+  return new Error(`the phone's storage cannot keep files (${errorText(error)})`);
 }
 
 /** File contents in the browser's IndexedDB, so saved evidence survives a reload. */
@@ -27,6 +44,13 @@ export function indexedDbBlobStore(name = 'tovalenka.files'): BlobStore {
     return opening;
   };
 
+  /** One write; a database of another version, or one without its store, fails here. */
+  const writing = async (change: (store: IDBObjectStore) => void) => {
+    const tx = (await database()).transaction(STORE, 'readwrite');
+    change(tx.objectStore(STORE));
+    await completed(tx);
+  };
+
   return {
     async get(key) {
       const db = await database();
@@ -34,14 +58,21 @@ export function indexedDbBlobStore(name = 'tovalenka.files'): BlobStore {
       return value instanceof Blob ? value : undefined;
     },
     async put(key, value) {
-      const db = await database();
-      const tx = db.transaction(STORE, 'readwrite');
-      tx.objectStore(STORE).put(value, key);
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error ?? new Error('The file could not be written.'));
-        tx.onabort = () => reject(tx.error ?? new Error('The file could not be written.'));
-      });
+      try {
+        await writing((store) => store.put(value, key));
+      } catch (error) {
+        throw unusable(error);
+      }
+    },
+    async check() {
+      try {
+        await writing((store) => {
+          store.put(new Blob([]), PROBE);
+          store.delete(PROBE);
+        });
+      } catch (error) {
+        throw unusable(error);
+      }
     },
   };
 }

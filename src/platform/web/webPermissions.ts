@@ -89,13 +89,13 @@ export function createWebPermissions(backend: LocalBackend): Permissions {
       const current = backend.read((s) => s.permissions[permission as SimulatedPermission]);
       if (current !== 'denied') return current;
       // The simulated phone's user says yes; the device panel can set any other answer.
-      backend.mutate((s) => {
+      await backend.mutate((s) => {
         s.permissions[permission as SimulatedPermission] = 'granted';
       });
       return 'granted';
     },
     async openAppSettings() {
-      backend.recordSettingsPageOpened();
+      await backend.recordSettingsPageOpened();
       return true;
     },
   };

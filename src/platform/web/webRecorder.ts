@@ -1,5 +1,7 @@
+import { errorText } from '@/lib/errorText';
+
 import { type LocalFiles, withExtension } from '../local/LocalFiles';
-import type { AudioRecorder, AudioRecorders, RecorderCodec } from '../recorder';
+import type { AudioRecorder, AudioRecorders, RecorderCodec, RecorderOptions } from '../recorder';
 
 interface Format {
   mimeType: string;
@@ -53,19 +55,15 @@ class WebAudioRecorder implements AudioRecorder {
     this.isOpen = true;
   }
 
-  async startRecorder({
-    toFile,
-    codec,
-  }: {
-    toFile: string;
-    codec: RecorderCodec;
-  }): Promise<string> {
+  async startRecorder({ toFile, codec, onFailure }: RecorderOptions): Promise<string> {
     if (!this.isOpen) throw new Error('The recorder is not open.');
     if (this.session || this.finishing) throw new Error('The recorder is already recording.');
     this.endedBySelf = null;
     const format = pickAudioFormat(codec, (type) => MediaRecorder.isTypeSupported(type));
     if (!format) throw new Error('This browser records no known audio format.');
     const path = format.extension === 'm4a' ? toFile : withExtension(toFile, format.extension);
+    // Evidence that cannot be kept must be known before she relies on it, not at the stop.
+    await this.files.checkWritable();
     const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
     // A close while the microphone was being granted wins: nothing is recorded.
     if (!this.isOpen) {
@@ -86,15 +84,19 @@ class WebAudioRecorder implements AudioRecorder {
     let lastSave = Date.now();
     let saving: Promise<void> = Promise.resolve();
     let stopped = false;
+    let reported = false;
+    const failed = (error: unknown) => {
+      if (reported) return;
+      reported = true;
+      onFailure?.(new Error(`the recording so far could not be saved: ${errorText(error)}`));
+    };
     recorder.ondataavailable = (event) => {
       if (event.data.size > 0) chunks.push(event.data);
       if (stopped || Date.now() - lastSave < PARTIAL_SAVE_MS) return;
       lastSave = Date.now();
       const soFar = new Blob(chunks, { type });
-      saving = saving.then(
-        () => this.files.writeFile(path, soFar),
-        () => this.files.writeFile(path, soFar),
-      );
+      // The first failure is told at once; the stop still tries to save everything recorded.
+      saving = saving.then(() => this.files.writeFile(path, soFar)).catch(failed);
     };
     const done = new Promise<Blob>((resolve) => {
       recorder.onstop = () => {
@@ -103,7 +105,7 @@ class WebAudioRecorder implements AudioRecorder {
       };
     });
     recorder.start(1000);
-    this.session = { path, stream, recorder, done, saved: () => saving.catch(() => {}) };
+    this.session = { path, stream, recorder, done, saved: () => saving };
     // A microphone that goes away ends the recording; what was recorded is still kept.
     for (const track of stream.getAudioTracks()) {
       track.addEventListener('ended', () => {

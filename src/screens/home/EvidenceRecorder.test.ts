@@ -82,4 +82,19 @@ describe('EvidenceRecorder', () => {
     expect(idle.recorder.log).toEqual(['open', 'close']);
     expect(idle.notices).toEqual([]);
   });
+
+  it('tells her at once when what is recorded can no longer be kept, and keeps recording', async () => {
+    const { evidence, notices, recorder } = setUp();
+    evidence._initRecorder();
+    await evidence.voiceAction();
+    recorder.onFailure?.(new Error('the recording so far could not be saved: QuotaExceededError'));
+    expect(evidence._isRecording).toBe(true);
+    expect(notices.map((n) => [n.text, n.backgroundColor])).toEqual([
+      ['Recording started...', palette.berry],
+      [
+        'Recording failed: the recording so far could not be saved: QuotaExceededError',
+        palette.red,
+      ],
+    ]);
+  });
 });

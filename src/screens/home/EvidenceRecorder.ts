@@ -146,7 +146,11 @@ export class EvidenceRecorder {
         await this.recorderReady();
         const requested = await getRecordingPath(files);
         if (abandoned) throw new Error('abandoned');
-        const begun = await this._recorder.startRecorder({ toFile: requested, codec: 'aacMP4' });
+        const begun = await this._recorder.startRecorder({
+          toFile: requested,
+          codec: 'aacMP4',
+          onFailure: (error) => this.keepingFailed(error),
+        });
         // A start that comes in after she was told it failed is stopped, keeping its file.
         if (abandoned) void this._recorder.stopRecorder().catch(() => {});
         return begun ?? requested;
@@ -174,6 +178,12 @@ export class EvidenceRecorder {
       return;
     }
     this.notice('Recording started...', palette.berry, 2000);
+  }
+
+  /** What is recorded is no longer being kept: she hears of it at once, not at the stop. */
+  private keepingFailed(error: Error): void {
+    console.log(`Error saving the recording: ${errorText(error)}`);
+    this.notice(`Recording failed: ${errorText(error)}`, palette.red);
   }
 
   async _stopRecording(): Promise<void> {
