@@ -158,8 +158,9 @@ test('a number the phone verifies by itself signs in without a code', async ({ p
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Verification Code' })).toHaveCount(0);
-  expect(await preference(page, 'isVerified')).toBe(true);
-  expect(await preference(page, 'userPhone')).toBe(PHONE);
+  // The shell shows as soon as she is signed in; the sign-in screen's writes finish after.
+  await expect.poll(() => preference(page, 'isVerified')).toBe(true);
+  await expect.poll(() => preference(page, 'userPhone')).toBe(PHONE);
   expect(await signedInNumber(page)).toBe(`+91${PHONE}`);
 });
 

@@ -105,8 +105,8 @@ test('two tabs of the chat both keep their messages', async ({ context }) => {
     await expect(bubbles(page).filter({ hasText: 'Asked in the second tab' })).toHaveCount(1);
   }
   await screenshot(second, 'ravmi-two-tabs');
+  // A reload stays in the chat.
   await first.reload();
-  await openRavmiChat(first);
   await expect(bubbles(first)).toHaveCount(5);
 });
 
