@@ -23,10 +23,12 @@ export const DEVICE_STORAGE_KEY = 'tovalenka.device.v1';
 /** How long a turn waits for the last change of another tab to reach this tab's storage. */
 export const CATCH_UP_LIMIT_MS = 3000;
 /**
- * How long a change waits for its turn, and for the marker, before it is made without: a tab
- * that hangs, or an IndexedDB that never answers, must not hold up an alert's SMS here.
+ * How long this tab waits for another tab to give up the turn, and for the marker, before its
+ * changes are made without: a tab that hangs, or an IndexedDB that never answers, must not hold
+ * up an alert's SMS here. Longer than the longest turn a working tab takes (its catch-up and its
+ * two marker steps).
  */
-export const TURN_LIMIT_MS = 3000;
+export const TURN_LIMIT_MS = 6000;
 export const MARKER_LIMIT_MS = 1000;
 
 export function memoryPersistence(
@@ -148,8 +150,12 @@ export function localStoragePersistence(browser: BrowserStorage = browserStorage
     for (const turn of [...waiting]) turn.run();
   });
 
-  const inTurn = async (turn: Turn) => {
-    if (turn.done) return;
+  /** This tab's changes still to be made, in the order they were asked for. */
+  let queued: Turn[] = [];
+  let asking = false;
+
+  /** Makes every change queued now, in order, and tells the other tabs of the last one. */
+  const inTurn = async () => {
     const found = await withTimeout(marker.latest(), MARKER_LIMIT_MS).catch((error: unknown) => {
       report('cannot tell which changes other tabs made', error);
       return 0;
@@ -157,11 +163,12 @@ export function localStoragePersistence(browser: BrowserStorage = browserStorage
     if (!(await arrival(found))) {
       report('did not receive the last change of another tab', `revision ${found}`);
     }
-    if (turn.done) return;
+    const batch = queued;
+    queued = [];
     turnFound = found;
     saved = null;
     try {
-      turn.run();
+      for (const turn of batch) turn.run();
     } finally {
       turnFound = 0;
     }
@@ -170,6 +177,40 @@ export function localStoragePersistence(browser: BrowserStorage = browserStorage
         report('cannot tell other tabs of its changes', error);
       });
     }
+  };
+
+  /**
+   * One turn at a time for this tab, each taking every change queued by then: a burst of
+   * changes waits for one turn, not for one turn each behind the other tabs'.
+   */
+  const askForTurn = () => {
+    if (asking) return;
+    asking = true;
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(), TURN_LIMIT_MS);
+    locks!
+      .request(DEVICE_STORAGE_KEY, { mode: 'exclusive', signal: limit.signal }, () => {
+        clearTimeout(timer);
+        return inTurn();
+      })
+      .catch((error: unknown) => {
+        clearTimeout(timer);
+        // A turn that does not come (another tab hangs), or a browser that refuses the lock
+        // (a sandboxed frame), still gets its changes made.
+        report(
+          limit.signal.aborted
+            ? 'waited too long for its turn'
+            : 'cannot take turns with other tabs',
+          error,
+        );
+        const batch = queued;
+        queued = [];
+        for (const turn of batch) turn.run();
+      })
+      .finally(() => {
+        asking = false;
+        if (queued.some((turn) => !turn.done)) askForTurn();
+      });
   };
 
   const exclusive = <T>(work: () => T): Promise<T> =>
@@ -188,26 +229,8 @@ export function localStoragePersistence(browser: BrowserStorage = browserStorage
         },
       };
       waiting.add(turn);
-      const limit = new AbortController();
-      const timer = setTimeout(() => limit.abort(), TURN_LIMIT_MS);
-      const granted = () => {
-        clearTimeout(timer);
-        return inTurn(turn);
-      };
-      locks!
-        .request(DEVICE_STORAGE_KEY, { mode: 'exclusive', signal: limit.signal }, granted)
-        .catch((error: unknown) => {
-          clearTimeout(timer);
-          // A turn that does not come (another tab hangs), or a browser that refuses the lock
-          // (a sandboxed frame), still gets its change made.
-          report(
-            limit.signal.aborted
-              ? 'waited too long for its turn'
-              : 'cannot take turns with other tabs',
-            error,
-          );
-          turn.run();
-        });
+      queued.push(turn);
+      askForTurn();
     });
 
   return {
