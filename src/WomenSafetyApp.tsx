@@ -6,12 +6,12 @@ import { navigationRef } from '@/navigation/navigation';
 import { createRootStackNavigator } from '@/navigation/rootStack';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/types';
 import { PLATFORM, type Platform, PlatformProvider } from '@/platform';
-import { RAVMI_SHARED_OBJECTS } from '@/ravmi/ravmiSharedObjects';
 import { StartScreen } from '@/screens/StartScreen';
 import { AppTheme } from '@/ui/AppTheme';
 import { DeviceOverlay } from '@/ui/DeviceOverlay';
 import { NoticeHost } from '@/ui/NoticeHost';
 import { PaperProvider } from '@/ui/paper';
+import { PaperIcon } from '@/ui/PaperIcon';
 import { type Registration, registration, SharedObjectsProvider } from '@/ui/SharedObjects';
 import { ToastHost } from '@/ui/ToastHost';
 import { AlertSheetHost } from '@/widgets/alert/AlertSheetHost';
@@ -29,8 +29,11 @@ import {
 
 export const APP_TITLE = 'Tovalenka - Rariz Araviv Ide';
 
-/** App-wide shared objects, each made on its first lookup. */
-export const SHARED_OBJECTS: Registration[] = [...RAVMI_SHARED_OBJECTS];
+/**
+ * App-wide shared objects, each made on its first lookup. The companion's join from the chat
+ * screen (src/ravmi/ravmiSharedObjects.ts), whose code the browser fetches later.
+ */
+export const SHARED_OBJECTS: Registration[] = [];
 
 const Stack = createRootStackNavigator<RootStackParamList>();
 
@@ -53,6 +56,9 @@ export function RootNavigator() {
   );
 }
 
+/** The UI kit draws its icons from the app's own set. */
+const PAPER_SETTINGS = { icon: PaperIcon };
+
 /** Everything above the navigator: platform, shared objects, theme, notices and toasts. */
 export function AppProviders({ platform, children }: { platform: Platform; children: ReactNode }) {
   const [theme] = useState(() => AppTheme.lightTheme);
@@ -67,7 +73,7 @@ export function AppProviders({ platform, children }: { platform: Platform; child
         <SharedObjectsProvider
           registrations={[registration(PLATFORM, () => platform), ...SHARED_OBJECTS]}
         >
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             <NoticeHost>
               {children}
               <AlertSheetHost />
