@@ -5,6 +5,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { backendsOf } = require('./scripts/backends.cjs');
+const { FULL_MAP, writeUsedGlyphMap } = require('./scripts/icon-glyphs.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -32,13 +33,26 @@ const KIT_ICON =
   /[\\/]react-native-paper[\\/](src|lib[\\/]\w+)[\\/]components[\\/]MaterialCommunityIcon(\.\w+)?$/;
 const APP_ICON = path.join(__dirname, 'src/ui/PaperIcon.tsx');
 
+/**
+ * An exported browser build carries only the glyphs of the icons its source names. A
+ * development server keeps the whole map, so an icon added while it runs still shows.
+ */
+const glyphDir = path.join(__dirname, 'node_modules/.cache/tovalenka-icons');
+const usedGlyphMap =
+  process.env.NODE_ENV === 'production'
+    ? writeUsedGlyphMap(path.join(__dirname, 'src'), glyphDir)
+    : null;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unused.some((suffix) => moduleName.endsWith(suffix))) return { type: 'empty' };
   if (platform === 'web' && COMMUNITY_ICONS.includes(moduleName)) return { type: 'empty' };
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (platform === 'web' && resolved.type === 'sourceFile' && KIT_ICON.test(resolved.filePath)) {
-    return { type: 'sourceFile', filePath: APP_ICON };
+  if (platform === 'web' && resolved.type === 'sourceFile') {
+    if (KIT_ICON.test(resolved.filePath)) return { type: 'sourceFile', filePath: APP_ICON };
+    if (usedGlyphMap && resolved.filePath === FULL_MAP) {
+      return { type: 'sourceFile', filePath: usedGlyphMap };
+    }
   }
   return resolved;
 };

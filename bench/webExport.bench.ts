@@ -7,6 +7,8 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page, Request } from '@playwright/test';
 
+import { AFTER_FIRST_LOAD_MS } from '@/ui/afterFirstLoad';
+
 import { kb, median, ms, ratioVerdict } from './verdict';
 import { APP_DIST, BLANK_DIST, ensureBuilds, launchBrowser, serve } from './webBuilds';
 
@@ -57,7 +59,14 @@ interface Load {
   ms: number;
   /** Bytes that came over the wire for the page and everything it loaded, headers included. */
   bytes: number;
+  /** Bytes fetched ahead of use in the seconds after that (code for later screens). */
+  aheadBytes: number;
 }
+
+/** How long after the first load the page is watched for what it fetches ahead of use. */
+const AHEAD_WATCH_MS = AFTER_FIRST_LOAD_MS + 2000;
+/** The loads of each site also watched that long; the others end with the first load. */
+const AHEAD_RUNS = 3;
 
 interface Site {
   dir: string;
@@ -107,7 +116,10 @@ async function firstDraws(sites: Site[], runs: number, throttle?: Throttle): Pro
   try {
     for (let i = 0; i < runs; i++) {
       for (const [s, site] of sites.entries()) {
-        loads[s].push(await firstDraw(browser, servers[s].origin, site.ready, throttle));
+        const watchAhead = !throttle && i < AHEAD_RUNS;
+        loads[s].push(
+          await firstDraw(browser, servers[s].origin, site.ready, throttle, watchAhead),
+        );
       }
     }
   } finally {
@@ -115,6 +127,19 @@ async function firstDraws(sites: Site[], runs: number, throttle?: Throttle): Pro
     await Promise.all(servers.map((server) => server.close()));
   }
   return loads;
+}
+
+async function bytesOf(requests: Request[]): Promise<number> {
+  const sizes = await Promise.all(
+    requests.map((request) =>
+      request.sizes().then(
+        (s) => s.responseBodySize + s.responseHeadersSize,
+        // A request still finishing as the context closes has nothing more to count.
+        () => 0,
+      ),
+    ),
+  );
+  return sizes.reduce((a, b) => a + b, 0);
 }
 
 /** Resolves with the start of the page's first contentful paint, once it has happened. */
@@ -134,6 +159,7 @@ async function firstDraw(
   origin: string,
   ready: Site['ready'],
   throttle?: Throttle,
+  watchAhead = false,
 ): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
   try {
@@ -159,17 +185,10 @@ async function firstDraw(
     }
     // Whatever the first screen still fetches (fonts, pictures) belongs to the first load.
     await page.waitForLoadState('networkidle');
+    const firstLoad = finished.splice(0);
+    if (watchAhead) await page.waitForTimeout(AHEAD_WATCH_MS);
     page.off('requestfinished', onFinished);
-    const bodies = await Promise.all(
-      finished.map((request) =>
-        request.sizes().then(
-          (s) => s.responseBodySize + s.responseHeadersSize,
-          // A request still finishing as the context closes has nothing more to count.
-          () => 0,
-        ),
-      ),
-    );
-    return { ms: paintMs, bytes: bodies.reduce((a, b) => a + b, 0) };
+    return { ms: paintMs, bytes: await bytesOf(firstLoad), aheadBytes: await bytesOf(finished) };
   } finally {
     await context.close();
   }
@@ -231,8 +250,14 @@ async function main(): Promise<void> {
   );
   const [appBytes, blankBytes] = loopback.map((loads) => median(loads.map((l) => l.bytes)));
   console.log(
-    `first load transferred: ${kb(appBytes)}  baseline blank app: ${kb(blankBytes)}  ` +
+    `first load transferred (until the network is idle): ${kb(appBytes)}  ` +
+      `baseline blank app: ${kb(blankBytes)}  ` +
       `(${ratioVerdict(appBytes / blankBytes, TARGETS.firstLoad)})`,
+  );
+  const ahead = loopback[0].slice(0, AHEAD_RUNS).map((l) => l.aheadBytes);
+  console.log(
+    `  then fetched ahead of use within ${AHEAD_WATCH_MS / 1000} s: ${kb(median(ahead))} ` +
+      `(code of the later screens and the device panel)`,
   );
 
   const throttle = await lighthouseMobileThrottle();

@@ -7,6 +7,7 @@ import { createRootStackNavigator } from '@/navigation/rootStack';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/types';
 import { PLATFORM, type Platform, PlatformProvider } from '@/platform';
 import { StartScreen } from '@/screens/StartScreen';
+import { afterFirstLoad } from '@/ui/afterFirstLoad';
 import { AppTheme } from '@/ui/AppTheme';
 import { DeviceOverlay } from '@/ui/DeviceOverlay';
 import { NoticeHost } from '@/ui/NoticeHost';
@@ -92,15 +93,12 @@ export const navigationTheme = {
   colors: { ...DefaultTheme.colors, background: AppTheme.lightTheme.app.screenBackground },
 };
 
-/** The root: title, theme, shared objects, the notice and toast hosts, and the sign-in gate. */
-/** How long after the root is shown the other screens are fetched, once the first is drawn. */
-const PRELOAD_AFTER_MS = 500;
-
+/**
+ * The root: title, theme, shared objects, the notice and toast hosts, and the sign-in gate. The
+ * other screens are fetched once the first screen has what it draws.
+ */
 export function WomenSafetyApp({ platform }: { platform: Platform }) {
-  useEffect(() => {
-    const timer = setTimeout(preloadScreens, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => afterFirstLoad(preloadScreens), []);
   return (
     <AppProviders platform={platform}>
       <NavigationContainer

@@ -6,16 +6,14 @@ import { lazyScreen } from '@/navigation/lazyScreen';
 import { attachedDevice, type DeviceHandle } from '@/platform/local/device';
 
 import { useAfterFirstFrame } from './afterFirstFrame';
+import { afterFirstLoad } from './afterFirstLoad';
 import { palette } from './palette';
 
 /**
  * The panel's code (its editors, evidence player and permission table) is fetched when it is
- * first opened, or a moment after the button joins the screen: no first screen draws it.
+ * first opened, or once the first screen has what it draws: no first screen draws it.
  */
 const DevicePanel = lazyScreen(() => import('./DevicePanel').then((m) => m.DevicePanel));
-
-/** How long after the device button appears the panel's code is fetched. */
-const PANEL_PRELOAD_AFTER_MS = 2000;
 
 const BANNER_MS = 6000;
 
@@ -90,14 +88,15 @@ function LocalDeviceOverlay({ device }: { device: DeviceHandle }) {
     });
   }, [device]);
 
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      DevicePanel.preload().catch((error: unknown) =>
-        console.log(`Could not preload the device panel: ${String(error)}`),
-      );
-    }, PANEL_PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(
+    () =>
+      afterFirstLoad(() => {
+        DevicePanel.preload().catch((error: unknown) =>
+          console.log(`Could not preload the device panel: ${String(error)}`),
+        );
+      }),
+    [],
+  );
 
   useEffect(() => {
     if (!banner) return undefined;
