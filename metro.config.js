@@ -34,6 +34,13 @@ const KIT_ICON =
 const APP_ICON = path.join(__dirname, 'src/ui/PaperIcon.tsx');
 
 /**
+ * The icon set the app draws, without the package's font loader and the libraries it brings
+ * (src/ui/WebMaterialIcons.tsx). Any other icon set of the package would still come whole.
+ */
+const MATERIAL_ICONS = '@expo/vector-icons/MaterialIcons';
+const APP_MATERIAL_ICONS = path.join(__dirname, 'src/ui/WebMaterialIcons.tsx');
+
+/**
  * An exported browser build carries only the glyphs of the icons its source names. A
  * development server keeps the whole map, so an icon added while it runs still shows.
  */
@@ -47,6 +54,9 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unused.some((suffix) => moduleName.endsWith(suffix))) return { type: 'empty' };
   if (platform === 'web' && COMMUNITY_ICONS.includes(moduleName)) return { type: 'empty' };
+  if (platform === 'web' && moduleName === MATERIAL_ICONS) {
+    return { type: 'sourceFile', filePath: APP_MATERIAL_ICONS };
+  }
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'sourceFile') {
     if (KIT_ICON.test(resolved.filePath)) return { type: 'sourceFile', filePath: APP_ICON };

@@ -36,15 +36,15 @@ test('the first page fetches the Latin faces of the two weights the sign-in scre
   await page.waitForLoadState('networkidle');
   expect(fonts.sort()).toEqual(['Poppins-Regular.latin', 'Poppins-SemiBold.latin']);
   expect(styles).toEqual([]);
-  const drawn = await page.evaluate(() =>
-    document.fonts.check('16px Poppins-SemiBold', 'Welcome to your safe space!'),
+  const loaded = await page.evaluate(() =>
+    [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
   );
-  expect(drawn).toBe(true);
+  expect(loaded.sort()).toEqual(['Poppins', 'Poppins-SemiBold']);
   const favicon = await page.request.get('/favicon.ico');
   expect(favicon.status()).toBe(200);
 });
 
-test('a name in Devanagari fetches the Devanagari face of its weight when it is drawn', async ({
+test('Home draws its icons in their font, and a name in Devanagari fetches the Devanagari face of its weight when it is drawn', async ({
   page,
 }) => {
   const fonts: string[] = [];
@@ -54,6 +54,14 @@ test('a name in Devanagari fetches the Devanagari face of its weight when it is 
   });
   await openHome(page, [{ name: 'माँ', phone: '+919988776655' }]);
   expect(fonts.filter((f) => f.endsWith('.devanagari'))).toEqual([]);
+  // Home's icons are drawn in the icon set's font, fetched with the first icon.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some((f) => f.family === 'material' && f.status === 'loaded'),
+      ),
+    )
+    .toBe(true);
   await page.getByRole('tab', { name: 'Contacts' }).click();
   await expect(page.getByText('माँ', { exact: true })).toBeVisible();
   await expect.poll(() => fonts.filter((f) => f.endsWith('.devanagari'))).not.toEqual([]);
