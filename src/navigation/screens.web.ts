@@ -1,7 +1,13 @@
 // Same extension as screens.ts: Metro tries the platform file of each extension in turn.
 // The browser build fetches the screens a first start does not show in one chunk of their own,
-// so the first screen needs less code; it is preloaded once the first screen is up.
+// so the first screen needs less code; it is fetched ahead once the first screen is up.
 import { lazyScreen } from './lazyScreen';
+
+/**
+ * Metro's prefetch: fetches a chunk and defines its modules without running them. Running a
+ * screen's code waits for the screen, so fetching it ahead costs the page no long task.
+ */
+declare function __prefetchImport(path: string): void;
 
 type Later = typeof import('./laterScreens');
 
@@ -27,5 +33,5 @@ export const OtpScreen = lazyScreen(() => later().then((m) => m.OtpScreen));
 
 /** Fetches the screens, so that none waits for the network when she opens it. */
 export function preloadScreens(): void {
-  later().catch((error: unknown) => console.log(`Could not preload the screens: ${String(error)}`));
+  __prefetchImport('./laterScreens');
 }
