@@ -8,6 +8,7 @@ import { attachedDevice, type DeviceHandle } from '@/platform/local/device';
 import { useAfterFirstFrame } from './afterFirstFrame';
 import { afterFirstLoad } from './afterFirstLoad';
 import { palette } from './palette';
+import { prefetchDevicePanel } from './prefetchDevicePanel';
 
 /**
  * The panel's code (its editors, evidence player and permission table) is fetched when it is
@@ -88,15 +89,7 @@ function LocalDeviceOverlay({ device }: { device: DeviceHandle }) {
     });
   }, [device]);
 
-  useEffect(
-    () =>
-      afterFirstLoad(() => {
-        DevicePanel.preload().catch((error: unknown) =>
-          console.log(`Could not preload the device panel: ${String(error)}`),
-        );
-      }),
-    [],
-  );
+  useEffect(() => afterFirstLoad(prefetchDevicePanel), []);
 
   useEffect(() => {
     if (!banner) return undefined;
