@@ -83,7 +83,12 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // Firebase's native settings; the file belongs to the deployment and is not committed.
       googleServicesFile: process.env.GOOGLE_SERVICES_JSON || './google-services.json',
     },
-    web: { name: 'Tovalenka - Rariz Araviv Ide', bundler: 'metro', output: 'single' },
+    web: {
+      name: 'Tovalenka - Rariz Araviv Ide',
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/favicon.png',
+    },
     plugins: [
       'expo-font',
       [

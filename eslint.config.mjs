@@ -53,7 +53,12 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/ui/ToastHost.tsx', 'src/ui/paper.d.ts'],
+    ignores: [
+      'src/platform/**',
+      'src/ui/ToastHost.tsx',
+      'src/ui/paper.d.ts',
+      'src/ui/paperForms.d.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -64,7 +69,10 @@ export default tseslint.config(
               message: 'Device modules are reached through the ports in src/platform.',
             })),
             // A package root that loads all it has, used or not, on every start.
-            { name: 'react-native-paper', message: 'Import the UI kit from @/ui/paper.' },
+            {
+              name: 'react-native-paper',
+              message: 'Import the UI kit from @/ui/paper or @/ui/paperForms.',
+            },
             {
               name: '@expo/vector-icons',
               message: 'Import the icon set by its own path (@expo/vector-icons/MaterialIcons).',

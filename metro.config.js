@@ -1,7 +1,11 @@
-// Metro: Expo's defaults, and each cloud SDK module left out of builds that do not use it.
+// Metro: Expo's defaults, each cloud SDK module left out of builds that do not use it, and the
+// browser build's icons and fonts.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { backendsOf } = require('./scripts/backends.cjs');
+const { FULL_MAP, writeUsedGlyphMap } = require('./scripts/icon-glyphs.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -14,6 +18,9 @@ config.cacheVersion = JSON.stringify(
     .sort(([a], [b]) => (a < b ? -1 : 1)),
 );
 
+// The browser's Poppins files (assets/fonts, cut by scripts/make-fonts.sh).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 const backends = backendsOf(process.env);
 const unused = [
   backends.auth !== 'firebase' && '/firebase/firebasePhoneAuth',
@@ -21,10 +28,52 @@ const unused = [
   backends.auth !== 'firebase' && backends.documents !== 'firestore' && '/firebase/firebaseApp',
 ].filter(Boolean);
 
+/**
+ * The UI kit's larger icon set: its code and its glyph map (186 KB) would ride in the browser's
+ * first bundle for no icon the app draws. Any import of it left resolves to nothing there.
+ */
+const COMMUNITY_ICONS = [
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+];
+/** The kit's own icon module, which its components use directly (the back arrow, say). */
+const KIT_ICON =
+  /[\\/]react-native-paper[\\/](src|lib[\\/]\w+)[\\/]components[\\/]MaterialCommunityIcon(\.\w+)?$/;
+const APP_ICON = path.join(__dirname, 'src/ui/PaperIcon.tsx');
+
+/**
+ * The icon set the app draws, without the package's font loader and the libraries it brings
+ * (src/ui/WebMaterialIcons.tsx). Any other icon set of the package would still come whole.
+ */
+const MATERIAL_ICONS = '@expo/vector-icons/MaterialIcons';
+const APP_MATERIAL_ICONS = path.join(__dirname, 'src/ui/WebMaterialIcons.tsx');
+
+/**
+ * An exported browser build carries only the glyphs of the icons its source names. A
+ * development server keeps the whole map, so an icon added while it runs still shows.
+ */
+const glyphDir = path.join(__dirname, 'node_modules/.cache/tovalenka-icons');
+const usedGlyphMap =
+  process.env.NODE_ENV === 'production'
+    ? writeUsedGlyphMap(path.join(__dirname, 'src'), glyphDir)
+    : null;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unused.some((suffix) => moduleName.endsWith(suffix))) return { type: 'empty' };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && COMMUNITY_ICONS.includes(moduleName)) return { type: 'empty' };
+  if (platform === 'web' && moduleName === MATERIAL_ICONS) {
+    return { type: 'sourceFile', filePath: APP_MATERIAL_ICONS };
+  }
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile') {
+    if (KIT_ICON.test(resolved.filePath)) return { type: 'sourceFile', filePath: APP_ICON };
+    if (usedGlyphMap && resolved.filePath === FULL_MAP) {
+      return { type: 'sourceFile', filePath: usedGlyphMap };
+    }
+  }
+  return resolved;
 };
 
 module.exports = config;

@@ -1,20 +1,17 @@
 // Contact picker in Chromium, with 10,000 contacts in the address book next to the 11 sample
-// contacts: the time from the press of "Add from Phone Contacts" to the first card drawn, and
-// from each keystroke of a typed 6-letter query to the next frame, list redrawn.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-
-import { type Browser, chromium } from '@playwright/test';
+// contacts: the time from the press of "Add from Phone Contacts" to the first card painted, and
+// from each keystroke of a typed 6-letter query to the next frame painted, list redrawn.
+// A frame is taken as painted when a message posted from its animation-frame callback arrives:
+// that callback runs before the frame's layout and paint, the message after them.
+import type { Browser } from '@playwright/test';
 
 import type { DeviceContact } from '@/platform/contacts';
 import { SAMPLE_ADDRESS_BOOK } from '@/platform/local/LocalBackend';
 
-import { buildServer } from '../server/app';
 import { generateAddressBook } from './addressBook';
+import { median } from './verdict';
+import { APP_DIST, ensureBuilds, launchBrowser, serve } from './webBuilds';
 
-const ROOT = resolve(__dirname, '..');
-const DIST = join(ROOT, 'bench/.work/contacts-dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PHONE = '9876543210';
 
@@ -25,16 +22,11 @@ interface Device {
   signIn(phone: string): void;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 const TYPED = 'sharma';
 
 /**
- * Milliseconds from the button's release to the frame after the first card appeared, and from
- * each keydown in the search field to the frame after it.
+ * Milliseconds from the button's release to the painting of the first frame with a card, and
+ * from each keydown in the search field to the painting of the frame after it.
  */
 async function measurePicker(
   browser: Browser,
@@ -80,7 +72,11 @@ async function measurePicker(
       const observer = new MutationObserver(() => {
         if (!document.querySelector('[data-testid="picker.card"]')) return;
         observer.disconnect();
-        requestAnimationFrame(() => (times.card = performance.now()));
+        requestAnimationFrame(() => {
+          const painted = new MessageChannel();
+          painted.port1.onmessage = () => (times.card = performance.now());
+          painted.port2.postMessage(null);
+        });
       });
       observer.observe(document.body, { childList: true, subtree: true });
     });
@@ -105,7 +101,11 @@ async function measurePicker(
         'keydown',
         () => {
           const start = performance.now();
-          requestAnimationFrame(() => keys.push(performance.now() - start));
+          requestAnimationFrame(() => {
+            const painted = new MessageChannel();
+            painted.port1.onmessage = () => keys.push(performance.now() - start);
+            painted.port2.postMessage(null);
+          });
         },
         { capture: true },
       );
@@ -125,28 +125,17 @@ async function measurePicker(
 }
 
 async function main(): Promise<void> {
-  mkdirSync(DIST, { recursive: true });
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', DIST], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  const server = await buildServer({ root: DIST });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-  });
+  ensureBuilds();
+  const server = await serve(APP_DIST);
+  const browser = await launchBrowser();
   const large = generateAddressBook(10_000);
   const big: { open: number; keystrokes: number[] }[] = [];
   const small: { open: number; keystrokes: number[] }[] = [];
   try {
     // Alternate the two books so both see the same machine state.
     for (let i = 0; i < RUNS; i++) {
-      big.push(await measurePicker(browser, `http://127.0.0.1:${port}/`, large));
-      small.push(await measurePicker(browser, `http://127.0.0.1:${port}/`, SAMPLE_ADDRESS_BOOK));
+      big.push(await measurePicker(browser, `${server.origin}/`, large));
+      small.push(await measurePicker(browser, `${server.origin}/`, SAMPLE_ADDRESS_BOOK));
     }
   } finally {
     await browser.close();
@@ -156,12 +145,12 @@ async function main(): Promise<void> {
   const keys = (runs: typeof big) => runs.flatMap((r) => r.keystrokes);
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   console.log(
-    `contact picker, press to first card: ${ms(median(opens(big)))} median of ${RUNS} ` +
+    `contact picker, press to first card painted: ${ms(median(opens(big)))} median of ${RUNS} ` +
       `with 10,000 contacts (worst ${ms(Math.max(...opens(big)))})  ` +
       `baseline ${SAMPLE_ADDRESS_BOOK.length} sample contacts: ${ms(median(opens(small)))}`,
   );
   console.log(
-    `contact picker, keystroke to next frame: ${ms(median(keys(big)))} median, ` +
+    `contact picker, keystroke to the next frame painted: ${ms(median(keys(big)))} median, ` +
       `worst ${ms(Math.max(...keys(big)))} with 10,000 contacts  ` +
       `baseline ${SAMPLE_ADDRESS_BOOK.length} sample contacts: ${ms(median(keys(small)))} median, ` +
       `worst ${ms(Math.max(...keys(small)))}  (typing "${TYPED}", ${RUNS} runs)`,

@@ -1,18 +1,15 @@
 // Contact search: the picker's filter over an address book of 10,000 contacts, timed per
-// keystroke of a typed 6-letter query, next to a plain Array.filter over the same names.
+// keystroke of a typed 6-letter query, next to a plain Array.filter over the same lower-cased
+// name index the picker makes once per opening.
 import { sortContacts } from '@/platform/contactOrder';
 import { searchContacts, searchIndex } from '@/screens/components/contactSearch';
 
 import { generateAddressBook } from './addressBook';
+import { median } from './verdict';
 
 const SIZE = 10_000;
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 7) * 30;
 const TYPED = 'SHARMA';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function msOf(work: () => unknown): number {
   const start = process.hrtime.bigint();
@@ -21,7 +18,6 @@ function msOf(work: () => unknown): number {
 }
 
 const contacts = sortContacts(generateAddressBook(SIZE));
-const names = contacts.map((c) => c.displayName);
 const queries = Array.from({ length: TYPED.length }, (_, i) => TYPED.slice(0, i + 1));
 
 // What one opening of the picker prepares before the first keystroke.
@@ -39,7 +35,7 @@ for (let round = -20; round < ROUNDS; round++) {
     });
     const q = msOf(() => {
       const query = typed.toLowerCase();
-      return names.filter((n) => n.toLowerCase().includes(query));
+      return index.filter((name) => name.includes(query));
     });
     if (round < 0) return;
     picker[k].push(p);
@@ -55,8 +51,9 @@ const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
 console.log(
   `contact search, per keystroke over ${SIZE.toLocaleString('en')} contacts: ` +
     `median ${fmt(median(pickerKeys))}, worst ${fmt(Math.max(...pickerKeys))}  ` +
-    `baseline plain Array.filter: median ${fmt(median(plainKeys))}, ` +
-    `worst ${fmt(Math.max(...plainKeys))}`,
+    `baseline Array.filter over the name index: median ${fmt(median(plainKeys))}, ` +
+    `worst ${fmt(Math.max(...plainKeys))}  ` +
+    `(${(median(pickerKeys) / median(plainKeys)).toFixed(2)}x)`,
 );
 console.log(
   `  typed "${TYPED}" one letter at a time, median of ${ROUNDS} rounds per keystroke; ` +

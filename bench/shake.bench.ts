@@ -3,10 +3,14 @@
 import type { Accelerometer, AccelerometerReading } from '@/platform/accelerometer';
 import { ShakeDetectionService } from '@/screens/ShakeDetectionService';
 
+import { median, ratioVerdict } from './verdict';
+
 const READINGS = 1_000_000;
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 7);
 /** One strong jolt in this many readings; the rest is a phone held almost still. */
 const JOLT_EVERY = 10_000;
+/** A reading handled may cost at most this many times an empty callback's. */
+const TARGET = 2;
 
 function makeReadings(): AccelerometerReading[] {
   const readings: AccelerometerReading[] = [];
@@ -38,11 +42,6 @@ function nsPerReading(feed: Feed, readings: AccelerometerReading[]): number {
   return Number(process.hrtime.bigint() - start) / readings.length;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 const readings = makeReadings();
 let activations = 0;
 const panic = {
@@ -69,9 +68,12 @@ for (let round = 0; round <= ROUNDS; round++) {
 }
 console.log = log;
 
+// Each round's service time is set against the empty callback's of the same round.
+const ratio = median(service.map((ns, i) => ns / baseline[i]));
 console.log(
-  `shake reading: ${median(service).toFixed(1)} ns/reading ` +
-    `(baseline empty callback: ${median(baseline).toFixed(1)} ns/reading)`,
+  `shake reading: ${median(service).toFixed(1)} ns/reading  ` +
+    `baseline empty callback: ${median(baseline).toFixed(1)} ns/reading  ` +
+    `(${ratioVerdict(ratio, TARGET)}, as the median of ${ROUNDS} paired rounds)`,
 );
 console.log(
   `  median of ${ROUNDS} rounds of ${READINGS.toLocaleString('en')} readings, ` +

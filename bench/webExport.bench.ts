@@ -1,28 +1,26 @@
-// Web export: bundle size against a blank app with the same UI kit, and the time from
-// navigation to the first drawn screen in headless Chromium, both built and measured here.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// Web export: the first bundle's and the first load's bytes against a blank app with the same
+// UI kit, imported by path as the app imports it, and the time from navigation to the first
+// drawn screen in headless Chromium, on the loopback and under a phone's network and CPU.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { type Browser, chromium, type Request } from '@playwright/test';
+import type { Browser, Page, Request } from '@playwright/test';
 
-import { buildServer } from '../server/app';
+import { AFTER_FIRST_LOAD_MS } from '@/ui/afterFirstLoad';
 
-const ROOT = resolve(__dirname, '..');
-const WORK = join(ROOT, 'bench/.work');
+import { kb, median, ms, ratioVerdict } from './verdict';
+import { APP_DIST, BLANK_DIST, ensureBuilds, launchBrowser, serve } from './webBuilds';
+
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
+const THROTTLED_RUNS = Number(process.env.BENCH_THROTTLED_RUNS ?? 7);
 
-/**
- * The app's own export step (Expo's export, the start-up preloads, the compressed copies),
- * run on the project in `projectDir`.
- */
-function exportWeb(projectDir: string, outDir: string): void {
-  execFileSync('node', [join(ROOT, 'scripts/export-web.mjs'), '--output-dir', outDir], {
-    cwd: projectDir,
-    stdio: 'ignore',
-  });
-}
+const TARGETS = {
+  firstBundle: 1.3,
+  firstLoad: 1.5,
+  loopbackPaint: 1.5,
+  throttledPaint: 1.2,
+};
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -36,29 +34,39 @@ function firstBundle(dir: string): string[] {
   return [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => join(dir, m[1]));
 }
 
-function sizes(files: string[]): { raw: number; gzip: number } {
-  let raw = 0;
-  let gzip = 0;
+interface Sizes {
+  raw: number;
+  gzip: number;
+  /** As the server sends it: the export's brotli copy where it has one. */
+  brotli: number;
+}
+
+function sizes(files: string[]): Sizes {
+  const total = { raw: 0, gzip: 0, brotli: 0 };
   for (const file of files) {
-    raw += statSync(file).size;
-    gzip += gzipSync(readFileSync(file)).length;
+    const raw = statSync(file).size;
+    total.raw += raw;
+    total.gzip += gzipSync(readFileSync(file)).length;
+    total.brotli += statSync(`${file}.br`, { throwIfNoEntry: false })?.size ?? raw;
   }
-  return { raw, gzip };
+  return total;
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+const sized = (s: Sizes) => `${kb(s.brotli)} brotli, ${kb(s.gzip)} gzip, ${kb(s.raw)} raw`;
 
 interface Load {
   /** Milliseconds from navigation until the page first paints, with its first screen. */
   ms: number;
   /** Bytes that came over the wire for the page and everything it loaded, headers included. */
   bytes: number;
+  /** Bytes fetched ahead of use in the seconds after that (code for later screens). */
+  aheadBytes: number;
 }
+
+/** How long after the first load the page is watched for what it fetches ahead of use. */
+const AHEAD_WATCH_MS = AFTER_FIRST_LOAD_MS + 2000;
+/** The loads of each site also watched that long; the others end with the first load. */
+const AHEAD_RUNS = 3;
 
 interface Site {
   dir: string;
@@ -66,31 +74,52 @@ interface Site {
   ready: () => number | false;
 }
 
+/** What Lighthouse's mobile profile gives a page: a slow 4G network and a 4x slower CPU. */
+interface Throttle {
+  latencyMs: number;
+  downloadBytesPerS: number;
+  uploadBytesPerS: number;
+  cpuSlowdown: number;
+}
+
+async function lighthouseMobileThrottle(): Promise<Throttle> {
+  const { throttling } = await import('lighthouse/core/config/constants.js');
+  const slow4g = throttling.mobileSlow4G;
+  return {
+    latencyMs: slow4g.requestLatencyMs,
+    downloadBytesPerS: (slow4g.downloadThroughputKbps * 1024) / 8,
+    uploadBytesPerS: (slow4g.uploadThroughputKbps * 1024) / 8,
+    cpuSlowdown: slow4g.cpuSlowdownMultiplier,
+  };
+}
+
+async function applyThrottle(page: Page, throttle: Throttle): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: throttle.latencyMs,
+    downloadThroughput: throttle.downloadBytesPerS,
+    uploadThroughput: throttle.uploadBytesPerS,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpuSlowdown });
+}
+
 /**
  * The first load of a fresh browser context, run after run, taking the sites in turn, so that
  * a machine that slows down or speeds up during the run weighs on each of them alike.
  */
-async function firstDraws(sites: Site[]): Promise<Load[][]> {
-  const servers = await Promise.all(
-    sites.map(async (site) => {
-      const server = await buildServer({ root: site.dir });
-      await server.listen({ port: 0, host: '127.0.0.1' });
-      return server;
-    }),
-  );
-  const ports = servers.map((server) => {
-    const address = server.server.address();
-    return typeof address === 'object' && address ? address.port : 0;
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-  });
+async function firstDraws(sites: Site[], runs: number, throttle?: Throttle): Promise<Load[][]> {
+  const servers = await Promise.all(sites.map((site) => serve(site.dir)));
+  const browser = await launchBrowser();
   const loads: Load[][] = sites.map(() => []);
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < runs; i++) {
       for (const [s, site] of sites.entries()) {
-        loads[s].push(await firstDraw(browser, ports[s], site.ready));
+        const watchAhead = !throttle && i < AHEAD_RUNS;
+        loads[s].push(
+          await firstDraw(browser, servers[s].origin, site.ready, throttle, watchAhead),
+        );
       }
     }
   } finally {
@@ -100,10 +129,23 @@ async function firstDraws(sites: Site[]): Promise<Load[][]> {
   return loads;
 }
 
+async function bytesOf(requests: Request[]): Promise<number> {
+  const sizes = await Promise.all(
+    requests.map((request) =>
+      request.sizes().then(
+        (s) => s.responseBodySize + s.responseHeadersSize,
+        // A request still finishing as the context closes has nothing more to count.
+        () => 0,
+      ),
+    ),
+  );
+  return sizes.reduce((a, b) => a + b, 0);
+}
+
 /** Resolves with the start of the page's first contentful paint, once it has happened. */
 function firstContentfulPaint(): Promise<number> {
   return new Promise((resolve, reject) => {
-    setTimeout(() => reject(new Error('no contentful paint within 30 s')), 30_000);
+    setTimeout(() => reject(new Error('no contentful paint within 60 s')), 60_000);
     new PerformanceObserver((entries) => {
       for (const entry of entries.getEntriesByName('first-contentful-paint')) {
         resolve(entry.startTime);
@@ -112,100 +154,120 @@ function firstContentfulPaint(): Promise<number> {
   });
 }
 
-async function firstDraw(browser: Browser, port: number, ready: Site['ready']): Promise<Load> {
-  const context = await browser.newContext();
+async function firstDraw(
+  browser: Browser,
+  origin: string,
+  ready: Site['ready'],
+  throttle?: Throttle,
+  watchAhead = false,
+): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
   try {
     await context.grantPermissions(['geolocation', 'camera', 'microphone']);
     const page = await context.newPage();
+    if (throttle) await applyThrottle(page, throttle);
     // Only noted while the page loads: asking the browser for sizes then would slow the very
     // load being timed, and the more so the more files a page fetches.
     const finished: Request[] = [];
     const onFinished = (request: Request) => finished.push(request);
     page.on('requestfinished', onFinished);
-    await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
     // The page's clock in the first frame that holds the screen, before that frame is painted.
-    const shown = await page.waitForFunction(ready, undefined, { timeout: 30_000, polling: 'raf' });
+    const shown = await page.waitForFunction(ready, undefined, { timeout: 60_000, polling: 'raf' });
     const frameMs = (await shown.jsonValue()) as number;
     // The browser's own record of when the page first painted content, by the same clock. It
     // leaves out the round trip to ask for it, and whatever the page does after that paint.
-    const ms = await page.evaluate(firstContentfulPaint);
-    if (ms < frameMs) {
+    const paintMs = await page.evaluate(firstContentfulPaint);
+    if (paintMs < frameMs) {
       throw new Error(
-        `content was painted at ${ms.toFixed(0)} ms, before the first screen (${frameMs.toFixed(0)} ms)`,
+        `content was painted at ${ms(paintMs)}, before the first screen (${ms(frameMs)})`,
       );
     }
     // Whatever the first screen still fetches (fonts, pictures) belongs to the first load.
     await page.waitForLoadState('networkidle');
+    const firstLoad = finished.splice(0);
+    if (watchAhead) await page.waitForTimeout(AHEAD_WATCH_MS);
     page.off('requestfinished', onFinished);
-    const sizes = await Promise.all(
-      finished.map((request) =>
-        request.sizes().then(
-          (s) => s.responseBodySize + s.responseHeadersSize,
-          // A request still finishing as the context closes has nothing more to count.
-          () => 0,
-        ),
-      ),
-    );
-    const bytes = sizes.reduce((a, b) => a + b, 0);
-    return { ms, bytes };
+    return { ms: paintMs, bytes: await bytesOf(firstLoad), aheadBytes: await bytesOf(finished) };
   } finally {
     await context.close();
   }
 }
 
-async function main(): Promise<void> {
-  mkdirSync(WORK, { recursive: true });
-  const appDist = join(WORK, 'app-dist');
-  const blankDist = join(WORK, 'blank-dist');
-  exportWeb(ROOT, appDist);
-  // The blank app goes through the same export step, so that only the app's own code and
-  // screens make the difference (it has no start-up fonts to preload).
-  exportWeb(join(ROOT, 'bench/blank'), blankDist);
+const SITES: Site[] = [
+  {
+    dir: APP_DIST,
+    // The app's first screen is whatever the sign-in gate settles on for a new visitor.
+    ready: () =>
+      !document.querySelector('[data-testid="startup.pending"], [data-testid="gate.loading"]') &&
+      (document.getElementById('root')?.innerText.trim().length ?? 0) > 0 &&
+      performance.now(),
+  },
+  {
+    dir: BLANK_DIST,
+    ready: () =>
+      document.querySelector('[data-testid="blank.ready"]') !== null && performance.now(),
+  },
+];
 
-  const app = sizes(firstBundle(appDist));
-  const blank = sizes(firstBundle(blankDist));
+/**
+ * Each app load is set against the blank load right after it: a spell of slowness on the
+ * machine falls on both halves of a pair, so the ratio of each pair is steadier than the
+ * ratio of two medians.
+ */
+function paintLine(label: string, loads: Load[][], target: number): string {
+  const [app, blank] = loads;
+  const runs = app.length;
+  const ratio = median(app.map((l, i) => l.ms / blank[i].ms));
+  return (
+    `${label}: ${ms(median(app.map((l) => l.ms)))} median of ${runs}  ` +
+    `baseline blank app: ${ms(median(blank.map((l) => l.ms)))}  ` +
+    `(${ratioVerdict(ratio, target)}, as the median of ${runs} paired loads)`
+  );
+}
+
+async function main(): Promise<void> {
+  ensureBuilds();
+  const app = sizes(firstBundle(APP_DIST));
+  const blank = sizes(firstBundle(BLANK_DIST));
   console.log(
-    `first web bundle: ${kb(app.raw)} (${kb(app.gzip)} gzipped)  ` +
-      `baseline blank app with the same UI kit: ${kb(blank.raw)} (${kb(blank.gzip)} gzipped)`,
+    `first web bundle: ${sized(app)}  baseline blank app: ${sized(blank)}  ` +
+      `(brotli ${ratioVerdict(app.brotli / blank.brotli, TARGETS.firstBundle)}; ` +
+      `raw ${ratioVerdict(app.raw / blank.raw, TARGETS.firstBundle)})`,
   );
   // The map's code (Leaflet) is a chunk of its own, fetched when the Map tab first opens.
-  const mapChunk = sizes(jsFiles(appDist).filter((f) => /LeafletMap-[^/]*\.js$/.test(f)));
-  const all = sizes(jsFiles(appDist));
+  const mapChunk = sizes(jsFiles(APP_DIST).filter((f) => /LeafletMap-[^/]*\.js$/.test(f)));
+  const all = sizes(jsFiles(APP_DIST));
+  console.log(`  map chunk: ${sized(mapChunk)}  all JS of the app: ${sized(all)}`);
+
+  const loopback = await firstDraws(SITES, RUNS);
   console.log(
-    `map chunk: ${kb(mapChunk.raw)} (${kb(mapChunk.gzip)} gzipped)  ` +
-      `all JS of the app: ${kb(all.raw)} (${kb(all.gzip)} gzipped)`,
+    paintLine(
+      'first drawn screen, loopback (first contentful paint)',
+      loopback,
+      TARGETS.loopbackPaint,
+    ),
+  );
+  const [appBytes, blankBytes] = loopback.map((loads) => median(loads.map((l) => l.bytes)));
+  console.log(
+    `first load transferred (until the network is idle): ${kb(appBytes)}  ` +
+      `baseline blank app: ${kb(blankBytes)}  ` +
+      `(${ratioVerdict(appBytes / blankBytes, TARGETS.firstLoad)})`,
+  );
+  const ahead = loopback[0].slice(0, AHEAD_RUNS).map((l) => l.aheadBytes);
+  console.log(
+    `  then fetched ahead of use within ${AHEAD_WATCH_MS / 1000} s: ${kb(median(ahead))} ` +
+      `(code of the later screens and the device panel)`,
   );
 
-  const [appLoads, blankLoads] = await firstDraws([
-    {
-      dir: appDist,
-      // The app's first screen is whatever the sign-in gate settles on for a new visitor.
-      ready: () =>
-        !document.querySelector('[data-testid="startup.pending"], [data-testid="gate.loading"]') &&
-        (document.getElementById('root')?.innerText.trim().length ?? 0) > 0 &&
-        performance.now(),
-    },
-    {
-      dir: blankDist,
-      ready: () =>
-        document.querySelector('[data-testid="blank.ready"]') !== null && performance.now(),
-    },
-  ]);
-  const appMs = median(appLoads.map((l) => l.ms));
-  const blankMs = median(blankLoads.map((l) => l.ms));
-  // Each app load is set against the blank load right after it: a spell of slowness on the
-  // machine falls on both halves of a pair, so the ratio of each pair is steadier than the
-  // ratio of two medians.
-  const ratio = median(appLoads.map((l, i) => l.ms / blankLoads[i].ms));
+  const throttle = await lighthouseMobileThrottle();
+  const throttled = await firstDraws(SITES, THROTTLED_RUNS, throttle);
   console.log(
-    `first drawn screen (first contentful paint): ${appMs.toFixed(0)} ms median of ${RUNS}  ` +
-      `baseline blank app: ${blankMs.toFixed(0)} ms  ` +
-      `(${ratio.toFixed(2)}x as the median of ${RUNS} paired loads, target 1.5x; ` +
-      `${(appMs / blankMs).toFixed(2)}x between the medians)`,
-  );
-  console.log(
-    `first load transferred: ${kb(median(appLoads.map((l) => l.bytes)))}  ` +
-      `baseline blank app: ${kb(median(blankLoads.map((l) => l.bytes)))}`,
+    paintLine(
+      `first drawn screen, slow 4G and ${throttle.cpuSlowdown}x CPU (first contentful paint)`,
+      throttled,
+      TARGETS.throttledPaint,
+    ),
   );
 }
 

@@ -12,7 +12,7 @@ import {
 test('the app starts on the system font when its fonts cannot be loaded', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  await page.route(/\.ttf(\?.*)?$/, (route) => route.abort());
+  await page.route(/\.woff2(\?.*)?$/, (route) => route.abort());
   await openApp(page);
   await expect(page.getByText('Get Started')).toBeVisible();
   expect(lines.some((l) => l.startsWith('Fonts could not be loaded, using the system font:'))).toBe(

@@ -1,8 +1,9 @@
 // Lets the browser fetch what the first screen waits for as soon as the page arrives: adds to
 // a web export's index.html a preload link for each of its scripts, first and at high
-// priority, then one for each start-up Poppins font. Without them the scripts, which the page
-// names at the end of its body, are asked for after the fonts and the stylesheet, and wait for
-// a free connection.
+// priority, then one for each font face the first screen waits for: the Latin face of each
+// weight that assets/fonts/poppins.json names under "firstScreen" (src/ui/fonts.web.ts waits
+// for the same ones). Without them the scripts, which the page names at the end of its body,
+// are asked for after the stylesheets, and the fonts only once the scripts have run.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
@@ -10,8 +11,14 @@ const outDir = process.argv[2] ?? 'dist';
 const indexPath = join(outDir, 'index.html');
 const assets = join(outDir, 'assets');
 
+const manifest = JSON.parse(
+  readFileSync(new URL('../assets/fonts/poppins.json', import.meta.url), 'utf8'),
+);
+const firstScreen = new RegExp(
+  `(^|[\\\\/])Poppins-(${manifest.firstScreen.join('|')})\\.latin\\.[0-9a-f]{32}\\.woff2$`,
+);
 const fonts = (existsSync(assets) ? readdirSync(assets, { recursive: true, encoding: 'utf8' }) : [])
-  .filter((file) => /(^|[\\/])Poppins_[^\\/]+\.ttf$/.test(file))
+  .filter((file) => firstScreen.test(file))
   .map((file) => `/assets/${file.split(sep).join('/')}`)
   .sort();
 
@@ -29,7 +36,7 @@ const scriptLinks = scripts.map(
 );
 const fontLinks = fonts.map(
   (href) =>
-    `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin data-startup>`,
+    `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin data-startup>`,
 );
 writeFileSync(
   indexPath,

@@ -9,12 +9,13 @@ import { createRootStackNavigator } from '@/navigation/rootStack';
 import { signedInOnly } from '@/navigation/signedInOnly';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/types';
 import { PLATFORM, type Platform, PlatformProvider } from '@/platform';
-import { RAVMI_SHARED_OBJECTS } from '@/ravmi/ravmiSharedObjects';
 import { StartScreen } from '@/screens/StartScreen';
+import { afterFirstLoad } from '@/ui/afterFirstLoad';
 import { AppTheme } from '@/ui/AppTheme';
 import { DeviceOverlay } from '@/ui/DeviceOverlay';
 import { NoticeHost } from '@/ui/NoticeHost';
 import { PaperProvider } from '@/ui/paper';
+import { PaperIcon } from '@/ui/PaperIcon';
 import { type Registration, registration, SharedObjectsProvider } from '@/ui/SharedObjects';
 import { ToastHost } from '@/ui/ToastHost';
 import { AlertSheetHost } from '@/widgets/alert/AlertSheetHost';
@@ -35,8 +36,11 @@ import {
 
 export const APP_TITLE = 'Tovalenka - Rariz Araviv Ide';
 
-/** App-wide shared objects, each made on its first lookup. */
-export const SHARED_OBJECTS: Registration[] = [...RAVMI_SHARED_OBJECTS];
+/**
+ * App-wide shared objects, each made on its first lookup. The companion's join from the chat
+ * screen (src/ravmi/ravmiSharedObjects.ts), whose code the browser fetches later.
+ */
+export const SHARED_OBJECTS: Registration[] = [];
 
 const Stack = createRootStackNavigator<RootStackParamList>();
 
@@ -74,6 +78,9 @@ export function RootNavigator() {
   );
 }
 
+/** The UI kit draws its icons from the app's own set. */
+const PAPER_SETTINGS = { icon: PaperIcon };
+
 /** Everything above the navigator: platform, shared objects, theme, notices and toasts. */
 export function AppProviders({ platform, children }: { platform: Platform; children: ReactNode }) {
   const [theme] = useState(() => AppTheme.lightTheme);
@@ -88,7 +95,7 @@ export function AppProviders({ platform, children }: { platform: Platform; child
         <SharedObjectsProvider
           registrations={[registration(PLATFORM, () => platform), ...SHARED_OBJECTS]}
         >
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             {/* The simulated phone's strip takes the row above the app, in the browser. */}
             <DeviceOverlay />
             <NoticeHost>
@@ -109,15 +116,12 @@ export const navigationTheme = {
   colors: { ...DefaultTheme.colors, background: AppTheme.lightTheme.app.screenBackground },
 };
 
-/** The root: title, theme, shared objects, the notice and toast hosts, and the sign-in gate. */
-/** How long after the root is shown the other screens are fetched, once the first is drawn. */
-const PRELOAD_AFTER_MS = 500;
-
+/**
+ * The root: title, theme, shared objects, the notice and toast hosts, and the sign-in gate. The
+ * other screens are fetched once the first screen has what it draws.
+ */
 export function WomenSafetyApp({ platform }: { platform: Platform }) {
-  useEffect(() => {
-    const timer = setTimeout(preloadScreens, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => afterFirstLoad(preloadScreens), []);
   return (
     <AppProviders platform={platform}>
       <NavigationContainer

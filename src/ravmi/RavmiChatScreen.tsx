@@ -23,12 +23,14 @@ import { useAppTheme } from '@/ui/AppTheme';
 import { useFocusReturn } from '@/ui/focusReturn';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
-import { Appbar, Button, Dialog, IconButton, ProgressBar, Text as ThemedText } from '@/ui/paper';
+import { Appbar, Text as ThemedText } from '@/ui/paper';
+import { Button, Dialog, IconButton, ProgressBar } from '@/ui/paperForms';
 import { useShared } from '@/ui/SharedObjects';
 
 import type { ChatMessage } from './ChatMessage';
 import { CHAT_PROVIDER, useChatProvider } from './ChatProvider';
 import { MessageField } from './MessageField';
+import { RAVMI_SHARED_OBJECTS } from './ravmiSharedObjects';
 
 const AVATAR = require('../../assets/aiboticon.png');
 
@@ -56,7 +58,7 @@ const ICONS = {
 
 /** The chat with Ravmi. The conversation lives in the app's one ChatProvider. */
 export function RavmiChatScreen({ navigation }: RootScreenProps<'RavmiChatScreen'>) {
-  const chat = useShared(CHAT_PROVIDER);
+  const chat = useShared(CHAT_PROVIDER, RAVMI_SHARED_OBJECTS);
   const [draft, setDraft] = useState('');
   const [confirmingClear, setConfirmingClear] = useState(false);
   const [focused, setFocused] = useState(false);

@@ -5,7 +5,10 @@ import { CHAT_PROVIDER, ChatProvider } from './ChatProvider';
 import { geminiBaseUrl } from './geminiBaseUrl';
 import { GEMINI_MODEL, GEMINI_SERVICE, GeminiService } from './GeminiService';
 
-/** The companion's client and conversation: one of each per run, made on the chat's first opening. */
+/**
+ * The companion's client and conversation: one of each per run, made on the chat's first opening.
+ * The chat screen adds them to the app's registry, so that their code travels with the chat's.
+ */
 export const RAVMI_SHARED_OBJECTS = [
   registration(GEMINI_SERVICE, (registry) => {
     const { gemini } = registry.lookup(PLATFORM).settings;

@@ -14,7 +14,7 @@ import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
-import { Button, TextInput } from '@/ui/paper';
+import { Button, TextInput } from '@/ui/paperForms';
 
 import { BusyButton } from './components/BusyButton';
 import { TopBar } from './components/TopBar';

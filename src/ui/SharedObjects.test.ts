@@ -18,6 +18,20 @@ describe('SharedObjectRegistry', () => {
     expect(made).toEqual(['model', 'client']);
   });
 
+  it('adds provided makers only for types it has none for, keeping what it already made', () => {
+    const chat = new SharedKey<{ id: number }>('Chat');
+    let made = 0;
+    const provided = [registration(chat, () => ({ id: ++made }))];
+    const registry = new SharedObjectRegistry();
+    registry.provide(provided);
+    const first = registry.lookup(chat);
+    // A screen shown again provides its makers again; the one conversation stays.
+    registry.provide([registration(chat, () => ({ id: -1 }))]);
+    registry.provide(provided);
+    expect(registry.lookup(chat)).toBe(first);
+    expect(made).toBe(1);
+  });
+
   it('fails loudly for a type nobody registered', () => {
     expect(() => new SharedObjectRegistry().lookup(new SharedKey('Nothing'))).toThrow(
       'Nothing is registered as Nothing',

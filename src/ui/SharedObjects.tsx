@@ -27,6 +27,13 @@ export class SharedObjectRegistry {
     this.makers.set(key as SharedKey<unknown>, make as Maker<unknown>);
   }
 
+  /** Adds the makers of types not registered yet; the makers already there, and what they made, stay. */
+  provide(registrations: Registration[]): void {
+    for (const r of registrations) {
+      if (!this.makers.has(r.key)) this.register(r.key, r.make);
+    }
+  }
+
   lookup<T>(key: SharedKey<T>): T {
     if (this.made.has(key)) return this.made.get(key) as T;
     const make = this.makers.get(key);
@@ -54,8 +61,14 @@ export function SharedObjectsProvider({
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 
-export function useShared<T>(key: SharedKey<T>): T {
+/**
+ * The app's one object of the type. `registrations` are added to the registry where it has no
+ * maker yet for their types: objects whose code comes with the screen that uses them (the
+ * companion's, which the browser fetches with the chat) join the registry on its first showing.
+ */
+export function useShared<T>(key: SharedKey<T>, registrations: Registration[] = []): T {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('useShared must be used within a SharedObjectsProvider');
+  registry.provide(registrations);
   return registry.lookup(key);
 }

@@ -1,25 +1,69 @@
-import { Asset } from 'expo-asset';
-import * as Font from 'expo-font';
-
-import { POPPINS_FILES } from './poppins';
+import faces from '../../assets/fonts/poppins.json';
+import { POPPINS } from './poppins';
 
 export { POPPINS } from './poppins';
 
+type Weight = keyof typeof faces.weights;
+type Range = keyof typeof faces.ranges;
+
+const FAMILY: Record<Weight, string> = {
+  Regular: POPPINS.regular,
+  Medium: POPPINS.medium,
+  SemiBold: POPPINS.semiBold,
+  Bold: POPPINS.bold,
+};
+
+// The files scripts/make-fonts.sh cuts from the TTFs, each named in full for the bundler.
+const FILES: Record<Weight, Record<Range, string | { uri: string }>> = {
+  Regular: {
+    latin: require('../../assets/fonts/Poppins-Regular.latin.woff2'),
+    'latin-ext': require('../../assets/fonts/Poppins-Regular.latin-ext.woff2'),
+    devanagari: require('../../assets/fonts/Poppins-Regular.devanagari.woff2'),
+  },
+  Medium: {
+    latin: require('../../assets/fonts/Poppins-Medium.latin.woff2'),
+    'latin-ext': require('../../assets/fonts/Poppins-Medium.latin-ext.woff2'),
+    devanagari: require('../../assets/fonts/Poppins-Medium.devanagari.woff2'),
+  },
+  SemiBold: {
+    latin: require('../../assets/fonts/Poppins-SemiBold.latin.woff2'),
+    'latin-ext': require('../../assets/fonts/Poppins-SemiBold.latin-ext.woff2'),
+    devanagari: require('../../assets/fonts/Poppins-SemiBold.devanagari.woff2'),
+  },
+  Bold: {
+    latin: require('../../assets/fonts/Poppins-Bold.latin.woff2'),
+    'latin-ext': require('../../assets/fonts/Poppins-Bold.latin-ext.woff2'),
+    devanagari: require('../../assets/fonts/Poppins-Bold.devanagari.woff2'),
+  },
+};
+
+const uriOf = (file: string | { uri: string }) => (typeof file === 'string' ? file : file.uri);
+
 /**
- * Registers each family with the browser's own font loading and waits for the files. It
- * spares the start-up the generic loader's text measuring, which lays out hidden test text
- * for each font; a browser without font loading takes the generic way.
+ * Registers every weight of Poppins with the browser, one face per unicode range: the browser
+ * fetches a face only when it draws a character of its range, so a name in Devanagari fetches
+ * the Devanagari file and a screen in English never does. Only the Latin faces of the weights
+ * the first screen draws are waited for (the page preloads them, scripts/preload-startup.mjs);
+ * the rest swap in when they arrive.
  */
 export async function loadFonts(): Promise<void> {
   if (typeof FontFace === 'undefined' || !document.fonts) {
-    await Font.loadAsync(POPPINS_FILES);
-    return;
+    throw new Error('this browser cannot load web fonts');
   }
-  await Promise.all(
-    Object.entries(POPPINS_FILES).map(async ([family, file]) => {
-      const face = new FontFace(family, `url("${Asset.fromModule(file).uri}")`);
+  const firstScreen: Promise<FontFace>[] = [];
+  for (const weight of Object.keys(FILES) as Weight[]) {
+    for (const range of Object.keys(faces.ranges) as Range[]) {
+      const face = new FontFace(
+        FAMILY[weight],
+        `url("${uriOf(FILES[weight][range])}") format("woff2")`,
+        {
+          unicodeRange: faces.ranges[range],
+          display: 'swap',
+        },
+      );
       document.fonts.add(face);
-      await face.load();
-    }),
-  );
+      if (range === 'latin' && faces.firstScreen.includes(weight)) firstScreen.push(face.load());
+    }
+  }
+  await Promise.all(firstScreen);
 }

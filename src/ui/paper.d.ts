@@ -2,18 +2,12 @@
 export {
   ActivityIndicator,
   Appbar,
-  Button,
   configureFonts,
-  Dialog,
-  IconButton,
   MD3LightTheme,
   type MD3Theme,
-  Menu,
   PaperProvider,
   Portal,
-  ProgressBar,
   Snackbar,
   Text,
-  TextInput,
   useTheme,
 } from 'react-native-paper';

@@ -1,5 +1,3 @@
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -14,6 +12,18 @@ import {
 
 import type { LatLng, MapController, MapViewProps, MarkerIcon } from '../mapViews';
 import { assetUri } from './assetUri';
+import { LEAFLET_CSS } from './leafletStyles';
+
+/** Leaflet's styles join the page with the map's code, never with the first page. */
+function addLeafletStyles(): void {
+  if (document.querySelector('style[data-leaflet]')) return;
+  const style = document.createElement('style');
+  style.dataset.leaflet = '';
+  style.textContent = LEAFLET_CSS;
+  document.head.appendChild(style);
+}
+
+addLeafletStyles();
 
 const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';

@@ -14,7 +14,7 @@ import type { DocumentData } from '@/platform/documents';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
-import { Menu, TextInput } from '@/ui/paper';
+import { Menu, TextInput } from '@/ui/paperForms';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
