@@ -144,6 +144,9 @@ export function localStoragePersistence(browser: BrowserStorage = browserStorage
       events.addEventListener?.('storage', listener);
     });
 
+  // The marker's database opens while the app starts, not in the first change's turn.
+  if (locks) void marker.latest().catch(() => {});
+
   /** Turns asked for and not yet run; a page that goes away runs them at once. */
   const waiting = new Set<Turn>();
   events.addEventListener?.('pagehide', () => {
