@@ -1,3 +1,5 @@
+import { errorText } from '@/lib/errorText';
+
 import type { LocalBackend, SimulatedPermission } from '../local/LocalBackend';
 import type { PermissionName, Permissions, PermissionStatus } from '../permissions';
 
@@ -88,10 +90,16 @@ export function createWebPermissions(backend: LocalBackend): Permissions {
       }
       const current = backend.read((s) => s.permissions[permission as SimulatedPermission]);
       if (current !== 'denied') return current;
-      // The simulated phone's user says yes; the device panel can set any other answer.
-      await backend.mutate((s) => {
-        s.permissions[permission as SimulatedPermission] = 'granted';
-      });
+      // The simulated phone's user says yes; the device panel can set any other answer. This tab
+      // holds the answer at once, so the start-up's next question need not wait for it to be
+      // stored in its turn across tabs.
+      void backend
+        .mutate((s) => {
+          s.permissions[permission as SimulatedPermission] = 'granted';
+        })
+        .catch((error: unknown) => {
+          console.log(`The simulated phone could not keep a permission: ${errorText(error)}`);
+        });
       return 'granted';
     },
     async openAppSettings() {
