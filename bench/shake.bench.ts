@@ -1,21 +1,31 @@
 // Shake detection: the cost of handling one accelerometer reading in ShakeDetectionService,
 // next to an empty subscription callback fed the same readings in the same run.
+//
+// The sensor hands over each reading just made, so it is in the processor's cache when the
+// handler reads it. The readings here are one stretch small enough to stay cached, fed round
+// and round: a million readings made up front would time the memory holding them instead,
+// which a callback that never opens its reading does not pay.
+//
+// Each stretch ends in a jolt, and the cooldown that starts ends between passes, so nearly
+// every reading meets an armed detector that works out its measure, as on a phone, where a
+// cooldown covers ten readings (2 s at one reading per 200 ms) and not a whole round.
 import type { Accelerometer, AccelerometerReading } from '@/platform/accelerometer';
 import { ShakeDetectionService } from '@/screens/ShakeDetectionService';
 
 import { median, ratioVerdict } from './verdict';
 
-const READINGS = 1_000_000;
+const READINGS = 10_000;
+/** Times the stretch is fed in each round. */
+const PASSES = 100;
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 7);
-/** One strong jolt in this many readings; the rest is a phone held almost still. */
-const JOLT_EVERY = 10_000;
 /** A reading handled may cost at most this many times an empty callback's. */
 const TARGET = 2;
 
 function makeReadings(): AccelerometerReading[] {
   const readings: AccelerometerReading[] = [];
   for (let i = 0; i < READINGS; i++) {
-    const jolt = i % JOLT_EVERY === 0;
+    // One strong jolt near the end of the stretch; the rest is a phone held almost still.
+    const jolt = i === READINGS - 2;
     readings.push({
       x: jolt ? 20 : 0.05 * Math.sin(i),
       y: 9.81 + 0.03 * Math.cos(i * 0.7),
@@ -35,11 +45,25 @@ class Feed implements Accelerometer {
   }
 }
 
+/** The cooldown timer the detector started last, ended by hand between passes. */
+let endCooldown: (() => void) | null = null;
+const realSetTimeout = globalThis.setTimeout;
+function holdTimers() {
+  globalThis.setTimeout = ((callback: () => void) => {
+    endCooldown = callback;
+    return realSetTimeout(() => {}, 0);
+  }) as typeof setTimeout;
+}
+
 function nsPerReading(feed: Feed, readings: AccelerometerReading[]): number {
   const { deliver } = feed;
   const start = process.hrtime.bigint();
-  for (let i = 0; i < readings.length; i++) deliver(readings[i]);
-  return Number(process.hrtime.bigint() - start) / readings.length;
+  for (let pass = 0; pass < PASSES; pass++) {
+    for (let i = 0; i < readings.length; i++) deliver(readings[i]);
+    endCooldown?.();
+    endCooldown = null;
+  }
+  return Number(process.hrtime.bigint() - start) / (PASSES * readings.length);
 }
 
 const readings = makeReadings();
@@ -52,6 +76,7 @@ const detector = new ShakeDetectionService(panic, feed);
 
 const log = console.log;
 console.log = () => {};
+holdTimers();
 const baseline: number[] = [];
 const service: number[] = [];
 // One warm-up round of each, then alternate so both see the same machine state.
@@ -67,6 +92,7 @@ for (let round = 0; round <= ROUNDS; round++) {
   service.push(handled);
 }
 console.log = log;
+globalThis.setTimeout = realSetTimeout;
 
 // Each round's service time is set against the empty callback's of the same round.
 const ratio = median(service.map((ns, i) => ns / baseline[i]));
@@ -76,6 +102,6 @@ console.log(
     `(${ratioVerdict(ratio, TARGET)}, as the median of ${ROUNDS} paired rounds)`,
 );
 console.log(
-  `  median of ${ROUNDS} rounds of ${READINGS.toLocaleString('en')} readings, ` +
+  `  median of ${ROUNDS} rounds of ${PASSES} passes over ${READINGS.toLocaleString('en')} readings, ` +
     `${activations} panic activations started`,
 );

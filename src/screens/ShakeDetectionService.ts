@@ -35,14 +35,11 @@ export class ShakeDetectionService {
     this._subscription?.remove();
     this._phone = phone;
     this._lastEvent = null;
-    this._subscription = this.accelerometer.subscribe(
-      (reading) => this._onReading(reading),
-      (error) => {
-        console.log(`Error in accelerometer events: ${errorText(error)}`);
-        this._subscription?.remove();
-        this._subscription = null;
-      },
-    );
+    this._subscription = this.accelerometer.subscribe(this._onReading, (error) => {
+      console.log(`Error in accelerometer events: ${errorText(error)}`);
+      this._subscription?.remove();
+      this._subscription = null;
+    });
   }
 
   stopListening(): void {
@@ -55,13 +52,19 @@ export class ShakeDetectionService {
     console.log('Shake detection stopped.');
   }
 
-  private _onReading(reading: AccelerometerReading): void {
+  // A field rather than a method, so the sensor calls it straight, with no wrapper of its own
+  // around each reading. What a shake sets off is kept apart, which leaves the path every
+  // reading takes small.
+  private readonly _onReading = (reading: AccelerometerReading): void => {
     const last = this._lastEvent;
     this._lastEvent = reading;
     if (last === null || this._cooldownTimer !== null) return;
     const measure =
       Math.abs(reading.x - last.x) + Math.abs(reading.y - last.y) + Math.abs(reading.z - last.z);
-    if (measure <= SHAKE_THRESHOLD) return;
+    if (measure > SHAKE_THRESHOLD) this._onShake();
+  };
+
+  private _onShake(): void {
     this._cooldownTimer = setTimeout(() => {
       this._cooldownTimer = null;
     }, SHAKE_COOLDOWN_MS);
