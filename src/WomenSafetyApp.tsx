@@ -1,6 +1,5 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigation';
@@ -16,6 +15,7 @@ import { DeviceOverlay } from '@/ui/DeviceOverlay';
 import { NoticeHost } from '@/ui/NoticeHost';
 import { PaperProvider } from '@/ui/paper';
 import { PaperIcon } from '@/ui/PaperIcon';
+import { SafeArea } from '@/ui/SafeArea';
 import { type Registration, registration, SharedObjectsProvider } from '@/ui/SharedObjects';
 import { ToastHost } from '@/ui/ToastHost';
 import { AlertSheetHost } from '@/widgets/alert/AlertSheetHost';
@@ -85,12 +85,7 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 export function AppProviders({ platform, children }: { platform: Platform; children: ReactNode }) {
   const [theme] = useState(() => AppTheme.lightTheme);
   return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 0, height: 0 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <SafeArea>
       <PlatformProvider platform={platform}>
         <SharedObjectsProvider
           registrations={[registration(PLATFORM, () => platform), ...SHARED_OBJECTS]}
@@ -107,7 +102,7 @@ export function AppProviders({ platform, children }: { platform: Platform; child
           </PaperProvider>
         </SharedObjectsProvider>
       </PlatformProvider>
-    </SafeAreaProvider>
+    </SafeArea>
   );
 }
 
