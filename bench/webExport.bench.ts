@@ -197,10 +197,12 @@ async function firstDraw(
 const SITES: Site[] = [
   {
     dir: APP_DIST,
-    // The app's first screen is whatever the sign-in gate settles on for a new visitor.
+    // The app's first screen is whatever the sign-in gate settles on for a new visitor. The
+    // check is asked every frame, so it reads the page's text without laying it out
+    // (`textContent`, not `innerText`): the blank app's check lays nothing out either.
     ready: () =>
       !document.querySelector('[data-testid="startup.pending"], [data-testid="gate.loading"]') &&
-      (document.getElementById('root')?.innerText.trim().length ?? 0) > 0 &&
+      (document.getElementById('root')?.textContent?.trim().length ?? 0) > 0 &&
       performance.now(),
   },
   {
