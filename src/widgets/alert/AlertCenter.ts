@@ -2,6 +2,7 @@
 // from, a test): it sends the passes, keeps the record of each alert in the preferences store
 // as it goes, takes up an alert a closed tab cut short, and tells the status sheet who was
 // reached.
+import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
 import { withTimeout } from '@/lib/withTimeout';
 import type { Platform } from '@/platform';
@@ -79,26 +80,18 @@ export class AlertCenter {
   private saving: Promise<void> = Promise.resolve();
   private readonly alarms = new Map<string, AlertAlarm>();
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>[]>();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly signal = new ChangeSignal();
   private nextId = 1;
   /** The alert the status sheet shows, or null while it is closed. */
   sheetAlertId: string | null = null;
 
   constructor(private readonly ports: AlertPorts) {}
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getVersion = () => this.version;
+  readonly subscribe = this.signal.subscribe;
+  readonly getVersion = this.signal.getVersion;
 
   private changed(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.signal.notify();
   }
 
   /** Every alert kept, newest first. */

@@ -2,6 +2,7 @@
 // a prompt asks whether she is safe, and with no answer within a minute her contacts are
 // alerted without her having to reach the phone. The deadline is kept in the preferences
 // store, so a reload, a closed tab or a restarted app keeps the watch.
+import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
 import { isPlainObject } from '@/lib/isPlainObject';
 import type { Platform } from '@/platform';
@@ -93,8 +94,7 @@ export class JourneyWatch {
   private timer: TimerHandle | null = null;
   private player: AudioPlayer | null = null;
   private loaded: Promise<void> | null = null;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly signal = new ChangeSignal();
   phase: JourneyPhase = { kind: 'idle' };
   /** What the last alert of a watch came to, for the screen to report; null when none went. */
   lastOutcome: ActivationOutcome | null = null;
@@ -104,18 +104,11 @@ export class JourneyWatch {
     private readonly alerts: AlertCenter,
   ) {}
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getVersion = () => this.version;
+  readonly subscribe = this.signal.subscribe;
+  readonly getVersion = this.signal.getVersion;
 
   private changed(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.signal.notify();
   }
 
   private async save(): Promise<void> {
