@@ -4,6 +4,7 @@
 // reached.
 import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
+import { onePer } from '@/lib/onePer';
 import { withTimeout } from '@/lib/withTimeout';
 import type { Platform } from '@/platform';
 import type { Position } from '@/platform/location';
@@ -380,14 +381,5 @@ export class AlertCenter {
   }
 }
 
-const centers = new WeakMap<object, AlertCenter>();
-
 /** The alert center of this run: one per platform, shared by every screen and service. */
-export function alertCenterFor(ports: AlertPorts): AlertCenter {
-  let center = centers.get(ports);
-  if (!center) {
-    center = new AlertCenter(ports);
-    centers.set(ports, center);
-  }
-  return center;
-}
+export const alertCenterFor = onePer((ports: AlertPorts) => new AlertCenter(ports));

@@ -5,13 +5,14 @@
 import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
 import { isPlainObject } from '@/lib/isPlainObject';
+import { onePer } from '@/lib/onePer';
 import type { Platform } from '@/platform';
 import type { AudioPlayer } from '@/platform/audio';
 import type { TimerHandle } from '@/platform/clock';
 import { PREFERENCE_KEYS } from '@/platform/preferences';
 
 import { ALARM_SOUND } from '../alarmSound';
-import type { AlertCenter } from '../alert/AlertCenter';
+import { type AlertCenter, alertCenterFor, type AlertPorts } from '../alert/AlertCenter';
 import {
   type ActivationOutcome,
   type FirstFix,
@@ -285,14 +286,7 @@ export class JourneyWatch {
   }
 }
 
-const watches = new WeakMap<object, JourneyWatch>();
-
-/** The journey watch of this run, one per platform. */
-export function journeyWatchFor(ports: JourneyPorts, alerts: AlertCenter): JourneyWatch {
-  let watch = watches.get(ports);
-  if (!watch) {
-    watch = new JourneyWatch(ports, alerts);
-    watches.set(ports, watch);
-  }
-  return watch;
-}
+/** The journey watch of this run, one per platform, alerting through its alert center. */
+export const journeyWatchFor = onePer(
+  (ports: JourneyPorts & AlertPorts) => new JourneyWatch(ports, alertCenterFor(ports)),
+);
