@@ -1,4 +1,5 @@
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
+import { closeTab } from '@/testing/closeTab';
 import { setupEachTest } from '@/testing/setupEachTest';
 
 import { AlertCenter, alertCenterFor } from '../alert/AlertCenter';
@@ -20,13 +21,6 @@ const JOURNEY_TEXT =
   'I need help! I did not check in from my journey: home from the station. My last known location is: https://www.google.com/maps?q=28.6139,77.209';
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-
-/** The closed tab's timers die with it; the clock goes on (clearing them alone resets it). */
-function closeTab() {
-  const now = Date.now();
-  jest.clearAllTimers();
-  jest.setSystemTime(now);
-}
 
 setupEachTest({ fakeTimers: { now: NOW } });
 
