@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
 import type { Preferences, PreferencesStore } from '@/platform/preferences';
 import { PREFERENCE_KEYS } from '@/platform/preferences';
@@ -87,8 +88,7 @@ async function keepAside(prefs: Preferences, text: string): Promise<void> {
 export class ChatProvider {
   private _messages: ChatMessage[] = [];
   private _isLoading = false;
-  private readonly listeners = new Set<Listener>();
-  private _version = 0;
+  private readonly signal = new ChangeSignal();
   /** Saves and removals of the stored history run one after another, in the order started. */
   private storage: Promise<void> = Promise.resolve();
   /** This conversation's messages that are not stored yet, oldest first. */
@@ -126,17 +126,15 @@ export class ChatProvider {
 
   /** Changes at each notification, so a view can tell that it must redraw. */
   get version(): number {
-    return this._version;
+    return this.signal.getVersion();
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.signal.subscribe(listener);
   }
 
   private notifyListeners(): void {
-    this._version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.signal.notify();
   }
 
   /** Adds the welcome message to an empty conversation. */

@@ -6,6 +6,7 @@ import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/
 import { useEffect, useSyncExternalStore } from 'react';
 import { Text, type TextProps } from 'react-native';
 
+import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
 
 const FAMILY = 'material';
@@ -19,16 +20,11 @@ const GLYPHS: Record<string, number> = glyphMap;
 
 type FontState = 'idle' | 'loading' | 'loaded' | 'failed';
 let fontState: FontState = 'idle';
-const listeners = new Set<() => void>();
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const fontChange = new ChangeSignal();
 
 function settle(state: FontState): void {
   fontState = state;
-  for (const listener of [...listeners]) listener();
+  fontChange.notify();
 }
 
 /** Fetched when the first icon is drawn; until it is in, icons take no room, as the package's. */
@@ -62,7 +58,7 @@ export default function MaterialIcons({
   allowFontScaling = false,
   ...props
 }: MaterialIconProps) {
-  const loaded = useSyncExternalStore(subscribe, () => fontState === 'loaded');
+  const loaded = useSyncExternalStore(fontChange.subscribe, () => fontState === 'loaded');
   useEffect(loadFont, []);
   if (!loaded) return <Text />;
   const glyph = GLYPHS[name];

@@ -1,5 +1,6 @@
 // Evidence kept on the phone: the voice recording started and stopped by one tile, and a video
 // taken with the camera. Apart from the screen, so its order of events can be tested plainly.
+import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
 import { withTimeout } from '@/lib/withTimeout';
 import type { Platform } from '@/platform';
@@ -69,7 +70,7 @@ export class EvidenceRecorder {
   /** Set while a start or stop of the voice recording runs; presses meanwhile are ignored. */
   private voiceBusy = false;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly signal = new ChangeSignal();
 
   constructor(
     private readonly ports: EvidencePorts,
@@ -78,17 +79,11 @@ export class EvidenceRecorder {
     this._recorder = createRecorder(ports.recorders);
   }
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.signal.subscribe;
 
   private setRecording(value: boolean): void {
     this._isRecording = value;
-    if (this.closed) return;
-    for (const listener of this.listeners) listener();
+    if (!this.closed) this.signal.notify();
   }
 
   private notice(text: string, backgroundColor: string, durationMs?: number): void {
@@ -267,7 +262,7 @@ export class EvidenceRecorder {
   /** The screen is closing: a running recording is saved, and the recorder released. */
   close(): void {
     this.closed = true;
-    this.listeners.clear();
+    this.signal.clear();
     if (this._isRecording && !this._recorder.isStopped()) {
       this.saveOnClose();
       return;

@@ -1,5 +1,6 @@
 // The map screen's state and operations, apart from its view so the order of events can be
 // followed (and tested) without drawing anything.
+import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
 import type { Platform } from '@/platform';
 import type {
@@ -64,8 +65,7 @@ export class MapScreenState {
   /** A camera move asked for before the map was ready, made as soon as it is. */
   private pendingMove: ((controller: MapController) => void) | null = null;
   private disposed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly signal = new ChangeSignal();
 
   constructor(
     private readonly ports: MapPorts,
@@ -77,26 +77,19 @@ export class MapScreenState {
     this._mapsApiKey = ports.settings.mapsApiKey;
   }
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getVersion = () => this.version;
+  readonly subscribe = this.signal.subscribe;
+  readonly getVersion = this.signal.getVersion;
 
   private setState(change: () => void): void {
     if (this.disposed) return;
     change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.signal.notify();
   }
 
   dispose(): void {
     this.disposed = true;
     this.googleMapController = null;
-    this.listeners.clear();
+    this.signal.clear();
   }
 
   /** Started when the screen is first shown and not awaited: the pins, then the fix. */

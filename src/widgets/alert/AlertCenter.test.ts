@@ -1,5 +1,6 @@
 import { LocationError } from '@/platform/location';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
+import { closeTab } from '@/testing/closeTab';
 import { setupEachTest } from '@/testing/setupEachTest';
 
 import { AlertCenter, type RaiseRequest } from './AlertCenter';
@@ -19,13 +20,6 @@ const SOS: RaiseRequest = {
 };
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-
-/** The closed tab's timers die with it; the clock goes on (clearing them alone resets it). */
-function closeTab() {
-  const now = Date.now();
-  jest.clearAllTimers();
-  jest.setSystemTime(now);
-}
 
 setupEachTest({ fakeTimers: { now: NOW } });
 

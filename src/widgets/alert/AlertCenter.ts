@@ -2,7 +2,9 @@
 // from, a test): it sends the passes, keeps the record of each alert in the preferences store
 // as it goes, takes up an alert a closed tab cut short, and tells the status sheet who was
 // reached.
+import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
+import { onePer } from '@/lib/onePer';
 import { withTimeout } from '@/lib/withTimeout';
 import type { Platform } from '@/platform';
 import type { Position } from '@/platform/location';
@@ -79,26 +81,18 @@ export class AlertCenter {
   private saving: Promise<void> = Promise.resolve();
   private readonly alarms = new Map<string, AlertAlarm>();
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>[]>();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly signal = new ChangeSignal();
   private nextId = 1;
   /** The alert the status sheet shows, or null while it is closed. */
   sheetAlertId: string | null = null;
 
   constructor(private readonly ports: AlertPorts) {}
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getVersion = () => this.version;
+  readonly subscribe = this.signal.subscribe;
+  readonly getVersion = this.signal.getVersion;
 
   private changed(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.signal.notify();
   }
 
   /** Every alert kept, newest first. */
@@ -387,14 +381,5 @@ export class AlertCenter {
   }
 }
 
-const centers = new WeakMap<object, AlertCenter>();
-
 /** The alert center of this run: one per platform, shared by every screen and service. */
-export function alertCenterFor(ports: AlertPorts): AlertCenter {
-  let center = centers.get(ports);
-  if (!center) {
-    center = new AlertCenter(ports);
-    centers.set(ports, center);
-  }
-  return center;
-}
+export const alertCenterFor = onePer((ports: AlertPorts) => new AlertCenter(ports));

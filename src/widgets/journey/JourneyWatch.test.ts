@@ -1,8 +1,15 @@
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
+import { closeTab } from '@/testing/closeTab';
 import { setupEachTest } from '@/testing/setupEachTest';
 
-import { AlertCenter } from '../alert/AlertCenter';
-import { journeyMessage, journeyMinutes, JourneyWatch, PROMPT_MS } from './JourneyWatch';
+import { AlertCenter, alertCenterFor } from '../alert/AlertCenter';
+import {
+  journeyMessage,
+  journeyMinutes,
+  JourneyWatch,
+  journeyWatchFor,
+  PROMPT_MS,
+} from './JourneyWatch';
 
 const NOW = 1_766_000_000_000;
 const MIN = 60_000;
@@ -14,13 +21,6 @@ const JOURNEY_TEXT =
   'I need help! I did not check in from my journey: home from the station. My last known location is: https://www.google.com/maps?q=28.6139,77.209';
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-
-/** The closed tab's timers die with it; the clock goes on (clearing them alone resets it). */
-function closeTab() {
-  const now = Date.now();
-  jest.clearAllTimers();
-  jest.setSystemTime(now);
-}
 
 setupEachTest({ fakeTimers: { now: NOW } });
 
@@ -151,6 +151,22 @@ describe('JourneyWatch', () => {
       expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual(CONTACTS.map((c) => c.phone));
       expect(again.watch.phase.kind).toBe('idle');
     });
+  });
+});
+
+describe('journeyWatchFor', () => {
+  it("gives each platform one watch, whose alert goes through the platform's alert center", async () => {
+    const { platform } = setup();
+    const watch = journeyWatchFor(platform);
+    expect(journeyWatchFor(platform)).toBe(watch);
+    expect(journeyWatchFor(createFakePlatform())).not.toBe(watch);
+
+    await watch.start(15, '', FAKE_PHONE);
+    await advance(15 * MIN + PROMPT_MS);
+    // The status sheet shows what this center holds: an alert kept elsewhere it would not show.
+    const center = alertCenterFor(platform);
+    expect(center.history()).toEqual([expect.objectContaining({ kind: 'journey' })]);
+    expect(center.sheetAlertId).toBe(center.history()[0].id);
   });
 });
 

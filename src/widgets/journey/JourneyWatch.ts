@@ -2,15 +2,17 @@
 // a prompt asks whether she is safe, and with no answer within a minute her contacts are
 // alerted without her having to reach the phone. The deadline is kept in the preferences
 // store, so a reload, a closed tab or a restarted app keeps the watch.
+import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
 import { isPlainObject } from '@/lib/isPlainObject';
+import { onePer } from '@/lib/onePer';
 import type { Platform } from '@/platform';
 import type { AudioPlayer } from '@/platform/audio';
 import type { TimerHandle } from '@/platform/clock';
 import { PREFERENCE_KEYS } from '@/platform/preferences';
 
 import { ALARM_SOUND } from '../alarmSound';
-import type { AlertCenter } from '../alert/AlertCenter';
+import { type AlertCenter, alertCenterFor, type AlertPorts } from '../alert/AlertCenter';
 import {
   type ActivationOutcome,
   type FirstFix,
@@ -93,8 +95,7 @@ export class JourneyWatch {
   private timer: TimerHandle | null = null;
   private player: AudioPlayer | null = null;
   private loaded: Promise<void> | null = null;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly signal = new ChangeSignal();
   phase: JourneyPhase = { kind: 'idle' };
   /** What the last alert of a watch came to, for the screen to report; null when none went. */
   lastOutcome: ActivationOutcome | null = null;
@@ -104,18 +105,11 @@ export class JourneyWatch {
     private readonly alerts: AlertCenter,
   ) {}
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getVersion = () => this.version;
+  readonly subscribe = this.signal.subscribe;
+  readonly getVersion = this.signal.getVersion;
 
   private changed(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.signal.notify();
   }
 
   private async save(): Promise<void> {
@@ -292,14 +286,7 @@ export class JourneyWatch {
   }
 }
 
-const watches = new WeakMap<object, JourneyWatch>();
-
-/** The journey watch of this run, one per platform. */
-export function journeyWatchFor(ports: JourneyPorts, alerts: AlertCenter): JourneyWatch {
-  let watch = watches.get(ports);
-  if (!watch) {
-    watch = new JourneyWatch(ports, alerts);
-    watches.set(ports, watch);
-  }
-  return watch;
-}
+/** The journey watch of this run, one per platform, alerting through its alert center. */
+export const journeyWatchFor = onePer(
+  (ports: JourneyPorts & AlertPorts) => new JourneyWatch(ports, alertCenterFor(ports)),
+);

@@ -2,13 +2,11 @@ import { useSyncExternalStore } from 'react';
 
 import { usePlatform } from '@/platform';
 
-import { alertCenterFor } from '../alert/AlertCenter';
 import { journeyWatchFor } from './JourneyWatch';
 
 /** The journey watch of this run, redrawing the caller when its phase changes. */
 export function useJourneyWatch() {
-  const platform = usePlatform();
-  const watch = journeyWatchFor(platform, alertCenterFor(platform));
+  const watch = journeyWatchFor(usePlatform());
   useSyncExternalStore(watch.subscribe, watch.getVersion);
   return watch;
 }
