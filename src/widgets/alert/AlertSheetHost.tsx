@@ -5,13 +5,12 @@ import { useSyncExternalStore } from 'react';
 import { errorText } from '@/lib/errorText';
 import { useDidMount } from '@/lib/hooks/useDidMount';
 import { usePlatform } from '@/platform';
-import type { CallAnswer } from '@/platform/calls';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { useNotice } from '@/ui/NoticeHost';
-import { palette } from '@/ui/palette';
 import { ModalToastHost } from '@/ui/ToastHost';
 
 import { POLICE_NUMBER } from '../emergencyAlert';
+import { callWithNotice } from '../phoneCall';
 import { alertCenterFor } from './AlertCenter';
 import { AlertStatusSheet } from './AlertStatusSheet';
 
@@ -35,21 +34,6 @@ export function AlertSheetHost() {
 
   const record = center.find(center.sheetAlertId);
   if (!record) return null;
-
-  const callPolice = async () => {
-    let placed: CallAnswer = false;
-    try {
-      placed = await platform.calls.callNumber(POLICE_NUMBER);
-    } catch (error) {
-      console.log(`Error making the phone call: ${errorText(error)}`);
-    }
-    if (placed === false) {
-      showNotice({ text: 'Could not make the phone call', backgroundColor: palette.wine });
-    }
-    if (placed === 'dialler') {
-      showNotice({ text: `Press Call to reach ${POLICE_NUMBER}`, backgroundColor: palette.berry });
-    }
-  };
 
   const fixPosition = async (fix: 'settings' | 'permission') => {
     try {
@@ -79,7 +63,7 @@ export function AlertSheetHost() {
         actions={{
           onRetry: () => void center.retryFailed(record.id),
           onStopAlarm: () => center.stopAlarm(record.id),
-          onCallPolice: () => void callPolice(),
+          onCallPolice: () => void callWithNotice(platform.calls, POLICE_NUMBER, showNotice),
           onImSafe: () => void center.imSafe(record.id),
           onFixPosition: (fix) => void fixPosition(fix),
           onClose: () => center.closeSheet(),
