@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { CallAnswer } from '@/platform/calls';
+import { LocationError, type LocationPermission } from '@/platform/location';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 import { noticeColour } from '@/screens/components/screenTesting';
 import { renderApp } from '@/testing/renderWithProviders';
@@ -53,5 +54,44 @@ describe("the alert sheet's Call 100", () => {
     expect(platform.calls.numbers).toEqual(['100']);
     expect(NOTICES.filter((text) => screen.queryByText(text))).toEqual(c.notice ? [c.notice] : []);
     if (c.notice) expect(noticeColour(c.notice)).toBe(c.colour);
+  });
+});
+
+describe("the alert sheet's fix for a missing position", () => {
+  const settingsOpened = (platform: FakePlatform) =>
+    platform.permissions.log.filter((entry) => entry === 'openAppSettings').length;
+
+  it.each<{ answer: LocationPermission; settings: number }>([
+    { answer: 'whileInUse', settings: 0 },
+    { answer: 'denied', settings: 0 },
+    { answer: 'deniedForever', settings: 1 },
+  ])(
+    'Allow location asks for it; answered $answer, the settings open $settings time(s)',
+    async (c) => {
+      const platform = createFakePlatform();
+      platform.location.error = new LocationError(
+        'permission-denied',
+        'Location permission denied.',
+      );
+      platform.location.requestAnswer = c.answer;
+      await sheetOfAnSos(platform);
+      const asked = platform.location.requestCalls;
+      await press('Allow location');
+      expect(platform.location.requestCalls).toBe(asked + 1);
+      expect(settingsOpened(platform)).toBe(c.settings);
+    },
+  );
+
+  it('Open settings, with location switched off, opens them without asking', async () => {
+    const platform = createFakePlatform();
+    platform.location.error = new LocationError(
+      'service-disabled',
+      'Location services are disabled.',
+    );
+    await sheetOfAnSos(platform);
+    const asked = platform.location.requestCalls;
+    await press('Open settings');
+    expect(platform.location.requestCalls).toBe(asked);
+    expect(settingsOpened(platform)).toBe(1);
   });
 });

@@ -9,6 +9,7 @@ import { BottomSheet } from '@/ui/BottomSheet';
 import { useNotice } from '@/ui/NoticeHost';
 import { ModalToastHost } from '@/ui/ToastHost';
 
+import { askForLocation } from '../askForLocation';
 import { POLICE_NUMBER } from '../emergencyAlert';
 import { callWithNotice } from '../phoneCall';
 import { alertCenterFor } from './AlertCenter';
@@ -37,11 +38,8 @@ export function AlertSheetHost() {
 
   const fixPosition = async (fix: 'settings' | 'permission') => {
     try {
-      if (fix === 'permission') {
-        const answer = await platform.location.requestPermission();
-        if (answer !== 'deniedForever') return;
-      }
-      await platform.permissions.openAppSettings();
+      if (fix === 'permission') await askForLocation(platform);
+      else await platform.permissions.openAppSettings();
     } catch (error) {
       console.log(`Error asking for location: ${errorText(error)}`);
     }

@@ -6,6 +6,7 @@ import { errorText } from '@/lib/errorText';
 import { useIsMounted } from '@/lib/hooks/useIsMounted';
 import { clearStackTo } from '@/navigation/navigation';
 import { usePlatform } from '@/platform';
+import { askForLocation } from '@/widgets/askForLocation';
 
 import { AlertReadiness, type Fix, type ReadinessReport } from './AlertReadiness';
 
@@ -41,7 +42,7 @@ export function useReadiness() {
   }, [refresh]);
 
   const runFix = async (fix: Fix) => {
-    const { permissions, location } = platform;
+    const { permissions } = platform;
     try {
       switch (fix) {
         case 'openContacts':
@@ -51,9 +52,7 @@ export function useReadiness() {
           await permissions.request('sms');
           break;
         case 'askLocation':
-          if ((await location.requestPermission()) === 'deniedForever') {
-            await permissions.openAppSettings();
-          }
+          await askForLocation(platform);
           break;
         case 'askBackgroundLocation':
           await permissions.request('locationAlways');
