@@ -1,4 +1,4 @@
-import { pathOfState, stateOfPath } from './paths';
+import { pathOfState, stateOfPath, TAB_PATHS, tabIndexOf, tabPathAt } from './paths';
 
 const names = (path: string) => {
   const state = stateOfPath(path);
@@ -20,6 +20,10 @@ describe('screen addresses', () => {
     [[{ name: 'BottomNavBar', params: { initialIndex: 0 } }, { name: 'RavmiChatScreen' }], '/chat'],
   ])('%j is at %s', (routes, path) => {
     expect(pathOfState({ routes })).toBe(path);
+  });
+
+  it.each(TAB_PATHS)("/%s's index selects that tab", (tab) => {
+    expect(tabPathAt(tabIndexOf(tab))).toBe(tab);
   });
 
   it('names the screen in front, not the newest one', () => {

@@ -16,6 +16,8 @@ export function tabPathAt(index: number): TabPath {
 }
 
 /** The index of a tab path, or undefined when there is none. */
+export function tabIndexOf(tab: TabPath): number;
+export function tabIndexOf(tab: TabPath | undefined): number | undefined;
 export function tabIndexOf(tab: TabPath | undefined): number | undefined {
   if (tab === undefined) return undefined;
   return TAB_PATHS.indexOf(tab);

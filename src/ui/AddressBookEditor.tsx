@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceContact } from '@/platform/contacts';
 import type { DeviceHandle } from '@/platform/local/device';
 import { SAMPLE_ADDRESS_BOOK } from '@/platform/local/LocalBackend';
 
+import { PanelButton, PanelField } from './DevicePanelForm';
 import { palette } from './palette';
 
 function useAddressBook(device: DeviceHandle): DeviceContact[] {
@@ -67,37 +68,31 @@ export function AddressBookEditor({ device }: { device: DeviceHandle }) {
         </View>
       ))}
       <View style={styles.form}>
-        <TextInput
-          style={styles.input}
+        <PanelField
           value={name}
           onChangeText={setName}
           placeholder="Name"
           accessibilityLabel="New contact's name"
         />
-        <TextInput
-          style={styles.input}
+        <PanelField
           value={numbers}
           onChangeText={setNumbers}
           placeholder="Numbers, separated by commas"
           accessibilityLabel="New contact's numbers"
         />
         <View style={styles.buttons}>
-          <Pressable
+          <PanelButton
+            label="Add contact"
             onPress={add}
             disabled={!canAdd}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canAdd }}
-            style={[styles.button, !canAdd && styles.disabled]}
-          >
-            <Text style={styles.buttonText}>Add contact</Text>
-          </Pressable>
-          <Pressable
+            style={styles.bordered}
+          />
+          <PanelButton
+            label="Restore sample contacts"
             onPress={() => device.setAddressBook(SAMPLE_ADDRESS_BOOK)}
-            accessibilityRole="button"
-            style={[styles.button, styles.outlined]}
-          >
-            <Text style={[styles.buttonText, styles.outlinedText]}>Restore sample contacts</Text>
-          </Pressable>
+            style={[styles.bordered, styles.outlined]}
+            textStyle={styles.outlinedText}
+          />
         </View>
       </View>
     </View>
@@ -110,26 +105,9 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   entryText: { flex: 1, color: palette.wine, fontSize: 13 },
   form: { gap: 6, marginTop: 4 },
-  input: {
-    borderWidth: 1,
-    borderColor: palette.blush,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    fontSize: 13,
-    color: palette.wine,
-  },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  button: {
-    borderRadius: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
-    backgroundColor: palette.berry,
-    borderWidth: 1,
-    borderColor: palette.berry,
-  },
-  disabled: { opacity: 0.45 },
-  buttonText: { color: palette.white, fontSize: 12 },
+  // Filled and outlined buttons alike, so the two are of one size.
+  bordered: { borderWidth: 1, borderColor: palette.berry },
   outlined: { backgroundColor: 'transparent' },
   outlinedText: { color: palette.berry },
 });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceHandle } from '@/platform/local/device';
 import type { DeviceState } from '@/platform/local/LocalBackend';
 
+import { PanelButton, PanelField } from './DevicePanelForm';
 import { palette } from './palette';
 
 const FAILURE_TEXT = 'No service for this number';
@@ -29,25 +30,21 @@ export function SmsFailuresEditor({ device, state }: { device: DeviceHandle; sta
         </Pressable>
       ))}
       <View style={styles.form}>
-        <TextInput
-          style={styles.input}
+        <PanelField
+          style={styles.grow}
           value={phone}
           onChangeText={setPhone}
           placeholder="Number whose sends fail"
           accessibilityLabel="Number whose sends fail"
         />
-        <Pressable
+        <PanelButton
+          label="Fail sends to it"
           onPress={() => {
             device.failSmsTo(number, FAILURE_TEXT);
             setPhone('');
           }}
           disabled={number === ''}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: number === '' }}
-          style={[styles.button, number === '' && styles.disabled]}
-        >
-          <Text style={styles.buttonText}>Fail sends to it</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -64,22 +61,5 @@ const styles = StyleSheet.create({
   },
   failingText: { color: palette.white, fontSize: 12 },
   form: { flexDirection: 'row', gap: 6, alignItems: 'center' },
-  input: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: palette.blush,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    fontSize: 13,
-    color: palette.wine,
-  },
-  button: {
-    borderRadius: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
-    backgroundColor: palette.berry,
-  },
-  disabled: { opacity: 0.45 },
-  buttonText: { color: palette.white, fontSize: 12 },
+  grow: { flex: 1 },
 });

@@ -5,13 +5,13 @@ import { withTimeout } from '@/lib/withTimeout';
 import { LocationService } from '@/LocationService';
 import { openOnTop } from '@/navigation/navigation';
 import type { Platform } from '@/platform';
-import type { CallAnswer } from '@/platform/calls';
 import { PREFERENCE_KEYS } from '@/platform/preferences';
 import type { Notice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 import { activationNotice, sosNotice } from '@/widgets/activationNotice';
 import type { ActivationOutcome } from '@/widgets/emergencyAlert';
 import { PanicModeService } from '@/widgets/PanicModeService';
+import { callWithNotice } from '@/widgets/phoneCall';
 import { sosService } from '@/widgets/sosService';
 
 import { ShakeDetectionInitializer } from '../ShakeDetectionInitializer';
@@ -146,17 +146,8 @@ export class HomeScreenState {
     }
   }
 
-  async _makePhoneCall(number: string): Promise<void> {
-    let placed: CallAnswer;
-    try {
-      placed = await this.platform.calls.callNumber(number);
-    } catch (error) {
-      console.log(`Error making the phone call: ${errorText(error)}`);
-      placed = false;
-    }
-    if (placed === false) this.notice('Could not make the phone call', palette.wine);
-    // The phone's dialler is open with the number: the call is hers to press.
-    if (placed === 'dialler') this.notice(`Press Call to reach ${number}`, palette.berry);
+  _makePhoneCall(number: string): Promise<void> {
+    return callWithNotice(this.platform.calls, number, (notice) => this.notices.show(notice));
   }
 
   async _launchWebsite(): Promise<void> {

@@ -5,13 +5,13 @@ import { useSyncExternalStore } from 'react';
 import { errorText } from '@/lib/errorText';
 import { useDidMount } from '@/lib/hooks/useDidMount';
 import { usePlatform } from '@/platform';
-import type { CallAnswer } from '@/platform/calls';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { useNotice } from '@/ui/NoticeHost';
-import { palette } from '@/ui/palette';
 import { ModalToastHost } from '@/ui/ToastHost';
 
+import { askForLocation } from '../askForLocation';
 import { POLICE_NUMBER } from '../emergencyAlert';
+import { callWithNotice } from '../phoneCall';
 import { alertCenterFor } from './AlertCenter';
 import { AlertStatusSheet } from './AlertStatusSheet';
 
@@ -36,28 +36,10 @@ export function AlertSheetHost() {
   const record = center.find(center.sheetAlertId);
   if (!record) return null;
 
-  const callPolice = async () => {
-    let placed: CallAnswer = false;
-    try {
-      placed = await platform.calls.callNumber(POLICE_NUMBER);
-    } catch (error) {
-      console.log(`Error making the phone call: ${errorText(error)}`);
-    }
-    if (placed === false) {
-      showNotice({ text: 'Could not make the phone call', backgroundColor: palette.wine });
-    }
-    if (placed === 'dialler') {
-      showNotice({ text: `Press Call to reach ${POLICE_NUMBER}`, backgroundColor: palette.berry });
-    }
-  };
-
   const fixPosition = async (fix: 'settings' | 'permission') => {
     try {
-      if (fix === 'permission') {
-        const answer = await platform.location.requestPermission();
-        if (answer !== 'deniedForever') return;
-      }
-      await platform.permissions.openAppSettings();
+      if (fix === 'permission') await askForLocation(platform);
+      else await platform.permissions.openAppSettings();
     } catch (error) {
       console.log(`Error asking for location: ${errorText(error)}`);
     }
@@ -79,7 +61,7 @@ export function AlertSheetHost() {
         actions={{
           onRetry: () => void center.retryFailed(record.id),
           onStopAlarm: () => center.stopAlarm(record.id),
-          onCallPolice: () => void callPolice(),
+          onCallPolice: () => void callWithNotice(platform.calls, POLICE_NUMBER, showNotice),
           onImSafe: () => void center.imSafe(record.id),
           onFixPosition: (fix) => void fixPosition(fix),
           onClose: () => center.closeSheet(),

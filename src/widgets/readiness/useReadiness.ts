@@ -5,12 +5,11 @@ import { AppState } from 'react-native';
 import { errorText } from '@/lib/errorText';
 import { useIsMounted } from '@/lib/hooks/useIsMounted';
 import { clearStackTo } from '@/navigation/navigation';
+import { tabIndexOf } from '@/navigation/paths';
 import { usePlatform } from '@/platform';
+import { askForLocation } from '@/widgets/askForLocation';
 
 import { AlertReadiness, type Fix, type ReadinessReport } from './AlertReadiness';
-
-/** The contacts tab of the tab shell. */
-const CONTACTS_TAB = 2;
 
 /**
  * The readiness of the alert for a screen that shows it: evaluated when the screen comes into
@@ -41,19 +40,17 @@ export function useReadiness() {
   }, [refresh]);
 
   const runFix = async (fix: Fix) => {
-    const { permissions, location } = platform;
+    const { permissions } = platform;
     try {
       switch (fix) {
         case 'openContacts':
-          clearStackTo('BottomNavBar', { initialIndex: CONTACTS_TAB });
+          clearStackTo('BottomNavBar', { initialIndex: tabIndexOf('contacts') });
           return;
         case 'askSms':
           await permissions.request('sms');
           break;
         case 'askLocation':
-          if ((await location.requestPermission()) === 'deniedForever') {
-            await permissions.openAppSettings();
-          }
+          await askForLocation(platform);
           break;
         case 'askBackgroundLocation':
           await permissions.request('locationAlways');
