@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { clockTime } from '@/lib/clockTime';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
 import { setupEachTest } from '@/testing/setupEachTest';
 
+// 20 s into a minute: the few hundred milliseconds the steps take leave "Check in by" as is.
 const NOW = 1_766_000_000_000;
 const MIN = 60_000;
 const CONTACTS = [
@@ -34,6 +36,7 @@ async function startJourney(platform: FakePlatform = signedIn()) {
   await settle();
   await press('Dode Revir');
   fireEvent.press(screen.getByRole('radio', { name: '15 minutes' }));
+  fireEvent.changeText(screen.getByLabelText('Where you are going'), 'home from the station');
   await press('Start journey');
   return platform;
 }
@@ -51,5 +54,42 @@ describe('the journey watch', () => {
     await press('Journey watch: 10 min left');
     expect(stackNames()).toEqual(['BottomNavBar', 'JourneyWatchScreen']);
     expect(screen.getByText('10 min left')).toBeOnTheScreen();
+  });
+
+  it('on its screen, "Add 15 min" moves the check-in time and "I\'ve arrived" ends the watch', async () => {
+    const platform = await startJourney();
+    await tick();
+    expect(screen.getByText(`Check in by ${clockTime(NOW + 15 * MIN)}.`)).toBeOnTheScreen();
+    expect(screen.getByText('Going to: home from the station')).toBeOnTheScreen();
+
+    await press('Add 15 min');
+    await tick();
+    expect(screen.getByText('30 min left')).toBeOnTheScreen();
+    expect(screen.getByText(`Check in by ${clockTime(NOW + 30 * MIN)}.`)).toBeOnTheScreen();
+
+    await press("I've arrived");
+    expect(screen.getByText('How long is your journey?')).toBeOnTheScreen();
+    await press('Back');
+    expect(screen.queryByText(/^Journey watch:/)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(40 * MIN));
+    expect(platform.sms.sent).toEqual([]);
+  });
+
+  it('"Are you safe?" at the deadline takes "Add 15 min", then "I\'m safe", and sends nothing', async () => {
+    const platform = await startJourney();
+    await act(() => jest.advanceTimersByTimeAsync(15 * MIN));
+    expect(screen.getByText('Are you safe?')).toBeOnTheScreen();
+
+    await press('Add 15 min');
+    expect(screen.queryByText('Are you safe?')).toBeNull();
+    await tick();
+    expect(screen.getByText('15 min left')).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(15 * MIN));
+    await press("I'm safe");
+    expect(screen.queryByText('Are you safe?')).toBeNull();
+    expect(screen.getByText('How long is your journey?')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(5 * MIN));
+    expect(platform.sms.sent).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { clockTime } from '@/lib/clockTime';
 import { errorText } from '@/lib/errorText';
 import { useNow } from '@/lib/hooks/useNow';
 import { clearStackTo } from '@/navigation/navigation';
@@ -12,6 +13,7 @@ import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 import { Appbar } from '@/ui/paper';
+import { CheckInButtons } from '@/widgets/journey/CheckInButtons';
 import { minutesLeft, useJourneyWatch } from '@/widgets/journey/useJourneyWatch';
 import { bannerText } from '@/widgets/readiness/AlertReadiness';
 
@@ -29,9 +31,6 @@ export const JOURNEY_HELP =
   'within a minute, alerts your emergency contacts with your last known location. Keep the app ' +
   'open: on Android the phone reminds you when the time is up, but the alert is sent only while ' +
   'the app runs.';
-
-const clock = (ms: number) =>
-  new Date(ms).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 
 /** The journey watch: start one, or see the time left, check in or add time. */
 export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatchScreen'>) {
@@ -77,15 +76,9 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
             <Text style={styles.left} accessibilityRole="header">
               {minutesLeft(phase.deadline, now)} min left
             </Text>
-            <Text style={styles.text}>Check in by {clock(phase.deadline)}.</Text>
+            <Text style={styles.text}>Check in by {clockTime(phase.deadline)}.</Text>
             {phase.note !== '' && <Text style={styles.text}>Going to: {phase.note}</Text>}
-            <BusyButton label="I've arrived" icon="check" onPress={() => void watch.end()} />
-            <BusyButton
-              label="Add 15 min"
-              icon="more-time"
-              outlined
-              onPress={() => void watch.extend()}
-            />
+            <CheckInButtons watch={watch} endLabel="I've arrived" endIcon="check" />
           </View>
         ) : (
           <>
