@@ -92,4 +92,17 @@ describe('the journey watch', () => {
     await act(() => jest.advanceTimersByTimeAsync(5 * MIN));
     expect(platform.sms.sent).toEqual([]);
   });
+
+  it('without contacts it does not start, says why, and opens the Contacts tab', async () => {
+    const platform = await startJourney(signedIn([]));
+    expect(
+      screen.getByText('Add emergency contacts so an alert can reach someone.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/min left$/)).toBeNull();
+
+    await press('Add contacts');
+    expect(stackNames()).toEqual(['BottomNavBar']);
+    expect(screen.getByText('Emergency Contacts')).toBeOnTheScreen();
+    expect(platform.notifications.scheduled.size).toBe(0);
+  });
 });

@@ -15,16 +15,13 @@ import { palette } from '@/ui/palette';
 import { Appbar } from '@/ui/paper';
 import { CheckInButtons } from '@/widgets/journey/CheckInButtons';
 import { minutesLeft, useJourneyWatch } from '@/widgets/journey/useJourneyWatch';
-import { bannerText } from '@/widgets/readiness/AlertReadiness';
+import { NO_CONTACTS_TEXT } from '@/widgets/readiness/AlertReadiness';
 
 import { BusyButton } from './components/BusyButton';
 import { BackAction } from './components/TopBar';
 import { JourneyStart } from './journey/JourneyStart';
 
 const CONTACTS_TAB = 2;
-const NO_CONTACTS = bannerText([
-  { id: 'contacts', label: '', met: false, blocks: true, problem: '', fix: 'openContacts' },
-]);
 
 export const JOURNEY_HELP =
   'If you have not checked in by the end, the app asks whether you are safe and, with no answer ' +
@@ -84,7 +81,7 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
           <>
             {noContacts && (
               <View style={styles.problem} accessibilityRole="alert">
-                <Text style={styles.problemText}>{NO_CONTACTS}</Text>
+                <Text style={styles.problemText}>{NO_CONTACTS_TEXT}</Text>
                 <BusyButton
                   label="Add contacts"
                   icon="contacts"
