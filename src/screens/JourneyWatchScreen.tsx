@@ -12,13 +12,12 @@ import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
-import { Appbar } from '@/ui/paper';
 import { CheckInButtons } from '@/widgets/journey/CheckInButtons';
 import { minutesLeft, useJourneyWatch } from '@/widgets/journey/useJourneyWatch';
 import { NO_CONTACTS_TEXT } from '@/widgets/readiness/AlertReadiness';
 
 import { BusyButton } from './components/BusyButton';
-import { BackAction } from './components/TopBar';
+import { TopBar } from './components/TopBar';
 import { JourneyStart } from './journey/JourneyStart';
 
 const CONTACTS_TAB = 2;
@@ -38,7 +37,6 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
   const now = useNow(platform.clock.now, 1000);
   const [starting, setStarting] = useState(false);
   const [noContacts, setNoContacts] = useState(false);
-  const { appBar } = theme.app;
   const { phase } = watch;
 
   const start = async (minutes: number, note: string) => {
@@ -63,10 +61,7 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
-      <Appbar.Header style={{ backgroundColor: appBar.background }}>
-        <BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Journey watch" color={appBar.foreground} titleStyle={styles.title} />
-      </Appbar.Header>
+      <TopBar title="Journey watch" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body}>
         {phase.kind === 'running' ? (
           <View style={styles.running}>
@@ -100,7 +95,6 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  title: { fontFamily: POPPINS.semiBold, fontSize: 20 },
   body: { padding: 16, gap: 16 },
   running: { gap: 12 },
   left: { fontFamily: POPPINS.bold, fontSize: 32, color: palette.wine },
