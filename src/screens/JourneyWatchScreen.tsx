@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { clockTime } from '@/lib/clockTime';
 import { errorText } from '@/lib/errorText';
 import { useNow } from '@/lib/hooks/useNow';
 import { clearStackTo } from '@/navigation/navigation';
@@ -11,27 +12,21 @@ import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
-import { Appbar } from '@/ui/paper';
+import { CheckInButtons } from '@/widgets/journey/CheckInButtons';
 import { minutesLeft, useJourneyWatch } from '@/widgets/journey/useJourneyWatch';
-import { bannerText } from '@/widgets/readiness/AlertReadiness';
+import { NO_CONTACTS_TEXT } from '@/widgets/readiness/AlertReadiness';
 
 import { BusyButton } from './components/BusyButton';
-import { BackAction } from './components/TopBar';
+import { TopBar } from './components/TopBar';
 import { JourneyStart } from './journey/JourneyStart';
 
 const CONTACTS_TAB = 2;
-const NO_CONTACTS = bannerText([
-  { id: 'contacts', label: '', met: false, blocks: true, problem: '', fix: 'openContacts' },
-]);
 
 export const JOURNEY_HELP =
   'If you have not checked in by the end, the app asks whether you are safe and, with no answer ' +
   'within a minute, alerts your emergency contacts with your last known location. Keep the app ' +
   'open: on Android the phone reminds you when the time is up, but the alert is sent only while ' +
   'the app runs.';
-
-const clock = (ms: number) =>
-  new Date(ms).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 
 /** The journey watch: start one, or see the time left, check in or add time. */
 export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatchScreen'>) {
@@ -42,7 +37,6 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
   const now = useNow(platform.clock.now, 1000);
   const [starting, setStarting] = useState(false);
   const [noContacts, setNoContacts] = useState(false);
-  const { appBar } = theme.app;
   const { phase } = watch;
 
   const start = async (minutes: number, note: string) => {
@@ -67,31 +61,22 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
-      <Appbar.Header style={{ backgroundColor: appBar.background }}>
-        <BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Journey watch" color={appBar.foreground} titleStyle={styles.title} />
-      </Appbar.Header>
+      <TopBar title="Journey watch" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body}>
         {phase.kind === 'running' ? (
           <View style={styles.running}>
             <Text style={styles.left} accessibilityRole="header">
               {minutesLeft(phase.deadline, now)} min left
             </Text>
-            <Text style={styles.text}>Check in by {clock(phase.deadline)}.</Text>
+            <Text style={styles.text}>Check in by {clockTime(phase.deadline)}.</Text>
             {phase.note !== '' && <Text style={styles.text}>Going to: {phase.note}</Text>}
-            <BusyButton label="I've arrived" icon="check" onPress={() => void watch.end()} />
-            <BusyButton
-              label="Add 15 min"
-              icon="more-time"
-              outlined
-              onPress={() => void watch.extend()}
-            />
+            <CheckInButtons watch={watch} endLabel="I've arrived" endIcon="check" />
           </View>
         ) : (
           <>
             {noContacts && (
               <View style={styles.problem} accessibilityRole="alert">
-                <Text style={styles.problemText}>{NO_CONTACTS}</Text>
+                <Text style={styles.problemText}>{NO_CONTACTS_TEXT}</Text>
                 <BusyButton
                   label="Add contacts"
                   icon="contacts"
@@ -110,7 +95,6 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  title: { fontFamily: POPPINS.semiBold, fontSize: 20 },
   body: { padding: 16, gap: 16 },
   running: { gap: 12 },
   left: { fontFamily: POPPINS.bold, fontSize: 32, color: palette.wine },

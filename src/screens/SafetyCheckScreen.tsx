@@ -7,12 +7,11 @@ import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
-import { Appbar } from '@/ui/paper';
 import { useAlertCenter } from '@/widgets/alert/AlertSheetHost';
 import { useReadiness } from '@/widgets/readiness/useReadiness';
 
 import { BusyButton } from './components/BusyButton';
-import { BackAction } from './components/TopBar';
+import { TopBar } from './components/TopBar';
 import { ConditionRow } from './safety/ConditionRow';
 import { lastTestText, sendTestAlert } from './safety/testAlert';
 
@@ -28,7 +27,6 @@ export function SafetyCheckScreen({ navigation }: RootScreenProps<'SafetyCheckSc
   const { report, runFix } = useReadiness();
   const [confirming, setConfirming] = useState(false);
   const [sending, setSending] = useState(false);
-  const { appBar } = theme.app;
   const lastTest = lastTestText(alerts.history());
 
   const sendTest = async () => {
@@ -44,10 +42,7 @@ export function SafetyCheckScreen({ navigation }: RootScreenProps<'SafetyCheckSc
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
-      <Appbar.Header style={{ backgroundColor: appBar.background }}>
-        <BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Safety check" color={appBar.foreground} titleStyle={styles.title} />
-      </Appbar.Header>
+      <TopBar title="Safety check" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body}>
         {report === null ? (
           <ActivityIndicator color={palette.berry} accessibilityLabel="Checking" />
@@ -100,7 +95,6 @@ export function SafetyCheckScreen({ navigation }: RootScreenProps<'SafetyCheckSc
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  title: { fontFamily: POPPINS.semiBold, fontSize: 20 },
   body: { padding: 16, gap: 10 },
   summary: {
     fontFamily: POPPINS.semiBold,

@@ -1,8 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text } from 'react-native';
-
-import { POPPINS } from '@/ui/fonts';
-import { palette } from '@/ui/palette';
+import { StatusChip } from '@/ui/StatusChip';
 
 import { isShown, reachedCount } from './alertRecord';
 import { useAlertCenter } from './AlertSheetHost';
@@ -13,32 +9,12 @@ export function AlertChip() {
   const now = Date.now();
   const record = center.history().find((r) => isShown(r, now));
   if (!record) return null;
-  const text = `Alert sent to ${reachedCount(record)} of ${record.contacts.length} - View`;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
+    <StatusChip
+      text={`Alert sent to ${reachedCount(record)} of ${record.contacts.length} - View`}
+      icon="campaign"
+      tone="filled"
       onPress={() => center.openSheet(record.id)}
-      style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
-    >
-      <MaterialIcons name="campaign" size={18} color={palette.white} />
-      <Text style={styles.text}>{text}</Text>
-    </Pressable>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 6,
-    minHeight: 36,
-    paddingHorizontal: 14,
-    borderRadius: 18,
-    backgroundColor: palette.wine,
-    marginBottom: 12,
-  },
-  pressed: { opacity: 0.85 },
-  text: { color: palette.white, fontFamily: POPPINS.semiBold, fontSize: 14 },
-});

@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { clockTime } from '@/lib/clockTime';
 import { BusyButton } from '@/screens/components/BusyButton';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
@@ -46,9 +47,6 @@ const STATE_ICONS: Record<
   keyof typeof STATE_COLOURS,
   ComponentProps<typeof MaterialIcons>['name']
 > = { sending: 'schedule', sent: 'check', delivered: 'done-all', failed: 'error-outline' };
-
-const clock = (ms: number) =>
-  new Date(ms).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 
 /** Every help SMS has had its answer, and none went. */
 const noOneReached = (record: AlertRecord) =>
@@ -149,7 +147,7 @@ export function AlertStatusSheet({
         </Pressable>
       </View>
       <Text style={styles.summary}>
-        {KIND_LABELS[record.kind]} · started {clock(record.startedAt)} · reached{' '}
+        {KIND_LABELS[record.kind]} · started {clockTime(record.startedAt)} · reached{' '}
         {reachedCount(record)} of {record.contacts.length}
       </Text>
       {noOneReached(record) && (
@@ -184,7 +182,7 @@ export function AlertStatusSheet({
       </View>
       {ended && (
         <Text style={styles.ended}>
-          You said you are safe at {clock(record.endedAt ?? record.startedAt)}.
+          You said you are safe at {clockTime(record.endedAt ?? record.startedAt)}.
         </Text>
       )}
       <View style={styles.actions}>

@@ -6,12 +6,12 @@ import { AppState, Modal, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '@/lib/errorText';
 import { useNow } from '@/lib/hooks/useNow';
 import { usePlatform } from '@/platform';
-import { BusyButton } from '@/screens/components/BusyButton';
 import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 
 import { silentFailureNotice } from '../activationNotice';
+import { CheckInButtons } from './CheckInButtons';
 import { useJourneyWatch } from './useJourneyWatch';
 
 export function JourneyPromptHost() {
@@ -63,13 +63,7 @@ function AreYouSafe({ promptEndsAt }: { promptEndsAt: number }) {
           {seconds} s.
         </Text>
         <View style={styles.buttons}>
-          <BusyButton label="I'm safe" icon="verified-user" onPress={() => void watch.end()} />
-          <BusyButton
-            label="Add 15 min"
-            icon="more-time"
-            outlined
-            onPress={() => void watch.extend()}
-          />
+          <CheckInButtons watch={watch} endLabel="I'm safe" endIcon="verified-user" />
         </View>
       </View>
     </Modal>

@@ -55,8 +55,11 @@ const BANNER_CONDITIONS: ConditionId[] = ['contacts', 'sms', 'sim', 'location', 
 /** A port that does not answer in time counts as the condition not met. */
 const CHECK_LIMIT_MS = 3000;
 
+/** What Home says while no emergency contact is saved; a journey watch that cannot start too. */
+export const NO_CONTACTS_TEXT = 'Add emergency contacts so an alert can reach someone.';
+
 const HOME_TEXTS: Partial<Record<ConditionId, string>> = {
-  contacts: 'Add emergency contacts so an alert can reach someone.',
+  contacts: NO_CONTACTS_TEXT,
   sms: 'Allow SMS so your alert can be sent.',
   sim: 'No SIM card: this phone cannot send your alert.',
   location: 'Allow location so your alert can say where you are.',

@@ -1,0 +1,108 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { clockTime } from '@/lib/clockTime';
+import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
+import { renderApp, stackNames } from '@/testing/renderWithProviders';
+import { setupEachTest } from '@/testing/setupEachTest';
+
+// 20 s into a minute: the few hundred milliseconds the steps take leave "Check in by" as is.
+const NOW = 1_766_000_000_000;
+const MIN = 60_000;
+const CONTACTS = [
+  { name: 'Maa', phone: '+919988776655' },
+  { name: 'Didi', phone: '9811022334' },
+];
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(100));
+/** Long enough for Home's chip (redrawn every 15 s) and the screen to read the clock again. */
+const tick = () => act(() => jest.advanceTimersByTimeAsync(15_000));
+const press = async (name: string | RegExp) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+};
+
+setupEachTest({ fakeTimers: { now: NOW } });
+
+function signedIn(contacts: unknown[] = CONTACTS): FakePlatform {
+  const platform = createFakePlatform();
+  platform.preferences.values.set('userPhone', FAKE_PHONE);
+  platform.documents.put('users', FAKE_PHONE, { name: 'Asha', emergencyContacts: contacts });
+  return platform;
+}
+
+/** Home, then the journey watch from its tile, then a 15-minute journey started. */
+async function startJourney(platform: FakePlatform = signedIn()) {
+  renderApp([{ name: 'BottomNavBar', params: { initialIndex: 0 } }], platform);
+  await settle();
+  await press('Dode Revir');
+  fireEvent.press(screen.getByRole('radio', { name: '15 minutes' }));
+  fireEvent.changeText(screen.getByLabelText('Where you are going'), 'home from the station');
+  await press('Start journey');
+  return platform;
+}
+
+describe('the journey watch', () => {
+  it('while it runs, Home carries a chip with the time left that opens the watch again', async () => {
+    await startJourney();
+    await tick();
+    expect(screen.getByText('15 min left')).toBeOnTheScreen();
+    await press('Back');
+    expect(stackNames()).toEqual(['BottomNavBar']);
+    expect(screen.getByText('Journey watch: 15 min left')).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(5 * MIN));
+    await press('Journey watch: 10 min left');
+    expect(stackNames()).toEqual(['BottomNavBar', 'JourneyWatchScreen']);
+    expect(screen.getByText('10 min left')).toBeOnTheScreen();
+  });
+
+  it('on its screen, "Add 15 min" moves the check-in time and "I\'ve arrived" ends the watch', async () => {
+    const platform = await startJourney();
+    await tick();
+    expect(screen.getByText(`Check in by ${clockTime(NOW + 15 * MIN)}.`)).toBeOnTheScreen();
+    expect(screen.getByText('Going to: home from the station')).toBeOnTheScreen();
+
+    await press('Add 15 min');
+    await tick();
+    expect(screen.getByText('30 min left')).toBeOnTheScreen();
+    expect(screen.getByText(`Check in by ${clockTime(NOW + 30 * MIN)}.`)).toBeOnTheScreen();
+
+    await press("I've arrived");
+    expect(screen.getByText('How long is your journey?')).toBeOnTheScreen();
+    await press('Back');
+    expect(screen.queryByText(/^Journey watch:/)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(40 * MIN));
+    expect(platform.sms.sent).toEqual([]);
+  });
+
+  it('"Are you safe?" at the deadline takes "Add 15 min", then "I\'m safe", and sends nothing', async () => {
+    const platform = await startJourney();
+    await act(() => jest.advanceTimersByTimeAsync(15 * MIN));
+    expect(screen.getByText('Are you safe?')).toBeOnTheScreen();
+
+    await press('Add 15 min');
+    expect(screen.queryByText('Are you safe?')).toBeNull();
+    await tick();
+    expect(screen.getByText('15 min left')).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(15 * MIN));
+    await press("I'm safe");
+    expect(screen.queryByText('Are you safe?')).toBeNull();
+    expect(screen.getByText('How long is your journey?')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(5 * MIN));
+    expect(platform.sms.sent).toEqual([]);
+  });
+
+  it('without contacts it does not start, says why, and opens the Contacts tab', async () => {
+    const platform = await startJourney(signedIn([]));
+    expect(
+      screen.getByText('Add emergency contacts so an alert can reach someone.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/min left$/)).toBeNull();
+
+    await press('Add contacts');
+    expect(stackNames()).toEqual(['BottomNavBar']);
+    expect(screen.getByText('Emergency Contacts')).toBeOnTheScreen();
+    expect(platform.notifications.scheduled.size).toBe(0);
+  });
+});
