@@ -5,6 +5,7 @@ import { clockTime } from '@/lib/clockTime';
 import { errorText } from '@/lib/errorText';
 import { useNow } from '@/lib/hooks/useNow';
 import { clearStackTo } from '@/navigation/navigation';
+import { tabIndexOf } from '@/navigation/paths';
 import type { RootScreenProps } from '@/navigation/types';
 import { usePlatform } from '@/platform';
 import { PREFERENCE_KEYS } from '@/platform/preferences';
@@ -19,8 +20,6 @@ import { NO_CONTACTS_TEXT } from '@/widgets/readiness/AlertReadiness';
 import { BusyButton } from './components/BusyButton';
 import { TopBar } from './components/TopBar';
 import { JourneyStart } from './journey/JourneyStart';
-
-const CONTACTS_TAB = 2;
 
 export const JOURNEY_HELP =
   'If you have not checked in by the end, the app asks whether you are safe and, with no answer ' +
@@ -80,7 +79,9 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
                 <BusyButton
                   label="Add contacts"
                   icon="contacts"
-                  onPress={() => clearStackTo('BottomNavBar', { initialIndex: CONTACTS_TAB })}
+                  onPress={() =>
+                    clearStackTo('BottomNavBar', { initialIndex: tabIndexOf('contacts') })
+                  }
                 />
               </View>
             )}
