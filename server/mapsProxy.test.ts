@@ -5,13 +5,7 @@ import { join } from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import {
-  decimalText,
-  mapsMode,
-  mapsProxy,
-  type MapsProxySettings,
-  mapsProxySettings,
-} from './mapsProxy';
+import { mapsMode, mapsProxy, type MapsProxySettings, mapsProxySettings } from './mapsProxy';
 import { type FakeUpstream, fakeUpstream, refusingOrigin } from './testing/fakeUpstream';
 
 /** Environment variables as the server would read them. */
@@ -361,17 +355,5 @@ describe('mapsProxySettings', () => {
     const keyless = mapsProxySettings(env({ OSRM_URL: 'http://10.0.0.5:5000' }));
     expect(mapsMode(keyless)).toBe('maps: keyless via overpass-api.de and 10.0.0.5:5000');
     expect(mapsMode({ ...keyless, apiKey: 'secret' })).toBe('maps: keyed');
-  });
-});
-
-describe('decimalText', () => {
-  it.each([
-    [28.6139, '28.6139'],
-    [1e-7, '0.0000001'],
-    [-2.5e-7, '-0.00000025'],
-    [1.5e21, '1500000000000000000000'],
-    [0, '0'],
-  ])('writes %p as %s', (value, text) => {
-    expect(decimalText(value)).toBe(text);
   });
 });

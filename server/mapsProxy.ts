@@ -5,6 +5,7 @@
 // translated into the reply fields the app reads.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { decimalText } from '../src/lib/decimalText';
 import { isPlainObject as isRecord } from '../src/lib/isPlainObject';
 import { limitRequests, perMinuteSetting } from './rateLimit';
 import { PlainFailure, sendPlain } from './replies';
@@ -68,20 +69,6 @@ export function mapsMode(settings: MapsProxySettings): string {
 function rawQuery(url: string | undefined): string {
   const at = url?.indexOf('?') ?? -1;
   return at < 0 || !url ? '' : url.slice(at + 1);
-}
-
-/**
- * A number as the shortest decimal text that reads back as it, never in exponent form
- * (`1e-7`), which the upstream query languages do not all read.
- */
-export function decimalText(value: number): string {
-  const text = String(value);
-  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!exponent) return text;
-  const [, sign, lead, fraction = '', power] = exponent;
-  const e = Number(power);
-  if (e < 0) return `${sign}0.${'0'.repeat(-e - 1)}${lead}${fraction}`;
-  return `${sign}${lead}${fraction}${'0'.repeat(e - fraction.length)}`;
 }
 
 const bad = (message: string) => new PlainFailure(400, message);

@@ -1,4 +1,5 @@
 // Requests to the map web service (nearby search, directions) and the reading of its replies.
+import { decimalText } from '@/lib/decimalText';
 import type { HttpResponse } from '@/platform/http';
 import type { LatLng } from '@/platform/mapViews';
 
@@ -8,20 +9,10 @@ export const SEARCH_RADIUS_METRES = 5000;
 
 export type PlaceType = 'police' | 'hospital';
 
-/**
- * The shortest decimal text that reads back as the same number. JavaScript's own number text
- * is the shortest round trip, but switches to exponent form below 1e-6; that form is spelled
- * out in plain digits here.
- */
+/** A coordinate as plain decimal text that reads back as the same number. */
 export function coordinateText(value: number): string {
   if (!Number.isFinite(value)) throw new RangeError(`Not a coordinate: ${value}`);
-  const text = String(value);
-  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!exponent) return text;
-  const [, sign, lead, fraction = '', power] = exponent;
-  const e = Number(power);
-  if (e < 0) return `${sign}0.${'0'.repeat(-e - 1)}${lead}${fraction}`;
-  return `${sign}${lead}${fraction}${'0'.repeat(e - fraction.length)}`;
+  return decimalText(value);
 }
 
 const pointText = (p: LatLng) => `${coordinateText(p.latitude)},${coordinateText(p.longitude)}`;
