@@ -76,4 +76,21 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+/**
+ * In the browser a module runs when the code that needs it first runs, not when the bundle
+ * is read: an import used only inside a function becomes a require at its use. The first
+ * screen then evaluates only what it draws, though the first bundle carries Home and the alert
+ * path as well, so that they need no fetch when she gets there. Imports for their side
+ * effects alone, and those used as a module is read, still run in their place.
+ */
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const transformOptions = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return transformOptions;
+  return {
+    ...transformOptions,
+    transform: { ...transformOptions.transform, inlineRequires: true },
+  };
+};
+
 module.exports = config;
