@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
 # Cuts the browser's Poppins files from the TTFs the app ships for Android: for each weight in
-# assets/fonts/poppins.json, one WOFF2 file per unicode range there (Latin, Latin Extended,
-# Devanagari), with every layout feature kept so that Devanagari still shapes. The browser
-# fetches a file only when it draws a character of its range (src/ui/fonts.web.ts).
+# assets/fonts/poppins.json, one WOFF2 file per unicode range there (Basic Latin with the
+# common punctuation, the rest of Latin-1, Latin Extended, Devanagari). The browser fetches a
+# file only when it draws a character of its range (src/ui/fonts.web.ts), and a screen in
+# English needs only the first. The Latin files keep the features a browser applies unasked
+# (kerning, ligatures, marks); the Devanagari files keep every feature, so that it still shapes.
 # Needs fontTools with brotli: apt-get install -y fonttools python3-brotli
 set -euo pipefail
 
@@ -19,9 +21,11 @@ for weight, file in manifest["weights"].items():
         print(f"{weight}\t{file}\t{range_name}\t{unicodes.replace(' ', '')}")
 PY
   out="assets/fonts/Poppins-$weight.$range.woff2"
+  features=()
+  [ "$range" = devanagari ] && features=(--layout-features='*')
   pyftsubset "$ttf_dir/$file/Poppins_$file.ttf" \
     --unicodes="$unicodes" \
-    --layout-features='*' \
+    "${features[@]}" \
     --flavor=woff2 \
     --output-file="$out"
   echo "$out: $(stat -c %s "$out") bytes"

@@ -17,21 +17,25 @@ const FAMILY: Record<Weight, string> = {
 const FILES: Record<Weight, Record<Range, string | { uri: string }>> = {
   Regular: {
     latin: require('../../assets/fonts/Poppins-Regular.latin.woff2'),
+    'latin-1': require('../../assets/fonts/Poppins-Regular.latin-1.woff2'),
     'latin-ext': require('../../assets/fonts/Poppins-Regular.latin-ext.woff2'),
     devanagari: require('../../assets/fonts/Poppins-Regular.devanagari.woff2'),
   },
   Medium: {
     latin: require('../../assets/fonts/Poppins-Medium.latin.woff2'),
+    'latin-1': require('../../assets/fonts/Poppins-Medium.latin-1.woff2'),
     'latin-ext': require('../../assets/fonts/Poppins-Medium.latin-ext.woff2'),
     devanagari: require('../../assets/fonts/Poppins-Medium.devanagari.woff2'),
   },
   SemiBold: {
     latin: require('../../assets/fonts/Poppins-SemiBold.latin.woff2'),
+    'latin-1': require('../../assets/fonts/Poppins-SemiBold.latin-1.woff2'),
     'latin-ext': require('../../assets/fonts/Poppins-SemiBold.latin-ext.woff2'),
     devanagari: require('../../assets/fonts/Poppins-SemiBold.devanagari.woff2'),
   },
   Bold: {
     latin: require('../../assets/fonts/Poppins-Bold.latin.woff2'),
+    'latin-1': require('../../assets/fonts/Poppins-Bold.latin-1.woff2'),
     'latin-ext': require('../../assets/fonts/Poppins-Bold.latin-ext.woff2'),
     devanagari: require('../../assets/fonts/Poppins-Bold.devanagari.woff2'),
   },
@@ -42,9 +46,9 @@ const uriOf = (file: string | { uri: string }) => (typeof file === 'string' ? fi
 /**
  * Registers every weight of Poppins with the browser, one face per unicode range: the browser
  * fetches a face only when it draws a character of its range, so a name in Devanagari fetches
- * the Devanagari file and a screen in English never does. Only the Latin faces of the weights
- * the first screen draws are waited for (the page preloads them, scripts/preload-startup.mjs);
- * the rest swap in when they arrive.
+ * the Devanagari file and a screen in English never does. Only the Basic Latin faces of the
+ * weights the first screen draws are waited for (the page preloads them,
+ * scripts/preload-startup.mjs); the rest swap in when they arrive.
  */
 export async function loadFonts(): Promise<void> {
   if (typeof FontFace === 'undefined' || !document.fonts) {
