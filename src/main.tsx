@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/config';
@@ -99,7 +99,9 @@ export function StartUpRoot({
   const begin = useCallback(() => {
     setPhase({ name: 'starting' });
     run(platform).then(
-      () => setPhase({ name: 'ready' }),
+      // The app's first render is the longest piece of work of the start: as a transition it
+      // is done in slices, between which the page still answers a tap and draws frames.
+      () => startTransition(() => setPhase({ name: 'ready' })),
       (error: unknown) => {
         console.log(`Start-up failed: ${errorText(error)}`);
         setPhase({ name: 'failed', message: errorText(error) });

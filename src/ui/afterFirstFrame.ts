@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * A browser that never reports its first paint (a page opened in a background tab is not
@@ -19,7 +19,9 @@ export function useAfterFirstFrame(): boolean {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // A timer set once the frame is drawn runs after it is painted.
     const stop = whenFirstDrawn(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
+      // Built in slices, as the app's first render is, so that a tap on the first screen is
+      // taken at once.
+      timer = setTimeout(() => startTransition(() => setDrawn(true)), 0);
     });
     return () => {
       stop();
