@@ -12,7 +12,11 @@ export const SHAKE_COOLDOWN_MS = 2000;
 
 /** Starts panic mode when two consecutive accelerometer readings differ enough. */
 export class ShakeDetectionService {
-  _lastEvent: AccelerometerReading | null = null;
+  /**
+   * The previous reading's x, y and z, copied as plain numbers; NaN before the first, so that
+   * no measure counts then.
+   */
+  private readonly _last = new Float64Array([NaN, NaN, NaN]);
   _cooldownTimer: ReturnType<typeof setTimeout> | null = null;
   private _subscription: Subscription | null = null;
   private _phone: string | null = null;
@@ -34,7 +38,7 @@ export class ShakeDetectionService {
   startListening(phone: string | null): void {
     this._subscription?.remove();
     this._phone = phone;
-    this._lastEvent = null;
+    this._last.fill(NaN);
     this._subscription = this.accelerometer.subscribe(this._onReading, (error) => {
       console.log(`Error in accelerometer events: ${errorText(error)}`);
       this._subscription?.remove();
@@ -56,12 +60,13 @@ export class ShakeDetectionService {
   // around each reading. What a shake sets off is kept apart, which leaves the path every
   // reading takes small.
   private readonly _onReading = (reading: AccelerometerReading): void => {
-    const last = this._lastEvent;
-    this._lastEvent = reading;
-    if (last === null || this._cooldownTimer !== null) return;
-    const measure =
-      Math.abs(reading.x - last.x) + Math.abs(reading.y - last.y) + Math.abs(reading.z - last.z);
-    if (measure > SHAKE_THRESHOLD) this._onShake();
+    const last = this._last;
+    const { x, y, z } = reading;
+    const measure = Math.abs(x - last[0]) + Math.abs(y - last[1]) + Math.abs(z - last[2]);
+    last[0] = x;
+    last[1] = y;
+    last[2] = z;
+    if (measure > SHAKE_THRESHOLD && this._cooldownTimer === null) this._onShake();
   };
 
   private _onShake(): void {
