@@ -98,3 +98,15 @@ test('starting again does not leave the earlier subscription behind', () => {
   detector.startListening('9876543210');
   expect(accelerometer.subscribers.size).toBe(1);
 });
+
+test('the first reading after each start is compared with nothing before it', () => {
+  const { accelerometer, panic, detector } = setup();
+  accelerometer.emit(20, 9.8, 20);
+  accelerometer.emit(20, 9.8, 20);
+  detector.stopListening();
+  detector.startListening('9876543210');
+  accelerometer.emit(...STILL);
+  expect(panic.activatePanicMode).not.toHaveBeenCalled();
+  accelerometer.emit(20, 9.8, 20);
+  expect(panic.activatePanicMode).toHaveBeenCalledTimes(1);
+});
