@@ -2,15 +2,10 @@
 // the permissions it holds, its address book and its evidence files. Fetched on its own
 // (DeviceOverlay.tsx), as no first screen draws it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceHandle } from '@/platform/local/device';
-import {
-  type DeviceState,
-  SIMULATED_PERMISSIONS,
-  type SimulatedPermission,
-} from '@/platform/local/LocalBackend';
+import { SIMULATED_PERMISSIONS, type SimulatedPermission } from '@/platform/local/LocalBackend';
 import type { PermissionStatus } from '@/platform/permissions';
 
 import { AddressBookEditor } from './AddressBookEditor';
@@ -20,21 +15,10 @@ import { SIMULATED_NOTE } from './DeviceOverlay';
 import { useFocusReturn } from './focusReturn';
 import { palette } from './palette';
 import { SmsFailuresEditor } from './SmsFailuresEditor';
+import { useDeviceState } from './useDeviceState';
 
 const OUTBOX_MARKS = { sent: '✓', delivered: '✓✓', failed: '✗' } as const;
 const STATUSES: PermissionStatus[] = ['granted', 'denied', 'permanentlyDenied', 'restricted'];
-
-function useDeviceState(device: DeviceHandle): DeviceState {
-  const [state, setState] = useState(() => device.state());
-  useEffect(
-    () =>
-      device.backend.subscribe((event) => {
-        if (event.type === 'changed') setState(device.state());
-      }),
-    [device],
-  );
-  return state;
-}
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (

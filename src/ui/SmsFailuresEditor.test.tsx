@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
 
 import { attachDevice, type DeviceHandle } from '@/platform/local/device';
 import { LocalBackend } from '@/platform/local/LocalBackend';
@@ -7,18 +6,11 @@ import { LocalPhoneAuth } from '@/platform/local/LocalPhoneAuth';
 import { memoryPersistence } from '@/platform/local/persistence';
 
 import { SmsFailuresEditor } from './SmsFailuresEditor';
+import { useDeviceState } from './useDeviceState';
 
 /** The editor with the device's state as the panel hands it on, changes and all. */
 function Panel({ device }: { device: DeviceHandle }) {
-  const [state, setState] = useState(() => device.state());
-  useEffect(
-    () =>
-      device.backend.subscribe((event) => {
-        if (event.type === 'changed') setState(device.state());
-      }),
-    [device],
-  );
-  return <SmsFailuresEditor device={device} state={state} />;
+  return <SmsFailuresEditor device={device} state={useDeviceState(device)} />;
 }
 
 async function renderEditor() {
