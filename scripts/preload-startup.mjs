@@ -2,8 +2,8 @@
 // a web export's index.html a preload link for each of its scripts, first and at high
 // priority, then one for each font face the first screen waits for: the Basic Latin face of
 // each weight that assets/fonts/poppins.json names under "firstScreen" (src/ui/fonts.web.ts
-// waits for the same ones). Without them the scripts, which the page names at the end of its body,
-// are asked for after the stylesheets, and the fonts only once the scripts have run.
+// waits for the same ones). Without them the scripts, which the page names at the end of its
+// body, are asked for after the stylesheets, and the fonts only once the scripts have run.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
