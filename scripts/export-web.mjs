@@ -1,6 +1,6 @@
 // The web export: Expo's static export into dist/ (or the folder after --output-dir), then the
-// scripts and start-up fonts preloaded by its page, then compressed copies of its files for the
-// server.
+// scripts and start-up fonts preloaded by its page, its scripts marked for eager compilation,
+// then compressed copies of its files for the server.
 // Further arguments go to `expo export` as they are. It exports the project in the working
 // folder, so the benchmark's blank app is exported by it too.
 import { spawnSync } from 'node:child_process';
@@ -16,7 +16,7 @@ const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', ...
   env,
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
-for (const step of ['preload-startup.mjs', 'precompress.mjs']) {
+for (const step of ['preload-startup.mjs', 'compile-hints.mjs', 'precompress.mjs']) {
   const script = fileURLToPath(new URL(step, import.meta.url));
   const done = spawnSync('node', [script, outDir], { stdio: 'inherit' });
   if (done.status !== 0) process.exit(done.status ?? 1);
