@@ -28,4 +28,4 @@ for (const script of scripts) {
     writeFileSync(mapPath, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
   }
 }
-console.log(`Marked ${scripts.length} start-up scripts in ${outDir} for eager compilation`);
+console.log(`Start-up scripts marked for eager compilation in ${outDir}: ${scripts.length}`);
