@@ -9,13 +9,12 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { pageScripts } from './page-scripts.mjs';
+
 const HINT = '//# allFunctionsCalledOnLoad';
 
 const outDir = process.argv[2] ?? 'dist';
-const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-const scripts = [...html.matchAll(/<script src="\/?([^"]+\.js)"[^>]*><\/script>/g)].map(
-  (m) => m[1],
-);
+const scripts = pageScripts(readFileSync(join(outDir, 'index.html'), 'utf8'));
 for (const script of scripts) {
   const path = join(outDir, script);
   const code = readFileSync(path, 'utf8');

@@ -7,6 +7,8 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
+import { pageScripts } from './page-scripts.mjs';
+
 const outDir = process.argv[2] ?? 'dist';
 const indexPath = join(outDir, 'index.html');
 const assets = join(outDir, 'assets');
@@ -27,7 +29,7 @@ const html = readFileSync(indexPath, 'utf8').replace(
   /\s*<link rel="preload"[^>]*data-startup[^>]*>/g,
   '',
 );
-const scripts = [...html.matchAll(/<script src="([^"]+\.js)"[^>]*><\/script>/g)].map((m) => m[1]);
+const scripts = pageScripts(html);
 // The links go straight after the character set, which must stay at the very top.
 const top = /<meta charset="[^"]*"\s*\/?>/.exec(html) ?? /<head>/.exec(html);
 if (!top || !html.includes('</head>')) throw new Error(`${indexPath} has no <head>`);
