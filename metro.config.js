@@ -93,4 +93,8 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   };
 };
 
+// Default imports as well: the browser build's imports are plain requires, not live bindings,
+// which the step above cannot move (scripts/web-transform-worker.cjs).
+config.transformerPath = path.join(__dirname, 'scripts/web-transform-worker.cjs');
+
 module.exports = config;
