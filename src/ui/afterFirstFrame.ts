@@ -39,7 +39,7 @@ function canObservePaint(): boolean {
 }
 
 /** Calls `then` once, when the first screen with content is drawn; returns the cancel. */
-function whenFirstDrawn(then: () => void): () => void {
+export function whenFirstDrawn(then: () => void): () => void {
   if (!canObservePaint()) {
     // A frame callback runs before that frame is painted.
     const frame = requestAnimationFrame(then);

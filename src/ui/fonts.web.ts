@@ -1,4 +1,5 @@
 import faces from '../../assets/fonts/poppins.json';
+import { whenFirstDrawn } from './afterFirstFrame';
 import { POPPINS } from './poppins';
 
 export { POPPINS } from './poppins';
@@ -43,31 +44,46 @@ const FILES: Record<Weight, Record<Range, string | { uri: string }>> = {
 
 const uriOf = (file: string | { uri: string }) => (typeof file === 'string' ? file : file.uri);
 
+interface Face {
+  weight: Weight;
+  range: Range;
+}
+
+const FACES: Face[] = (Object.keys(FILES) as Weight[]).flatMap((weight) =>
+  (Object.keys(faces.ranges) as Range[]).map((range) => ({ weight, range })),
+);
+
+const onFirstScreen = ({ weight, range }: Face) =>
+  range === 'latin' && faces.firstScreen.includes(weight);
+
+function register({ weight, range }: Face): FontFace {
+  const face = new FontFace(
+    FAMILY[weight],
+    `url("${uriOf(FILES[weight][range])}") format("woff2")`,
+    {
+      unicodeRange: faces.ranges[range],
+      display: 'swap',
+    },
+  );
+  document.fonts.add(face);
+  return face;
+}
+
 /**
  * Registers every weight of Poppins with the browser, one face per unicode range: the browser
  * fetches a face only when it draws a character of its range, so a name in Devanagari fetches
  * the Devanagari file and a screen in English never does. Only the Basic Latin faces of the
  * weights the first screen draws are waited for (the page preloads them,
- * scripts/preload-startup.mjs); the rest swap in when they arrive.
+ * scripts/preload-startup.mjs). The others are registered once that screen is drawn, as each
+ * one costs start-up its share of work, and swap in when they arrive.
  */
 export async function loadFonts(): Promise<void> {
   if (typeof FontFace === 'undefined' || !document.fonts) {
     throw new Error('this browser cannot load web fonts');
   }
-  const firstScreen: Promise<FontFace>[] = [];
-  for (const weight of Object.keys(FILES) as Weight[]) {
-    for (const range of Object.keys(faces.ranges) as Range[]) {
-      const face = new FontFace(
-        FAMILY[weight],
-        `url("${uriOf(FILES[weight][range])}") format("woff2")`,
-        {
-          unicodeRange: faces.ranges[range],
-          display: 'swap',
-        },
-      );
-      document.fonts.add(face);
-      if (range === 'latin' && faces.firstScreen.includes(weight)) firstScreen.push(face.load());
-    }
-  }
+  const firstScreen = FACES.filter(onFirstScreen).map((face) => register(face).load());
+  whenFirstDrawn(() => {
+    for (const face of FACES.filter((f) => !onFirstScreen(f))) register(face);
+  });
   await Promise.all(firstScreen);
 }
