@@ -59,10 +59,27 @@ const usedGlyphMap =
     ? writeUsedGlyphMap(path.join(__dirname, 'src'), glyphDir)
     : null;
 
+/**
+ * The animation library's list components: each brings the virtualized list (some 50 KB) into
+ * the browser's first bundle, and no screen animates a list. In the browser build they are a
+ * component that fails when drawn; the plain lists the screens use come with their chunks.
+ */
+const ANIMATED =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_LISTS = ['./components/AnimatedFlatList', './components/AnimatedSectionList'];
+const ANIMATED_LIST_LEFT_OUT = path.join(__dirname, 'src/ui/animatedListLeftOut.js');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unused.some((suffix) => moduleName.endsWith(suffix))) return { type: 'empty' };
   if (platform === 'web' && COMMUNITY_ICONS.includes(moduleName)) return { type: 'empty' };
+  if (
+    platform === 'web' &&
+    ANIMATED_LISTS.includes(moduleName) &&
+    ANIMATED.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: ANIMATED_LIST_LEFT_OUT };
+  }
   if (platform === 'web' && moduleName === MATERIAL_ICONS) {
     return { type: 'sourceFile', filePath: APP_MATERIAL_ICONS };
   }

@@ -87,13 +87,15 @@ test("the export's first bundle leaves out the UI kit's larger icon set and the 
   expect(allCode).not.toContain('"3d-rotation":');
 
   const first = firstBundle();
-  // Texts of the later screens, the device panel and the companion, and Leaflet's styles.
+  // Texts of the later screens, the device panel and the companion, Leaflet's styles, and the
+  // virtualized list that only the later screens' lists draw.
   for (const marker of [
     'Add from Phone Contacts',
     'Nearby Emergency Services',
     'Permissions held by the phone',
     'HARM_CATEGORY_HARASSMENT',
     '.leaflet-pane',
+    'VirtualizedList: Encountered an error while measuring a list',
   ]) {
     expect(first, marker).not.toContain(marker);
     expect(allCode, marker).toContain(marker);
