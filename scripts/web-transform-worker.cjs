@@ -8,7 +8,7 @@
 // property rather than a getter: the browser's first bundle is 13 % smaller raw, and on a
 // phone's CPU the sign-in screen comes about 90 ms sooner. Live bindings matter only to import
 // cycles, which the lint keeps out of the app's own modules (scripts/check-imports.mjs); the
-// libraries' were run through by the browser tests. Android keeps Expo's default.
+// browser tests go through the libraries' own. Android keeps Expo's default.
 const expoWorker = require(
   require.resolve('@expo/metro-config/build/transform-worker/transform-worker.js', {
     paths: [require.resolve('expo/package.json')],
