@@ -1,6 +1,9 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
 
+import { AlertSheetHost } from '@/alerts/AlertSheetHost';
+import { JourneyPromptHost } from '@/alerts/journey/JourneyPromptHost';
+import { type Registration, registration, SharedObjectsProvider } from '@/lib/SharedObjects';
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigation';
 import { tabPathAt } from '@/navigation/paths';
@@ -8,20 +11,17 @@ import { createRootStackNavigator } from '@/navigation/rootStack';
 import { signedInOnly } from '@/navigation/signedInOnly';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/types';
 import { PLATFORM, type Platform, PlatformProvider } from '@/platform';
+import { DeviceOverlay } from '@/platform/local/panel/DeviceOverlay';
 import { StartScreen } from '@/screens/StartScreen';
 import { afterFirstLoad } from '@/ui/afterFirstLoad';
 import { AppTheme } from '@/ui/AppTheme';
-import { DeviceOverlay } from '@/ui/DeviceOverlay';
 import { NoticeHost } from '@/ui/NoticeHost';
 import { PaperProvider } from '@/ui/paper';
 import { PaperIcon } from '@/ui/PaperIcon';
 import { SafeArea } from '@/ui/SafeArea';
-import { type Registration, registration, SharedObjectsProvider } from '@/ui/SharedObjects';
 import { ToastHost } from '@/ui/ToastHost';
-import { AlertSheetHost } from '@/widgets/alert/AlertSheetHost';
 import { AuthWrapper } from '@/widgets/AuthWrapper';
 import { BottomNavBar } from '@/widgets/BottomNavBar';
-import { JourneyPromptHost } from '@/widgets/journey/JourneyPromptHost';
 
 import {
   AddDetailsScreen,

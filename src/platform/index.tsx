@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import type { Settings } from '@/config';
-import { SharedKey } from '@/ui/SharedObjects';
+import { SharedKey } from '@/lib/SharedObjects';
 
 import type { Accelerometer } from './accelerometer';
 import type { AudioPlayers } from './audio';

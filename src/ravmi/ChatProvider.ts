@@ -2,9 +2,9 @@ import { useSyncExternalStore } from 'react';
 
 import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
+import { SharedKey, useShared } from '@/lib/SharedObjects';
 import type { Preferences, PreferencesStore } from '@/platform/preferences';
 import { PREFERENCE_KEYS } from '@/platform/preferences';
-import { SharedKey, useShared } from '@/ui/SharedObjects';
 
 import { ChatMessage, decodeConversation, type StoredConversation } from './ChatMessage';
 import type { GeminiService } from './GeminiService';

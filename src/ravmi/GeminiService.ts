@@ -1,7 +1,7 @@
 import { errorText } from '@/lib/errorText';
 import { isPlainObject } from '@/lib/isPlainObject';
+import { SharedKey } from '@/lib/SharedObjects';
 import { withTimeout } from '@/lib/withTimeout';
-import { SharedKey } from '@/ui/SharedObjects';
 
 export const GEMINI_MODEL = 'gemini-1.5-flash';
 

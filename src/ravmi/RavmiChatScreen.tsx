@@ -16,6 +16,7 @@ import {
   View,
 } from 'react-native';
 
+import { useShared } from '@/lib/SharedObjects';
 import type { RootScreenProps } from '@/navigation/types';
 import { BackAction } from '@/screens/components/TopBar';
 import { COLUMN_WIDTH_STYLE, useColumnWidth } from '@/ui/AppColumn';
@@ -25,7 +26,6 @@ import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 import { Appbar, Text as ThemedText } from '@/ui/paper';
 import { Button, Dialog, IconButton, ProgressBar } from '@/ui/paperForms';
-import { useShared } from '@/ui/SharedObjects';
 
 import type { ChatMessage } from './ChatMessage';
 import { CHAT_PROVIDER, useChatProvider } from './ChatProvider';

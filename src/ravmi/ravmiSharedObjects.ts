@@ -1,5 +1,5 @@
+import { registration } from '@/lib/SharedObjects';
 import { PLATFORM } from '@/platform';
-import { registration } from '@/ui/SharedObjects';
 
 import { CHAT_PROVIDER, ChatProvider } from './ChatProvider';
 import { geminiBaseUrl } from './geminiBaseUrl';

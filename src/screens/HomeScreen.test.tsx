@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { NO_CONTACTS_NOTICE } from '@/alerts/activationNotice';
 import {
   createFakePlatform,
   FAKE_PHONE,
@@ -11,7 +12,6 @@ import { renderApp, stackNames } from '@/testing/renderWithProviders';
 import { setupEachTest } from '@/testing/setupEachTest';
 import { AppTheme } from '@/ui/AppTheme';
 import { palette } from '@/ui/palette';
-import { NO_CONTACTS_NOTICE } from '@/widgets/activationNotice';
 
 import { noticeColour } from './components/screenTesting';
 import { PHONE_READ_LIMIT_MS, RECORDER_STEP_LIMIT_MS } from './HomeScreen';

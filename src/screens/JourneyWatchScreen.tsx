@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { CheckInButtons } from '@/alerts/journey/CheckInButtons';
+import { minutesLeft, useJourneyWatch } from '@/alerts/journey/useJourneyWatch';
+import { NO_CONTACTS_TEXT } from '@/alerts/readiness/AlertReadiness';
 import { clockTime } from '@/lib/clockTime';
 import { errorText } from '@/lib/errorText';
 import { useNow } from '@/lib/hooks/useNow';
@@ -13,9 +16,6 @@ import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
-import { CheckInButtons } from '@/widgets/journey/CheckInButtons';
-import { minutesLeft, useJourneyWatch } from '@/widgets/journey/useJourneyWatch';
-import { NO_CONTACTS_TEXT } from '@/widgets/readiness/AlertReadiness';
 
 import { BusyButton } from './components/BusyButton';
 import { TopBar } from './components/TopBar';

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAlertCenter } from '@/alerts/AlertSheetHost';
+import { useReadiness } from '@/alerts/readiness/useReadiness';
 import type { RootScreenProps } from '@/navigation/types';
 import { usePlatform } from '@/platform';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
-import { useAlertCenter } from '@/widgets/alert/AlertSheetHost';
-import { useReadiness } from '@/widgets/readiness/useReadiness';
 
 import { BusyButton } from './components/BusyButton';
 import { TopBar } from './components/TopBar';

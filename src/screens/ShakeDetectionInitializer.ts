@@ -1,7 +1,7 @@
+import { silentFailureNotice } from '@/alerts/activationNotice';
 import type { Platform } from '@/platform';
 import { PREFERENCE_KEYS } from '@/platform/preferences';
 import type { Notice } from '@/ui/NoticeHost';
-import { silentFailureNotice } from '@/widgets/activationNotice';
 import { type PanicModePorts, PanicModeService } from '@/widgets/PanicModeService';
 
 import { ShakeDetectionService } from './ShakeDetectionService';

@@ -1,7 +1,7 @@
 // Kept free of React Native imports (types only), so the benchmark can run it in plain Node.
+import type { ActivationOutcome } from '@/alerts/emergencyAlert';
 import { errorText } from '@/lib/errorText';
 import type { Accelerometer, AccelerometerReading, Subscription } from '@/platform/accelerometer';
-import type { ActivationOutcome } from '@/widgets/emergencyAlert';
 import type { PanicModeService } from '@/widgets/PanicModeService';
 
 /** Sum of the per-axis changes between two readings, in m/s², above which a shake counts. */

@@ -6,8 +6,8 @@ import {
 } from '@/platform/testing/fakes';
 import { setupEachTest } from '@/testing/setupEachTest';
 
-import { ALARM_SOUND } from './alarmSound';
-import { alertCenterFor } from './alert/AlertCenter';
+import { ALARM_SOUND } from '../alerts/alarmSound';
+import { alertCenterFor } from '../alerts/AlertCenter';
 import { PanicModeService } from './PanicModeService';
 
 const ALERT = 'I need help! My current location is: https://www.google.com/maps?q=28.6139,77.209';

@@ -4,9 +4,9 @@ import type { AudioPlayer } from '@/platform/audio';
 import type { VibrationPattern } from '@/platform/vibration';
 import { palette } from '@/ui/palette';
 
-import { ALARM_SOUND } from './alarmSound';
-import { type AlertCenter, alertCenterFor, type AlertPorts } from './alert/AlertCenter';
-import { type ActivationOutcome, alertToast, SMS_PERIOD_MS } from './emergencyAlert';
+import { ALARM_SOUND } from '../alerts/alarmSound';
+import { type AlertCenter, alertCenterFor, type AlertPorts } from '../alerts/AlertCenter';
+import { type ActivationOutcome, alertToast, SMS_PERIOD_MS } from '../alerts/emergencyAlert';
 
 export type PanicModePorts = AlertPorts & Pick<Platform, 'vibration' | 'audio'>;
 

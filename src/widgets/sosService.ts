@@ -1,5 +1,5 @@
-import { type AlertCenter, alertCenterFor, type AlertPorts } from './alert/AlertCenter';
-import type { ActivationOutcome } from './emergencyAlert';
+import { type AlertCenter, alertCenterFor, type AlertPorts } from '../alerts/AlertCenter';
+import type { ActivationOutcome } from '../alerts/emergencyAlert';
 
 export type SosPorts = AlertPorts;
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { SMS_SEND_TIME_LIMIT_MS } from '@/widgets/emergencyAlert';
+import { SMS_SEND_TIME_LIMIT_MS } from '@/alerts/emergencyAlert';
 
 import { createNativeSmsSender, SMS_RESULT_NOT_REPORTED, smsOutcome } from './nativeSms';
 import { codedError, FakeDevice } from './testing/fakeDevice';

@@ -1,5 +1,8 @@
 // The home screen's services and operations, apart from its view: what each tile does, and the
 // start and close steps of one showing.
+import { activationNotice, sosNotice } from '@/alerts/activationNotice';
+import type { ActivationOutcome } from '@/alerts/emergencyAlert';
+import { callWithNotice } from '@/alerts/phoneCall';
 import { errorText } from '@/lib/errorText';
 import { withTimeout } from '@/lib/withTimeout';
 import { LocationService } from '@/LocationService';
@@ -8,10 +11,7 @@ import type { Platform } from '@/platform';
 import { PREFERENCE_KEYS } from '@/platform/preferences';
 import type { Notice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
-import { activationNotice, sosNotice } from '@/widgets/activationNotice';
-import type { ActivationOutcome } from '@/widgets/emergencyAlert';
 import { PanicModeService } from '@/widgets/PanicModeService';
-import { callWithNotice } from '@/widgets/phoneCall';
 import { sosService } from '@/widgets/sosService';
 
 import { ShakeDetectionInitializer } from '../ShakeDetectionInitializer';
@@ -19,7 +19,7 @@ import { EvidenceRecorder } from './EvidenceRecorder';
 
 export type ButtonType = 'panic' | 'sos' | 'recording' | 'emergency' | 'standard';
 
-export { HELPLINE_NUMBER, POLICE_NUMBER } from '@/widgets/emergencyAlert';
+export { HELPLINE_NUMBER, POLICE_NUMBER } from '@/alerts/emergencyAlert';
 
 /** A tile waits this long at most for the account phone before saying it has none. */
 export const PHONE_READ_LIMIT_MS = 3000;

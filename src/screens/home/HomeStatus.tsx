@@ -1,8 +1,8 @@
+import { AlertChip } from '@/alerts/AlertChip';
+import { JourneyChip } from '@/alerts/journey/JourneyChip';
+import { ReadinessBanner } from '@/alerts/readiness/ReadinessBanner';
+import { useReadiness } from '@/alerts/readiness/useReadiness';
 import { openOnTop } from '@/navigation/navigation';
-import { AlertChip } from '@/widgets/alert/AlertChip';
-import { JourneyChip } from '@/widgets/journey/JourneyChip';
-import { ReadinessBanner } from '@/widgets/readiness/ReadinessBanner';
-import { useReadiness } from '@/widgets/readiness/useReadiness';
 
 /**
  * What Home says before the tiles: an alert still going, a journey watch running, and what

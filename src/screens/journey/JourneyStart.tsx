@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { POPPINS } from '@/ui/fonts';
-import { palette } from '@/ui/palette';
 import {
   JOURNEY_DURATIONS,
   journeyMinutes,
   MAX_JOURNEY_MINUTES,
   MIN_JOURNEY_MINUTES,
   NOTE_MAX_LENGTH,
-} from '@/widgets/journey/JourneyWatch';
+} from '@/alerts/journey/JourneyWatch';
+import { POPPINS } from '@/ui/fonts';
+import { palette } from '@/ui/palette';
 
 import { BusyButton } from '../components/BusyButton';
 

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Condition, Fix } from '@/alerts/readiness/AlertReadiness';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
-import type { Condition, Fix } from '@/widgets/readiness/AlertReadiness';
 
 export const FIX_LABELS: Record<Exclude<Fix, 'none'>, string> = {
   openContacts: 'Add contacts',

@@ -1,13 +1,13 @@
 // The test alert of the safety check: a rehearsal that texts every contact once, plainly marked
 // as a test, with no siren, no second pass and no follow-up, and never taken up after a reload.
+import { NO_CONTACTS_NOTICE } from '@/alerts/activationNotice';
+import type { AlertCenter } from '@/alerts/AlertCenter';
+import { type AlertRecord, reachedCount } from '@/alerts/alertRecord';
+import { type FirstFix, mapLink } from '@/alerts/emergencyAlert';
 import { errorText } from '@/lib/errorText';
 import { PREFERENCE_KEYS, type PreferencesStore } from '@/platform/preferences';
 import type { Notice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
-import { NO_CONTACTS_NOTICE } from '@/widgets/activationNotice';
-import type { AlertCenter } from '@/widgets/alert/AlertCenter';
-import { type AlertRecord, reachedCount } from '@/widgets/alert/alertRecord';
-import { type FirstFix, mapLink } from '@/widgets/emergencyAlert';
 
 export function testMessage(fix: FirstFix, host: string): string {
   const where = fix.position ? mapLink(host, fix.position) : 'unavailable';

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette } from './palette';
+import { palette } from '@/ui/palette';
 
 export function PanelField({ style, ...props }: TextInputProps) {
   return <TextInput style={[styles.field, style]} {...props} />;

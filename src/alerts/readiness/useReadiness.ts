@@ -2,12 +2,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { askForLocation } from '@/alerts/askForLocation';
 import { errorText } from '@/lib/errorText';
 import { useIsMounted } from '@/lib/hooks/useIsMounted';
 import { clearStackTo } from '@/navigation/navigation';
 import { tabIndexOf } from '@/navigation/paths';
 import { usePlatform } from '@/platform';
-import { askForLocation } from '@/widgets/askForLocation';
 
 import { AlertReadiness, type Fix, type ReadinessReport } from './AlertReadiness';
 

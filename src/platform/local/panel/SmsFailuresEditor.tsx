@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceHandle } from '@/platform/local/device';
 import type { DeviceState } from '@/platform/local/LocalBackend';
+import { palette } from '@/ui/palette';
 
 import { PanelButton, PanelField } from './DevicePanelForm';
-import { palette } from './palette';
 
 const FAILURE_TEXT = 'No service for this number';
 

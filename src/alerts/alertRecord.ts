@@ -3,7 +3,7 @@
 // cut short by a closed tab or a killed app finish its passes, and shows her who was reached.
 import { isPlainObject } from '@/lib/isPlainObject';
 
-import type { PositionIssue } from '../emergencyAlert';
+import type { PositionIssue } from './emergencyAlert';
 
 export type AlertKind = 'panic' | 'sos' | 'journey' | 'test';
 

@@ -12,7 +12,7 @@ import type { TimerHandle } from '@/platform/clock';
 import { PREFERENCE_KEYS } from '@/platform/preferences';
 
 import { ALARM_SOUND } from '../alarmSound';
-import { type AlertCenter, alertCenterFor, type AlertPorts } from '../alert/AlertCenter';
+import { type AlertCenter, alertCenterFor, type AlertPorts } from '../AlertCenter';
 import {
   type ActivationOutcome,
   type FirstFix,

@@ -12,6 +12,16 @@ import { PREFERENCE_KEYS, type Preferences } from '@/platform/preferences';
 import type { ToastOptions } from '@/platform/toast';
 
 import {
+  type AlertKind,
+  type AlertRecord,
+  failedContacts,
+  HISTORY_LIMIT,
+  isResumable,
+  readHistory,
+  type SmsAttempt,
+  type SmsPurpose,
+} from './alertRecord';
+import {
   type ActivationOutcome,
   buildAlertMessage,
   firstAlertMessage,
@@ -25,17 +35,7 @@ import {
   sendToAll,
   SMS_PERIOD_MS,
   takeFirstFix,
-} from '../emergencyAlert';
-import {
-  type AlertKind,
-  type AlertRecord,
-  failedContacts,
-  HISTORY_LIMIT,
-  isResumable,
-  readHistory,
-  type SmsAttempt,
-  type SmsPurpose,
-} from './alertRecord';
+} from './emergencyAlert';
 
 export type AlertPorts = Pick<
   Platform,

@@ -2,7 +2,7 @@ import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/te
 import { closeTab } from '@/testing/closeTab';
 import { setupEachTest } from '@/testing/setupEachTest';
 
-import { AlertCenter, alertCenterFor } from '../alert/AlertCenter';
+import { AlertCenter, alertCenterFor } from '../AlertCenter';
 import {
   journeyMessage,
   journeyMinutes,

@@ -7,13 +7,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DeviceHandle } from '@/platform/local/device';
 import { SIMULATED_PERMISSIONS, type SimulatedPermission } from '@/platform/local/LocalBackend';
 import type { PermissionStatus } from '@/platform/permissions';
+import { COLUMN_WIDTH_STYLE } from '@/ui/AppColumn';
+import { useFocusReturn } from '@/ui/focusReturn';
+import { palette } from '@/ui/palette';
 
 import { AddressBookEditor } from './AddressBookEditor';
-import { COLUMN_WIDTH_STYLE } from './AppColumn';
 import { DeviceEvidence } from './DeviceEvidence';
 import { SIMULATED_NOTE } from './DeviceOverlay';
-import { useFocusReturn } from './focusReturn';
-import { palette } from './palette';
 import { SmsFailuresEditor } from './SmsFailuresEditor';
 import { useDeviceState } from './useDeviceState';
 

@@ -4,10 +4,10 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lazyScreen } from '@/navigation/lazyScreen';
 import { attachedDevice, type DeviceHandle } from '@/platform/local/device';
+import { useAfterFirstFrame } from '@/ui/afterFirstFrame';
+import { afterFirstLoad } from '@/ui/afterFirstLoad';
+import { palette } from '@/ui/palette';
 
-import { useAfterFirstFrame } from './afterFirstFrame';
-import { afterFirstLoad } from './afterFirstLoad';
-import { palette } from './palette';
 import { prefetchDevicePanel } from './prefetchDevicePanel';
 
 /**

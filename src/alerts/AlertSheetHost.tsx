@@ -9,11 +9,11 @@ import { BottomSheet } from '@/ui/BottomSheet';
 import { useNotice } from '@/ui/NoticeHost';
 import { ModalToastHost } from '@/ui/ToastHost';
 
-import { askForLocation } from '../askForLocation';
-import { POLICE_NUMBER } from '../emergencyAlert';
-import { callWithNotice } from '../phoneCall';
 import { alertCenterFor } from './AlertCenter';
 import { AlertStatusSheet } from './AlertStatusSheet';
+import { askForLocation } from './askForLocation';
+import { POLICE_NUMBER } from './emergencyAlert';
+import { callWithNotice } from './phoneCall';
 
 export function useAlertCenter() {
   const center = alertCenterFor(usePlatform());

@@ -9,7 +9,6 @@ import { BusyButton } from '@/screens/components/BusyButton';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
-import { formatAge } from '../emergencyAlert';
 import {
   type AlertContactRecord,
   type AlertKind,
@@ -20,6 +19,7 @@ import {
   reachedCount,
   safeState,
 } from './alertRecord';
+import { formatAge } from './emergencyAlert';
 
 export const KIND_LABELS: Record<AlertKind, string> = {
   panic: 'Panic mode',

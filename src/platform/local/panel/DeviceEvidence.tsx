@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceHandle } from '@/platform/local/device';
 import type { DeviceState } from '@/platform/local/LocalBackend';
-
-import { palette } from './palette';
+import { palette } from '@/ui/palette';
 
 const FOLDERS = [
   { title: 'Recordings', folder: '/Recordings/' },

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DeviceContact } from '@/platform/contacts';
 import type { DeviceHandle } from '@/platform/local/device';
 import { SAMPLE_ADDRESS_BOOK } from '@/platform/local/LocalBackend';
+import { palette } from '@/ui/palette';
 
 import { PanelButton, PanelField } from './DevicePanelForm';
-import { palette } from './palette';
 
 function useAddressBook(device: DeviceHandle): DeviceContact[] {
   const [book, setBook] = useState(() => device.state().addressBook);
