@@ -2,12 +2,29 @@ const expoPreset = require('jest-expo/jest-preset');
 
 const paths = { '^@/(.*)$': '<rootDir>/src/$1' };
 
+// The preset's Babel step, with Metro's `require.context` made for Jest.
+const [babelJest, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
+const appTransform = {
+  ...expoPreset.transform,
+  '\\.[jt]sx?$': [
+    babelJest,
+    {
+      ...babelOptions,
+      plugins: [
+        ...(babelOptions.plugins ?? []),
+        require.resolve('./scripts/jest-require-context.cjs'),
+      ],
+    },
+  ],
+};
+
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '\\.emulator\\.test\\.ts$'],
   moduleNameMapper: paths,
+  transform: appTransform,
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
   transformIgnorePatterns: [

@@ -2,12 +2,13 @@
 // - no import cycle in any build: each platform's graph is built with Metro's file suffixes
 //   (`.web` in the browser; `.android`, then `.native` on Android) and TypeScript's resolution
 //   (the `@/` alias). Only imports that load a module when the importer loads count: `import
-//   type`, imports of types only, `import()` and `require()` inside functions do not;
+//   type`, imports of types only, `import()` and `require()` inside functions do not; a
+//   top-level `require.context` counts as importing every file it matches;
 // - no two module names that differ only by case (`mapView.ts` beside `MapView.tsx`): on the
 //   default macOS and Windows file systems they are one name, and an import finds either.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { relative, resolve } from 'node:path';
+import { dirname, relative, resolve } from 'node:path';
 
 import ts from 'typescript';
 
@@ -39,7 +40,27 @@ function caseCollisions(paths) {
     .map((names) => [...names].sort());
 }
 
-/** The specifiers a file imports as it loads, leaving out what only types need. */
+/** A `require.context(folder, recursive, /filter/)` call's folder and test, as Metro reads it. */
+function contextOf(node) {
+  const [folder, recursive, filter] = node.arguments;
+  if (!folder || !ts.isStringLiteral(folder)) return null;
+  const deep = recursive?.kind !== ts.SyntaxKind.FalseKeyword;
+  let test = () => true;
+  if (filter && ts.isRegularExpressionLiteral(filter)) {
+    const [, pattern, flags] = /^\/(.*)\/(\w*)$/s.exec(filter.text);
+    const re = new RegExp(pattern, flags);
+    test = (key) => re.test(key);
+  }
+  return {
+    folder: folder.text,
+    matches: (key) => (deep || !key.slice(2).includes('/')) && test(key),
+  };
+}
+
+/**
+ * The specifiers a file imports as it loads, leaving out what only types need; a context's
+ * folder and test stand for the files it takes.
+ */
 function loadTimeImports(file, text) {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
   const found = [];
@@ -69,6 +90,16 @@ function loadTimeImports(file, text) {
       // A top-level require() loads at once; one inside a function waits for its call.
       const visit = (node) => {
         if (ts.isFunctionLike(node)) return;
+        if (
+          ts.isCallExpression(node) &&
+          ts.isPropertyAccessExpression(node.expression) &&
+          ts.isIdentifier(node.expression.expression) &&
+          node.expression.expression.text === 'require' &&
+          node.expression.name.text === 'context'
+        ) {
+          const context = contextOf(node);
+          if (context) found.push(context);
+        }
         if (
           ts.isCallExpression(node) &&
           ts.isIdentifier(node.expression) &&
@@ -153,6 +184,14 @@ function importGraph(files, options, suffixes) {
   for (const file of files) {
     const edges = new Set();
     for (const specifier of loadTimeImports(file, readFileSync(file, 'utf8'))) {
+      if (typeof specifier !== 'string') {
+        const folder = resolve(dirname(file), specifier.folder);
+        for (const other of files) {
+          const key = `./${relative(folder, other)}`;
+          if (!key.startsWith('./..') && specifier.matches(key)) edges.add(other);
+        }
+        continue;
+      }
       const { resolvedModule } = ts.resolveModuleName(
         specifier,
         file,

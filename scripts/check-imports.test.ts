@@ -59,6 +59,22 @@ describe('check-imports', () => {
     expect([status, output]).toEqual([0, '']);
   });
 
+  it('counts the files a top-level require.context takes, and only those', () => {
+    const { status, output } = check({
+      'src/list.ts':
+        "const files = require.context('./screens', false, /Screen\\.tsx$/);\nexport const list = files;\n",
+      'src/screens/AScreen.tsx': "import { list } from '../list';\nexport const AScreen = list;\n",
+      'src/screens/deeper/BScreen.tsx':
+        "import { list } from '../../list';\nexport const B = list;\n",
+      'src/screens/helper.tsx': "import { list } from '../list';\nexport const helper = list;\n",
+    });
+    expect(status).toBe(1);
+    expect(output.trim().split('\n')).toEqual([
+      'Import cycle in the browser build: src/list.ts → src/screens/AScreen.tsx → src/list.ts',
+      'Import cycle in the Android build: src/list.ts → src/screens/AScreen.tsx → src/list.ts',
+    ]);
+  });
+
   it("follows each build's own files", () => {
     const { status, output } = check({
       'src/view.ts': 'export const view = 1;\n',

@@ -1,18 +1,18 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
 import { AlertSheetHost } from '@/alerts/AlertSheetHost';
 import { JourneyPromptHost } from '@/alerts/journey/JourneyPromptHost';
 import { type Registration, registration, SharedObjectsProvider } from '@/lib/SharedObjects';
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigation';
-import { tabPathAt } from '@/navigation/paths';
 import { createRootStackNavigator } from '@/navigation/rootStack';
+import { type Route, type RouteName, ROUTES } from '@/navigation/routes';
+import { laterScreen, preloadScreens } from '@/navigation/screens';
 import { signedInOnly } from '@/navigation/signedInOnly';
-import type { RootScreenProps, RootStackParamList } from '@/navigation/types';
+import type { RootStackParamList } from '@/navigation/types';
 import { PLATFORM, type Platform, PlatformProvider } from '@/platform';
 import { DeviceOverlay } from '@/platform/local/panel/DeviceOverlay';
-import { StartScreen } from '@/screens/StartScreen';
 import { afterFirstLoad } from '@/ui/afterFirstLoad';
 import { AppTheme } from '@/ui/AppTheme';
 import { NoticeHost } from '@/ui/NoticeHost';
@@ -20,19 +20,6 @@ import { PaperProvider } from '@/ui/paper';
 import { PaperIcon } from '@/ui/PaperIcon';
 import { SafeArea } from '@/ui/SafeArea';
 import { ToastHost } from '@/ui/ToastHost';
-import { AuthWrapper } from '@/widgets/AuthWrapper';
-import { BottomNavBar } from '@/widgets/BottomNavBar';
-
-import {
-  AddDetailsScreen,
-  DetailsScreen,
-  DonateScreen,
-  JourneyWatchScreen,
-  OtpScreen,
-  preloadScreens,
-  RavmiChatScreen,
-  SafetyCheckScreen,
-} from './navigation/screens';
 
 export const APP_TITLE = 'Tovalenka - Rariz Araviv Ide';
 
@@ -44,36 +31,21 @@ export const SHARED_OBJECTS: Registration[] = [];
 
 const Stack = createRootStackNavigator<RootStackParamList>();
 
-function BottomNavBarRoute({ route, navigation }: RootScreenProps<'BottomNavBar'>) {
-  return (
-    <BottomNavBar
-      initialIndex={route.params.initialIndex}
-      onTabChange={(index) => navigation.setParams({ tab: tabPathAt(index) })}
-    />
-  );
-}
-
-// Made once: a screen's component must keep its identity across renders of the navigator.
-const SignedInShell = signedInOnly(BottomNavBarRoute);
-const SignedInAddDetails = signedInOnly(AddDetailsScreen);
-const SignedInDonate = signedInOnly(DonateScreen);
-const SignedInChat = signedInOnly(RavmiChatScreen);
-const SignedInSafetyCheck = signedInOnly(SafetyCheckScreen);
-const SignedInJourneyWatch = signedInOnly(JourneyWatchScreen);
+/**
+ * Each route's component, made once: a screen's component must keep its identity across
+ * renders of the navigator.
+ */
+const SCREENS = (Object.entries(ROUTES) as [RouteName, Route<never>][]).map(([name, route]) => {
+  const screen = route.screen === 'later' ? laterScreen(name) : (route.screen as ComponentType);
+  return { name, component: route.signedIn ? signedInOnly(screen) : screen };
+});
 
 export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="AuthWrapper" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="AuthWrapper" component={AuthWrapper} />
-      <Stack.Screen name="StartScreen" component={StartScreen} />
-      <Stack.Screen name="OtpScreen" component={OtpScreen} />
-      <Stack.Screen name="AddDetailsScreen" component={SignedInAddDetails} />
-      <Stack.Screen name="DetailsScreen" component={DetailsScreen} />
-      <Stack.Screen name="BottomNavBar" component={SignedInShell} />
-      <Stack.Screen name="DonateScreen" component={SignedInDonate} />
-      <Stack.Screen name="RavmiChatScreen" component={SignedInChat} />
-      <Stack.Screen name="SafetyCheckScreen" component={SignedInSafetyCheck} />
-      <Stack.Screen name="JourneyWatchScreen" component={SignedInJourneyWatch} />
+      {SCREENS.map(({ name, component }) => (
+        <Stack.Screen key={name} name={name} component={component} />
+      ))}
     </Stack.Navigator>
   );
 }

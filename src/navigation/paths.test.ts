@@ -1,4 +1,5 @@
-import { pathOfState, stateOfPath, TAB_PATHS, tabIndexOf, tabPathAt } from './paths';
+import { pathOfState, stateOfPath } from './paths';
+import { TAB_PATHS, tabIndexOf, tabPathAt } from './tabs';
 
 const names = (path: string) => {
   const state = stateOfPath(path);

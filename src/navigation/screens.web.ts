@@ -1,7 +1,7 @@
 // Same extension as screens.ts: Metro tries the platform file of each extension in turn.
 // The browser build fetches the screens a first start does not show in one chunk of their own,
 // so the first screen needs less code; it is fetched ahead once the first screen is up.
-import { lazyScreen } from './lazyScreen';
+import { type LazyScreen, lazyScreen } from './lazyScreen';
 
 /**
  * Metro's prefetch: fetches a chunk and defines its modules without running them. Running a
@@ -21,17 +21,20 @@ function later(): Promise<Later> {
   return fetched;
 }
 
-export const RavmiChatScreen = lazyScreen(() => later().then((m) => m.RavmiChatScreen));
-export const AddDetailsScreen = lazyScreen(() => later().then((m) => m.AddDetailsScreen));
-export const DetailsScreen = lazyScreen(() => later().then((m) => m.DetailsScreen));
-export const DonateScreen = lazyScreen(() => later().then((m) => m.DonateScreen));
-export const EmergencyContactScreen = lazyScreen(() =>
-  later().then((m) => m.EmergencyContactScreen),
-);
-export const MapScreen = lazyScreen(() => later().then((m) => m.MapScreen));
-export const OtpScreen = lazyScreen(() => later().then((m) => m.OtpScreen));
-export const SafetyCheckScreen = lazyScreen(() => later().then((m) => m.SafetyCheckScreen));
-export const JourneyWatchScreen = lazyScreen(() => later().then((m) => m.JourneyWatchScreen));
+const made = new Map<string, LazyScreen<never>>();
+
+/**
+ * The screen `name`, from its `name.tsx`: a spinner until the chunk has come. One per name, so
+ * a screen that is both a tab and a route waits for its code once.
+ */
+export function laterScreen<Props extends object = object>(name: string): LazyScreen<Props> {
+  let screen = made.get(name);
+  if (!screen) {
+    screen = lazyScreen(() => later().then((m) => m.laterScreen(name)));
+    made.set(name, screen);
+  }
+  return screen as LazyScreen<Props>;
+}
 
 /** Fetches the screens, so that none waits for the network when she opens it. */
 export function preloadScreens(): void {

@@ -8,7 +8,7 @@ import { clockTime } from '@/lib/clockTime';
 import { errorText } from '@/lib/errorText';
 import { useNow } from '@/lib/hooks/useNow';
 import { clearStackTo } from '@/navigation/navigation';
-import { tabIndexOf } from '@/navigation/paths';
+import { tabIndexOf } from '@/navigation/tabs';
 import type { RootScreenProps } from '@/navigation/types';
 import { usePlatform } from '@/platform';
 import { PREFERENCE_KEYS } from '@/platform/preferences';

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { tabIndexOf, tabPathAt } from '@/navigation/paths';
+import { tabIndexOf, tabPathAt } from '@/navigation/tabs';
 import type { RootScreenProps } from '@/navigation/types';
 import { usePlatform } from '@/platform';
 import { StartScreen } from '@/screens/StartScreen';

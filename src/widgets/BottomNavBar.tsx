@@ -4,11 +4,12 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDidMount } from '@/lib/hooks/useDidMount';
+import { laterScreen } from '@/navigation/screens';
+import { tabPathAt } from '@/navigation/tabs';
+import type { RootScreenProps } from '@/navigation/types';
 import { HomeScreen } from '@/screens/HomeScreen';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
-
-import { DetailsScreen, EmergencyContactScreen, MapScreen } from '../navigation/screens';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -20,9 +21,9 @@ export interface Tab {
 
 export const TABS: Tab[] = [
   { label: 'Home', icon: 'home', screen: HomeScreen },
-  { label: 'Map', icon: 'map', screen: MapScreen },
-  { label: 'Contacts', icon: 'contacts', screen: EmergencyContactScreen },
-  { label: 'Profile', icon: 'person', screen: DetailsScreen },
+  { label: 'Map', icon: 'map', screen: laterScreen('MapScreen') },
+  { label: 'Contacts', icon: 'contacts', screen: laterScreen('EmergencyContactScreen') },
+  { label: 'Profile', icon: 'person', screen: laterScreen('DetailsScreen') },
 ];
 
 export const UNDERLINE_MS = 300;
@@ -124,6 +125,16 @@ export function BottomNavBar({
         })}
       </View>
     </View>
+  );
+}
+
+/** The shell as a screen of the stack, opened over it: the address names the tab it shows. */
+export function BottomNavBarScreen({ route, navigation }: RootScreenProps<'BottomNavBar'>) {
+  return (
+    <BottomNavBar
+      initialIndex={route.params.initialIndex}
+      onTabChange={(index) => navigation.setParams({ tab: tabPathAt(index) })}
+    />
   );
 }
 

@@ -6,7 +6,7 @@ import { askForLocation } from '@/alerts/askForLocation';
 import { errorText } from '@/lib/errorText';
 import { useIsMounted } from '@/lib/hooks/useIsMounted';
 import { clearStackTo } from '@/navigation/navigation';
-import { tabIndexOf } from '@/navigation/paths';
+import { tabIndexOf } from '@/navigation/tabs';
 import { usePlatform } from '@/platform';
 
 import { AlertReadiness, type Fix, type ReadinessReport } from './AlertReadiness';
