@@ -39,3 +39,12 @@ export interface PreferencesStore {
    */
   subscribe?(key: PreferenceKey, onExternalChange: () => void): () => void;
 }
+
+/**
+ * The account phone (ten digits) the app signed in with on this phone, or null when none is
+ * stored: the one way screens and services read it.
+ */
+export async function readAccountPhone(store: PreferencesStore): Promise<string | null> {
+  const phone = (await store.obtain()).getString(PREFERENCE_KEYS.userPhone);
+  return phone === '' ? null : phone;
+}

@@ -5,7 +5,7 @@ import { useDidMount } from '@/lib/hooks/useDidMount';
 import { useIsMounted } from '@/lib/hooks/useIsMounted';
 import { usePlatform } from '@/platform';
 import { COLLECTIONS } from '@/platform/documents';
-import { PREFERENCE_KEYS } from '@/platform/preferences';
+import { readAccountPhone } from '@/platform/preferences';
 import { useNotice } from '@/ui/NoticeHost';
 
 import { BusyButton } from './components/BusyButton';
@@ -23,8 +23,8 @@ export function AddDetailsScreen() {
 
   const _loadUserPhone = async () => {
     try {
-      const prefs = await platform.preferences.obtain();
-      if (isMounted()) setUserPhone(prefs.getString(PREFERENCE_KEYS.userPhone) ?? '');
+      const phone = await readAccountPhone(platform.preferences);
+      if (isMounted()) setUserPhone(phone ?? '');
     } catch (error) {
       // The phone field stays empty and a save then fails with the store's empty-key error.
       console.log(`Error loading user phone: ${errorText(error)}`);

@@ -11,7 +11,7 @@ import { clearStackTo } from '@/navigation/navigation';
 import { tabIndexOf } from '@/navigation/tabs';
 import type { RootScreenProps } from '@/navigation/types';
 import { usePlatform } from '@/platform';
-import { PREFERENCE_KEYS } from '@/platform/preferences';
+import { readAccountPhone } from '@/platform/preferences';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
@@ -41,7 +41,7 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
   const start = async (minutes: number, note: string) => {
     setStarting(true);
     try {
-      const phone = (await platform.preferences.obtain()).getString(PREFERENCE_KEYS.userPhone);
+      const phone = await readAccountPhone(platform.preferences);
       if (!phone) {
         showNotice({ text: 'User phone number not found.', backgroundColor: palette.wine });
         return;

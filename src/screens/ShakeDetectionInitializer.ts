@@ -1,6 +1,6 @@
 import { silentFailureNotice } from '@/alerts/activationNotice';
 import type { Platform } from '@/platform';
-import { PREFERENCE_KEYS } from '@/platform/preferences';
+import { readAccountPhone } from '@/platform/preferences';
 import type { Notice } from '@/ui/NoticeHost';
 import { type PanicModePorts, PanicModeService } from '@/widgets/PanicModeService';
 
@@ -37,9 +37,8 @@ export class ShakeDetectionInitializer {
   }
 
   async _loadUserPhoneAndStartShakeDetection(): Promise<void> {
-    const preferences = await this.ports.preferences.obtain();
     // Without a signed-in account a shake alerts no one: there are no contacts of hers to read.
-    const phone = preferences.getString(PREFERENCE_KEYS.userPhone);
+    const phone = await readAccountPhone(this.ports.preferences);
     if (this._stopped) return;
     this._shakeDetectionService?.startListening(phone);
   }

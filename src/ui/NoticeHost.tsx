@@ -23,6 +23,13 @@ export interface Notice {
 
 export const NOTICE_DURATION_MS = 4000;
 
+/** A notice of the text on the colour, shown for `durationMs` when given, else for the usual time. */
+export function noticeOf(text: string, backgroundColor: string, durationMs?: number): Notice {
+  const notice: Notice = { text, backgroundColor };
+  if (durationMs !== undefined) notice.durationMs = durationMs;
+  return notice;
+}
+
 /** The height of the screens' top bar (the UI kit's), which notices stay clear of. */
 const TOP_BAR_HEIGHT = 64;
 

@@ -4,7 +4,7 @@
 import { errorText } from '@/lib/errorText';
 import { withTimeout } from '@/lib/withTimeout';
 import type { Platform } from '@/platform';
-import { PREFERENCE_KEYS } from '@/platform/preferences';
+import { readAccountPhone } from '@/platform/preferences';
 
 import { readEmergencyContacts } from '../emergencyAlert';
 
@@ -87,7 +87,7 @@ export class AlertReadiness {
 
   private async hasContacts(): Promise<boolean> {
     const { preferences, documents } = this.ports;
-    const phone = (await preferences.obtain()).getString(PREFERENCE_KEYS.userPhone);
+    const phone = await readAccountPhone(preferences);
     if (!phone) return false;
     const stored = await readEmergencyContacts(documents, phone);
     return (stored?.contacts.length ?? 0) > 0;

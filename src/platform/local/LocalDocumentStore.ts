@@ -1,3 +1,5 @@
+import { accountE164 } from '@/lib/phoneNumber';
+
 import {
   checkDocumentKey,
   COLLECTIONS,
@@ -109,7 +111,7 @@ export class LocalDocumentStore implements DocumentStore {
     const signedIn = this.options.signedInNumber
       ? this.options.signedInNumber()
       : (this.backend.read((s) => s.session)?.phoneNumber ?? null);
-    if (signedIn === null || !OWN_COLLECTIONS.has(collection) || signedIn !== `+91${key}`) {
+    if (signedIn === null || !OWN_COLLECTIONS.has(collection) || signedIn !== accountE164(key)) {
       throw new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.');
     }
     return operation();

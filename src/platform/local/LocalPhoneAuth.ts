@@ -1,3 +1,5 @@
+import { INDIA_CODE, isIndianE164 } from '@/lib/phoneNumber';
+
 import type {
   AuthUser,
   PhoneAuth,
@@ -35,8 +37,6 @@ function randomId(): string {
   globalThis.crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
-
-const E164_INDIA = /^\+91[0-9]{10}$/;
 
 /** Phone-number sign-in against the simulated cloud; codes arrive in the phone's inbox. */
 export class LocalPhoneAuth implements PhoneAuth {
@@ -85,7 +85,7 @@ export class LocalPhoneAuth implements PhoneAuth {
       later(() => handlers.verificationFailed({ code: 'simulated-failure', message: failure }));
       return;
     }
-    if (!E164_INDIA.test(phoneNumber)) {
+    if (!isIndianE164(phoneNumber)) {
       later(() =>
         handlers.verificationFailed({
           code: 'invalid-phone-number',
@@ -171,7 +171,8 @@ export class LocalPhoneAuth implements PhoneAuth {
 
   /** Signs a number in directly, for the device panel and automation. */
   async signInDirectly(phoneNumber: string): Promise<void> {
-    if (!E164_INDIA.test(phoneNumber)) throw new Error(`Not a +91 mobile number: ${phoneNumber}`);
+    if (!isIndianE164(phoneNumber))
+      throw new Error(`Not a ${INDIA_CODE} mobile number: ${phoneNumber}`);
     const newUid = randomId();
     await this.backend.mutate((s) => {
       const account = s.accounts[phoneNumber] ?? { uid: newUid };

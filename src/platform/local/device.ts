@@ -1,3 +1,5 @@
+import { accountE164 } from '@/lib/phoneNumber';
+
 import type { DeviceContact } from '../contacts';
 import type { DocumentData } from '../documents';
 import type { PermissionStatus } from '../permissions';
@@ -68,7 +70,7 @@ export function attachDevice(
   });
   const handle: DeviceHandle = {
     backend,
-    signIn: (phone) => auth.signInDirectly(`+91${phone}`),
+    signIn: (phone) => auth.signInDirectly(accountE164(phone)),
     signOut: () =>
       backend.mutate((s) => {
         s.session = null;

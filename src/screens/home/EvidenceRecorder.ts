@@ -6,7 +6,7 @@ import { withTimeout } from '@/lib/withTimeout';
 import type { Platform } from '@/platform';
 import type { Files } from '@/platform/files';
 import type { AudioRecorder, AudioRecorders } from '@/platform/recorder';
-import type { Notice } from '@/ui/NoticeHost';
+import { type Notice, noticeOf } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 
 /** A recorder or storage step that takes longer has failed: the tile must not stay stuck. */
@@ -86,12 +86,6 @@ export class EvidenceRecorder {
     if (!this.closed) this.signal.notify();
   }
 
-  private notice(text: string, backgroundColor: string, durationMs?: number): void {
-    const shown: Notice = { text, backgroundColor };
-    if (durationMs !== undefined) shown.durationMs = durationMs;
-    this.notices.show(shown);
-  }
-
   _initRecorder(): void {
     const opening = this._recorder.open();
     this.recorderOpening = opening;
@@ -132,7 +126,7 @@ export class EvidenceRecorder {
     try {
       const permission = await permissions.request('microphone');
       if (permission !== 'granted') {
-        this.notice('Please grant microphone permission', palette.wine);
+        this.notices.show(noticeOf('Please grant microphone permission', palette.wine));
         await this.openSettings();
         return;
       }
@@ -165,20 +159,20 @@ export class EvidenceRecorder {
       this.setRecording(true);
       console.log(`Recording started at: ${path}`);
     } catch (error) {
-      this.notice(`Recording failed: ${errorText(error)}`, palette.red);
+      this.notices.show(noticeOf(`Recording failed: ${errorText(error)}`, palette.red));
       return;
     }
     if (this.closed) {
       this.saveOnClose();
       return;
     }
-    this.notice('Recording started...', palette.berry, 2000);
+    this.notices.show(noticeOf('Recording started...', palette.berry, 2000));
   }
 
   /** What is recorded is no longer being kept: she hears of it at once, not at the stop. */
   private keepingFailed(error: Error): void {
     console.log(`Error saving the recording: ${errorText(error)}`);
-    this.notice(`Recording failed: ${errorText(error)}`, palette.red);
+    this.notices.show(noticeOf(`Recording failed: ${errorText(error)}`, palette.red));
   }
 
   async _stopRecording(): Promise<void> {
@@ -192,8 +186,11 @@ export class EvidenceRecorder {
         kept = null;
       }
       this.setRecording(false);
-      if (kept) this.notice(`Recording saved at: ${kept}`, palette.rose);
-      else this.notice('Recording failed: the recording had already stopped.', palette.red);
+      if (kept) this.notices.show(noticeOf(`Recording saved at: ${kept}`, palette.rose));
+      else
+        this.notices.show(
+          noticeOf('Recording failed: the recording had already stopped.', palette.red),
+        );
       return;
     }
     let saved: string | null;
@@ -204,12 +201,14 @@ export class EvidenceRecorder {
         () => new Error('the recorder did not stop.'),
       );
     } catch (error) {
-      this.notice(`Recording failed: ${errorText(error)}`, palette.red);
+      this.notices.show(noticeOf(`Recording failed: ${errorText(error)}`, palette.red));
       return;
     }
     this.setRecording(false);
     // The recorder names the file it wrote, which tells the truth about its format.
-    this.notice(`Recording saved at: ${saved ?? this._recordingPath}`, palette.rose);
+    this.notices.show(
+      noticeOf(`Recording saved at: ${saved ?? this._recordingPath}`, palette.rose),
+    );
   }
 
   async _recordVideo(): Promise<void> {
@@ -219,13 +218,13 @@ export class EvidenceRecorder {
       const cameraPermission = await permissions.request('camera');
       const microphone = await permissions.request('microphone');
       if (cameraPermission !== 'granted' || microphone !== 'granted') {
-        this.notice('Camera and microphone permissions are required', neutral);
+        this.notices.show(noticeOf('Camera and microphone permissions are required', neutral));
         await this.openSettings();
         return;
       }
       const captured = await camera.recordVideo();
       if (captured === null) {
-        this.notice('Video recording cancelled', neutral);
+        this.notices.show(noticeOf('Video recording cancelled', neutral));
         return;
       }
       const save = async () => files.copyFile(captured, await getVideoSavePath(files));
@@ -234,9 +233,9 @@ export class EvidenceRecorder {
         RECORDER_STEP_LIMIT_MS,
         () => new Error('the video was not saved.'),
       );
-      this.notice(`Video saved at: ${copy}`, palette.berry);
+      this.notices.show(noticeOf(`Video saved at: ${copy}`, palette.berry));
     } catch (error) {
-      this.notice(`Video failed: ${errorText(error)}`, palette.red);
+      this.notices.show(noticeOf(`Video failed: ${errorText(error)}`, palette.red));
     }
   }
 
@@ -246,15 +245,11 @@ export class EvidenceRecorder {
       .stopRecorder()
       .then(
         (saved) =>
-          this.notices.show({
-            text: `Recording saved at: ${saved ?? this._recordingPath}`,
-            backgroundColor: palette.rose,
-          }),
+          this.notices.show(
+            noticeOf(`Recording saved at: ${saved ?? this._recordingPath}`, palette.rose),
+          ),
         (error: unknown) =>
-          this.notices.show({
-            text: `Recording failed: ${errorText(error)}`,
-            backgroundColor: palette.red,
-          }),
+          this.notices.show(noticeOf(`Recording failed: ${errorText(error)}`, palette.red)),
       )
       .finally(() => void this._recorder.close().catch(() => {}));
   }

@@ -8,8 +8,8 @@ import { withTimeout } from '@/lib/withTimeout';
 import { LocationService } from '@/LocationService';
 import { openOnTop } from '@/navigation/navigation';
 import type { Platform } from '@/platform';
-import { PREFERENCE_KEYS } from '@/platform/preferences';
-import type { Notice } from '@/ui/NoticeHost';
+import { readAccountPhone } from '@/platform/preferences';
+import { type Notice, noticeOf } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 import { PanicModeService } from '@/widgets/PanicModeService';
 import { sosService } from '@/widgets/sosService';
@@ -64,17 +64,8 @@ export class HomeScreenState {
     this.evidence.close();
   }
 
-  private notice(text: string, backgroundColor: string, durationMs?: number): void {
-    const shown: Notice = { text, backgroundColor };
-    if (durationMs !== undefined) shown.durationMs = durationMs;
-    this.notices.show(shown);
-  }
-
   async _fetchUserPhoneAndTrackLocation(): Promise<void> {
-    const reading = (async () => {
-      const preferences = await this.platform.preferences.obtain();
-      return preferences.getString(PREFERENCE_KEYS.userPhone);
-    })();
+    const reading = readAccountPhone(this.platform.preferences);
     this._userPhone = reading.catch(() => null);
     let phone: string | null;
     try {
@@ -110,13 +101,13 @@ export class HomeScreenState {
   ): Promise<void> {
     const phone = await this.accountPhone();
     if (!phone) {
-      this.notice('User phone number not found.', palette.wine);
+      this.notices.show(noticeOf('User phone number not found.', palette.wine));
       return;
     }
     try {
       this.notices.show(await report(await activate(phone)));
     } catch (error) {
-      this.notice(`Could not start the alert: ${errorText(error)}`, palette.red);
+      this.notices.show(noticeOf(`Could not start the alert: ${errorText(error)}`, palette.red));
     }
   }
 
@@ -157,12 +148,12 @@ export class HomeScreenState {
     } catch (error) {
       console.log(`Error opening the website: ${errorText(error)}`);
     }
-    if (opened !== true) this.notice('Could not open the website', palette.wine);
+    if (opened !== true) this.notices.show(noticeOf('Could not open the website', palette.wine));
   }
 
   _launchRavmiChat(): void {
     openOnTop('RavmiChatScreen');
-    this.notice('Launching Ravmi - Your personal AI guide!', palette.rose, 2000);
+    this.notices.show(noticeOf('Launching Ravmi - Your personal AI guide!', palette.rose, 2000));
   }
 
   /** Runs a custom button's action after its haptic feedback; a failing action is only logged. */

@@ -5,7 +5,7 @@ import type { AlertCenter } from '@/alerts/AlertCenter';
 import { type AlertRecord, reachedCount } from '@/alerts/alertRecord';
 import { type FirstFix, mapLink } from '@/alerts/emergencyAlert';
 import { errorText } from '@/lib/errorText';
-import { PREFERENCE_KEYS, type PreferencesStore } from '@/platform/preferences';
+import { type PreferencesStore, readAccountPhone } from '@/platform/preferences';
 import type { Notice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 
@@ -21,7 +21,7 @@ export async function sendTestAlert(
 ): Promise<Notice | null> {
   let phone: string | null;
   try {
-    phone = (await preferences.obtain()).getString(PREFERENCE_KEYS.userPhone);
+    phone = await readAccountPhone(preferences);
   } catch (error) {
     return {
       text: `Could not send the test alert: ${errorText(error)}`,
