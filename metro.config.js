@@ -4,7 +4,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { backendsOf } = require('./scripts/backends.cjs');
+const { backendsOf } = require('./src/backends.js');
 const { FULL_MAP, writeUsedGlyphMap } = require('./scripts/icon-glyphs.cjs');
 
 const config = getDefaultConfig(__dirname);

@@ -1,9 +1,7 @@
 import { readSettings } from './config';
 
 // The bundle and Metro (which leaves unused cloud modules out) must choose alike.
-const { backendsOf } = require('../scripts/backends.cjs') as {
-  backendsOf(env: Record<string, string | undefined>): { auth: string; documents: string };
-};
+const { backendsOf } = require('./backends.js') as typeof import('./backends');
 
 const VARIABLES = [
   'EXPO_PUBLIC_BACKEND',

@@ -2,6 +2,7 @@
 // be read with its full literal name; anything here can be read by anyone holding the app.
 import { Platform } from 'react-native';
 
+import { backendsOf } from './backends';
 import { modelApiKey } from './modelApiKey';
 
 /** Who serves phone sign-in: the embedded local backend or Firebase Authentication. */
@@ -67,13 +68,15 @@ export function readSettings(): Settings {
     projectId: text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, ''),
     storageBucket: text(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, ''),
   };
-  // Each service follows EXPO_PUBLIC_BACKEND unless it is chosen on its own.
-  const cloud = text(process.env.EXPO_PUBLIC_BACKEND, 'local') === 'firebase';
-  const auth = text(process.env.EXPO_PUBLIC_AUTH_BACKEND, cloud ? 'firebase' : 'local');
-  const documents = text(process.env.EXPO_PUBLIC_DOCUMENTS_BACKEND, cloud ? 'firestore' : 'local');
+  // Each service follows EXPO_PUBLIC_BACKEND unless it is chosen on its own, as Metro chooses.
+  const backends = backendsOf({
+    EXPO_PUBLIC_BACKEND: process.env.EXPO_PUBLIC_BACKEND,
+    EXPO_PUBLIC_AUTH_BACKEND: process.env.EXPO_PUBLIC_AUTH_BACKEND,
+    EXPO_PUBLIC_DOCUMENTS_BACKEND: process.env.EXPO_PUBLIC_DOCUMENTS_BACKEND,
+  });
   return {
-    authBackend: auth === 'firebase' ? 'firebase' : 'local',
-    documentsBackend: documents === 'firestore' ? 'firestore' : 'local',
+    authBackend: backends.auth,
+    documentsBackend: backends.documents,
     firebase,
     emulators: {
       auth: text(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, ''),

@@ -1,6 +1,6 @@
-// Which cloud service a build uses, from its EXPO_PUBLIC_* variables. Metro reads it to leave
-// the cloud SDK out of a bundle that does not use it; src/config.ts makes the same choice
-// inside the bundle (a test keeps the two in step).
+// Which cloud service a build uses, from its EXPO_PUBLIC_* variables: read by Metro, which
+// leaves the cloud SDK out of a bundle that does not use it, and by src/config.ts inside the
+// bundle. Plain JavaScript, so that Metro's config can require it as it is.
 function choice(value) {
   return typeof value === 'string' ? value.trim() : '';
 }
