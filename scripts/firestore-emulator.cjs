@@ -2,10 +2,11 @@
 // It is the jar of the Debian package google-cloud-cli-firestore-emulator, started directly on
 // the machine's Java (firebase-tools' own launcher refuses Java below 21). CommonJS, so that
 // Jest, the Playwright config and the scripts can all ask where it is before anything runs.
-const { execFileSync, spawn } = require('node:child_process');
-const { accessSync, constants, existsSync, mkdtempSync, rmSync } = require('node:fs');
-const { tmpdir } = require('node:os');
+const { execFileSync } = require('node:child_process');
+const { accessSync, constants, existsSync } = require('node:fs');
 const { delimiter, join, resolve } = require('node:path');
+
+const { serveUntilStopped, startEmulatorProcess } = require('./emulator-process.cjs');
 
 const DEFAULT_FIRESTORE_PORT = 9180;
 const DEBIAN_PACKAGE = 'google-cloud-cli-firestore-emulator';
@@ -77,15 +78,6 @@ function firestorePort(env = process.env) {
   return Number(env.FIRESTORE_EMULATOR_PORT ?? DEFAULT_FIRESTORE_PORT);
 }
 
-async function answers(url) {
-  try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
-    return response.ok;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Starts the emulator and resolves once it answers, with its host and a stop function. With
  * `rules` (a file) the emulator enforces them from the start. Rejects with the emulator's own
@@ -99,62 +91,16 @@ async function startFirestoreEmulator({
 } = {}) {
   const found = locateFirestoreEmulator(env);
   if (found.missing) throw new Error(`The Firestore emulator cannot run: ${found.missing}.`);
-  const host = `127.0.0.1:${port}`;
-  if (await answers(`http://${host}/`)) {
-    throw new Error(`Port ${port} is taken: another Firestore emulator or server answers there.`);
-  }
-  const home = mkdtempSync(join(tmpdir(), 'tovalenka-firestore-emulator-'));
   const args = ['-cp', found.jar, MAIN_CLASS, 'start', '--host=127.0.0.1', `--port=${port}`];
   if (rules) args.push(`--rules=${resolve(rules)}`);
-  const child = spawn(found.java, args, {
-    cwd: home,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...env, HOME: home, TMPDIR: home },
+  return startEmulatorProcess({
+    name: 'Firestore emulator',
+    host: `127.0.0.1:${port}`,
+    command: found.java,
+    args,
+    env: (home) => ({ ...env, HOME: home, TMPDIR: home }),
+    timeoutMs,
   });
-  let output = '';
-  // Only the start is kept for a failure message: the emulator logs every request.
-  const keep = (chunk) => {
-    if (output.length < 20_000) output += chunk;
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  let exited = false;
-  const exit = new Promise((resolve) => {
-    child.on('exit', resolve);
-    child.on('error', (error) => {
-      output += String(error);
-      resolve();
-    });
-  });
-  void exit.then(() => (exited = true));
-
-  const signal = (name) => {
-    try {
-      process.kill(-child.pid, name);
-    } catch {
-      // already gone
-    }
-  };
-  const stop = async () => {
-    if (!exited && child.pid) {
-      signal('SIGTERM');
-      const forced = setTimeout(() => signal('SIGKILL'), 5000);
-      await exit;
-      clearTimeout(forced);
-    }
-    rmSync(home, { recursive: true, force: true });
-  };
-
-  const deadline = Date.now() + timeoutMs;
-  while (!(await answers(`http://${host}/`))) {
-    if (exited || Date.now() > deadline) {
-      await stop();
-      throw new Error(`The Firestore emulator did not start:\n${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { host, stop };
 }
 
 module.exports = {
@@ -172,14 +118,7 @@ if (require.main === module) {
   startFirestoreEmulator({ rules }).then(
     (emulator) => {
       console.log(`Firestore emulator at http://${emulator.host}`);
-      let stopping = null;
-      const shutdown = () => (stopping ??= emulator.stop().then(() => process.exit(0)));
-      process.on('SIGINT', shutdown);
-      process.on('SIGTERM', shutdown);
-      if (argv.includes('--until-stdin-closes')) {
-        process.stdin.on('end', shutdown);
-        process.stdin.resume();
-      }
+      serveUntilStopped(emulator, argv);
     },
     (error) => {
       console.error(error.message);

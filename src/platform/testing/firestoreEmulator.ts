@@ -1,8 +1,9 @@
 // The Firestore emulator for a test file: the one FIRESTORE_EMULATOR_HOST names, or a new one
 // on 127.0.0.1 that stops with the file (and with Jest, should Jest die first). Where its jar or
 // Java is missing the tests that need it are skipped, with the reason.
-import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
+
+import { runEmulatorScript } from './emulatorScript';
 
 const SCRIPT = resolve(__dirname, '../../../scripts/firestore-emulator.cjs');
 
@@ -38,28 +39,12 @@ function emulatorPort(): number {
 export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
   if (givenHost) return { host: givenHost, stop: async () => {} };
 
-  const child = spawn(process.execPath, [SCRIPT, '--until-stdin-closes'], {
-    stdio: ['pipe', 'pipe', 'pipe'],
-    env: { ...process.env, FIRESTORE_EMULATOR_PORT: String(emulatorPort()) },
-  });
-  const exited = new Promise<void>((done) => child.on('exit', () => done()));
-  let output = '';
-  const host = await new Promise<string>((ready, fail) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /Firestore emulator at http:\/\/(\S+)/.exec(output);
-      if (found) ready(found[1]);
-    });
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    void exited.then(() => fail(new Error(`The Firestore emulator did not start:\n${output}`)));
-  });
-  return {
-    host,
-    async stop() {
-      child.stdin.end();
-      await exited;
-    },
-  };
+  return runEmulatorScript(
+    'Firestore emulator',
+    SCRIPT,
+    { FIRESTORE_EMULATOR_PORT: String(emulatorPort()) },
+    /Firestore emulator at http:\/\/(\S+)/,
+  );
 }
 
 export function splitHost(hostAndPort: string): { host: string; port: number } {
