@@ -30,15 +30,66 @@ export interface ProfileValues {
   address: string;
 }
 
+type TextFieldName = 'name' | 'altPhone' | 'age' | 'address';
+
+/** One row of the card "Personal Information": a label and what she reads or edits under it. */
+type ProfileRow =
+  | {
+      kind: 'text';
+      field: TextFieldName;
+      label: string;
+      hint: string;
+      icon: IconName;
+      keyboardType?: KeyboardTypeOptions;
+      returnKeyType?: TextInputProps['returnKeyType'];
+    }
+  /** The account phone, which the form shows and never edits. */
+  | { kind: 'accountPhone'; label: string; icon: IconName }
+  | { kind: 'choice'; field: 'gender'; label: string; options: readonly string[] };
+
+/** The card's rows, in the order shown; the fields among them are stored in this order too. */
+export const PROFILE_ROWS: readonly ProfileRow[] = [
+  { kind: 'text', field: 'name', label: 'Name', hint: 'Enter your name', icon: 'person' },
+  { kind: 'accountPhone', label: 'Phone Number', icon: 'phone' },
+  {
+    kind: 'text',
+    field: 'altPhone',
+    label: 'Alternative Phone Number',
+    hint: 'Enter alternative phone',
+    icon: 'phone-android',
+  },
+  { kind: 'choice', field: 'gender', label: 'Gender', options: GENDER_OPTIONS },
+  {
+    kind: 'text',
+    field: 'age',
+    label: 'Age',
+    hint: 'Enter your age',
+    icon: 'calendar-today',
+    keyboardType: 'numeric',
+  },
+  {
+    kind: 'text',
+    field: 'address',
+    label: 'Address',
+    hint: 'Enter your address',
+    icon: 'location-on',
+    // A one-line field whose keyboard keeps its return key rather than "done".
+    returnKeyType: 'default',
+  },
+];
+
+/** The fields she types, in the card's order. */
+export const PROFILE_TEXT_FIELDS: readonly TextFieldName[] = PROFILE_ROWS.flatMap((row) =>
+  row.kind === 'text' ? [row.field] : [],
+);
+
 /** The user-record fields of a profile, in their stored order, all of them text as typed. */
 export function profileRecord(values: ProfileValues): DocumentData {
-  return {
-    name: values.name,
-    altPhone: values.altPhone,
-    gender: values.gender,
-    age: values.age,
-    address: values.address,
-  };
+  const record: DocumentData = {};
+  for (const row of PROFILE_ROWS) {
+    if (row.kind !== 'accountPhone') record[row.field] = values[row.field];
+  }
+  return record;
 }
 
 const READ_ONLY_FILL = '#F4ECEC';
@@ -230,67 +281,41 @@ interface CardProps {
   onChange: (field: keyof ProfileValues, value: string) => void;
 }
 
+function rowInput(row: ProfileRow, { values, userPhone, onChange }: CardProps) {
+  switch (row.kind) {
+    case 'text':
+      return buildTextField({
+        label: row.label,
+        value: values[row.field],
+        onChangeText: (t) => onChange(row.field, t),
+        hint: row.hint,
+        icon: row.icon,
+        keyboardType: row.keyboardType,
+        returnKeyType: row.returnKeyType,
+      });
+    case 'accountPhone':
+      return buildReadOnlyField({ label: row.label, value: userPhone, icon: row.icon });
+    case 'choice':
+      return buildDropdown({
+        label: row.label,
+        value: values[row.field],
+        options: row.options,
+        onChange: (option) => onChange(row.field, option),
+      });
+  }
+}
+
 /** The card "Personal Information" of both profile forms. */
-export function PersonalInformationCard({ values, userPhone, onChange }: CardProps) {
+export function PersonalInformationCard(props: CardProps) {
   return (
     <View style={styles.card}>
       <Text style={styles.cardTitle}>Personal Information</Text>
-      <View style={styles.row}>
-        {buildLabel('Name')}
-        {buildTextField({
-          label: 'Name',
-          value: values.name,
-          onChangeText: (t) => onChange('name', t),
-          hint: 'Enter your name',
-          icon: 'person',
-        })}
-      </View>
-      <View style={styles.row}>
-        {buildLabel('Phone Number')}
-        {buildReadOnlyField({ label: 'Phone Number', value: userPhone, icon: 'phone' })}
-      </View>
-      <View style={styles.row}>
-        {buildLabel('Alternative Phone Number')}
-        {buildTextField({
-          label: 'Alternative Phone Number',
-          value: values.altPhone,
-          onChangeText: (t) => onChange('altPhone', t),
-          hint: 'Enter alternative phone',
-          icon: 'phone-android',
-        })}
-      </View>
-      <View style={styles.row}>
-        {buildLabel('Gender')}
-        {buildDropdown({
-          label: 'Gender',
-          value: values.gender,
-          options: GENDER_OPTIONS,
-          onChange: (g) => onChange('gender', g),
-        })}
-      </View>
-      <View style={styles.row}>
-        {buildLabel('Age')}
-        {buildTextField({
-          label: 'Age',
-          value: values.age,
-          onChangeText: (t) => onChange('age', t),
-          hint: 'Enter your age',
-          icon: 'calendar-today',
-          keyboardType: 'numeric',
-        })}
-      </View>
-      <View style={styles.row}>
-        {buildLabel('Address')}
-        {buildTextField({
-          label: 'Address',
-          value: values.address,
-          onChangeText: (t) => onChange('address', t),
-          hint: 'Enter your address',
-          icon: 'location-on',
-          // A one-line field whose keyboard keeps its return key rather than "done".
-          returnKeyType: 'default',
-        })}
-      </View>
+      {PROFILE_ROWS.map((row) => (
+        <View key={row.label} style={styles.row}>
+          {buildLabel(row.label)}
+          {rowInput(row, props)}
+        </View>
+      ))}
     </View>
   );
 }
