@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { useDidMount } from '@/lib/hooks/useDidMount';
+import { useScreenState } from '@/lib/hooks/useScreenState';
 import { openOnTop } from '@/navigation/navigation';
 import { usePlatform } from '@/platform';
 import { useAppTheme } from '@/ui/AppTheme';
@@ -40,97 +40,129 @@ export {
   POLICE_NUMBER,
 } from './home/HomeScreenState';
 
+/** The safety tiles, by what they do rather than the text they show. */
+type TileId =
+  'panic' | 'police' | 'sos' | 'voice' | 'video' | 'helpline' | 'journey' | 'selfDefense';
+
+/** Everything on Home that shows itself pressed. */
+type PressableId = TileId | 'website' | 'ravmi';
+
+interface Tile {
+  id: TileId;
+  label: string;
+  image: ImageSourcePropType;
+  buttonType: ButtonType;
+  action: () => unknown;
+}
+
+/** The grid, in its order. */
+function homeTiles(state: HomeScreenState, comingSoon: (text: string) => void): Tile[] {
+  const { evidence } = state;
+  return [
+    {
+      id: 'panic',
+      label: 'Panic Mode',
+      image: require('../../assets/panic.png'),
+      buttonType: 'panic',
+      action: state.panicAction,
+    },
+    {
+      id: 'police',
+      label: 'Police Contact',
+      image: require('../../assets/polic.png'),
+      buttonType: 'emergency',
+      action: () => state._makePhoneCall(POLICE_NUMBER),
+    },
+    {
+      id: 'sos',
+      label: 'SOS',
+      image: require('../../assets/sosbutton.png'),
+      buttonType: 'sos',
+      action: state.sosAction,
+    },
+    {
+      id: 'voice',
+      label: 'Voice Recording',
+      image: require('../../assets/audioe.png'),
+      buttonType: 'recording',
+      action: () => evidence.voiceAction(),
+    },
+    {
+      id: 'video',
+      label: 'Video Recording',
+      image: require('../../assets/videobutton.png'),
+      buttonType: 'recording',
+      action: () => evidence._recordVideo(),
+    },
+    {
+      id: 'helpline',
+      label: 'Women Helpline',
+      image: require('../../assets/helpline.png'),
+      buttonType: 'emergency',
+      action: () => state._makePhoneCall(HELPLINE_NUMBER),
+    },
+    {
+      id: 'journey',
+      label: 'Dode Revir',
+      image: require('../../assets/travel.png'),
+      buttonType: 'standard',
+      action: () => openOnTop('JourneyWatchScreen'),
+    },
+    {
+      id: 'selfDefense',
+      label: 'Self Defense',
+      image: require('../../assets/self.png'),
+      buttonType: 'standard',
+      action: () => comingSoon('Self Defense Tutorial feature coming soon!'),
+    },
+  ];
+}
+
 /** The Home tab: the safety tiles, the donation and website links and the companion button. */
 export function HomeScreen() {
   const platform = usePlatform();
   const showNotice = useNotice();
   const theme = useAppTheme();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new HomeScreenState(platform, {
         show: showNotice,
         defaultColour: theme.colors.inverseSurface,
       }),
   );
-  const { evidence } = state;
-  const _isRecording = useSyncExternalStore(evidence.subscribe, () => evidence._isRecording);
+  const { _isRecording } = state.evidence;
   const _pulseController = usePulse(_isRecording);
-  const [_pressedButtons, setPressedButtons] = useState<Record<string, boolean>>({});
+  const [_pressedButtons, setPressedButtons] = useState<Partial<Record<PressableId, boolean>>>({});
 
-  useDidMount(() => {
-    state.start();
-    return () => state.dispose();
-  });
-
-  const press = (key: string, value: boolean) =>
+  const press = (id: PressableId, value: boolean) =>
     setPressedButtons((buttons) =>
-      (buttons[key] ?? false) === value ? buttons : { ...buttons, [key]: value },
+      (buttons[id] ?? false) === value ? buttons : { ...buttons, [id]: value },
     );
 
   /** Down and up set the pressed look; the action comes with the up, after the haptics. */
-  const handlers = (key: string, buttonType: ButtonType, action: () => unknown) => ({
-    pressed: _pressedButtons[key] ?? false,
-    onPressIn: () => press(key, true),
-    onPressOut: () => press(key, false),
+  const handlers = (id: PressableId, buttonType: ButtonType, action: () => unknown) => ({
+    pressed: _pressedButtons[id] ?? false,
+    onPressIn: () => press(id, true),
+    onPressOut: () => press(id, false),
     onPress: () => state.release(buttonType, action),
   });
 
-  const buildGridButton = (
-    label: string,
-    image: ImageSourcePropType,
-    action: () => unknown,
-    buttonType: ButtonType = 'standard',
-    isPulsing = false,
-  ) => (
-    <HomeTile
-      key={label}
-      label={label}
-      image={image}
-      pulse={isPulsing ? _pulseController : undefined}
-      showsRec={label === 'Voice Recording' && _isRecording}
-      {...handlers(label, buttonType, action)}
-    />
-  );
+  const buildGridButton = ({ id, label, image, buttonType, action }: Tile) => {
+    const recording = id === 'voice' && _isRecording;
+    return (
+      <HomeTile
+        key={id}
+        label={label}
+        image={image}
+        pulse={recording ? _pulseController : undefined}
+        showsRec={recording}
+        {...handlers(id, buttonType, action)}
+      />
+    );
+  };
 
-  const comingSoon = (text: string) => () => showNotice({ text, backgroundColor: palette.rose });
-
-  const tiles = [
-    buildGridButton('Panic Mode', require('../../assets/panic.png'), state.panicAction, 'panic'),
-    buildGridButton(
-      'Police Contact',
-      require('../../assets/polic.png'),
-      () => state._makePhoneCall(POLICE_NUMBER),
-      'emergency',
-    ),
-    buildGridButton('SOS', require('../../assets/sosbutton.png'), state.sosAction, 'sos'),
-    buildGridButton(
-      'Voice Recording',
-      require('../../assets/audioe.png'),
-      () => evidence.voiceAction(),
-      'recording',
-      _isRecording,
-    ),
-    buildGridButton(
-      'Video Recording',
-      require('../../assets/videobutton.png'),
-      () => evidence._recordVideo(),
-      'recording',
-    ),
-    buildGridButton(
-      'Women Helpline',
-      require('../../assets/helpline.png'),
-      () => state._makePhoneCall(HELPLINE_NUMBER),
-      'emergency',
-    ),
-    buildGridButton('Dode Revir', require('../../assets/travel.png'), () =>
-      openOnTop('JourneyWatchScreen'),
-    ),
-    buildGridButton(
-      'Self Defense',
-      require('../../assets/self.png'),
-      comingSoon('Self Defense Tutorial feature coming soon!'),
-    ),
-  ];
+  const comingSoon = (text: string) => showNotice({ text, backgroundColor: palette.rose });
+  const tiles = homeTiles(state, comingSoon).map(buildGridButton);
 
   const buildWebsiteButton = () => {
     const website = handlers('website', 'standard', () => state._launchWebsite());

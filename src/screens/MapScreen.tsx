@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { useScreenState } from '@/lib/hooks/useScreenState';
 import { usePlatform } from '@/platform';
 import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
@@ -17,15 +18,7 @@ import { palette } from '@/ui/palette';
 
 import { TopBar } from './components/TopBar';
 import { MapScreenState, USER_ZOOM } from './map/MapScreenState';
-import {
-  HOSPITAL_ICON,
-  type IconName,
-  LegendItem,
-  PathButton,
-  PlaceSection,
-  POLICE_ICON,
-} from './map/MapSections';
-import type { PlaceRecord } from './map/places';
+import { LegendItem, PathButton, PLACE_LOOKS, PLACE_TYPES, PlaceSection } from './map/MapSections';
 
 export const COLLAPSED_HEIGHT = 200;
 export const EXPANDED_HEIGHT = 450;
@@ -44,23 +37,17 @@ export function MapScreen() {
   const platform = usePlatform();
   const { MapView } = platform.maps;
   const showNotice = useNotice();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new MapScreenState(platform, pageOrigin(), (text) =>
         showNotice({ text, backgroundColor: palette.red }),
       ),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion);
   // The map view takes its camera once, when it is made: before any fix, at 0, 0.
   const [initialCamera] = useState(() => ({ target: state._currentPosition, zoom: USER_ZOOM }));
   const height = useRef(new Animated.Value(COLLAPSED_HEIGHT)).current;
   const expanded = state._isMapExpanded;
   const compact = useWindowDimensions().height < COMPACT_WINDOW_HEIGHT;
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   useEffect(() => {
     const animation = Animated.timing(height, {
@@ -72,33 +59,15 @@ export function MapScreen() {
     return () => animation.stop();
   }, [expanded, height]);
 
-  const _buildPlaceSection = (
-    title: string,
-    places: readonly PlaceRecord[],
-    color: string,
-    icon: IconName,
-  ) => (
+  const sections = PLACE_TYPES.map((type) => (
     <PlaceSection
-      title={title}
-      places={places}
-      color={color}
-      icon={icon}
+      key={type}
+      type={type}
+      places={state.placesOf(type)}
       onPlacePress={(place) => state.showPlace(place)}
-      onDirections={(place) => state.showDirectionsTo(place, title)}
+      onDirections={(place) => state.showDirectionsTo(place, type)}
     />
-  );
-
-  const sections = (
-    <>
-      {_buildPlaceSection(
-        'Nearby Police Stations',
-        state._policeStations,
-        palette.berry,
-        POLICE_ICON,
-      )}
-      {_buildPlaceSection('Nearby Hospitals', state._hospitals, palette.rose, HOSPITAL_ICON)}
-    </>
-  );
+  ));
   // A short window (text zoomed large, a phone held sideways) would leave the list no room
   // under the map: the whole screen scrolls there instead.
   const Body = compact ? ScrollView : View;
@@ -150,23 +119,25 @@ export function MapScreen() {
             />
           )}
           <View style={styles.legend} pointerEvents="none">
-            <LegendItem color={palette.berry} label="Police Stations" />
-            <LegendItem color={palette.rose} label="Hospitals" />
+            {PLACE_TYPES.map((type) => (
+              <LegendItem
+                key={type}
+                color={PLACE_LOOKS[type].color}
+                label={PLACE_LOOKS[type].legend}
+              />
+            ))}
           </View>
         </Animated.View>
         <View style={styles.strip}>
-          <PathButton
-            label="Police Path"
-            icon={POLICE_ICON}
-            color={palette.berry}
-            onPress={() => void state._showPathToNearestPlace('police')}
-          />
-          <PathButton
-            label="Hospital Path"
-            icon={HOSPITAL_ICON}
-            color={palette.rose}
-            onPress={() => void state._showPathToNearestPlace('hospital')}
-          />
+          {PLACE_TYPES.map((type) => (
+            <PathButton
+              key={type}
+              label={PLACE_LOOKS[type].path}
+              icon={PLACE_LOOKS[type].icon}
+              color={PLACE_LOOKS[type].color}
+              onPress={() => void state._showPathToNearestPlace(type)}
+            />
+          ))}
         </View>
         <View style={styles.band}>
           <Text style={styles.bandText}>Nearby Emergency Services</Text>

@@ -80,6 +80,7 @@ export class EvidenceRecorder {
   }
 
   readonly subscribe = this.signal.subscribe;
+  readonly getVersion = this.signal.getVersion;
 
   private setRecording(value: boolean): void {
     this._isRecording = value;

@@ -51,6 +51,10 @@ export class HomeScreenState {
     this.evidence = new EvidenceRecorder(platform, notices);
   }
 
+  /** Home redraws with the recording's changes; nothing else of it shows. */
+  readonly subscribe = (listener: () => void) => this.evidence.subscribe(listener);
+  readonly getVersion = () => this.evidence.getVersion();
+
   /** The start steps of a showing, run alongside each other. */
   start(): void {
     void this._fetchUserPhoneAndTrackLocation();

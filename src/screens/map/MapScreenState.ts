@@ -41,10 +41,6 @@ const camera = (target: LatLng, zoom: number): CameraPosition => ({
   tilt: 0,
 });
 
-/** The section a title names: hospitals when it says so, police stations otherwise. */
-export const sectionType = (title: string): PlaceType =>
-  title.toLowerCase().includes('hospital') ? 'hospital' : 'police';
-
 /**
  * One showing of the map screen. Every change goes through `setState`, which redraws the view
  * once; after `dispose` nothing changes any more and late replies are dropped.
@@ -245,9 +241,14 @@ export class MapScreenState {
     }
   }
 
+  /** The places of the type found, nearest first. */
+  placesOf(type: PlaceType): readonly PlaceRecord[] {
+    return type === 'police' ? this._policeStations : this._hospitals;
+  }
+
   /** Routes to the first, that is the nearest, place of the type; nothing when there is none. */
   async _showPathToNearestPlace(type: PlaceType): Promise<void> {
-    const list = type === 'police' ? this._policeStations : this._hospitals;
+    const list = this.placesOf(type);
     if (list.length === 0) return;
     const [nearest] = list;
     await this._fetchDirections(
@@ -268,12 +269,12 @@ export class MapScreenState {
   }
 
   /** The camera first, then the route, which is not awaited. */
-  showDirectionsTo(place: PlaceRecord, sectionTitle: string): void {
+  showDirectionsTo(place: PlaceRecord, type: PlaceType): void {
     this.showPlace(place);
     void this._fetchDirections(
       this._currentPosition,
       { latitude: place.latitude, longitude: place.longitude },
-      sectionType(sectionTitle),
+      type,
     );
   }
 }

@@ -6,12 +6,38 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
+import type { PlaceType } from './mapWebService';
 import type { PlaceRecord } from './places';
+import { placeColour } from './routes';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export const POLICE_ICON: IconName = 'local-police';
 export const HOSPITAL_ICON: IconName = 'local-hospital';
+
+/** The place types in the order the screen shows them. */
+export const PLACE_TYPES: readonly PlaceType[] = ['police', 'hospital'];
+
+/** What the screen shows of each place type: its section, legend entry and path button. */
+export const PLACE_LOOKS: Record<
+  PlaceType,
+  { section: string; legend: string; path: string; color: string; icon: IconName }
+> = {
+  police: {
+    section: 'Nearby Police Stations',
+    legend: 'Police Stations',
+    path: 'Police Path',
+    color: placeColour('police'),
+    icon: POLICE_ICON,
+  },
+  hospital: {
+    section: 'Nearby Hospitals',
+    legend: 'Hospitals',
+    path: 'Hospital Path',
+    color: placeColour('hospital'),
+    icon: HOSPITAL_ICON,
+  },
+};
 
 /** A dot in `color` followed by `label`. */
 export function LegendItem({ color, label }: { color: string; label: string }) {
@@ -99,22 +125,20 @@ function PlaceCard({
 }
 
 /** One list section; an empty list shows nothing at all. */
+/** The places of one type, nearest first; nothing at all while there are none. */
 export function PlaceSection({
-  title,
+  type,
   places,
-  color,
-  icon,
   onPlacePress,
   onDirections,
 }: {
-  title: string;
+  type: PlaceType;
   places: readonly PlaceRecord[];
-  color: string;
-  icon: IconName;
   onPlacePress: (place: PlaceRecord) => void;
   onDirections: (place: PlaceRecord) => void;
 }) {
   if (places.length === 0) return null;
+  const { section: title, color, icon } = PLACE_LOOKS[type];
   return (
     <View style={styles.section}>
       <View style={styles.heading} accessibilityRole="header">
