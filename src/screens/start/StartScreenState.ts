@@ -1,0 +1,141 @@
+// The sign-in screen's state and operations, apart from its view: the typed number, the
+// verification request and what each of its reports leads to.
+import { ChangeSignal } from '@/lib/ChangeSignal';
+import { errorText } from '@/lib/errorText';
+import { accountE164 } from '@/lib/phoneNumber';
+import { openOnTop, replaceCurrent } from '@/navigation/navigation';
+import type { Platform } from '@/platform';
+import type { AuthError, PhoneCredential } from '@/platform/auth';
+import { PREFERENCE_KEYS } from '@/platform/preferences';
+import { type Notice, noticeOf } from '@/ui/NoticeHost';
+import { palette } from '@/ui/palette';
+
+import { ShakeDetectionInitializer } from '../ShakeDetectionInitializer';
+
+const DIGITS = /^[0-9]+$/;
+
+/** The text a failed verification is reported with; the service may leave out its message. */
+export function verificationFailedText(error: unknown): string {
+  if (error instanceof Error) return `Verification failed: ${errorText(error)}`;
+  const { message, code } = (error ?? {}) as AuthError;
+  return `Verification failed: ${message ?? code ?? 'unknown error'}`;
+}
+
+/** The typed number when it is one she can sign in with: ten digits, spaces around dropped. */
+function accountPhoneTyped(typed: string): string | null {
+  const number = typed.trim();
+  return number.length === 10 && DIGITS.test(number) ? number : null;
+}
+
+/**
+ * One showing of the sign-in screen. Every change goes through `setState`, which redraws the
+ * view once; after `dispose` nothing changes and late reports are dropped.
+ */
+export class StartScreenState {
+  phone = '';
+  _isLoading = false;
+  readonly _shakeInitializer: ShakeDetectionInitializer;
+
+  private disposed = false;
+  private readonly signal = new ChangeSignal();
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly showNotice: (notice: Notice) => void,
+  ) {
+    this._shakeInitializer = new ShakeDetectionInitializer(platform);
+  }
+
+  readonly subscribe = this.signal.subscribe;
+  readonly getVersion = this.signal.getVersion;
+
+  private setState(change: () => void): void {
+    if (this.disposed) return;
+    change();
+    this.signal.notify();
+  }
+
+  /** The start steps of a showing. */
+  start(): void {
+    void this._checkVerificationStatus();
+    this._initializeShakeDetection();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.signal.clear();
+  }
+
+  setPhone(text: string): void {
+    this.setState(() => {
+      this.phone = text;
+    });
+  }
+
+  /** A phone that verified her number by itself goes straight on to her profile. */
+  async _checkVerificationStatus(): Promise<void> {
+    try {
+      const prefs = await this.platform.preferences.obtain();
+      if (prefs.getBool(PREFERENCE_KEYS.isVerified) === true && !this.disposed) {
+        replaceCurrent('DetailsScreen');
+      }
+    } catch (error) {
+      console.log(`Error checking verification status: ${errorText(error)}`);
+    }
+  }
+
+  /** Asks the screen's never-started initializer to stop: the sign-in screen runs no shake trigger. */
+  _initializeShakeDetection(): void {
+    this._shakeInitializer.stopShakeDetection();
+  }
+
+  private reportFailure(error: unknown): void {
+    if (this.disposed) return;
+    this.setState(() => {
+      this._isLoading = false;
+    });
+    this.showNotice(noticeOf(verificationFailedText(error), palette.berry));
+  }
+
+  private async verificationCompleted(credential: PhoneCredential, number: string) {
+    if (this.disposed) return;
+    try {
+      await this.platform.auth.signInWithCredential(credential);
+      const prefs = await this.platform.preferences.obtain();
+      await prefs.setBool(PREFERENCE_KEYS.isVerified, true);
+      await prefs.setString(PREFERENCE_KEYS.userPhone, number);
+      // As the gate's content, this screen may already have been closed by the sign-in itself.
+      if (!this.disposed) replaceCurrent('BottomNavBar', { initialIndex: 2 });
+    } catch (error) {
+      this.reportFailure(error);
+    }
+  }
+
+  readonly handleGetStarted = async (): Promise<void> => {
+    const number = accountPhoneTyped(this.phone);
+    if (number === null) {
+      this.showNotice(noticeOf('Please enter a valid 10-digit phone number', palette.berry));
+      return;
+    }
+    this.setState(() => {
+      this._isLoading = true;
+    });
+    try {
+      await this.platform.auth.verifyPhoneNumber(accountE164(number), {
+        verificationCompleted: (credential) => void this.verificationCompleted(credential, number),
+        verificationFailed: (error) => this.reportFailure(error),
+        codeSent: (verificationId) => {
+          if (this.disposed) return;
+          this.setState(() => {
+            this._isLoading = false;
+          });
+          openOnTop('OtpScreen', { verificationId, phoneNumber: number });
+        },
+        codeAutoRetrievalTimeout: () => {},
+      });
+    } catch (error) {
+      // The request could not be placed at all, so no report will ever end the wait.
+      this.reportFailure(error);
+    }
+  };
+}
