@@ -1,32 +1,28 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenState } from '@/lib/hooks/useScreenState';
+import { usePlatform } from '@/platform';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
+import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 
 import { BusyButton, BusyLayer } from './components/BusyButton';
 import { EmergencyContactRow, NoContacts } from './components/ContactCards';
 import { ContactPickerSheet } from './components/ContactPicker';
 import { TopBar } from './components/TopBar';
-import { useEmergencyContacts } from './contacts/useEmergencyContacts';
+import { EmergencyContactsState } from './contacts/EmergencyContactsState';
 
-export { readStoredContacts } from './contacts/useEmergencyContacts';
+export { readStoredContacts } from './contacts/EmergencyContactsState';
 
 /** The Contacts tab: the trusted contacts panic and SOS mode text, picked from the address book. */
 export function EmergencyContactScreen() {
   const theme = useAppTheme();
-  const {
-    _emergencyContacts,
-    _isLoading,
-    storedListRead,
-    picker,
-    onPick,
-    remove,
-    dismissPicker,
-    _askContactsPermission,
-    saveContactsToFirestore,
-  } = useEmergencyContacts();
+  const platform = usePlatform();
+  const showNotice = useNotice();
+  const state = useScreenState(() => new EmergencyContactsState(platform, showNotice));
+  const { _emergencyContacts, _isLoading, storedListRead, picker } = state;
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
@@ -43,7 +39,7 @@ export function EmergencyContactScreen() {
             label="Add from Phone Contacts"
             icon="contacts"
             disabled={!storedListRead}
-            onPress={() => void _askContactsPermission()}
+            onPress={() => void state._askContactsPermission()}
           />
           <Text style={styles.heading} accessibilityRole="header">
             Added Contacts
@@ -57,7 +53,7 @@ export function EmergencyContactScreen() {
               data={_emergencyContacts}
               keyExtractor={(c, i) => `${i}:${c.phone}`}
               renderItem={({ item, index }) => (
-                <EmergencyContactRow contact={item} onRemove={() => remove(index)} />
+                <EmergencyContactRow contact={item} onRemove={() => state.remove(index)} />
               )}
               contentContainerStyle={styles.list}
             />
@@ -65,12 +61,14 @@ export function EmergencyContactScreen() {
           <BusyButton
             label="Save & Continue"
             busy={_isLoading}
-            onPress={() => void saveContactsToFirestore()}
+            onPress={() => void state.saveContactsToFirestore()}
           />
         </View>
         {_isLoading && <BusyLayer text="Saving contacts..." />}
       </View>
-      {picker && <ContactPickerSheet contacts={picker} onPick={onPick} onDismiss={dismissPicker} />}
+      {picker && (
+        <ContactPickerSheet contacts={picker} onPick={state.onPick} onDismiss={state.closePicker} />
+      )}
     </View>
   );
 }

@@ -1,0 +1,74 @@
+import { createFakePlatform, FAKE_PHONE } from '@/platform/testing/fakes';
+import { setupEachTest } from '@/testing/setupEachTest';
+import type { Notice } from '@/ui/NoticeHost';
+
+import { EmergencyContactsState } from './EmergencyContactsState';
+
+setupEachTest();
+
+const MAA = { displayName: 'Maa', phones: ['+919988776655'] };
+const PAPA = { displayName: 'Papa', phones: ['+919811100099'] };
+
+/** Lets the fakes' replies come in until `check` holds, or a good while has passed. */
+async function until(check: () => boolean) {
+  for (let i = 0; i < 100 && !check(); i++) await Promise.resolve();
+}
+
+async function shownWithStoredList() {
+  const platform = createFakePlatform();
+  platform.preferences.values.set('userPhone', FAKE_PHONE);
+  platform.documents.put('users', FAKE_PHONE, {
+    emergencyContacts: [{ name: 'Didi', phone: '+919730011223' }],
+  });
+  const notices: Notice[] = [];
+  const state = new EmergencyContactsState(platform, (n) => notices.push(n));
+  state.start();
+  await until(() => state.storedListRead);
+  expect(state.storedListRead).toBe(true);
+  return { state, notices };
+}
+
+describe('EmergencyContactsState', () => {
+  // Changes made one after another, with no redraw between, each see the ones before them.
+  it.each([
+    {
+      steps: 'two picks',
+      run: (s: EmergencyContactsState) => {
+        s.onPick(MAA, MAA.phones[0]);
+        s.onPick(PAPA, PAPA.phones[0]);
+      },
+      names: ['Didi', 'Maa', 'Papa'],
+    },
+    {
+      steps: 'a pick, then the same number again',
+      run: (s: EmergencyContactsState) => {
+        s.onPick(MAA, MAA.phones[0]);
+        s.onPick({ ...MAA, displayName: 'Mother' }, MAA.phones[0]);
+      },
+      names: ['Didi', 'Maa'],
+    },
+    {
+      steps: 'a pick, then removing the stored one',
+      run: (s: EmergencyContactsState) => {
+        s.onPick(MAA, MAA.phones[0]);
+        s.remove(0);
+      },
+      names: ['Maa'],
+    },
+  ])('keeps every change of $steps', async ({ run, names }) => {
+    const { state } = await shownWithStoredList();
+    run(state);
+    expect(state._emergencyContacts.map((c) => c.name)).toEqual(names);
+  });
+
+  it('ends the pick of an open sheet when disposed, telling nothing', async () => {
+    const { state, notices } = await shownWithStoredList();
+    const picking = state._askContactsPermission();
+    await until(() => state.picker !== null);
+    expect(state.picker).not.toBeNull();
+    state.dispose();
+    await picking;
+    expect(state.picker).toBeNull();
+    expect(notices).toEqual([]);
+  });
+});
