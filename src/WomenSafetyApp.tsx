@@ -3,7 +3,7 @@ import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
 import { AlertSheetHost } from '@/alerts/AlertSheetHost';
 import { JourneyPromptHost } from '@/alerts/journey/JourneyPromptHost';
-import { type Registration, registration, SharedObjectsProvider } from '@/lib/SharedObjects';
+import { registration, SharedObjectsProvider } from '@/lib/SharedObjects';
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigation';
 import { createRootStackNavigator } from '@/navigation/rootStack';
@@ -22,12 +22,6 @@ import { SafeArea } from '@/ui/SafeArea';
 import { ToastHost } from '@/ui/ToastHost';
 
 export const APP_TITLE = 'Tovalenka - Rariz Araviv Ide';
-
-/**
- * App-wide shared objects, each made on its first lookup. The companion's join from the chat
- * screen (src/ravmi/ravmiSharedObjects.ts), whose code the browser fetches later.
- */
-export const SHARED_OBJECTS: Registration[] = [];
 
 const Stack = createRootStackNavigator<RootStackParamList>();
 
@@ -59,9 +53,8 @@ export function AppProviders({ platform, children }: { platform: Platform; child
   return (
     <SafeArea>
       <PlatformProvider platform={platform}>
-        <SharedObjectsProvider
-          registrations={[registration(PLATFORM, () => platform), ...SHARED_OBJECTS]}
-        >
+        {/* The companion's objects join it from the chat screen (src/ravmi/ravmiSharedObjects.ts). */}
+        <SharedObjectsProvider registrations={[registration(PLATFORM, () => platform)]}>
           <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             {/* The simulated phone's strip takes the row above the app, in the browser. */}
             <DeviceOverlay />

@@ -1,3 +1,6 @@
+// The registry of what the companion shares: its model client and its conversation, whose
+// code comes with the chat screen. Ports come from the platform context, and app-wide services
+// that live outside React from `onePer` (CONTRIBUTING.md, "Sharing an object").
 import { createContext, type ReactNode, useContext, useState } from 'react';
 
 /** Identifies one kind of shared object; the name shows in errors. */
@@ -14,7 +17,7 @@ export interface Registration<T = unknown> {
   make: Maker<T>;
 }
 
-/** App-wide objects made on first lookup; a maker may look up other entries. */
+/** Objects made on first lookup; a maker may look up other entries (the platform, say). */
 export class SharedObjectRegistry {
   private readonly makers = new Map<SharedKey<unknown>, Maker<unknown>>();
   private readonly made = new Map<SharedKey<unknown>, unknown>();
