@@ -1,3 +1,5 @@
+import { StyleSheet, View } from 'react-native';
+
 import { AlertChip } from '@/alerts/AlertChip';
 import { JourneyChip } from '@/alerts/journey/JourneyChip';
 import { ReadinessBanner } from '@/alerts/readiness/ReadinessBanner';
@@ -21,6 +23,10 @@ export function HomeStatus() {
       <AlertChip />
       <JourneyChip />
       <ReadinessBanner problems={problems} onPress={fixOrCheck} />
+      {/* Not drawn: it lets a browser test tell "nothing is wrong" from "not checked yet". */}
+      {readiness.report && <View testID="home.readiness.checked" style={styles.hidden} />}
     </>
   );
 }
+
+const styles = StyleSheet.create({ hidden: { display: 'none' } });
