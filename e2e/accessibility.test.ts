@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { expect, openApp, PHONE, test } from './fixtures';
-import { onDevice, openHome } from './signedIn';
+import { expect, onDevice, openApp, PHONE, test, untilStill } from './fixtures';
+import { openHome } from './signedIn';
 
 /** The element that has focus, by its accessible name. */
 const focusedName = (page: Page) =>
@@ -34,15 +34,15 @@ test('sign-in, the code and profile setup pass the audit, by keyboard alone', as
   await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
   await expect.poll(() => focusedName(page)).toBe('OTP');
   await expectAccessible(page, 'the code screen');
-  const code = await onDevice(page, (d) => d.lastCode(), null);
+  const code = await onDevice(page, (d) => d.lastCode());
   await page.keyboard.type(code ?? '');
   await page.keyboard.press('Enter');
 
   await expect(page.getByText('Add Your Details')).toBeVisible();
   await page.getByRole('button', { name: 'Gender' }).click();
   await expect(page.getByRole('menuitem', { name: 'Other' })).toBeVisible();
-  // The menu grows from its button: let it finish before its items are measured.
-  await page.waitForTimeout(400);
+  // The menu grows from its button: it has finished before its items are measured.
+  await untilStill(page);
   await expectAccessible(page, 'profile setup with the Gender menu open');
 });
 
@@ -54,7 +54,7 @@ test('Home, its alert sheet, the tabs, the picker and the device panel pass the 
 
   await page.getByRole('button', { name: 'SOS', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Alert status' })).toBeVisible();
-  await page.waitForTimeout(300);
+  await untilStill(page);
   await expectAccessible(page, 'the alert status sheet');
   await escapeReturnsTo(page, 'Alert status', 'SOS');
 
@@ -67,7 +67,7 @@ test('Home, its alert sheet, the tabs, the picker and the device panel pass the 
   await expectAccessible(page, 'Contacts');
   await page.getByRole('button', { name: 'Add from Phone Contacts' }).click();
   await expect(page.getByRole('dialog', { name: 'Select Contact' })).toBeVisible();
-  await page.waitForTimeout(300);
+  await untilStill(page);
   await expectAccessible(page, 'the contact picker');
   await escapeReturnsTo(page, 'Select Contact', 'Add from Phone Contacts');
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot, test } from './fixtures';
-import { CONTACTS, onDevice, openHome, outbox } from './signedIn';
+import { expect, onDevice, outbox, PASS_SPACING_MS, screenshot, test } from './fixtures';
+import { CONTACTS, openHome } from './signedIn';
 
 const ALERT = 'I need help! My current location is: https://www.google.com/maps?q=28.6139,77.209';
 const SAFE = "I'm safe now. Please ignore my earlier alert. - Asha";
@@ -10,6 +10,16 @@ const [MAA, DIDI] = CONTACTS;
 const tile = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Alert status' });
 const row = (page: Page, name: string) => sheet(page).getByLabel(new RegExp(`^${name}, `));
+
+/** How many passes the newest alert has on record in the phone's preferences. */
+const passesOnRecord = (page: Page) =>
+  page.evaluate(() => {
+    const stored = localStorage.getItem('prefs.alertHistory');
+    const [newest] = stored
+      ? (JSON.parse(stored.slice('s:'.length)) as { passesSent: number }[])
+      : [];
+    return newest?.passesSent ?? 0;
+  });
 
 test('one contact failing and one sent: the sheet shows both, and "Retry failed" reaches her once it heals', async ({
   page,
@@ -21,7 +31,6 @@ test('one contact failing and one sent: the sheet shows both, and "Retry failed"
   await expect(row(page, 'Maa')).toContainText('Failed: No service for this number');
   await expect(row(page, 'Didi')).toContainText('Sent');
   await expect(sheet(page).getByRole('button', { name: 'Stop alarm' })).toBeVisible();
-  await page.waitForTimeout(400);
   await screenshot(page, 'alert-sheet-one-failed');
 
   await onDevice(page, (d, phone) => d.failSmsTo(phone, null), MAA.phone);
@@ -45,7 +54,7 @@ test('an SOS whose every SMS fails shows the failure, never the "sent" notice', 
   page,
 }) => {
   await openHome(page);
-  await onDevice(page, (d) => d.failSms('Generic failure'), null);
+  await onDevice(page, (d) => d.failSms('Generic failure'));
   await tile(page, 'SOS').click();
   await expect(page.getByText('Could not send the SOS: Generic failure')).toBeVisible();
   await expect(sheet(page).getByText('No one has been reached yet.')).toBeVisible();
@@ -53,10 +62,11 @@ test('an SOS whose every SMS fails shows the failure, never the "sent" notice', 
   await screenshot(page, 'alert-sheet-all-failed');
 });
 
-test('a reload 1 s after an SOS tap still gets both passes to every contact', async ({ page }) => {
+test('a reload between the passes of an SOS still gets both to every contact', async ({ page }) => {
+  await page.clock.install();
   await openHome(page);
   await tile(page, 'SOS').click();
-  await page.waitForTimeout(1000);
+  await expect.poll(() => passesOnRecord(page)).toBe(1);
   await page.reload();
   await expect(sheet(page)).toBeVisible();
   await expect
@@ -65,7 +75,8 @@ test('a reload 1 s after an SOS tap still gets both passes to every contact', as
       ...CONTACTS.map((c) => expect.objectContaining({ phoneNumber: c.phone, message: ALERT })),
       ...CONTACTS.map((c) => expect.objectContaining({ phoneNumber: c.phone, message: ALERT })),
     ]);
-  await page.waitForTimeout(6000);
+  // Past the time a third pass would leave: none is owed.
+  await page.clock.runFor(2 * PASS_SPACING_MS);
   expect(await outbox(page)).toHaveLength(4);
 });
 
@@ -98,8 +109,9 @@ test.describe('with location refused', () => {
 });
 
 test('"I\'m safe" reaches every contact and ends the alert', async ({ page }) => {
+  await page.clock.install();
   await openHome(page);
-  await onDevice(page, (d) => d.deliveryReports(true), null);
+  await onDevice(page, (d) => d.deliveryReports(true));
   await tile(page, 'SOS').click();
   await expect(row(page, 'Maa')).toContainText('Delivered', { timeout: 5000 });
   await sheet(page).getByRole('button', { name: "I'm safe" }).click();
@@ -108,7 +120,8 @@ test('"I\'m safe" reaches every contact and ends the alert', async ({ page }) =>
   await sheet(page).getByRole('button', { name: "Yes, I'm safe" }).click();
   await expect(sheet(page).getByText(/^You said you are safe at/)).toBeVisible();
   await expect(row(page, 'Didi')).toContainText("I'm safe: ");
-  await page.waitForTimeout(6000);
+  // Past the time the second pass was due: the alert's end called it off.
+  await page.clock.runFor(2 * PASS_SPACING_MS);
   const sent = await outbox(page);
   expect(sent.map((m) => [m.phoneNumber, m.message])).toEqual([
     [MAA.phone, ALERT],

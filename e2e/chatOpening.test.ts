@@ -1,4 +1,13 @@
-import { expect, grantPhonePermissions, openApp, openRavmiChat, test } from './fixtures';
+import {
+  expect,
+  grantPhonePermissions,
+  onDevice,
+  openApp,
+  openRavmiChat,
+  PHONE,
+  test,
+  untilStill,
+} from './fixtures';
 
 /** A stored conversation of `count` messages, alternating hers and Ravmi's. */
 function storedConversation(count: number) {
@@ -17,14 +26,13 @@ test('a 600-message conversation opens at its newest message, with no glide towa
 }) => {
   await openApp(page);
   await grantPhonePermissions(page);
-  await page.evaluate(
-    (text) => {
+  await onDevice(
+    page,
+    (d, { text, phone }) => {
       localStorage.setItem('prefs.chat_history', JSON.stringify({ t: 's', v: text }));
-      (
-        globalThis as unknown as { tovalenkaDevice: { signIn(p: string): void } }
-      ).tovalenkaDevice.signIn('9876543210');
+      return d.signIn(phone);
     },
-    JSON.stringify(storedConversation(600)),
+    { text: JSON.stringify(storedConversation(600)), phone: PHONE },
   );
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
@@ -40,7 +48,8 @@ test('a 600-message conversation opens at its newest message, with no glide towa
   await openRavmiChat(page);
   const newest = page.getByTestId('chat.bubble').filter({ hasText: 'Answer 599:' });
   await expect(newest).toBeInViewport();
-  await page.waitForTimeout(500);
+  // A glide still under way would keep the screen moving.
+  await untilStill(page);
   await expect(newest).toBeInViewport();
 
   const positions = await page.evaluate(

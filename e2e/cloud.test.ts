@@ -225,7 +225,6 @@ test('the service refusing a number shows its reason on the sign-in screen', asy
     page.getByText('Verification failed: No more codes can be sent right now. Try again later.'),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeEnabled();
-  await page.waitForTimeout(500);
   await screenshot(page, 'cloud-verification-failed');
 });
 

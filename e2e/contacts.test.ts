@@ -3,11 +3,12 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   grantPhonePermissions,
+  onDevice,
   openApp,
   PHONE,
   screenshot,
   test,
-  type TovalenkaDevice,
+  untilStill,
 } from './fixtures';
 
 const PROFILE = { name: 'Asha', altPhone: '', gender: 'Female', age: '29', address: 'Pune' };
@@ -16,12 +17,11 @@ const PROFILE = { name: 'Asha', altPhone: '', gender: 'Female', age: '29', addre
 async function openContactsTab(page: Page, record: Record<string, unknown> = PROFILE) {
   await openApp(page);
   await grantPhonePermissions(page);
-  await page.evaluate(
-    ({ phone, data }) => {
-      const device = (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice })
-        .tovalenkaDevice;
-      device.setDocument('users', phone, data);
-      device.signIn(phone);
+  await onDevice(
+    page,
+    async (d, { phone, data }) => {
+      await d.setDocument('users', phone, data);
+      await d.signIn(phone);
       // The account phone, as sign-in stores it in the app's preferences.
       localStorage.setItem('prefs.userPhone', JSON.stringify({ t: 's', v: phone }));
     },
@@ -36,8 +36,8 @@ async function openContactsTab(page: Page, record: Record<string, unknown> = PRO
 async function openSheet(page: Page) {
   await page.getByRole('button', { name: 'Add from Phone Contacts' }).click();
   await expect(page.getByText('Select Contact')).toBeVisible();
-  // Let the sheet finish rising before it is looked at or used.
-  await page.waitForTimeout(300);
+  // The sheet has finished rising before it is looked at or used.
+  await untilStill(page);
 }
 
 async function pick(page: Page, card: string) {
@@ -73,17 +73,18 @@ test('she picks, is refused a duplicate, removes, saves and lands on Home', asyn
   await page.getByRole('button', { name: 'Save & Continue' }).click();
   await expect(page.getByText('Emergency contacts saved!')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-  // The notice fades in.
-  await page.waitForTimeout(400);
   await screenshot(page, 'contacts-saved-home');
 
-  const stored = await page.evaluate((phone) => {
-    const device = (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice }).tovalenkaDevice;
-    const record = device.getDocument('users', phone) as {
-      emergencyContacts: Record<string, unknown>[];
-    };
-    return { ...record, keys: record.emergencyContacts.map((c) => Object.keys(c)) };
-  }, PHONE);
+  const stored = await onDevice(
+    page,
+    (d, phone) => {
+      const record = d.getDocument('users', phone) as {
+        emergencyContacts: Record<string, unknown>[];
+      };
+      return { ...record, keys: record.emergencyContacts.map((c) => Object.keys(c)) };
+    },
+    PHONE,
+  );
   expect(stored).toEqual({
     ...PROFILE,
     emergencyContacts: [
@@ -100,14 +101,15 @@ test('she picks, is refused a duplicate, removes, saves and lands on Home', asyn
 type Drag = (page: Page, x: number, y: number, dy: number) => Promise<void>;
 
 /** A frame apart, as a hand moves: a loaded machine must not turn a drag into a fling. */
-const DRAG_STEP_MS = 16;
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
 
 const mouseDrag: Drag = async (page, x, y, dy) => {
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) {
     await page.mouse.move(x, y + (dy * i) / 12);
-    await page.waitForTimeout(DRAG_STEP_MS);
+    await nextFrame(page);
   }
   await page.mouse.up();
 };
@@ -123,7 +125,7 @@ const touchDrag: Drag = async (page, x, y, dy) => {
   await touch('touchStart', y);
   for (let i = 1; i <= 12; i++) {
     await touch('touchMove', y + (dy * i) / 12);
-    await page.waitForTimeout(DRAG_STEP_MS);
+    await nextFrame(page);
   }
   await touch('touchEnd', y + dy);
   await cdp.detach();
@@ -148,7 +150,8 @@ for (const [input, drag, hasTouch] of [
         const box = await page.getByTestId('picker.drag').boundingBox();
         if (!box) throw new Error('no handle');
         await drag(page, box.x + box.width / 2, box.y + 8, dy);
-        await page.waitForTimeout(300);
+        // The sheet snaps to its height once let go.
+        await untilStill(page);
       };
       await dragBy(-400);
       expect(await height()).toBeCloseTo(0.95, 1);

@@ -1,25 +1,24 @@
 import {
   expect,
   grantPhonePermissions,
+  onDevice,
   openApp,
+  outbox,
   PHONE,
   shakePhone,
   signInThroughDevice,
   test,
-  type TovalenkaDevice,
 } from './fixtures';
-
-const device = 'tovalenkaDevice' as const;
 
 test('shaking the phone on the Profile tab texts her position to every contact', async ({
   page,
 }) => {
   await openApp(page);
   await grantPhonePermissions(page);
-  await page.evaluate(
-    ({ phone, key }) => {
-      const handle = (globalThis as unknown as Record<typeof key, TovalenkaDevice>)[key];
-      handle.setDocument('users', phone, {
+  await onDevice(
+    page,
+    async (d, phone) => {
+      await d.setDocument('users', phone, {
         name: 'Asha',
         altPhone: '',
         gender: 'Female',
@@ -30,30 +29,25 @@ test('shaking the phone on the Profile tab texts her position to every contact',
           { name: 'Didi', phone: '9811022334' },
         ],
       });
-      handle.signIn(phone);
+      await d.signIn(phone);
       // The account phone, as sign-in stores it in the app's preferences.
       localStorage.setItem('prefs.userPhone', JSON.stringify({ t: 's', v: phone }));
     },
-    { phone: PHONE, key: device },
+    PHONE,
   );
   await signInThroughDevice(page);
   await page.reload();
+  await expect(page.getByText('Safety Features')).toBeVisible();
+  // Home's own detector lets go of the sensor as the tab closes; the listener after is Profile's.
+  const homeStopped = page.waitForEvent('console', (m) => m.text() === 'Shake detection stopped.');
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByText('Your Profile')).toBeVisible();
-  // Detection starts once the screen has read the account phone.
-  await page.waitForTimeout(500);
+  await homeStopped;
 
   await shakePhone(page);
 
   await expect
-    .poll(
-      () =>
-        page.evaluate(
-          (key) => (globalThis as unknown as Record<typeof key, TovalenkaDevice>)[key].outbox(),
-          device,
-        ),
-      { timeout: 15_000 },
-    )
+    .poll(() => outbox(page), { timeout: 15_000 })
     .toEqual([
       expect.objectContaining({
         phoneNumber: '+919988776655',

@@ -1,12 +1,12 @@
 import {
   expect,
   grantPhonePermissions,
+  onDevice,
   openApp,
   PHONE,
   screenshot,
   signInThroughDevice,
   test,
-  type TovalenkaDevice,
 } from './fixtures';
 
 test('the app starts on the system font when its fonts cannot be loaded', async ({ page }) => {
@@ -30,35 +30,22 @@ test("two tabs keep each other's sign-out and records", async ({ context }) => {
   await openApp(second);
   await expect(second.getByRole('tab', { name: 'Home' })).toBeVisible();
 
-  await first.evaluate((phone) => {
-    const handle = (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice }).tovalenkaDevice;
-    handle.setDocument('users', phone, { name: 'Asha' });
-  }, PHONE);
-  await second.evaluate((phone) => {
-    const handle = (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice }).tovalenkaDevice;
-    handle.setDocument('locations', phone, { latitude: 1 });
-  }, PHONE);
-  await first.evaluate(() =>
-    (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice }).tovalenkaDevice.signOut(),
-  );
+  await onDevice(first, (d, phone) => d.setDocument('users', phone, { name: 'Asha' }), PHONE);
+  await onDevice(second, (d, phone) => d.setDocument('locations', phone, { latitude: 1 }), PHONE);
+  await onDevice(first, (d) => d.signOut());
   // The sign-out reaches the other tab, and its next write does not undo it.
   await expect(second.getByText('Get Started')).toBeVisible();
-  await second.evaluate(() =>
-    (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice }).tovalenkaDevice.setPermission(
-      'contacts',
-      'granted',
-    ),
-  );
+  await onDevice(second, (d) => d.setPermission('contacts', 'granted'));
 
-  const seen = await first.evaluate((phone) => {
-    const handle = (globalThis as unknown as { tovalenkaDevice: TovalenkaDevice }).tovalenkaDevice;
-    const state = (handle as unknown as { state(): { session: unknown } }).state();
-    return {
-      session: state.session,
-      user: handle.getDocument('users', phone),
-      location: handle.getDocument('locations', phone),
-    };
-  }, PHONE);
+  const seen = await onDevice(
+    first,
+    (d, phone) => ({
+      session: d.state().session,
+      user: d.getDocument('users', phone),
+      location: d.getDocument('locations', phone),
+    }),
+    PHONE,
+  );
   expect(seen).toEqual({ session: null, user: { name: 'Asha' }, location: { latitude: 1 } });
 });
 

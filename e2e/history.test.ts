@@ -1,5 +1,5 @@
-import { expect, grantPhonePermissions, openApp, PHONE, test } from './fixtures';
-import { onDevice, openHome } from './signedIn';
+import { expect, grantPhonePermissions, onDevice, openApp, PHONE, test } from './fixtures';
+import { openHome } from './signedIn';
 
 const path = (url: string) => new URL(url).pathname;
 

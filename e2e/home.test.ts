@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, PHONE, screenshot, shakePhone, test } from './fixtures';
-import { CONTACTS as CONTACT_LIST, onDevice, openHome, outbox } from './signedIn';
+import { expect, onDevice, outbox, PHONE, screenshot, shakePhone, test } from './fixtures';
+import { CONTACTS as CONTACT_LIST, openHome } from './signedIn';
 
 const ALERT = 'I need help! My current location is: https://www.google.com/maps?q=28.6139,77.209';
 const CONTACTS = CONTACT_LIST.map((c) => c.phone);
@@ -15,7 +15,6 @@ test('the home screen writes her position and a panic tap texts it to both conta
   await expect
     .poll(() => onDevice(page, (d, phone) => d.getDocument('locations', phone), PHONE))
     .toMatchObject({ latitude: 28.6139, longitude: 77.209 });
-  await page.waitForTimeout(300);
   await screenshot(page, 'home-idle');
   await page.getByRole('button', { name: 'Visit Our Website' }).scrollIntoViewIfNeeded();
   await screenshot(page, 'home-bottom');
@@ -34,8 +33,6 @@ test('the home screen writes her position and a panic tap texts it to both conta
 
 test('a shake on the Home tab raises the same alarm', async ({ page }) => {
   await openHome(page);
-  // Detection starts once the screen has read the account phone.
-  await page.waitForTimeout(500);
   await shakePhone(page);
   await expect
     .poll(() => outbox(page), { timeout: 15_000 })
@@ -52,7 +49,7 @@ test('SOS sends two passes 5 s apart', async ({ page }) => {
   await tile(page, 'SOS').click();
   await expect(page.getByText('SOS message sent to emergency contacts.')).toBeVisible();
   await expect.poll(() => outbox(page), { timeout: 20_000 }).toHaveLength(4);
-  const sent = await onDevice(page, (d) => d.state(), null);
+  const sent = await onDevice(page, (d) => d.state());
   expect(sent.outbox.map((m) => m.phoneNumber)).toEqual([...CONTACTS, ...CONTACTS]);
   expect(sent.outbox.every((m) => m.message === ALERT)).toBe(true);
   const gap = sent.outbox[2].at - sent.outbox[0].at;
@@ -66,22 +63,26 @@ test('Police Contact places a call to 100; a pressed tile that is slid off does 
   await openHome(page);
   await tile(page, 'Police Contact').click();
   await expect
-    .poll(() => onDevice(page, (d) => d.calls(), null))
+    .poll(() => onDevice(page, (d) => d.calls()))
     .toEqual([expect.objectContaining({ number: '100' })]);
 
   const helpline = await tile(page, 'Women Helpline').boundingBox();
   if (!helpline) throw new Error('no helpline tile');
   await page.mouse.move(helpline.x + helpline.width / 2, helpline.y + helpline.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(250);
+  // The tile shrinks under her finger.
+  await expect(tile(page, 'Women Helpline').locator('..')).toHaveCSS(
+    'transform',
+    'matrix(0.95, 0, 0, 0.95, 0, 0)',
+  );
   await screenshot(page, 'home-pressed');
   await page.mouse.move(helpline.x - 150, helpline.y - 200, { steps: 5 });
   await page.mouse.up();
-  await page.waitForTimeout(300);
-  expect(await onDevice(page, (d) => d.calls().length, null)).toBe(1);
+  // A call from the release would be placed with it, before the panel that comes after opens.
   await page.getByRole('button', { name: 'Open device panel' }).click();
   await expect(page.getByText('Call log (1)')).toBeVisible();
   await expect(page.getByText(/^Called 100 at /)).toBeVisible();
+  expect(await onDevice(page, (d) => d.calls().length)).toBe(1);
 });
 
 test('a recording cut short by a closed page keeps what was recorded so far', async ({ page }) => {
@@ -89,13 +90,13 @@ test('a recording cut short by a closed page keeps what was recorded so far', as
   await tile(page, 'Voice Recording').click();
   await expect(page.getByText('REC', { exact: true })).toBeVisible();
   await expect
-    .poll(() => onDevice(page, (d) => d.files(), null), { timeout: 15_000 })
+    .poll(() => onDevice(page, (d) => d.files()), { timeout: 15_000 })
     .toEqual([
       expect.objectContaining({ path: expect.stringMatching(/\/Recordings\/recording_\d+\./) }),
     ]);
   await page.reload();
   await expect(page.getByText('Safety Features')).toBeVisible();
-  const files = await onDevice(page, (d) => d.files(), null);
+  const files = await onDevice(page, (d) => d.files());
   expect(files).toHaveLength(1);
   expect(files[0].size).toBeGreaterThan(0);
 });
@@ -105,8 +106,7 @@ test('a voice recording is kept as a file that survives a reload', async ({ page
   await tile(page, 'Voice Recording').click();
   await expect(page.getByText('Recording started...')).toBeVisible();
   await expect(page.getByText('REC', { exact: true })).toBeVisible();
-  await page.waitForTimeout(1500);
-  await screenshot(page, 'home-recording');
+  await screenshot(page, 'home-recording', [page.getByTestId('home.tile.glow')]);
 
   await tile(page, 'Voice Recording').click();
   const notice = page.getByText(/^Recording saved at: /);
@@ -119,7 +119,7 @@ test('a voice recording is kept as a file that survives a reload', async ({ page
 
   await page.reload();
   await expect(page.getByText('Safety Features')).toBeVisible();
-  const files = await onDevice(page, (d) => d.files(), null);
+  const files = await onDevice(page, (d) => d.files());
   expect(files).toEqual([expect.objectContaining({ path })]);
   expect(files[0].size).toBeGreaterThan(0);
   const stored = await onDevice(
@@ -155,7 +155,7 @@ test('a video taken with the camera is copied into Videos', async ({ page }) => 
   const path = (await notice.textContent())?.replace('Video saved at: ', '') ?? '';
   // The copy is named for what the camera recorded.
   expect(path).toMatch(/\/files\/Videos\/video_\d+\.webm$/);
-  const files = await onDevice(page, (d) => d.files(), null);
+  const files = await onDevice(page, (d) => d.files());
   expect(files.map((f) => f.path)).toEqual([
     expect.stringMatching(/\/cache\/capture_\d+\.webm$/),
     path,
@@ -168,7 +168,6 @@ test('the donation page opens from Home and goes back', async ({ page }) => {
   await page.getByRole('button', { name: 'Donate to Support' }).click();
   await expect(page.getByText('Scan the QR code above to donate securely.')).toBeVisible();
   await page.getByRole('button', { name: 'Donate Now' }).click();
-  await page.waitForTimeout(300);
   await screenshot(page, 'donate');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Safety Features')).toBeVisible();

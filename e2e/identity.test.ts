@@ -3,11 +3,12 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   grantPhonePermissions,
+  onDevice,
   openApp,
   PHONE,
   screenshot,
   test,
-  type TovalenkaDevice,
+  waitForDevice,
 } from './fixtures';
 
 const RECORD = {
@@ -19,25 +20,17 @@ const RECORD = {
   emergencyContacts: [{ name: 'Maa', phone: '+919988776655' }],
 };
 
-/** Calls a method of the simulated phone's automation handle. */
-function onDevice(page: Page, method: keyof TovalenkaDevice | 'state', ...args: unknown[]) {
-  return page.evaluate(
-    ([name, values]) => {
-      const handle = (
-        globalThis as unknown as {
-          tovalenkaDevice: Record<string, (...a: unknown[]) => unknown>;
-        }
-      ).tovalenkaDevice;
-      return handle[name](...values);
-    },
-    [method, args] as [string, unknown[]],
-  );
-}
+/** Her user record as the cloud holds it, and as a test puts it there. */
+const storedRecord = (page: Page) =>
+  onDevice(page, (d, phone) => d.getDocument('users', phone), PHONE);
+const storeRecord = (page: Page) =>
+  onDevice(page, (d, { phone, data }) => d.setDocument('users', phone, data), {
+    phone: PHONE,
+    data: RECORD,
+  });
 
-async function signedInNumber(page: Page): Promise<string | null> {
-  const state = (await onDevice(page, 'state')) as { session: { phoneNumber: string } | null };
-  return state.session?.phoneNumber ?? null;
-}
+const signedInNumber = (page: Page) =>
+  onDevice(page, (d) => d.state().session?.phoneNumber ?? null);
 
 /** A stored preference, as the app keeps it in the browser. */
 async function preference(page: Page, key: string): Promise<unknown> {
@@ -52,7 +45,7 @@ async function openSignIn(page: Page): Promise<void> {
   await openApp(page);
   await grantPhonePermissions(page);
   await page.reload();
-  await page.waitForFunction(() => 'tovalenkaDevice' in globalThis);
+  await waitForDevice(page);
   await expect(page.getByText('Welcome to your safe space!')).toBeVisible();
 }
 
@@ -60,9 +53,9 @@ async function requestCode(page: Page, phone = PHONE): Promise<string> {
   await page.getByLabel('Mobile number').fill(phone);
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
-  const code = await onDevice(page, 'lastCode');
+  const code = await onDevice(page, (d) => d.lastCode());
   expect(code).toMatch(/^\d{6}$/);
-  return code as string;
+  return code ?? '';
 }
 
 async function enterCode(page: Page, code: string): Promise<void> {
@@ -112,7 +105,7 @@ test('a new user signs in with the texted code, sets up her profile and lands on
   await expect(page.getByTestId('home.readiness')).toContainText(
     'Add emergency contacts so an alert can reach someone.',
   );
-  expect(await onDevice(page, 'getDocument', 'users', PHONE)).toEqual({
+  expect(await storedRecord(page)).toEqual({
     name: 'Asha Verma',
     altPhone: '9810012345',
     gender: 'Other',
@@ -129,7 +122,7 @@ test('a new user signs in with the texted code, sets up her profile and lands on
 
 test('a returning user with a record goes straight to Home', async ({ page }) => {
   await openSignIn(page);
-  await onDevice(page, 'setDocument', 'users', PHONE, RECORD);
+  await storeRecord(page);
   const code = await requestCode(page);
   await enterCode(page, code);
   await expect(page.getByText('Phone number verified!')).toBeVisible();
@@ -166,7 +159,7 @@ test('a number the phone verifies by itself signs in without a code', async ({ p
 
 test('the Profile tab shows her record, saves a change and logs her out', async ({ page }) => {
   await openSignIn(page);
-  await onDevice(page, 'setDocument', 'users', PHONE, RECORD);
+  await storeRecord(page);
   await enterCode(page, await requestCode(page));
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
 
@@ -176,7 +169,6 @@ test('the Profile tab shows her record, saves a change and logs her out', async 
   await expect(page.getByLabel('Phone Number', { exact: true })).toHaveValue(PHONE);
   await expect(page.getByLabel('Address')).toHaveValue('12 MG Road, Pune');
   await dismissBanner(page);
-  await page.waitForTimeout(900);
   await screenshot(page, 'identity-profile');
   await page.getByRole('button', { name: 'Logout' }).scrollIntoViewIfNeeded();
   await screenshot(page, 'identity-profile-actions');
@@ -185,7 +177,7 @@ test('the Profile tab shows her record, saves a change and logs her out', async 
   await page.getByRole('button', { name: 'Save and Continue' }).click();
   await expect(page.getByText('Details updated successfully!')).toBeVisible();
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-  expect(await onDevice(page, 'getDocument', 'users', PHONE)).toEqual({
+  expect(await storedRecord(page)).toEqual({
     ...RECORD,
     age: '30',
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot, test } from './fixtures';
-import { CONTACTS, openHome, outbox } from './signedIn';
+import { expect, outbox, screenshot, test } from './fixtures';
+import { CONTACTS, openHome } from './signedIn';
 
 const JOURNEY_TEXT =
   'I need help! I did not check in from my journey: home from the station. My last known location is: https://www.google.com/maps?q=28.6139,77.209';

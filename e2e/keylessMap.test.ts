@@ -184,7 +184,6 @@ test('the Map tab pins every open-map place and draws the route through our serv
           `[out:json][timeout:10];nwr(around:5000,28.6139,77.209)[amenity=${type}];out center;`,
       ),
     );
-    await page.waitForTimeout(1200);
     await screenshot(page, 'map-keyless');
 
     // From her position to the nearest station, the unnamed one, then to the nearest hospital.
@@ -197,7 +196,6 @@ test('the Map tab pins every open-map place and draws the route through our serv
       '/route/v1/driving/77.209000,28.613900;77.210000,28.615000',
       '/route/v1/driving/77.209000,28.613900;77.201000,28.625000',
     ]);
-    await page.waitForTimeout(600);
     await screenshot(page, 'map-keyless-route');
     expect(lines.filter((l) => /^(Error|Failed) /.test(l))).toEqual([]);
   } finally {

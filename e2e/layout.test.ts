@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, screenshot, test } from './fixtures';
+import { expect, openApp, screenshot, test, untilStill } from './fixtures';
 import { openHome } from './signedIn';
 
 /**
@@ -39,13 +39,14 @@ for (const window of WINDOWS) {
         await page.getByRole('tab', { name: tab }).click();
         await expect(page.getByText(text, { exact: true })).toBeVisible();
         // The map's tiles and the tab's underline settle.
-        await page.waitForTimeout(400);
+        await untilStill(page);
         expect(await sidewaysOverflow(page), `${tab} at ${window.name}`).toBe(0);
         await screenshot(page, `layout-${window.name}-${tab.toLowerCase()}`);
       }
       // A field scrolled into view for her focus moves its form, never the app in the window.
       await page.getByLabel('Address').focus();
-      await page.waitForTimeout(200);
+      await expect(page.getByLabel('Address')).toBeInViewport();
+      await untilStill(page);
       const bar = await page.getByRole('tablist').boundingBox();
       expect(bar && [bar.x, bar.y + bar.height]).toEqual([
         (window.viewport.width - column) / 2,

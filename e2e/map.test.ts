@@ -10,6 +10,7 @@ import {
   screenshot,
   signInThroughDevice,
   test,
+  untilStill,
 } from './fixtures';
 
 const recorded = (name: string) => readFileSync(join(__dirname, 'fixtures', name));
@@ -108,14 +109,12 @@ test('the Map tab lists the nearest places, pins them and draws both routes', as
   await expect(page.locator('img.leaflet-marker-icon[alt="Your Location"]')).toHaveCount(1);
   expect(requests.map((u) => u.searchParams.get('type'))).toEqual(['police', 'hospital']);
   expect(requests[0].searchParams.get('location')).toBe('28.6139,77.209');
-  // Let the camera settle on the user before looking.
-  await page.waitForTimeout(1200);
   await screenshot(page, 'map-collapsed');
 
   await page.getByRole('button', { name: 'Police Path' }).click();
   await expect(page.locator('path.map-polyline')).toHaveCount(1);
-  // The camera then fits the whole route and her position: let it settle before looking.
-  await page.waitForTimeout(1200);
+  // The camera then fits the whole route and her position: it has settled before looking.
+  await untilStill(page);
   let [line] = await routeOnScreen(page);
   const mapBox = (await page.getByTestId('map.card').boundingBox())!;
   for (const point of line.points) {
@@ -132,7 +131,7 @@ test('the Map tab lists the nearest places, pins them and draws both routes', as
 
   await page.getByRole('button', { name: 'Hospital Path' }).click();
   await expect(page.locator(`path.map-polyline[stroke="${ROSE}"]`)).toHaveCount(1);
-  await page.waitForTimeout(1200);
+  await untilStill(page);
   [line] = await routeOnScreen(page);
   expect(line.points).toHaveLength(4);
   expectNear(line.points[3], await pinFoot(page, 'Dr. Ram Manohar Lohia Hospital'));
@@ -140,14 +139,14 @@ test('the Map tab lists the nearest places, pins them and draws both routes', as
 
   await page.getByRole('button', { name: 'Expand map' }).click();
   await expect(page.getByRole('button', { name: 'Collapse map' })).toBeVisible();
-  await page.waitForTimeout(600);
+  await untilStill(page);
   const card = await page.getByTestId('map.card').boundingBox();
   expect(card?.height).toBeCloseTo(450, 0);
   await screenshot(page, 'map-expanded');
 
   await page.getByRole('button', { name: 'Collapse map' }).click();
   await expect(page.getByRole('button', { name: 'Expand map' })).toBeVisible();
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.getByText('Sucheta Kriplani Hospital').scrollIntoViewIfNeeded();
   await screenshot(page, 'map-hospitals');
   // No search or route failed along the way.

@@ -100,7 +100,6 @@ test('a chat with Ravmi: welcome, a reply with its markup as typed, kept over a 
   await expect(bubbles.nth(3)).toContainText('First line\nsecond line', { useInnerText: true });
   await expect(bubbles.nth(4)).toContainText(APOLOGY);
   await expect(bubbles.nth(4)).toBeInViewport();
-  await page.waitForTimeout(400);
   await screenshot(page, 'ravmi-chat');
 
   // The conversation is kept on the phone; a reload stays in the chat.
@@ -111,7 +110,6 @@ test('a chat with Ravmi: welcome, a reply with its markup as typed, kept over a 
 
   await page.getByRole('button', { name: 'Clear chat history' }).click();
   await expect(page.getByText('Are you sure you want to clear the chat history?')).toBeVisible();
-  await page.waitForTimeout(400);
   await screenshot(page, 'ravmi-clear-dialog');
   await page.getByRole('button', { name: 'CLEAR', exact: true }).click();
   await expect(page.getByText('Clear Chat History')).toHaveCount(0);
@@ -152,6 +150,5 @@ test('a long stored conversation opens at its newest message and follows each ne
   await page.getByRole('button', { name: 'Send message' }).click();
   await expect(bubbles).toHaveCount(42);
   await expect(bubbles.last()).toBeInViewport();
-  await page.waitForTimeout(400);
   await screenshot(page, 'ravmi-long');
 });

@@ -1,10 +1,12 @@
 import {
   expect,
   grantPhonePermissions,
+  onDevice,
   openApp,
   screenshot,
   signInThroughDevice,
   test,
+  untilStill,
 } from './fixtures';
 
 test('the window title names the app', async ({ page }) => {
@@ -42,7 +44,8 @@ test('a signed-in user lands on Home and the tabs swap the screens', async ({ pa
   const home = page.getByRole('tab', { name: 'Home' });
   await expect(home).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Safety Features')).toBeVisible();
-  await page.waitForTimeout(400);
+  // The underline has slid under the selected tab.
+  await untilStill(page);
   const underline = page.getByTestId('tabs.underline');
   const homeBox = await home.boundingBox();
   const lineBox = await underline.boundingBox();
@@ -73,11 +76,7 @@ test('a signed-in user lands on Home and the tabs swap the screens', async ({ pa
 
 test('a failing cloud start shows the start-up error with its text', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() =>
-    (
-      globalThis as unknown as { tovalenkaDevice: { failCloudInit(m: string): void } }
-    ).tovalenkaDevice.failCloudInit('The cloud project could not be reached.'),
-  );
+  await onDevice(page, (d) => d.failCloudInit('The cloud project could not be reached.'));
   await page.reload();
   await expect(page.getByText('The cloud project could not be reached.')).toBeVisible();
   await screenshot(page, 'startup-error');
@@ -88,11 +87,7 @@ test('the device panel shows the simulated phone, and the settings page opening 
 }) => {
   await openApp(page);
   await grantPhonePermissions(page);
-  await page.evaluate(() =>
-    (
-      globalThis as unknown as { tovalenkaDevice: { setPermission(p: string, s: string): void } }
-    ).tovalenkaDevice.setPermission('locationAlways', 'permanentlyDenied'),
-  );
+  await onDevice(page, (d) => d.setPermission('locationAlways', 'permanentlyDenied'));
   await page.reload();
   await expect(page.getByText("Opened the app's page in the system settings.")).toBeVisible();
   await page.getByRole('button', { name: 'Open device panel' }).click();

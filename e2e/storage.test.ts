@@ -2,17 +2,13 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { expect, openRavmiChat, PHONE, screenshot, test } from './fixtures';
-import { CONTACTS, onDevice, openHome, outbox } from './signedIn';
+import { expect, onDevice, openRavmiChat, outbox, PHONE, screenshot, test } from './fixtures';
+import { CONTACTS, openHome } from './signedIn';
 
 const tile = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
-async function records(page: Page): Promise<number> {
-  const state = (await onDevice(page, (d) => d.state(), null)) as unknown as {
-    documents: { records?: object };
-  };
-  return Object.keys(state.documents.records ?? {}).length;
-}
+const records = (page: Page) =>
+  onDevice(page, (d) => Object.keys(d.state().documents.records ?? {}).length);
 
 test.describe('two tabs writing at once', () => {
   test('keep every record of both', async ({ context }) => {
@@ -49,9 +45,9 @@ test.describe('two tabs writing at once', () => {
     await Promise.all([tile(first, 'SOS').click(), tile(second, 'SOS').click()]);
     // Each tab sends two passes to each contact.
     await expect.poll(() => outbox(first), { timeout: 20_000 }).toHaveLength(4 * contacts.length);
-    await first.waitForTimeout(1000);
+    // The other tab reads the same phone once the last write reaches it.
+    await expect.poll(() => outbox(second)).toHaveLength(4 * contacts.length);
     const sent = await outbox(second);
-    expect(sent).toHaveLength(4 * contacts.length);
     expect(new Set(sent.map((m) => (m as unknown as { id: number }).id)).size).toBe(sent.length);
   });
 });
@@ -140,7 +136,6 @@ test.describe('evidence storage that cannot keep files', () => {
       await expect(page.getByText('Recording started...')).toHaveCount(0);
       await expect(page.getByText('REC', { exact: true })).toHaveCount(0);
       if (what === 'of another version') {
-        await page.waitForTimeout(400);
         await screenshot(page, 'home-recording-store-unusable');
       }
     });
@@ -166,8 +161,7 @@ test.describe('evidence storage that cannot keep files', () => {
     );
     await expect(told).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('REC', { exact: true })).toBeVisible();
-    await page.waitForTimeout(400);
-    await screenshot(page, 'home-recording-not-kept');
+    await screenshot(page, 'home-recording-not-kept', [page.getByTestId('home.tile.glow')]);
     expect(errors).toEqual([]);
   });
 });
