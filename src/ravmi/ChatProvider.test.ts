@@ -136,25 +136,31 @@ describe('ChatProvider storage', () => {
     expect(JSON.parse(prefs.getString(UNREADABLE_HISTORY_KEY)!)).toEqual([history, '[7]']);
   });
 
-  it('writes nothing over an unreadable history whose text cannot be kept aside', async () => {
-    const prefs = new FakePreferences({ [CHAT_HISTORY_KEY]: '[{"text":' });
-    const setString = prefs.setString.bind(prefs);
-    prefs.setString = async (key, value) => {
-      if (key === UNREADABLE_HISTORY_KEY) throw new Error('quota exceeded');
-      return setString(key, value);
-    };
-    const { chat, gemini } = await openChat(prefs);
-    void chat.sendMessage('hi');
-    gemini.answer('hello');
-    await settle();
-    expect(texts(chat)).toEqual([
-      [false, WELCOME_MESSAGE],
-      [true, 'hi'],
-      [false, 'hello'],
-    ]);
-    expect(prefs.getString(CHAT_HISTORY_KEY)).toBe('[{"text":');
-    expect(log).toHaveBeenCalledWith('Error saving chat history: quota exceeded');
-  });
+  it.each([
+    // Writing over it would lose the only copy of what she said before.
+    ['an unreadable history that cannot be kept aside', '[{"text":', UNREADABLE_HISTORY_KEY],
+    ['a store that refuses every save', HISTORY, CHAT_HISTORY_KEY],
+  ])(
+    'with %s, the exchange goes on, the failed save is printed and the stored text stays',
+    async (_, initial, refusedKey) => {
+      const prefs = new FakePreferences({ [CHAT_HISTORY_KEY]: initial });
+      const setString = prefs.setString.bind(prefs);
+      prefs.setString = async (key, value) => {
+        if (key === refusedKey) throw new Error('quota exceeded');
+        return setString(key, value);
+      };
+      const { chat, gemini } = await openChat(prefs);
+      void chat.sendMessage('hi');
+      gemini.answer('hello');
+      await settle();
+      expect(texts(chat).slice(-2)).toEqual([
+        [true, 'hi'],
+        [false, 'hello'],
+      ]);
+      expect(prefs.getString(CHAT_HISTORY_KEY)).toBe(initial);
+      expect(log).toHaveBeenCalledWith('Error saving chat history: quota exceeded');
+    },
+  );
 
   it('prints the load and save failures of an unreachable store, keeping the conversation', async () => {
     const prefs = new FakePreferences();
@@ -220,24 +226,6 @@ describe('ChatProvider storage', () => {
     await chat.clearChatHistory();
     expect(chat.messages).toBe(before);
     expect(log).toHaveBeenCalledWith('Error clearing chat history: read-only');
-  });
-
-  it('prints a failed save; the store keeps its previous text', async () => {
-    const { chat, prefs, gemini } = await openChat();
-    const before = prefs.getString(CHAT_HISTORY_KEY);
-    prefs.setString = async () => {
-      throw new Error('quota exceeded');
-    };
-    void chat.sendMessage('hi');
-    gemini.answer('hello');
-    await settle();
-    expect(texts(chat)).toEqual([
-      [false, WELCOME_MESSAGE],
-      [true, 'hi'],
-      [false, 'hello'],
-    ]);
-    expect(prefs.getString(CHAT_HISTORY_KEY)).toBe(before);
-    expect(log).toHaveBeenCalledWith('Error saving chat history: quota exceeded');
   });
 
   it('lets the newest state win when an older save is slower', async () => {
@@ -412,6 +400,24 @@ describe('two tabs of the same conversation', () => {
       'reply to the first',
       'reply to the second',
     ];
+    expect(stored(prefs).map((m) => m.text)).toEqual(all);
+    for (const tab of [first, second]) expect(texts(tab.chat).map(([, t]) => t)).toEqual(all);
+  });
+
+  it('place a message after the stored ones of the same millisecond, which came before it', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 4, 1, 10, 0), doNotFake: ['setTimeout'] });
+    const prefs = new SharedPreferences({ [CHAT_HISTORY_KEY]: HISTORY });
+    const first = await openChat(prefs);
+    const second = await openChat(prefs);
+    void first.chat.sendMessage('question');
+    await settle();
+    // The second tab has the question; within the same millisecond it sends a message of its
+    // own while the first stores the reply, before either hears of the other's save.
+    void second.chat.sendMessage('from the second tab');
+    first.gemini.answer('reply');
+    for (let i = 0; i < 5; i++) await settle();
+    jest.useRealTimers();
+    const all = ['Hello!', '  walk home "alone"?\n', 'question', 'reply', 'from the second tab'];
     expect(stored(prefs).map((m) => m.text)).toEqual(all);
     for (const tab of [first, second]) expect(texts(tab.chat).map(([, t]) => t)).toEqual(all);
   });

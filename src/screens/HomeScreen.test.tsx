@@ -141,29 +141,42 @@ describe('HomeScreen', () => {
       expect(platform.audio.players).toEqual([]);
     });
 
-    it.each(cases)(
-      '"$tile" reports what the activation came to',
-      async ({ tile: label, started }) => {
-        const platform = await renderHome();
-        await tap(label);
-        expect(screen.getByText(started)).toBeOnTheScreen();
-        expect(noticeColour(started)).toBe(palette.berry);
+    const outcomes = [
+      {
+        outcome: 'started',
+        arrange: () => {},
+        notice: (started: string) => started,
+        colour: palette.berry,
         // The first pass leaves with the tap.
-        expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual(CONTACTS.map((c) => c.phone));
+        texted: CONTACTS.map((c) => c.phone),
+      },
+      {
+        outcome: 'no contacts',
+        arrange: (p: FakePlatform) =>
+          p.documents.put('users', FAKE_PHONE, { emergencyContacts: [] }),
+        notice: () => NO_CONTACTS_NOTICE,
+        colour: palette.wine,
+        texted: [],
+      },
+      {
+        outcome: 'the store offline',
+        arrange: (p: FakePlatform) =>
+          (p.documents.failures.get = new Error('The store is offline.')),
+        notice: () => 'Could not start the alert: The store is offline.',
+        colour: palette.red,
+        texted: [],
+      },
+    ];
 
-        platform.documents.put('users', FAKE_PHONE, { emergencyContacts: [] });
-        await act(() => jest.advanceTimersByTimeAsync(10_000));
+    it.each(cases.flatMap((c) => outcomes.map((o) => ({ ...c, ...o }))))(
+      '"$tile" says what the activation came to: $outcome',
+      async ({ tile: label, started, arrange, notice, colour, texted }) => {
+        const platform = await renderHome();
+        arrange(platform);
         await tap(label);
-        expect(screen.getByText(NO_CONTACTS_NOTICE)).toBeOnTheScreen();
-        expect(noticeColour(NO_CONTACTS_NOTICE)).toBe(palette.wine);
-        // The alarm of an activation without contacts sounds for a full run before it ends.
-        await act(() => jest.advanceTimersByTimeAsync(10_000));
-
-        platform.documents.failures.get = new Error('The store is offline.');
-        await tap(label);
-        const failed = 'Could not start the alert: The store is offline.';
-        expect(screen.getByText(failed)).toBeOnTheScreen();
-        expect(noticeColour(failed)).toBe(palette.red);
+        expect(screen.getByText(notice(started))).toBeOnTheScreen();
+        expect(noticeColour(notice(started))).toBe(colour);
+        expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual(texted);
       },
     );
 

@@ -1,45 +1,72 @@
-import { AppTheme } from './AppTheme';
+import { AppTheme, type Theme } from './AppTheme';
 import { palette } from './palette';
 
+/**
+ * Each colour the screens name, its value, and the roles of the theme it must fill: a screen
+ * that draws with a role gets that colour, whatever the theme is built from.
+ */
+const COLOURS: [keyof typeof palette, string, (theme: Theme) => Record<string, string>][] = [
+  [
+    'rose',
+    '#DA627D',
+    ({ colors, app }) => ({ primary: colors.primary, topBar: app.appBar.background }),
+  ],
+  [
+    'berry',
+    '#A53860',
+    ({ colors, app }) => ({
+      secondary: colors.secondary,
+      raisedButton: app.raisedButton.background,
+      focusedField: app.textField.focusedBorder.color,
+      selectedTab: app.tabBar.selected,
+    }),
+  ],
+  ['wine', '#450920', ({ colors }) => ({ textOnSurfaces: colors.onSurface })],
+  [
+    'blush',
+    '#FFA5AB',
+    ({ colors, app }) => ({
+      tertiary: colors.tertiary,
+      enabledField: app.textField.enabledBorder.color,
+      unselectedTab: app.tabBar.unselected,
+    }),
+  ],
+  ['sand', '#F9DBBD', ({ app }) => ({ everyScreen: app.screenBackground })],
+  [
+    'white',
+    '#FFFFFF',
+    ({ colors, app }) => ({
+      onPrimary: colors.onPrimary,
+      onSecondary: colors.onSecondary,
+      onError: colors.onError,
+      surface: colors.surface,
+      background: colors.background,
+      topBarText: app.appBar.foreground,
+      raisedButtonText: app.raisedButton.foreground,
+      fieldFill: app.textField.fill,
+      tabBar: app.tabBar.background,
+    }),
+  ],
+  ['black', '#000000', ({ colors }) => ({ onBackground: colors.onBackground })],
+  ['red', '#F44336', ({ colors }) => ({ error: colors.error })],
+  // Named by screens and toasts only.
+  ['green', '#4CAF50', () => ({})],
+  ['maroon', '#800000', () => ({})],
+  ['darkGreen', '#006400', () => ({})],
+];
+
 describe('AppTheme.lightTheme', () => {
-  it('gives the palette its roles', () => {
-    const { colors, app } = AppTheme.lightTheme;
-    expect(palette).toMatchObject({
-      rose: '#DA627D',
-      berry: '#A53860',
-      wine: '#450920',
-      blush: '#FFA5AB',
-      sand: '#F9DBBD',
-      maroon: '#800000',
-      darkGreen: '#006400',
-    });
-    expect(colors).toMatchObject({
-      primary: palette.rose,
-      onPrimary: palette.white,
-      secondary: palette.berry,
-      onSecondary: palette.white,
-      tertiary: palette.blush,
-      error: palette.red,
-      onError: palette.white,
-      surface: palette.white,
-      onSurface: palette.wine,
-      background: palette.white,
-      onBackground: palette.black,
-    });
-    expect(app).toEqual({
-      screenBackground: palette.sand,
-      appBar: { background: palette.rose, foreground: palette.white },
-      raisedButton: expect.objectContaining({
-        background: palette.berry,
-        foreground: palette.white,
-      }),
-      textField: expect.objectContaining({
-        fill: palette.white,
-        enabledBorder: { color: palette.blush, width: 1 },
-        focusedBorder: { color: palette.berry, width: 2 },
-      }),
-      tabBar: { background: palette.white, selected: palette.berry, unselected: palette.blush },
-    });
+  it.each(COLOURS)('%s is %s, in every role the theme gives it', (name, value, roles) => {
+    expect(palette[name]).toBe(value);
+    const given = roles(AppTheme.lightTheme);
+    expect(given).toEqual(Object.fromEntries(Object.keys(given).map((role) => [role, value])));
+  });
+
+  it('draws the focused field with a thicker border than the others, and rounds its corners', () => {
+    const { textField, raisedButton } = AppTheme.lightTheme.app;
+    expect(textField.focusedBorder.width).toBeGreaterThan(textField.enabledBorder.width);
+    expect(textField.borderRadius).toBeGreaterThan(0);
+    expect(raisedButton.borderRadius).toBeGreaterThan(0);
   });
 
   it('sets Poppins everywhere, with the two largest display styles and large body at weight 600', () => {
