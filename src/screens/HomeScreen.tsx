@@ -130,7 +130,7 @@ export function HomeScreen() {
         defaultColour: theme.colors.inverseSurface,
       }),
   );
-  const { _isRecording } = state.evidence;
+  const _isRecording = state.evidence.isRecording;
   const _pulseController = usePulse(_isRecording);
   const [_pressedButtons, setPressedButtons] = useState<Partial<Record<PressableId, boolean>>>({});
 

@@ -44,9 +44,9 @@ export function MapScreen() {
       ),
   );
   // The map view takes its camera once, when it is made: before any fix, at 0, 0.
-  const [initialCamera] = useState(() => ({ target: state._currentPosition, zoom: USER_ZOOM }));
+  const [initialCamera] = useState(() => ({ target: state.currentPosition, zoom: USER_ZOOM }));
   const height = useRef(new Animated.Value(COLLAPSED_HEIGHT)).current;
-  const expanded = state._isMapExpanded;
+  const expanded = state.isMapExpanded;
   const compact = useWindowDimensions().height < COMPACT_WINDOW_HEIGHT;
 
   useEffect(() => {
@@ -81,8 +81,8 @@ export function MapScreen() {
             testID="map.view"
             style={styles.fill}
             initialCamera={initialCamera}
-            markers={[...state._markers.values()]}
-            polylines={[...state._polylines.values()]}
+            markers={[...state.markers.values()]}
+            polylines={[...state.polylines.values()]}
             onMapReady={state.onMapReady}
             mapType="normal"
             myLocationEnabled

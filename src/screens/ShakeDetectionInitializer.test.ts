@@ -25,7 +25,7 @@ test("a shake sets off the initializer's own panic mode for the stored account",
   shake();
   await jest.advanceTimersByTimeAsync(5000);
   expect(lines()).toContain('Shake detected! Activating Panic Mode...');
-  expect(initializer._panicModeService?._isPanicModeActive).toBe(true);
+  expect(initializer.panicModeService?.isPanicModeActive).toBe(true);
   expect(platform.documents.log.map(({ collection, key }) => `${collection}/${key}`)).toEqual([
     `users/${FAKE_PHONE}`,
   ]);

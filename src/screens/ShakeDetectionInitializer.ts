@@ -11,7 +11,7 @@ export type ShakeDetectionPorts = PanicModePorts & Pick<Platform, 'accelerometer
 /** A screen's one-call set-up of shake detection, with a panic mode of its own. */
 export class ShakeDetectionInitializer {
   _shakeDetectionService: ShakeDetectionService | null = null;
-  _panicModeService: PanicModeService | null = null;
+  private _panicModeService: PanicModeService | null = null;
   /** Set by a stop, so a start still reading the account phone does not begin listening. */
   private _stopped = false;
 
@@ -20,6 +20,10 @@ export class ShakeDetectionInitializer {
     private readonly ports: ShakeDetectionPorts,
     private readonly showNotice: (notice: Notice) => void = () => {},
   ) {}
+
+  get panicModeService(): PanicModeService | null {
+    return this._panicModeService;
+  }
 
   /** Completes once the account phone has been read and listening has started. */
   async initializeShakeDetection(): Promise<void> {

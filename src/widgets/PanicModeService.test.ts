@@ -75,8 +75,8 @@ test('a full run: alarm and the SMS at once, one per contact, the end at 10 s', 
   ]);
   expect(audio.players[0]).toMatchObject({ playing: false, stopped: true, disposed: true });
   expect(vibration.cancels).toBe(1);
-  expect(service._isPanicModeActive).toBe(false);
-  expect(service._audioPlayer).toBeNull();
+  expect(service.isPanicModeActive).toBe(false);
+  expect(service.audioPlayer).toBeNull();
   expect(jest.getTimerCount()).toBe(0);
   expect(sms.sent).toHaveLength(3);
 });
@@ -103,7 +103,7 @@ test('the sheet\'s "Stop alarm" ends the siren early; the SMS still went', async
   expect(alerts.isAlarmSounding(record.id)).toBe(true);
   alerts.stopAlarm(record.id);
   await advance(0);
-  expect(service._isPanicModeActive).toBe(false);
+  expect(service.isPanicModeActive).toBe(false);
   expect(platform.audio.playing).toEqual([]);
   expect(alerts.isAlarmSounding(record.id)).toBe(false);
   expect(platform.sms.sent).toHaveLength(3);
@@ -192,7 +192,7 @@ describe('an activation that texts no one', () => {
         error,
       });
       expect(lines()).toContain(`Error in Panic Mode: ${error}`);
-      expect(service._isPanicModeActive).toBe(false);
+      expect(service.isPanicModeActive).toBe(false);
       await advance(10_000);
       expect(platform.audio.playing).toEqual([]);
       expect(platform.audio.players.every((p) => p.disposed)).toBe(true);
@@ -221,14 +221,14 @@ describe('an activation that texts no one', () => {
       kind: 'started',
     });
     const current = platform.audio.players[platform.audio.players.length - 1];
-    expect(service._audioPlayer).toBe(current);
+    expect(service.audioPlayer).toBe(current);
     // The failed activation's end comes at 10 s, amid the new run's: its player stays.
     await advance(7000);
     expect(current.disposed).toBe(false);
     expect(platform.audio.players.slice(0, -1).every((p) => p.disposed)).toBe(true);
-    expect(service._isPanicModeActive).toBe(true);
+    expect(service.isPanicModeActive).toBe(true);
     await advance(3000);
-    expect(service._isPanicModeActive).toBe(false);
+    expect(service.isPanicModeActive).toBe(false);
     expect(platform.audio.playing).toEqual([]);
   });
 });
@@ -298,7 +298,7 @@ describe('alarm sound', () => {
     await advance(10_000);
     expect(platform.sms.sent).toHaveLength(3);
     expect(platform.toast.texts).toContain('Panic mode deactivated');
-    expect(service._isPanicModeActive).toBe(false);
+    expect(service.isPanicModeActive).toBe(false);
   });
 
   it('a player whose stop fails is still released and forgotten', async () => {
@@ -308,7 +308,7 @@ describe('alarm sound', () => {
     await advance(10_000);
     expect(lines()).toContain('Error stopping audio: stop refused');
     expect(platform.audio.players[0]).toMatchObject({ disposed: true, playing: false });
-    expect(service._audioPlayer).toBeNull();
+    expect(service.audioPlayer).toBeNull();
     expect(platform.toast.texts).toContain('Panic mode deactivated');
   });
 
@@ -346,9 +346,9 @@ test("a pass that takes longer than the siren's run holds the stop until it is s
   platform.sms.respond = () => new Promise((resolve) => setTimeout(() => resolve('sent'), 12_000));
   await service.activatePanicMode(FAKE_PHONE);
   await advance(10_000);
-  expect(service._isPanicModeActive).toBe(true);
+  expect(service.isPanicModeActive).toBe(true);
   await advance(5000);
-  expect(service._isPanicModeActive).toBe(false);
+  expect(service.isPanicModeActive).toBe(false);
   expect(platform.sms.sent).toHaveLength(2);
   expect(platform.toast.texts).toEqual(['SMS sent Successfully', 'Panic mode deactivated']);
 });

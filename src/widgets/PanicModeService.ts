@@ -35,9 +35,9 @@ export const PANIC_RUN_MS = PANIC_TICKS * SMS_PERIOD_MS;
 
 /** The alarm: looping sound, vibration and one SMS alert to every emergency contact. */
 export class PanicModeService {
-  _isPanicModeActive = false;
+  private _isPanicModeActive = false;
   _smsTimer: ReturnType<typeof setInterval> | null = null;
-  _audioPlayer: AudioPlayer | null = null;
+  private _audioPlayer: AudioPlayer | null = null;
   /** Ends an activation that got no SMS timer, so its alarm cannot sound forever. */
   private _alarmTimer: ReturnType<typeof setTimeout> | null = null;
   /** The running activation found no valid contact, so its alarm will text no one. */
@@ -49,6 +49,14 @@ export class PanicModeService {
     private readonly ports: PanicModePorts,
     private readonly alerts: AlertCenter = alertCenterFor(ports),
   ) {}
+
+  get isPanicModeActive(): boolean {
+    return this._isPanicModeActive;
+  }
+
+  get audioPlayer(): AudioPlayer | null {
+    return this._audioPlayer;
+  }
 
   /** Never rejects; resolves once the SMS timer runs or the activation has given up. */
   async activatePanicMode(phone: string): Promise<ActivationOutcome> {

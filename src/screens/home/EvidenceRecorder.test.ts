@@ -35,10 +35,10 @@ describe('EvidenceRecorder', () => {
     const { evidence, redraws, notices } = setUp();
     evidence._initRecorder();
     await evidence.voiceAction();
-    expect(evidence._isRecording).toBe(true);
+    expect(evidence.isRecording).toBe(true);
     expect(redraws).toHaveBeenCalledTimes(1);
     await evidence.voiceAction();
-    expect(evidence._isRecording).toBe(false);
+    expect(evidence.isRecording).toBe(false);
     expect(redraws).toHaveBeenCalledTimes(2);
     expect(notices.map((n) => [n.text, n.backgroundColor])).toEqual([
       ['Recording started...', palette.berry],
@@ -88,7 +88,7 @@ describe('EvidenceRecorder', () => {
     evidence._initRecorder();
     await evidence.voiceAction();
     recorder.onFailure?.(new Error('the recording so far could not be saved: QuotaExceededError'));
-    expect(evidence._isRecording).toBe(true);
+    expect(evidence.isRecording).toBe(true);
     expect(notices.map((n) => [n.text, n.backgroundColor])).toEqual([
       ['Recording started...', palette.berry],
       [

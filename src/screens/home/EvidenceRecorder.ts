@@ -63,7 +63,7 @@ export interface EvidenceNotices {
  */
 export class EvidenceRecorder {
   readonly _recorder: AudioRecorder;
-  _isRecording = false;
+  private _isRecording = false;
   _recordingPath: string | null = null;
 
   private recorderOpening: Promise<void> | null = null;
@@ -81,6 +81,10 @@ export class EvidenceRecorder {
 
   readonly subscribe = this.signal.subscribe;
   readonly getVersion = this.signal.getVersion;
+
+  get isRecording(): boolean {
+    return this._isRecording;
+  }
 
   private setRecording(value: boolean): void {
     this._isRecording = value;

@@ -46,14 +46,14 @@ const camera = (target: LatLng, zoom: number): CameraPosition => ({
  * once; after `dispose` nothing changes any more and late replies are dropped.
  */
 export class MapScreenState {
-  _currentPosition: LatLng = { latitude: 0, longitude: 0 };
+  private _currentPosition: LatLng = { latitude: 0, longitude: 0 };
   googleMapController: MapController | null = null;
-  _markers: ReadonlyMap<string, MapMarker> = new Map();
-  _policeStations: PlaceRecord[] = [];
+  private _markers: ReadonlyMap<string, MapMarker> = new Map();
+  private _policeStations: PlaceRecord[] = [];
   _polylineCoordinates: LatLng[] = [];
-  _polylines: ReadonlyMap<string, MapPolyline> = new Map();
-  _isMapExpanded = false;
-  _hospitals: PlaceRecord[] = [];
+  private _polylines: ReadonlyMap<string, MapPolyline> = new Map();
+  private _isMapExpanded = false;
+  private _hospitals: PlaceRecord[] = [];
   readonly _mapsApiKey: string;
   _policePin: MarkerIcon | null = null;
   _hospitalPin: MarkerIcon | null = null;
@@ -74,6 +74,30 @@ export class MapScreenState {
   }
 
   readonly subscribe = this.signal.subscribe;
+
+  get currentPosition(): LatLng {
+    return this._currentPosition;
+  }
+
+  get markers(): ReadonlyMap<string, MapMarker> {
+    return this._markers;
+  }
+
+  get policeStations(): readonly PlaceRecord[] {
+    return this._policeStations;
+  }
+
+  get polylines(): ReadonlyMap<string, MapPolyline> {
+    return this._polylines;
+  }
+
+  get isMapExpanded(): boolean {
+    return this._isMapExpanded;
+  }
+
+  get hospitals(): readonly PlaceRecord[] {
+    return this._hospitals;
+  }
   readonly getVersion = this.signal.getVersion;
 
   private setState(change: () => void): void {
