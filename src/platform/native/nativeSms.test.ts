@@ -34,7 +34,7 @@ test('the module gives up on the radio before the alert gives up on the send', (
   const kotlin = readFileSync(
     resolve(
       __dirname,
-      '../../../modules/tovalenka-device/android/src/main/java/app/tovalenka/device/TovalenkaDeviceModule.kt',
+      '../../../modules/tovalenka-device/android/src/main/java/app/tovalenka/device/SmsSender.kt',
     ),
     'utf8',
   );

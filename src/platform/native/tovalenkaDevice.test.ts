@@ -1,18 +1,20 @@
 /**
  * @jest-environment node
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // Kotlin cannot be compiled here, so the bridge between the module's TypeScript side and its
 // Kotlin definition is checked by name.
 const MODULE = path.resolve(__dirname, '../../../modules/tovalenka-device');
-const KOTLIN = path.join(
-  MODULE,
-  'android/src/main/java/app/tovalenka/device/TovalenkaDeviceModule.kt',
-);
+const SOURCES = path.join(MODULE, 'android/src/main/java/app/tovalenka/device');
 
-const kotlin = readFileSync(KOTLIN, 'utf8');
+const kotlin = readFileSync(path.join(SOURCES, 'TovalenkaDeviceModule.kt'), 'utf8');
+// The facilities the definition hands on to, each in a file of its own.
+const allKotlin = readdirSync(SOURCES)
+  .filter((name) => name.endsWith('.kt'))
+  .map((name) => readFileSync(path.join(SOURCES, name), 'utf8'))
+  .join('\n');
 const binding = readFileSync(path.join(MODULE, 'index.ts'), 'utf8');
 
 test('the TypeScript side names exactly what the Kotlin module defines', () => {
@@ -34,8 +36,9 @@ test('every event the Kotlin module sends is one the TypeScript side listens for
   const events = [...kotlin.matchAll(/\bEvents\(([^)]*)\)/g)].flatMap((m) =>
     [...m[1].matchAll(/"(\w+)"/g)].map((e) => e[1]),
   );
-  const sent = [...kotlin.matchAll(/sendEvent\("(\w+)"/g)].map((m) => m[1]);
+  const sent = [...allKotlin.matchAll(/sendEvent\("(\w+)"/g)].map((m) => m[1]);
   expect(events).toEqual(['onSmsDelivered']);
+  expect(sent).not.toHaveLength(0);
   expect(sent.every((name) => events.includes(name))).toBe(true);
   for (const name of events) expect(binding).toContain(`event: '${name}'`);
 });
