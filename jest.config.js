@@ -63,9 +63,8 @@ const cloud = {
 module.exports = {
   // A cold run transforms the whole UI kit inside the first test of a suite.
   testTimeout: 30_000,
-  // A worker that ends with a large heap needs more than the 500 ms Jest grants it to exit
-  // (a cold run on a busy machine ends with workers of 700 MB and a "worker process has failed
-  // to exit gracefully" line); one past this size after a file is replaced by a fresh one.
+  // A worker left with a large heap takes longer to exit than Jest waits ("failed to exit
+  // gracefully"): one past this size after a file is replaced by a fresh one.
   workerIdleMemoryLimit: '350MB',
   projects: [app, server, cloud],
 };

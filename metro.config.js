@@ -29,8 +29,8 @@ const unused = [
 ].filter(Boolean);
 
 /**
- * The UI kit's larger icon set: its code and its glyph map (186 KB) would ride in the browser's
- * first bundle for no icon the app draws. Any import of it left resolves to nothing there.
+ * The UI kit's larger icon set would ride in the browser's first bundle for no icon the app
+ * draws: any import of it left resolves to nothing there.
  */
 const COMMUNITY_ICONS = [
   '@expo/vector-icons/MaterialCommunityIcons',
@@ -60,9 +60,8 @@ const usedGlyphMap =
     : null;
 
 /**
- * The animation library's list components: each brings the virtualized list (some 50 KB) into
- * the browser's first bundle, and no screen animates a list. In the browser build they are a
- * component that fails when drawn; the plain lists the screens use come with their chunks.
+ * The animation library's list components would bring the virtualized list into the browser's
+ * first bundle, and no screen animates a list: there they are a component that fails when drawn.
  */
 const ANIMATED =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
@@ -94,11 +93,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 /**
- * In the browser a module runs when the code that needs it first runs, not when the bundle
- * is read: an import used only inside a function becomes a require at its use. The first
- * screen then evaluates only what it draws, though the first bundle carries Home and the alert
- * path as well, so that they need no fetch when she gets there. Imports for their side
- * effects alone, and those used as a module is read, still run in their place.
+ * In the browser an import used only inside a function becomes a require at its use, so the
+ * first screen evaluates only what it draws of a bundle that also carries Home and the alert.
  */
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {

@@ -1,8 +1,6 @@
-// Contact picker in Chromium, with 10,000 contacts in the address book next to the 11 sample
-// contacts: the time from the press of "Add from Phone Contacts" to the first card painted, and
-// from each keystroke of a typed 6-letter query to the next frame painted, list redrawn.
-// A frame is taken as painted when a message posted from its animation-frame callback arrives:
-// that callback runs before the frame's layout and paint, the message after them.
+// Contact picker in Chromium, with 10,000 contacts in the address book next to the samples: the
+// time from "Add from Phone Contacts" to the first card painted, and from each keystroke of a
+// typed query to the next frame painted, list redrawn.
 import type { Browser } from '@playwright/test';
 
 import type { DeviceContact } from '@/platform/contacts';
@@ -72,6 +70,7 @@ async function measurePicker(
       const observer = new MutationObserver(() => {
         if (!document.querySelector('[data-testid="picker.card"]')) return;
         observer.disconnect();
+        // A message posted from the animation-frame callback arrives after that frame's paint.
         requestAnimationFrame(() => {
           const painted = new MessageChannel();
           painted.port1.onmessage = () => (times.card = performance.now());

@@ -1,8 +1,6 @@
-// Panic alert in Chromium: the time from the release of the Home tile "Panic Mode" to the
-// first SMS in the simulated phone's outbox, her position known, for a signed-in user with two
-// emergency contacts. Baseline, in the same page just before: the release of "Police Contact"
-// to its call in the simulated phone's call log, the same way from a tile to the simulated
-// phone without any of the alert's work.
+// Panic alert in Chromium: from the release of the tile "Panic Mode" to the first SMS in the
+// simulated outbox, her position known. Baseline: "Police Contact" to its call in the call log,
+// the same way from a tile to the simulated phone without any of the alert's work.
 import type { Browser, Page } from '@playwright/test';
 
 import { median, ms } from './verdict';

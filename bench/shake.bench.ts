@@ -1,19 +1,14 @@
 // Shake detection: the cost of handling one accelerometer reading in ShakeDetectionService,
 // next to an empty subscription callback fed the same readings in the same run.
-//
-// The sensor hands over each reading just made, so it is in the processor's cache when the
-// handler reads it. The readings here are one stretch small enough to stay cached, fed round
-// and round: a million readings made up front would time the memory holding them instead,
-// which a callback that never opens its reading does not pay.
-//
-// Each stretch ends in a jolt, and the cooldown that starts ends between passes, so nearly
-// every reading meets an armed detector that works out its measure, as on a phone, where a
-// cooldown covers ten readings (2 s at one reading per 200 ms) and not a whole round.
 import type { Accelerometer, AccelerometerReading } from '@/platform/accelerometer';
 import { ShakeDetectionService } from '@/screens/ShakeDetectionService';
 
 import { median, ratioVerdict } from './verdict';
 
+/**
+ * One stretch small enough to stay in the processor's cache, fed round and round, as the sensor
+ * hands over each reading just made: readings made up front would time the memory instead.
+ */
 const READINGS = 10_000;
 /** Times the stretch is fed in each round. */
 const PASSES = 100;
@@ -24,7 +19,9 @@ const TARGET = 2;
 function makeReadings(): AccelerometerReading[] {
   const readings: AccelerometerReading[] = [];
   for (let i = 0; i < READINGS; i++) {
-    // One strong jolt near the end of the stretch; the rest is a phone held almost still.
+    // One strong jolt near the end of the stretch; the rest is a phone held almost still. Its
+    // cooldown ends between passes, so nearly every reading meets an armed detector, as on a
+    // phone, where a cooldown covers a few readings and not a whole round.
     const jolt = i === READINGS - 2;
     readings.push({
       x: jolt ? 20 : 0.05 * Math.sin(i),

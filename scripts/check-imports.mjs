@@ -1,11 +1,5 @@
-// Two checks of the module graph, run by `npm run lint`:
-// - no import cycle in any build: each platform's graph is built with Metro's file suffixes
-//   (`.web` in the browser; `.android`, then `.native` on Android) and TypeScript's resolution
-//   (the `@/` alias). Only imports that load a module when the importer loads count: `import
-//   type`, imports of types only, `import()` and `require()` inside functions do not; a
-//   top-level `require.context` counts as importing every file it matches;
-// - no two module names that differ only by case (`mapView.ts` beside `MapView.tsx`): on the
-//   default macOS and Windows file systems they are one name, and an import finds either.
+// Two checks of the module graph, run by `npm run lint`: no import cycle in any build, and no
+// two module names that differ only by case.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
@@ -15,6 +9,7 @@ import ts from 'typescript';
 // npm runs it from the project's folder.
 const root = process.cwd();
 
+/** Each build's graph, resolved with Metro's file suffixes and TypeScript's `@/` alias. */
 const PLATFORMS = [
   { name: 'browser', suffixes: ['.web', ''] },
   { name: 'Android', suffixes: ['.android', '.native', ''] },
@@ -22,7 +17,10 @@ const PLATFORMS = [
 const PLATFORM_SUFFIX = /\.(web|android|ios|native)$/;
 const SOURCE = /\.(tsx?|jsx?|mjs|cjs)$/;
 
-/** Module paths that differ only by case, one group per name. */
+/**
+ * Module paths that differ only by case (`mapView.ts` beside `MapView.tsx`), one group per name:
+ * on the default macOS and Windows file systems they are one name, and an import finds either.
+ */
 function caseCollisions(paths) {
   const spellings = new Map();
   for (const path of paths) {

@@ -1,11 +1,6 @@
-// Marks each script a web export's index.html loads for eager compilation: Chromium's engine
-// then compiles all of the script's functions on a background thread while its bytes are still
-// arriving, instead of compiling each one on the page's main thread when it is first called.
-// Start-up calls most of what these scripts hold (the runtime, React, the UI kit, the first
-// screen), and on a phone's CPU that compilation was a large part of the wait for the first
-// screen. Chunks fetched on first use are left as they are: most of their code waits for her.
-// The mark is a comment on the script's first line, so other browsers read past it; a source
-// map beside the script gets an empty first line to match.
+// Marks the scripts a web export's page loads for eager compilation, so Chromium compiles their
+// functions on a background thread as the bytes arrive rather than at first call on the main
+// thread; the mark is a first-line comment other browsers read past (docs/architecture.md).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -21,6 +16,7 @@ for (const script of scripts) {
   // Running it again leaves a marked script as it is.
   if (code.startsWith(`${HINT}\n`)) continue;
   writeFileSync(path, `${HINT}\n${code}`);
+  // The source map's lines move down by one with the script's.
   const mapPath = `${path}.map`;
   if (existsSync(mapPath)) {
     const map = JSON.parse(readFileSync(mapPath, 'utf8'));

@@ -1,8 +1,5 @@
-// The web export: Expo's static export into dist/ (or the folder after --output-dir), then the
-// scripts and start-up fonts preloaded by its page, its scripts marked for eager compilation,
-// then compressed copies of its files for the server.
-// Further arguments go to `expo export` as they are. It exports the project in the working
-// folder, so the benchmark's blank app is exported by it too.
+// The web export: Expo's static export into dist/ (or --output-dir), then its post-steps:
+// preload links, the compile hint and compressed copies. Other arguments go to `expo export`.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -10,6 +7,7 @@ const args = process.argv.slice(2);
 const at = args.indexOf('--output-dir');
 const outDir = at >= 0 ? args[at + 1] : 'dist';
 
+// It exports the project in the working folder, so the benchmark's blank app goes through it too.
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', ...args], {
   stdio: 'inherit',

@@ -1,7 +1,5 @@
 // The icon set's glyph map cut down to the names the app's source mentions, for the browser's
-// exported bundle (metro.config.js): the whole map is 45 KB of the first bundle, for the
-// couple of dozen icons the app draws. Every string literal in src/ that is an icon's name is
-// kept, so an icon named anywhere in the code is there however its name reaches the icon.
+// exported bundle (metro.config.js), which would otherwise carry every glyph for a few icons.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -15,7 +13,10 @@ function sourceFiles(dir) {
     .map((file) => path.join(dir, file));
 }
 
-/** The names in the full map that the source under `srcDir` mentions, with their glyphs. */
+/**
+ * The names in the full map that the source under `srcDir` mentions, with their glyphs: every
+ * string literal that is an icon's name, however that name then reaches the icon.
+ */
 function usedGlyphs(srcDir) {
   const full = JSON.parse(fs.readFileSync(FULL_MAP, 'utf8'));
   const used = {};

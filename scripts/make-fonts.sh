@@ -1,10 +1,6 @@
 #!/usr/bin/env bash
-# Cuts the browser's Poppins files from the TTFs the app ships for Android: for each weight in
-# assets/fonts/poppins.json, one WOFF2 file per unicode range there (Basic Latin with the
-# common punctuation, the rest of Latin-1, Latin Extended, Devanagari). The browser fetches a
-# file only when it draws a character of its range (src/ui/fonts.web.ts), and a screen in
-# English needs only the first. The Latin files keep the features a browser applies unasked
-# (kerning, ligatures, marks); the Devanagari files keep every feature, so that it still shapes.
+# Cuts the browser's Poppins files from the TTFs the app ships for Android, one WOFF2 file per
+# weight and unicode range of assets/fonts/poppins.json, so a page fetches only the ranges it draws.
 # Needs fontTools with brotli: apt-get install -y fonttools python3-brotli
 set -euo pipefail
 
@@ -22,6 +18,7 @@ for weight, file in manifest["weights"].items():
 PY
   out="assets/fonts/Poppins-$weight.$range.woff2"
   features=()
+  # Latin keeps the features a browser applies unasked; Devanagari needs every one to shape.
   [ "$range" = devanagari ] && features=(--layout-features='*')
   pyftsubset "$ttf_dir/$file/Poppins_$file.ttf" \
     --unicodes="$unicodes" \

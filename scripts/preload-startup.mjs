@@ -1,9 +1,5 @@
-// Lets the browser fetch what the first screen waits for as soon as the page arrives: adds to
-// a web export's index.html a preload link for each of its scripts, first and at high
-// priority, then one for each font face the first screen waits for: the Basic Latin face of
-// each weight that assets/fonts/poppins.json names under "firstScreen" (src/ui/fonts.web.ts
-// waits for the same ones). Without them the scripts, which the page names at the end of its
-// body, are asked for after the stylesheets, and the fonts only once the scripts have run.
+// Adds to a web export's page preload links for its scripts and the fonts the first screen waits
+// for, which the page would otherwise ask for only after its stylesheets and scripts.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
@@ -16,6 +12,7 @@ const assets = join(outDir, 'assets');
 const manifest = JSON.parse(
   readFileSync(new URL('../assets/fonts/poppins.json', import.meta.url), 'utf8'),
 );
+// The Basic Latin face of each weight named under "firstScreen", as src/ui/fonts.web.ts waits for.
 const firstScreen = new RegExp(
   `(^|[\\\\/])Poppins-(${manifest.firstScreen.join('|')})\\.latin\\.[0-9a-f]{32}\\.woff2$`,
 );

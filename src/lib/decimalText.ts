@@ -1,8 +1,6 @@
 /**
- * A number as the shortest decimal text that reads back as it, never in exponent form
- * (`1e-7`), which the map services' query languages do not all read. JavaScript's own number
- * text is the shortest round trip, but switches to exponent form below 1e-6 and from 1e21;
- * that form is spelled out in plain digits here.
+ * A number as the shortest decimal text that reads back as it, with JavaScript's exponent form
+ * (`1e-7`) spelled out in digits: the map services' query languages do not all read it.
  */
 export function decimalText(value: number): string {
   const text = String(value);

@@ -70,12 +70,9 @@ function register({ weight, range }: Face): FontFace {
 }
 
 /**
- * Registers every weight of Poppins with the browser, one face per unicode range: the browser
- * fetches a face only when it draws a character of its range, so a name in Devanagari fetches
- * the Devanagari file and a screen in English never does. Only the Basic Latin faces of the
- * weights the first screen draws are waited for (the page preloads them,
- * scripts/preload-startup.mjs). The others are registered once that screen is drawn, as each
- * one costs start-up its share of work, and swap in when they arrive.
+ * Registers Poppins with the browser, one face per weight and unicode range, fetched only when
+ * a character of its range is drawn. Start-up waits for the first screen's Basic Latin faces;
+ * the others, each a share of work, are registered once that screen is drawn.
  */
 export async function loadFonts(): Promise<void> {
   if (typeof FontFace === 'undefined' || !document.fonts) {

@@ -1,11 +1,6 @@
-// The parts of the UI kit the first screen and the alert path use, each by its own path. The
-// kit's root module loads every component it has (and their styles and icon tables) on the
-// first start, whichever are used. The parts only later screens use are in paperForms.js, so
-// that the first bundle leaves them out. The types come from the root, in paper.d.ts.
-//
-// Each part is read when it is first used, not when this module is: the sign-in screen needs
-// the provider, the theme and text, and the top bar and notices (with the buttons, surfaces
-// and animations they bring) would otherwise all run before it is drawn.
+// The UI kit's parts the first screen and the alert path use, each by its own path, since the
+// kit's root loads every component it has; later screens' parts are in paperForms.js. Each is
+// read at its first use, so the sign-in screen runs only what it draws.
 const parts = {
   ActivityIndicator: () => require('react-native-paper/src/components/ActivityIndicator').default,
   Appbar: () => require('react-native-paper/src/components/Appbar').default,

@@ -31,13 +31,9 @@ interface Banner {
 }
 
 /**
- * The simulated phone's status strip, notification banners and panel. Every browser build
- * has them, whichever cloud backend it uses: a browser cannot text or call, so the phone's
- * hardware is always simulated, and the strip above the app says so. The strip takes its own
- * row, so it covers no screen's title or action at any size. It is drawn with the first frame
- * (a layout that moved once it came would move everything under it); the banners and the
- * panel join just after, and what the phone reported meanwhile (a settings page opened at
- * start-up) is taken up when they do.
+ * The simulated phone's status strip, banners and panel, in every browser build: a browser
+ * cannot text or call. The strip has its own row, drawn with the first frame so that nothing
+ * under it moves; the banners and panel join just after and take up what was reported meanwhile.
  */
 export function DeviceOverlay() {
   const device = attachedDevice();

@@ -10,11 +10,8 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
- * What no Expo package covers for the Android build: the SIM cards, silent SMS through the SIM
- * of a slot, direct calls and the dialler for emergency numbers, waveform vibration with
- * amplitudes, the app's external files folder and the evidence files in it, and permission
- * statuses that tell "denied" from "denied for good". Each facility lives in a file of its own;
- * this class only names the functions the app calls and hands them on.
+ * What no Expo package covers for the Android build. Expo takes one module class: it names the
+ * functions the app calls and hands each to its facility's class, in a file of its own.
  */
 class TovalenkaDeviceModule : Module() {
   private val context: Context
