@@ -4,7 +4,7 @@ import { closeTab } from '@/testing/closeTab';
 import { setupEachTest } from '@/testing/setupEachTest';
 
 import { AlertCenter, type RaiseRequest } from './AlertCenter';
-import { type AlertRecord, contactState, reachedCount } from './alertRecord';
+import { type AlertRecord, contactState, reachedCount, wasResent } from './alertRecord';
 
 const NOW = 1_766_000_000_000;
 const LINK = 'https://www.google.com/maps?q=28.6139,77.209';
@@ -81,6 +81,7 @@ describe('the position the alert carries', () => {
       const { platform, center } = setup();
       platform.location.error = new LocationError(code, 'no location');
       await center.raise({ ...SOS, passes: 1 });
+      await advance(0);
       expect(texts(platform)).toEqual(
         CONTACTS.map((c) => [c.phone, 'I need help! My current location is unavailable.']),
       );
@@ -121,7 +122,7 @@ describe('the alert record', () => {
     expect(stored(first.platform)[0].passesSent).toBe(2);
   });
 
-  it('an SMS the closed tab never heard back from is sent again; one that went is not', async () => {
+  it('an SMS the closed tab never heard back from is unconfirmed and sent again; one that went is not', async () => {
     const { platform, center } = setup();
     platform.sms.respond = (m) =>
       m.phoneNumber === CONTACTS[0].phone ? new Promise<string>(() => {}) : 'sent';
@@ -139,9 +140,11 @@ describe('the alert record', () => {
     ]);
     const [maa] = again.history()[0].contacts;
     expect(maa.sms.map((s) => [s.state, s.error])).toEqual([
-      ['failed', 'the app closed before the phone answered'],
+      ['unconfirmed', undefined],
       ['sent', undefined],
     ]);
+    expect(wasResent(maa)).toBe(true);
+    expect(reachedCount(again.history()[0])).toBe(2);
   });
 
   it.each([
@@ -237,13 +240,14 @@ describe('contacts', () => {
       { name: 'Didi', phone: '9811022334' },
     ]);
     const outcome = await center.raise({ ...SOS, passes: 1 });
+    await advance(0);
     expect(outcome).toMatchObject({
       kind: 'started',
-      skipped: ["An emergency contact's phone is not text (number)."],
+      skipped: ['Maa (its phone number is stored as number, not text)'],
     });
     expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual(['9811022334']);
     expect(center.history()[0].skipped).toEqual([
-      "An emergency contact's phone is not text (number).",
+      'Maa (its phone number is stored as number, not text)',
     ]);
   });
 
@@ -251,7 +255,7 @@ describe('contacts', () => {
     const { platform, center } = setup([{ name: 'Maa', phone: 1 }]);
     await expect(center.raise(SOS)).resolves.toEqual({
       kind: 'noContacts',
-      skipped: ["An emergency contact's phone is not text (number)."],
+      skipped: ['Maa (its phone number is stored as number, not text)'],
     });
     expect(center.history()).toEqual([]);
     expect(platform.sms.sent).toEqual([]);

@@ -14,10 +14,11 @@ import type { ToastOptions } from '@/platform/toast';
 import {
   type AlertKind,
   type AlertRecord,
-  failedContacts,
   HISTORY_LIMIT,
   isResumable,
-  readHistory,
+  reachedCount,
+  retryableContacts,
+  safeRetryableContacts,
   type SmsAttempt,
   type SmsPurpose,
 } from './alertRecord';
@@ -36,6 +37,8 @@ import {
   SMS_PERIOD_MS,
   takeFirstFix,
 } from './emergencyAlert';
+import { resumedMessage } from './resumedPosition';
+import { readHistory, settleUnanswered } from './storedAlerts';
 
 export type AlertPorts = Pick<
   Platform,
@@ -72,7 +75,14 @@ export function safeMessage(ownerName: string): string {
   return ownerName === '' ? SAFE_MESSAGE : `${SAFE_MESSAGE} - ${ownerName}`;
 }
 
-const CLOSED_WHILE_SENDING = 'the app closed before the phone answered';
+/**
+ * How long a send waits for the record saying it was handed to the phone to be written: a
+ * store that hangs must not hold up help.
+ */
+const HANDOVER_WRITE_LIMIT_MS = 250;
+
+/** How many records set aside on reading are kept. */
+const SET_ASIDE_LIMIT = 20;
 
 export class AlertCenter {
   private records: AlertRecord[] = [];
@@ -132,14 +142,47 @@ export class AlertCenter {
   /** Reads the stored history once; an alert raised meanwhile is kept beside it. */
   private load(): Promise<void> {
     this.loaded ??= this.obtainPreferences().then((prefs) => {
-      const stored = readHistory(prefs?.getString(PREFERENCE_KEYS.alertHistory) ?? null);
+      const { records, setAside } = readHistory(
+        prefs?.getString(PREFERENCE_KEYS.alertHistory) ?? null,
+        Date.now(),
+      );
+      // The run that handed these to the phone has ended: their answers will never come.
+      for (const record of records) settleUnanswered(record);
       const known = new Set(this.records.map((r) => r.id));
-      const added = stored.filter((r) => !known.has(r.id));
-      if (added.length === 0) return;
+      const added = records.filter((r) => !known.has(r.id));
+      if (setAside.length > 0) void this.setAside(prefs, setAside);
+      if (added.length === 0 && setAside.length === 0) return;
       this.records = [...this.records, ...added];
-      this.changed();
+      // Written back at once, so that the records set aside are not read again.
+      this.update();
     });
     return this.loaded;
+  }
+
+  /** Keeps the records that failed their check apart from the history, and says so. */
+  private async setAside(
+    prefs: Preferences | null,
+    damaged: { record: unknown; problem: string }[],
+  ): Promise<void> {
+    for (const { problem } of damaged) {
+      console.log(`An alert record was set aside, as it cannot be used: ${problem}.`);
+    }
+    if (!prefs) return;
+    let kept: unknown[] = [];
+    try {
+      const earlier: unknown = JSON.parse(
+        prefs.getString(PREFERENCE_KEYS.alertHistorySetAside) ?? '[]',
+      );
+      if (Array.isArray(earlier)) kept = earlier;
+    } catch {
+      // What was set aside before is itself unreadable: it is replaced.
+    }
+    const all = [...kept, ...damaged].slice(-SET_ASIDE_LIMIT);
+    try {
+      await prefs.setString(PREFERENCE_KEYS.alertHistorySetAside, JSON.stringify(all));
+    } catch (error) {
+      console.log(`Error keeping the alert records set aside: ${errorText(error)}`);
+    }
   }
 
   /** Writes the history as it is now, after any write still under way. */
@@ -159,6 +202,13 @@ export class AlertCenter {
   private update(): void {
     this.persist();
     this.changed();
+  }
+
+  /** Settles once the writes asked for so far are done, or after `limitMs` at most. */
+  private written(limitMs: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+    return Promise.race([this.saving, limit]).finally(() => clearTimeout(timer));
   }
 
   /**
@@ -203,6 +253,10 @@ export class AlertCenter {
     };
     if (fix.ageMs !== undefined) record.position.ageMs = fix.ageMs;
     if (fix.issue !== undefined) record.position.issue = fix.issue;
+    if (fix.source === 'fresh') record.position.takenAt = record.startedAt;
+    else if (fix.source === 'lastKnown' && fix.ageMs !== undefined) {
+      record.position.takenAt = record.startedAt - fix.ageMs;
+    }
     if (request.alarm) {
       this.alarms.set(record.id, request.alarm);
       request.alarm.onStopped?.(() => this.changed());
@@ -211,11 +265,20 @@ export class AlertCenter {
     this.sheetAlertId = record.id;
     this.update();
 
-    const firstPass = this.sendPasses(record, 0, request.toastPosition);
+    let reportSent = () => {};
+    const firstSent = new Promise<void>((resolve) => (reportSent = resolve));
+    const firstPass = this.sendPasses(record, 0, request.toastPosition, reportSent);
     if (request.followUp !== false) {
       void this.followUp(record, firstPass, fix.later, request);
     }
-    return { kind: 'started', firstPass, skipped: stored.skipped };
+    return {
+      kind: 'started',
+      firstPass,
+      firstSent,
+      reachedSoFar: () => reachedCount(record),
+      total: record.contacts.length,
+      skipped: stored.skipped,
+    };
   }
 
   /** Sends pass `from` at once and the ones after it at the record's spacing. */
@@ -223,6 +286,7 @@ export class AlertCenter {
     record: AlertRecord,
     from: number,
     toastPosition: ToastOptions['position'],
+    onSent?: () => void,
   ): Promise<PassSummary> {
     const timers: ReturnType<typeof setTimeout>[] = [];
     for (let pass = from + 1; pass < record.passesOwed; pass++) {
@@ -234,30 +298,48 @@ export class AlertCenter {
       );
     }
     this.timers.set(record.id, timers);
-    return this.sendPass(record, from, toastPosition);
+    return this.sendPass(record, from, toastPosition, onSent);
   }
 
   private async sendPass(
     record: AlertRecord,
     pass: number,
     toastPosition: ToastOptions['position'],
+    onSent?: () => void,
   ): Promise<PassSummary> {
-    // A contact this pass already reached (before a reload, say) is not texted again.
+    // A contact this pass already reached (before a reload, say) is not texted again; one whose
+    // SMS of this pass has no answer is, since a second text is better than none.
     const targets = record.contacts
       .map((_, index) => index)
       .filter((index) =>
         record.contacts[index].sms.every(
-          (s) => s.purpose !== 'alert' || s.pass !== pass || s.state === 'failed',
+          (s) =>
+            s.purpose !== 'alert' ||
+            s.pass !== pass ||
+            s.state === 'failed' ||
+            s.state === 'unconfirmed',
         ),
       );
-    const summary = await this.send(record, targets, record.message, record.simSlot, 'alert', pass);
+    const summary = await this.send(
+      record,
+      targets,
+      record.message,
+      record.simSlot,
+      'alert',
+      pass,
+      onSent,
+    );
     record.passesSent = Math.max(record.passesSent, pass + 1);
     this.update();
     if (targets.length > 0) this.ports.toast.show(passToast(summary, toastPosition));
     return summary;
   }
 
-  /** One SMS to each of `targets`, each attempt kept in the record as it goes. */
+  /**
+   * One SMS to each of `targets`, each attempt kept in the record as it goes: written as handed
+   * to the phone before it is, so that a run that dies meanwhile leaves it unconfirmed, never
+   * failed. `onSent` hears the first that went.
+   */
   private async send(
     record: AlertRecord,
     targets: number[],
@@ -265,6 +347,7 @@ export class AlertCenter {
     simSlot: number,
     purpose: SmsPurpose,
     pass?: number,
+    onSent?: () => void,
   ): Promise<PassSummary> {
     const attempts: SmsAttempt[] = targets.map(() => {
       const attempt: SmsAttempt = { purpose, state: 'sending', at: Date.now() };
@@ -273,12 +356,18 @@ export class AlertCenter {
     });
     targets.forEach((target, i) => record.contacts[target].sms.push(attempts[i]));
     this.update();
+    await this.written(HANDOVER_WRITE_LIMIT_MS);
     const phones = targets.map((target) => record.contacts[target].phone);
+    let anySent = false;
     return sendToAll(this.ports.sms, phones, message, simSlot, {
       onResult: (i, result) => {
         attempts[i].state = result.sent ? 'sent' : 'failed';
         if (!result.sent) attempts[i].error = result.error;
         this.update();
+        if (result.sent && !anySent) {
+          anySent = true;
+          onSent?.();
+        }
       },
       onDelivered: (i) => {
         if (attempts[i].state !== 'sent') return;
@@ -310,17 +399,46 @@ export class AlertCenter {
     this.ports.toast.show(passToast(summary, request.toastPosition));
   }
 
-  /** Sends the help text again to every contact it has not reached, through the other SIM. */
+  /**
+   * Sends the help text again to every contact it has not reached (failed, or never answered),
+   * through the other SIM.
+   */
   async retryFailed(id: string): Promise<PassSummary | null> {
     const record = this.find(id);
     if (!record) return null;
-    const failed = failedContacts(record);
+    const failed = retryableContacts(record);
     if (failed.length === 0) return null;
-    const slots = await readSimSlots(this.ports.sms);
-    const other = slots.find((slot) => slot !== record.simSlot);
-    const simSlot = other ?? record.simSlot;
+    const simSlot = await this.otherSimSlot(record.simSlot);
     const targets = failed.map((contact) => record.contacts.indexOf(contact));
     const summary = await this.send(record, targets, record.message, simSlot, 'retry');
+    this.ports.toast.show(passToast(summary, 'top'));
+    return summary;
+  }
+
+  /** The slot of another SIM card than `slot`, where there is one. */
+  private async otherSimSlot(slot: number): Promise<number> {
+    const slots = await readSimSlots(this.ports.sms);
+    return slots.find((other) => other !== slot) ?? slot;
+  }
+
+  /**
+   * Sends "I'm safe" again to every contact whose all-clear failed or was never answered, so
+   * that no one is left believing she is still in danger.
+   */
+  async retrySafe(id: string): Promise<PassSummary | null> {
+    const record = this.find(id);
+    if (!record || record.endedAt === undefined) return null;
+    const failed = safeRetryableContacts(record);
+    if (failed.length === 0) return null;
+    const simSlot = await this.otherSimSlot(record.simSlot);
+    const targets = failed.map((contact) => record.contacts.indexOf(contact));
+    const summary = await this.send(
+      record,
+      targets,
+      safeMessage(record.ownerName),
+      simSlot,
+      'safe',
+    );
     this.ports.toast.show(passToast(summary, 'top'));
     return summary;
   }
@@ -362,21 +480,23 @@ export class AlertCenter {
     await this.load();
     const now = Date.now();
     const resumable = this.records.filter((r) => isResumable(r, now) && !this.timers.has(r.id));
+    if (resumable.length === 0) return;
+    // Marked as taken up at once, so that a second start meanwhile does not send them too.
+    for (const record of resumable) this.timers.set(record.id, []);
+    this.sheetAlertId = resumable[0].id;
+    this.changed();
+    // The position the record carries is as old as the run that wrote it: a fresh one is taken.
+    const fix = await takeFirstFix(this.ports.location);
     for (const record of resumable) {
-      for (const contact of record.contacts) {
-        for (const attempt of contact.sms) {
-          if (attempt.state !== 'sending') continue;
-          attempt.state = 'failed';
-          attempt.error = CLOSED_WHILE_SENDING;
-        }
-      }
+      if (record.endedAt !== undefined) continue;
       console.log(
         `Resuming the ${record.kind} alert of ${new Date(record.startedAt).toISOString()}.`,
       );
+      const resumed = resumedMessage(record, fix, this.ports.settings.mapLinkHost, Date.now());
+      record.message = resumed.message;
+      record.position = resumed.position;
       void this.sendPasses(record, record.passesSent, record.kind === 'panic' ? 'top' : 'bottom');
     }
-    if (resumable.length === 0) return;
-    this.sheetAlertId = resumable[0].id;
     this.update();
   }
 }

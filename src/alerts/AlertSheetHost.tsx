@@ -5,10 +5,14 @@ import { useSyncExternalStore } from 'react';
 import { errorText } from '@/lib/errorText';
 import { useDidMount } from '@/lib/hooks/useDidMount';
 import { usePlatform } from '@/platform';
+import { readAccountPhone } from '@/platform/preferences';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { useNotice } from '@/ui/NoticeHost';
+import { palette } from '@/ui/palette';
 import { ModalToastHost } from '@/ui/ToastHost';
+import { panicModeFor } from '@/widgets/PanicModeService';
 
+import { panicWords, reportActivation } from './activationNotice';
 import { alertCenterFor } from './AlertCenter';
 import { AlertStatusSheet } from './AlertStatusSheet';
 import { askForLocation } from './askForLocation';
@@ -45,6 +49,24 @@ export function AlertSheetHost() {
     }
   };
 
+  // The sheet covers Home's tiles, so it carries Panic Mode itself.
+  const panic = async () => {
+    try {
+      const phone = await readAccountPhone(platform.preferences);
+      if (!phone) {
+        showNotice({ text: 'User phone number not found.', backgroundColor: palette.wine });
+        return;
+      }
+      const outcome = await panicModeFor(platform).activatePanicMode(phone);
+      await reportActivation(outcome, panicWords('Panic mode activated!'), showNotice);
+    } catch (error) {
+      showNotice({
+        text: `Could not start the alert: ${errorText(error)}`,
+        backgroundColor: palette.red,
+      });
+    }
+  };
+
   return (
     <BottomSheet
       onDismiss={() => center.closeSheet()}
@@ -60,6 +82,8 @@ export function AlertSheetHost() {
         alarmSounding={center.isAlarmSounding(record.id)}
         actions={{
           onRetry: () => void center.retryFailed(record.id),
+          onRetrySafe: () => void center.retrySafe(record.id),
+          onPanic: () => void panic(),
           onStopAlarm: () => center.stopAlarm(record.id),
           onCallPolice: () => void callWithNotice(platform.calls, POLICE_NUMBER, showNotice),
           onImSafe: () => void center.imSafe(record.id),

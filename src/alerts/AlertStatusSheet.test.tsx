@@ -43,8 +43,8 @@ describe('the alert status sheet', () => {
     expect(within(row('Maa')).getByText('Failed: No service')).toBeOnTheScreen();
     expect(within(row('Didi')).getByText('Sent')).toBeOnTheScreen();
     expect(screen.getByText('Your current position was sent.')).toBeOnTheScreen();
-    // One contact reached: SOS says it was sent.
-    expect(noticeColour('SOS message sent to emergency contacts.')).toBe(palette.berry);
+    // One of two reached: the notice says so, as the sheet does.
+    expect(noticeColour('SOS sent to 1 of 2. Failed for 1: No service')).toBe(palette.maroon);
 
     maaFails = false;
     await press('Retry failed');

@@ -9,15 +9,19 @@ import { BusyButton } from '@/screens/components/BusyButton';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
+import { contactNames, contactPhones } from './alertContacts';
 import {
   type AlertContactRecord,
   type AlertKind,
   type AlertRecord,
   type ContactState,
   contactState,
-  failedContacts,
   reachedCount,
+  retryableContacts,
+  safeRetryableContacts,
   safeState,
+  UNCONFIRMED_RESENT,
+  wasResent,
 } from './alertRecord';
 import { formatAge } from './emergencyAlert';
 
@@ -28,7 +32,12 @@ export const KIND_LABELS: Record<AlertKind, string> = {
   test: 'Test alert',
 };
 
-const STATE_LABELS = { sending: 'Sending…', sent: 'Sent', delivered: 'Delivered' } as const;
+const STATE_LABELS = {
+  sending: 'Sending…',
+  sent: 'Sent',
+  delivered: 'Delivered',
+  unconfirmed: 'No confirmation from the phone',
+} as const;
 
 export function stateText(state: ContactState): string {
   if (!state) return '';
@@ -41,16 +50,26 @@ const STATE_COLOURS = {
   sent: palette.darkGreen,
   delivered: palette.darkGreen,
   failed: palette.red,
+  unconfirmed: palette.wine,
 } as const;
 
 const STATE_ICONS: Record<
   keyof typeof STATE_COLOURS,
   ComponentProps<typeof MaterialIcons>['name']
-> = { sending: 'schedule', sent: 'check', delivered: 'done-all', failed: 'error-outline' };
+> = {
+  sending: 'schedule',
+  sent: 'check',
+  delivered: 'done-all',
+  failed: 'error-outline',
+  unconfirmed: 'help-outline',
+};
 
-/** Every help SMS has had its answer, and none went. */
+/** Every help SMS has had its answer, and none went: not one may have left unconfirmed. */
 const noOneReached = (record: AlertRecord) =>
-  reachedCount(record) === 0 && record.contacts.every((c) => contactState(c)?.state === 'failed');
+  reachedCount(record) === 0 &&
+  record.contacts.every(
+    (c) => contactState(c)?.state === 'failed' && c.sms.every((s) => s.state !== 'unconfirmed'),
+  );
 
 /** What went with the first SMS for her position, and what would fix a missing one. */
 function positionLine(record: AlertRecord): { text: string; fix?: 'settings' | 'permission' } {
@@ -82,29 +101,54 @@ function StateLine({ label, state }: { label?: string; state: ContactState }) {
 }
 
 function ContactRow({ contact }: { contact: AlertContactRecord }) {
-  const name = contact.name.trim() === '' ? contact.phone : contact.name;
+  // One number stored under two names is texted once, and its row names both.
+  const name = contactNames(contact);
+  const phones = contactPhones(contact).join(' · ');
+  const resent = wasResent(contact);
+  const safe = safeState(contact);
+  const spoken = [
+    name,
+    phones,
+    stateText(contactState(contact)),
+    resent ? UNCONFIRMED_RESENT : '',
+    safe ? `I'm safe: ${stateText(safe)}` : '',
+  ].filter((part) => part !== '');
   return (
-    <View
-      style={styles.row}
-      accessible
-      accessibilityLabel={`${name}, ${contact.phone}, ${stateText(contactState(contact))}`}
-    >
+    <View style={styles.row} accessible accessibilityLabel={spoken.join(', ')}>
       <View style={styles.rowText}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2}>
           {name}
         </Text>
-        <Text style={styles.phone}>{contact.phone}</Text>
+        <Text style={styles.phone}>{phones}</Text>
       </View>
       <View style={styles.rowStates}>
         <StateLine state={contactState(contact)} />
-        <StateLine label="I'm safe" state={safeState(contact)} />
+        {resent && <Text style={styles.note}>{UNCONFIRMED_RESENT}</Text>}
+        <StateLine label="I'm safe" state={safe} />
       </View>
+    </View>
+  );
+}
+
+/** A stored contact the alert could not text, named with why. */
+function SkippedRow({ entry }: { entry: string }) {
+  return (
+    <View
+      style={[styles.row, styles.skippedRow]}
+      accessible
+      accessibilityLabel={`Not texted: ${entry}`}
+    >
+      <MaterialIcons name="block" size={16} color={palette.red} />
+      <Text style={styles.skipped}>Not texted: {entry}</Text>
     </View>
   );
 }
 
 export interface AlertStatusActions {
   onRetry(): void;
+  onRetrySafe(): void;
+  /** Panic mode from the sheet itself, as the sheet covers Home's tiles. */
+  onPanic(): void;
   onStopAlarm(): void;
   onCallPolice(): void;
   onImSafe(): void;
@@ -129,7 +173,8 @@ export function AlertStatusSheet({
   // A rehearsal has nothing to call off.
   const canEnd = !ended && record.kind !== 'test';
   const position = positionLine(record);
-  const canRetry = !ended && failedContacts(record).length > 0;
+  const canRetry = !ended && retryableContacts(record).length > 0;
+  const canRetrySafe = ended && safeRetryableContacts(record).length > 0;
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <View style={styles.titleRow}>
@@ -169,15 +214,12 @@ export function AlertStatusSheet({
           </Pressable>
         )}
       </View>
-      {record.skipped.length > 0 && (
-        <Text style={styles.skipped}>
-          {record.skipped.length === 1 ? '1 contact' : `${record.skipped.length} contacts`} could
-          not be used: {record.skipped[0]}
-        </Text>
-      )}
       <View style={styles.rows}>
         {record.contacts.map((contact, i) => (
           <ContactRow key={`${i}:${contact.phone}`} contact={contact} />
+        ))}
+        {record.skipped.map((entry, i) => (
+          <SkippedRow key={`skipped:${i}`} entry={entry} />
         ))}
       </View>
       {ended && (
@@ -186,7 +228,17 @@ export function AlertStatusSheet({
         </Text>
       )}
       <View style={styles.actions}>
+        {record.kind !== 'test' && (
+          <BusyButton label="Panic Mode" icon="campaign" onPress={actions.onPanic} />
+        )}
         {canRetry && <BusyButton label="Retry failed" icon="refresh" onPress={actions.onRetry} />}
+        {canRetrySafe && (
+          <BusyButton
+            label={`Send "I'm safe" again`}
+            icon="refresh"
+            onPress={actions.onRetrySafe}
+          />
+        )}
         {alarmSounding && (
           <BusyButton label="Stop alarm" icon="volume-off" outlined onPress={actions.onStopAlarm} />
         )}
@@ -259,7 +311,9 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: 10,
   },
-  skipped: { fontFamily: POPPINS.regular, fontSize: 14, color: palette.red },
+  skipped: { fontFamily: POPPINS.regular, fontSize: 14, color: palette.red, flexShrink: 1 },
+  skippedRow: { flexWrap: 'nowrap', columnGap: 8, borderColor: palette.red },
+  note: { fontFamily: POPPINS.regular, fontSize: 13, color: palette.wine, textAlign: 'right' },
   rows: { gap: 8 },
   row: {
     flexDirection: 'row',

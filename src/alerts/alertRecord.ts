@@ -1,13 +1,16 @@
 // The record of one alert, as kept in the preferences store from the moment it starts: who it
 // texts, what it owes and what each SMS came to. Read back at the next start, it lets an alert
 // cut short by a closed tab or a killed app finish its passes, and shows her who was reached.
-import { isPlainObject } from '@/lib/isPlainObject';
-
+import type { ContactAlias } from './alertContacts';
 import type { PositionIssue } from './emergencyAlert';
 
 export type AlertKind = 'panic' | 'sos' | 'journey' | 'test';
 
-export type SmsState = 'sending' | 'sent' | 'delivered' | 'failed';
+/**
+ * sending: handed to the phone, its answer awaited. unconfirmed: handed to the phone by a run
+ * that ended before the phone answered, so whether it left is not known.
+ */
+export type SmsState = 'sending' | 'sent' | 'delivered' | 'failed' | 'unconfirmed';
 
 /** alert: a pass of the help text; location: the follow-up with a fresh position; safe: "I'm safe". */
 export type SmsPurpose = 'alert' | 'location' | 'retry' | 'safe';
@@ -24,6 +27,8 @@ export interface SmsAttempt {
 export interface AlertContactRecord {
   name: string;
   phone: string;
+  /** Other stored entries for the same number, texted through this one. */
+  alsoAs?: ContactAlias[];
   sms: SmsAttempt[];
 }
 
@@ -41,7 +46,13 @@ export interface AlertRecord {
   contacts: AlertContactRecord[];
   /** Stored contacts that could not be used, and why. */
   skipped: string[];
-  position: { source: 'fresh' | 'lastKnown' | 'none'; ageMs?: number; issue?: PositionIssue };
+  position: {
+    source: 'fresh' | 'lastKnown' | 'none';
+    ageMs?: number;
+    issue?: PositionIssue;
+    /** When the position the help text carries was taken, where known. */
+    takenAt?: number;
+  };
   /** Her name, for the all-clear. */
   ownerName: string;
   /** Set once she said she is safe. */
@@ -57,24 +68,39 @@ export const HISTORY_LIMIT = 20;
 
 export type ContactState = { state: SmsState; error?: string } | null;
 
-const RANK: Record<SmsState, number> = { delivered: 3, sent: 2, sending: 1, failed: 0 };
+/** The text of an alert SMS a run handed over and never heard back about, once sent again. */
+export const UNCONFIRMED_RESENT = 'No confirmation from the phone: sent again';
+
+const isReachedState = (state: SmsState) => state === 'sent' || state === 'delivered';
 
 /**
- * Where the help text stands for one contact: the best of its alert SMS, since one that
- * arrived means she was reached; a failure shows the latest error.
+ * Where the help text stands for one contact: reached once any of its SMS went (the one that
+ * arrived, where the phone says so); otherwise what its latest SMS came to.
  */
 export function contactState(contact: AlertContactRecord): ContactState {
   const help = contact.sms.filter((s) => s.purpose !== 'safe');
   if (help.length === 0) return { state: 'sending' };
-  const best = help.reduce((a, b) => (RANK[b.state] > RANK[a.state] ? b : a));
-  if (best.state !== 'failed') return { state: best.state };
-  return { state: 'failed', error: help[help.length - 1].error ?? 'not sent' };
+  if (help.some((s) => s.state === 'delivered')) return { state: 'delivered' };
+  if (help.some((s) => s.state === 'sent')) return { state: 'sent' };
+  const latest = help[help.length - 1];
+  if (latest.state !== 'failed') return { state: latest.state };
+  return { state: 'failed', error: latest.error ?? 'not sent' };
+}
+
+/** Whether a help SMS whose answer was lost with its run has been sent again since. */
+export function wasResent(contact: AlertContactRecord): boolean {
+  const help = contact.sms.filter((s) => s.purpose !== 'safe');
+  const lost = help.findIndex((s) => s.state === 'unconfirmed');
+  return lost !== -1 && lost < help.length - 1;
 }
 
 /** The all-clear's standing for one contact, or null before she said she is safe. */
 export function safeState(contact: AlertContactRecord): ContactState {
   const safe = contact.sms.filter((s) => s.purpose === 'safe');
   if (safe.length === 0) return null;
+  if (safe.some((s) => isReachedState(s.state))) {
+    return { state: safe.some((s) => s.state === 'delivered') ? 'delivered' : 'sent' };
+  }
   const last = safe[safe.length - 1];
   return last.error === undefined
     ? { state: last.state }
@@ -88,8 +114,16 @@ export const isReached = (contact: AlertContactRecord) => {
 
 export const reachedCount = (record: AlertRecord) => record.contacts.filter(isReached).length;
 
-export const failedContacts = (record: AlertRecord) =>
-  record.contacts.filter((c) => contactState(c)?.state === 'failed');
+const mayRetry = (state: ContactState) =>
+  state?.state === 'failed' || state?.state === 'unconfirmed';
+
+/** The contacts a retry of the help text would go to: not reached, with nothing under way. */
+export const retryableContacts = (record: AlertRecord) =>
+  record.contacts.filter((c) => mayRetry(contactState(c)));
+
+/** The contacts a retry of "I'm safe" would go to: its SMS failed or was never answered. */
+export const safeRetryableContacts = (record: AlertRecord) =>
+  record.contacts.filter((c) => mayRetry(safeState(c)));
 
 /** Not ended, not a test, and young enough to be shown on Home. */
 export function isShown(record: AlertRecord, now: number): boolean {
@@ -106,66 +140,4 @@ export function isResumable(record: AlertRecord, now: number): boolean {
     record.passesSent < record.passesOwed &&
     now - record.startedAt < RESUME_WITHIN_MS
   );
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const STATES = new Set(['sending', 'sent', 'delivered', 'failed']);
-const KINDS = new Set(['panic', 'sos', 'journey', 'test']);
-
-function isAttempt(value: unknown): value is SmsAttempt {
-  return (
-    isPlainObject(value) &&
-    isText(value.purpose) &&
-    STATES.has(value.state as string) &&
-    isNumber(value.at)
-  );
-}
-
-function isContact(value: unknown): value is AlertContactRecord {
-  return (
-    isPlainObject(value) &&
-    isText(value.name) &&
-    isText(value.phone) &&
-    Array.isArray(value.sms) &&
-    value.sms.every(isAttempt)
-  );
-}
-
-/** A stored record of the right shape; anything else is dropped on its own. */
-export function isAlertRecord(value: unknown): value is AlertRecord {
-  return (
-    isPlainObject(value) &&
-    isText(value.id) &&
-    KINDS.has(value.kind as string) &&
-    isNumber(value.startedAt) &&
-    isText(value.message) &&
-    isNumber(value.simSlot) &&
-    isNumber(value.passesOwed) &&
-    isNumber(value.passesSent) &&
-    isNumber(value.passSpacingMs) &&
-    Array.isArray(value.contacts) &&
-    value.contacts.every(isContact) &&
-    Array.isArray(value.skipped) &&
-    isPlainObject(value.position) &&
-    isText(value.ownerName)
-  );
-}
-
-/** The stored history, newest first; a record that cannot be read is dropped, not the rest. */
-export function readHistory(stored: string | null): AlertRecord[] {
-  if (stored === null) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored);
-  } catch {
-    console.log('The stored alert history could not be read; it starts afresh.');
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  const records = parsed.filter(isAlertRecord);
-  if (records.length < parsed.length) {
-    console.log(`Dropped ${parsed.length - records.length} unreadable alert record(s).`);
-  }
-  return records;
 }

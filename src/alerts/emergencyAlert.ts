@@ -1,9 +1,7 @@
 // What every alert shares: the contacts it texts, its texts and map link, the SIM slot, the
 // position it carries, and one pass of SMS to every contact.
 import { errorText } from '@/lib/errorText';
-import { isPlainObject } from '@/lib/isPlainObject';
 import { withTimeout } from '@/lib/withTimeout';
-import { COLLECTIONS, type DocumentStore } from '@/platform/documents';
 import { LocationError, type LocationProvider, type Position } from '@/platform/location';
 import type { SmsReports, SmsSender } from '@/platform/sms';
 import type { ToastOptions } from '@/platform/toast';
@@ -36,63 +34,30 @@ export const UNAVAILABLE_LOCATION_ALERT = 'I need help! My current location is u
 /**
  * What an activation came to, so the screens can report it honestly:
  * - started: the alert is going out; `firstPass` settles once its first pass has been sent;
- * - alreadyActive: this panic mode was already running, nothing new was started;
+ * - alreadyActive: panic mode was already sending, nothing new was started; `running` tells
+ *   how far the running alert got;
  * - noContacts: no user record, or no usable emergency contact in it;
  * - failed: the contacts could not be read, with the error's text.
  */
 export type ActivationOutcome =
-  | { kind: 'started'; firstPass: Promise<PassSummary>; skipped: string[] }
-  | { kind: 'alreadyActive' }
+  | ({ kind: 'started'; skipped: string[] } & AlertProgress)
+  | { kind: 'alreadyActive'; running?: AlertProgress }
   | { kind: 'noContacts'; skipped?: string[] }
   | { kind: 'failed'; error: string };
 
-export interface AlertContact {
-  name: string;
-  phone: string;
+/** How far the first pass of an alert has got, for the notice that reports it. */
+export interface AlertProgress {
+  /** Settles once every SMS of the first pass has had its answer. */
+  firstPass: Promise<PassSummary>;
+  /** Settles as soon as one SMS of the first pass went; never when none does. */
+  firstSent: Promise<void>;
+  /** How many contacts the alert has reached so far. */
+  reachedSoFar(): number;
+  /** How many contacts it texts. */
+  total: number;
 }
 
-export interface StoredContacts {
-  /** Her own name from the record, for the all-clear message; empty when there is none. */
-  ownerName: string;
-  contacts: AlertContact[];
-  /** Why each stored contact that could not be used was left out, in stored order. */
-  skipped: string[];
-}
-
-/**
- * The usable emergency contacts of the user record keyed by `phone`, in stored order with
- * duplicates kept; null when there is no record. Elements that are not maps or have no phone
- * are passed over; a contact whose phone is not text is left out and said so in `skipped`, so
- * one damaged contact never keeps the alert from the others. Only a field that is not a list
- * at all fails.
- */
-export async function readEmergencyContacts(
-  documents: DocumentStore,
-  phone: string,
-): Promise<StoredContacts | null> {
-  const snapshot = await documents.doc(COLLECTIONS.users, phone).get();
-  const data = snapshot.exists ? snapshot.data() : undefined;
-  if (!data) return null;
-  const stored = data.emergencyContacts ?? [];
-  if (!Array.isArray(stored)) {
-    throw new TypeError(`emergencyContacts is not a list (${typeof stored}).`);
-  }
-  const contacts: AlertContact[] = [];
-  const skipped: string[] = [];
-  for (const contact of stored) {
-    if (!isPlainObject(contact)) continue;
-    const contactPhone = contact.phone;
-    if (contactPhone === undefined || contactPhone === null) continue;
-    if (typeof contactPhone !== 'string') {
-      skipped.push(`An emergency contact's phone is not text (${typeof contactPhone}).`);
-      continue;
-    }
-    const name = typeof contact.name === 'string' ? contact.name : '';
-    contacts.push({ name, phone: contactPhone });
-  }
-  const ownerName = typeof data.name === 'string' ? data.name.trim() : '';
-  return { ownerName, contacts, skipped };
-}
+export { type AlertContact, readEmergencyContacts, type StoredContacts } from './alertContacts';
 
 /**
  * Degrees as the shortest text that reads back as the same double, keeping ".0" on whole

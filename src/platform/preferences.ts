@@ -13,6 +13,11 @@ export const PREFERENCE_KEYS = {
   chatHistoryUnreadable: 'chat_history_unreadable',
   /** The alerts sent, newest first, each with what every SMS of it came to (JSON). */
   alertHistory: 'alertHistory',
+  /**
+   * Stored alert records that failed their check on reading, kept so that nothing is lost: a
+   * JSON list of `{ record, problem }`, oldest first.
+   */
+  alertHistorySetAside: 'alertHistorySetAside',
   /** The running journey watch: its deadline and note (JSON). */
   journeyWatch: 'journeyWatch',
 } as const;

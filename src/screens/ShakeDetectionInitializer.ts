@@ -1,14 +1,18 @@
-import { silentFailureNotice } from '@/alerts/activationNotice';
+import { reportSilentActivation } from '@/alerts/activationNotice';
 import type { Platform } from '@/platform';
 import { readAccountPhone } from '@/platform/preferences';
 import type { Notice } from '@/ui/NoticeHost';
-import { type PanicModePorts, PanicModeService } from '@/widgets/PanicModeService';
+import {
+  panicModeFor,
+  type PanicModePorts,
+  type PanicModeService,
+} from '@/widgets/PanicModeService';
 
 import { ShakeDetectionService } from './ShakeDetectionService';
 
 export type ShakeDetectionPorts = PanicModePorts & Pick<Platform, 'accelerometer' | 'preferences'>;
 
-/** A screen's one-call set-up of shake detection, with a panic mode of its own. */
+/** A screen's one-call set-up of shake detection, on the app's one panic mode. */
 export class ShakeDetectionInitializer {
   _shakeDetectionService: ShakeDetectionService | null = null;
   private _panicModeService: PanicModeService | null = null;
@@ -28,14 +32,12 @@ export class ShakeDetectionInitializer {
   /** Completes once the account phone has been read and listening has started. */
   async initializeShakeDetection(): Promise<void> {
     this._stopped = false;
-    this._panicModeService = new PanicModeService(this.ports);
+    // The app's one panic mode: a shake while a tile's alarm is sending is "already active".
+    this._panicModeService = panicModeFor(this.ports);
     this._shakeDetectionService = new ShakeDetectionService(
       this._panicModeService,
       this.ports.accelerometer,
-      (outcome) => {
-        const notice = silentFailureNotice(outcome);
-        if (notice) this.showNotice(notice);
-      },
+      (outcome) => void reportSilentActivation(outcome, this.showNotice),
     );
     await this._loadUserPhoneAndStartShakeDetection();
   }

@@ -86,7 +86,9 @@ test('a second activation while active changes nothing', async () => {
   await service.activatePanicMode(FAKE_PHONE);
   const reads = platform.documents.log.length;
 
-  await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toEqual({ kind: 'alreadyActive' });
+  await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toMatchObject({
+    kind: 'alreadyActive',
+  });
   expect(lines()).toContain('Panic mode is already active.');
   expect(platform.audio.players).toHaveLength(1);
   expect(platform.vibration.patterns).toHaveLength(1);

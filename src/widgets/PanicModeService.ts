@@ -1,4 +1,5 @@
 import { errorText } from '@/lib/errorText';
+import { onePer } from '@/lib/onePer';
 import type { Platform } from '@/platform';
 import type { AudioPlayer } from '@/platform/audio';
 import type { VibrationPattern } from '@/platform/vibration';
@@ -6,7 +7,12 @@ import { palette } from '@/ui/palette';
 
 import { ALARM_SOUND } from '../alerts/alarmSound';
 import { type AlertCenter, alertCenterFor, type AlertPorts } from '../alerts/AlertCenter';
-import { type ActivationOutcome, alertToast, SMS_PERIOD_MS } from '../alerts/emergencyAlert';
+import {
+  type ActivationOutcome,
+  type AlertProgress,
+  alertToast,
+  SMS_PERIOD_MS,
+} from '../alerts/emergencyAlert';
 
 export type PanicModePorts = AlertPorts & Pick<Platform, 'vibration' | 'audio'>;
 
@@ -44,6 +50,8 @@ export class PanicModeService {
   private _foundNoContacts = false;
   /** Told when the siren of the running activation stops. */
   private _onStopped: (() => void)[] = [];
+  /** The alert of the running activation, and whether its first pass has had every answer. */
+  private _running: { progress: AlertProgress; passEnded: boolean } | null = null;
 
   constructor(
     private readonly ports: PanicModePorts,
@@ -61,10 +69,19 @@ export class PanicModeService {
   /** Never rejects; resolves once the SMS timer runs or the activation has given up. */
   async activatePanicMode(phone: string): Promise<ActivationOutcome> {
     if (this._isPanicModeActive) {
+      const running = this._running;
+      // The siren still sounds, but every SMS of its alert failed: a press is a new attempt.
+      if (running?.passEnded && running.progress.reachedSoFar() === 0) {
+        console.log('Panic mode is active, but its alert reached no one: sending again.');
+        return this._raise(phone);
+      }
       console.log('Panic mode is already active.');
       // An alarm still sounding out an activation that found no one to text sends nothing:
       // a press meanwhile must not be told that help is on its way.
-      return this._foundNoContacts ? { kind: 'noContacts' } : { kind: 'alreadyActive' };
+      if (this._foundNoContacts) return { kind: 'noContacts' };
+      return running
+        ? { kind: 'alreadyActive', running: running.progress }
+        : { kind: 'alreadyActive' };
     }
     this._isPanicModeActive = true;
     // The sound, the vibration and the SMS are independent: a phone that cannot play the
@@ -77,6 +94,12 @@ export class PanicModeService {
     }
     void this._playBeepSound();
     void this._startVibration();
+    return this._raise(phone);
+  }
+
+  /** Sends the alert of an activation whose alarm sounds, and times the alarm's end by it. */
+  private async _raise(phone: string): Promise<ActivationOutcome> {
+    this._running = null;
     const outcome = await this.alerts.raise({
       kind: 'panic',
       accountPhone: phone,
@@ -100,7 +123,12 @@ export class PanicModeService {
       this._endFailedAlarm(this._audioPlayer);
       return outcome;
     }
-    if (outcome.kind === 'started') this._startSmsTimer(outcome.firstPass);
+    if (outcome.kind === 'started') {
+      const running = { progress: outcome, passEnded: false };
+      this._running = running;
+      void outcome.firstPass.finally(() => (running.passEnded = true));
+      this._startSmsTimer(outcome.firstPass);
+    }
     console.log('Panic mode activated. SMS, vibration, and sound are running simultaneously.');
     return outcome;
   }
@@ -112,6 +140,7 @@ export class PanicModeService {
     void firstPass.finally(() => {
       passSent = true;
     });
+    if (this._smsTimer !== null) clearInterval(this._smsTimer);
     const timer = setInterval(() => {
       ticks += 1;
       if (ticks < PANIC_TICKS || !passSent) return;
@@ -128,6 +157,7 @@ export class PanicModeService {
     if (!this._isPanicModeActive) return;
     this._isPanicModeActive = false;
     this._foundNoContacts = false;
+    this._running = null;
     if (this._smsTimer !== null) {
       clearInterval(this._smsTimer);
       this._smsTimer = null;
@@ -257,3 +287,9 @@ export class PanicModeService {
     }, PANIC_RUN_MS);
   }
 }
+
+/**
+ * The panic mode of this run: one per platform, so that the Panic Mode tile and a shake share
+ * one siren and one "already active".
+ */
+export const panicModeFor = onePer((ports: PanicModePorts) => new PanicModeService(ports));

@@ -1,6 +1,11 @@
 // The home screen's services and operations, apart from its view: what each tile does, and the
 // start and close steps of one showing.
-import { activationNotice, sosNotice } from '@/alerts/activationNotice';
+import {
+  type ActivationWords,
+  panicWords,
+  reportActivation,
+  SOS_WORDS,
+} from '@/alerts/activationNotice';
 import type { ActivationOutcome } from '@/alerts/emergencyAlert';
 import { callWithNotice } from '@/alerts/phoneCall';
 import { errorText } from '@/lib/errorText';
@@ -11,7 +16,7 @@ import type { Platform } from '@/platform';
 import { readAccountPhone } from '@/platform/preferences';
 import { type Notice, noticeOf } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
-import { PanicModeService } from '@/widgets/PanicModeService';
+import { panicModeFor, type PanicModeService } from '@/widgets/PanicModeService';
 import { sosService } from '@/widgets/sosService';
 
 import { ShakeDetectionInitializer } from '../ShakeDetectionInitializer';
@@ -45,7 +50,7 @@ export class HomeScreenState {
     private readonly notices: HomeNotices,
   ) {
     this._locationService = new LocationService(platform);
-    this._panicModeService = new PanicModeService(platform);
+    this._panicModeService = panicModeFor(platform);
     this._sosService = new sosService(platform);
     this._shakeDetectionInitializer = new ShakeDetectionInitializer(platform, notices.show);
     this.evidence = new EvidenceRecorder(platform, notices);
@@ -101,7 +106,7 @@ export class HomeScreenState {
   /** Runs an activation and reports what it came to, never claiming help that is not going out. */
   private async alertAction(
     activate: (phone: string) => Promise<ActivationOutcome>,
-    report: (outcome: ActivationOutcome) => Notice | Promise<Notice>,
+    words: ActivationWords,
   ): Promise<void> {
     const phone = await this.accountPhone();
     if (!phone) {
@@ -109,7 +114,7 @@ export class HomeScreenState {
       return;
     }
     try {
-      this.notices.show(await report(await activate(phone)));
+      await reportActivation(await activate(phone), words, (notice) => this.notices.show(notice));
     } catch (error) {
       this.notices.show(noticeOf(`Could not start the alert: ${errorText(error)}`, palette.red));
     }
@@ -118,11 +123,11 @@ export class HomeScreenState {
   readonly panicAction = () =>
     this.alertAction(
       (phone) => this._panicModeService.activatePanicMode(phone),
-      (outcome) => activationNotice(outcome, 'Panic mode activated!'),
+      panicWords('Panic mode activated!'),
     );
 
   readonly sosAction = () =>
-    this.alertAction((phone) => this._sosService.activateSosMode(phone), sosNotice);
+    this.alertAction((phone) => this._sosService.activateSosMode(phone), SOS_WORDS);
 
   async _provideHapticFeedback(buttonType: ButtonType): Promise<void> {
     const { vibration } = this.platform;
