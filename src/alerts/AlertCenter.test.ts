@@ -4,7 +4,14 @@ import { closeTab } from '@/testing/closeTab';
 import { setupEachTest } from '@/testing/setupEachTest';
 
 import { AlertCenter, type RaiseRequest } from './AlertCenter';
-import { type AlertRecord, contactState, reachedCount, wasResent } from './alertRecord';
+import {
+  type AlertRecord,
+  contactState,
+  reachedCount,
+  safeRetryableContacts,
+  safeState,
+  wasResent,
+} from './alertRecord';
 
 const NOW = 1_766_000_000_000;
 const LINK = 'https://www.google.com/maps?q=28.6139,77.209';
@@ -21,7 +28,7 @@ const SOS: RaiseRequest = {
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
-setupEachTest({ fakeTimers: { now: NOW } });
+const log = setupEachTest({ fakeTimers: { now: NOW } });
 
 function setup(contacts: unknown = CONTACTS) {
   const platform = createFakePlatform();
@@ -171,18 +178,28 @@ describe('the alert record', () => {
     expect(again.history()).toHaveLength(1);
   });
 
-  it('a damaged record is dropped without the others', async () => {
+  it('a damaged record is set aside and logged, and neither sends nor keeps the others back', async () => {
     const { platform, center } = setup();
     await center.raise({ ...SOS, passes: 1 });
     await advance(0);
-    platform.preferences.values.set(
-      'alertHistory',
-      JSON.stringify([{ id: 'x', kind: 'sos' }, ...stored(platform)]),
-    );
+    closeTab();
+    const [healthy] = stored(platform);
+    const damaged = { ...healthy, id: 'x', passesOwed: 25, passSpacingMs: 0, passesSent: 0 };
+    platform.preferences.values.set('alertHistory', JSON.stringify([damaged, healthy]));
+    const sent = platform.sms.sent.length;
     const again = new AlertCenter(platform);
     await again.resume();
-    await advance(0);
-    expect(again.history().map((r) => r.kind)).toEqual(['sos']);
+    await advance(60_000);
+    expect(platform.sms.sent).toHaveLength(sent);
+    expect(again.history().map((r) => r.id)).toEqual([healthy.id]);
+    expect(log.lines()).toContain(
+      'An alert record was set aside, as it cannot be used: passesOwed is 25, outside 1 to 3.',
+    );
+    expect(JSON.parse(String(platform.preferences.values.get('alertHistorySetAside')))).toEqual([
+      { record: damaged, problem: 'passesOwed is 25, outside 1 to 3' },
+    ]);
+    // Written back without it: the next start finds nothing to set aside.
+    expect(stored(platform).map((r) => r.id)).toEqual([healthy.id]);
   });
 });
 
@@ -259,5 +276,115 @@ describe('contacts', () => {
     });
     expect(center.history()).toEqual([]);
     expect(platform.sms.sent).toEqual([]);
+  });
+});
+
+describe('one number stored twice', () => {
+  it('is texted once, and its one row names both', async () => {
+    const { platform, center } = setup([
+      { name: 'Maa', phone: '+919988776655' },
+      { name: 'Mummy', phone: '9988776655' },
+      { name: 'Didi', phone: '9811022334' },
+    ]);
+    await center.raise(SOS);
+    await advance(10_000);
+    expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual([
+      '+919988776655',
+      '9811022334',
+      '+919988776655',
+      '9811022334',
+    ]);
+    const [record] = center.history();
+    expect(record.contacts.map((c) => [c.name, c.alsoAs])).toEqual([
+      ['Maa', [{ name: 'Mummy', phone: '9988776655' }]],
+      ['Didi', undefined],
+    ]);
+    expect(reachedCount(record)).toBe(2);
+  });
+});
+
+describe('"I\'m safe" that did not reach everyone', () => {
+  it('a failed all-clear is sent again to those it failed for, and only them', async () => {
+    const { platform, center } = setup();
+    await center.raise({ ...SOS, passes: 1 });
+    await advance(0);
+    const [record] = center.history();
+    platform.sms.respond = (m) => {
+      if (m.phoneNumber === CONTACTS[0].phone) throw new Error('No service');
+      return 'sent';
+    };
+    await center.imSafe(record.id);
+    expect(safeRetryableContacts(record).map((c) => c.name)).toEqual(['Maa']);
+    platform.sms.respond = () => 'sent';
+    await center.retrySafe(record.id);
+    expect(texts(platform).slice(4)).toEqual([
+      [CONTACTS[0].phone, "I'm safe now. Please ignore my earlier alert. - Asha"],
+    ]);
+    expect(safeState(record.contacts[0])).toEqual({ state: 'sent' });
+    expect(safeRetryableContacts(record)).toEqual([]);
+  });
+
+  it('an all-clear the closed tab never heard back about shows unconfirmed, and can be sent again', async () => {
+    const { platform, center } = setup();
+    await center.raise({ ...SOS, passes: 1 });
+    await advance(0);
+    platform.sms.respond = () => new Promise<string>(() => {});
+    void center.imSafe(center.history()[0].id);
+    await advance(0);
+    closeTab();
+    platform.sms.respond = () => 'sent';
+    const again = new AlertCenter(platform);
+    await again.resume();
+    const [record] = again.history();
+    expect(record.contacts.map((c) => safeState(c))).toEqual([
+      { state: 'unconfirmed' },
+      { state: 'unconfirmed' },
+    ]);
+    await again.retrySafe(record.id);
+    expect(record.contacts.map((c) => safeState(c)?.state)).toEqual(['sent', 'sent']);
+  });
+});
+
+describe('a resumed pass', () => {
+  async function closedAfterFirstPass(platform: FakePlatform, center: AlertCenter) {
+    await center.raise(SOS);
+    await advance(1000);
+    closeTab();
+    jest.setSystemTime(Date.now() + 10 * 60_000);
+  }
+
+  it('takes a fresh fix, and calls it current', async () => {
+    const { platform, center } = setup(CONTACTS.slice(0, 1));
+    await closedAfterFirstPass(platform, center);
+    platform.location.position = { latitude: 12.9715987, longitude: 77.5945627 };
+    await new AlertCenter(platform).resume();
+    await advance(0);
+    expect(texts(platform)[1]).toEqual([
+      CONTACTS[0].phone,
+      'I need help! My current location is: https://www.google.com/maps?q=12.9715987,77.5945627',
+    ]);
+  });
+
+  it.each([
+    {
+      case: 'the last known position, with its age',
+      lastKnown: { latitude: 1.5, longitude: 2.5, timestamp: NOW + 421_000 },
+      text: 'I need help! My last known location (3 min ago) is: https://www.google.com/maps?q=1.5,2.5',
+    },
+    {
+      case: 'the position of the first pass, with its age',
+      lastKnown: null,
+      text: `I need help! My last known location (10 min ago) is: ${LINK}`,
+    },
+  ])('without a fresh fix within 3 s says $case', async ({ lastKnown, text }) => {
+    const { platform, center } = setup(CONTACTS.slice(0, 1));
+    await closedAfterFirstPass(platform, center);
+    platform.location.error = new LocationError('timeout', 'no fix');
+    platform.location.lastKnown = lastKnown;
+    const again = new AlertCenter(platform);
+    await again.resume();
+    await advance(3000);
+    expect(texts(platform)[1]).toEqual([CONTACTS[0].phone, text]);
+    expect(again.history()[0].position.source).toBe('lastKnown');
   });
 });

@@ -2,9 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createFakePlatform, FAKE_PHONE } from '@/platform/testing/fakes';
 import { noticeColour } from '@/screens/components/screenTesting';
-import { renderApp } from '@/testing/renderWithProviders';
+import { renderApp, renderWithProviders } from '@/testing/renderWithProviders';
 import { setupEachTest } from '@/testing/setupEachTest';
 import { palette } from '@/ui/palette';
+
+import type { AlertRecord } from './alertRecord';
+import { AlertStatusSheet } from './AlertStatusSheet';
 
 const CONTACTS = [
   { name: 'Maa', phone: '+919988776655' },
@@ -76,5 +79,101 @@ describe('the alert status sheet', () => {
     expect(screen.queryByText('SOS message sent to emergency contacts.')).toBeNull();
     expect(screen.getByText('Alert sent to 0 of 2 - View')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(10_000));
+  });
+});
+
+describe('the rows of the sheet', () => {
+  const NOW = Date.now();
+  const sent = { purpose: 'alert' as const, state: 'sent' as const, at: NOW, pass: 0 };
+  function record(over: Partial<AlertRecord> = {}): AlertRecord {
+    return {
+      id: 'a',
+      kind: 'sos',
+      startedAt: NOW,
+      message: 'I need help!',
+      simSlot: 0,
+      passesOwed: 1,
+      passesSent: 1,
+      passSpacingMs: 5000,
+      contacts: [{ name: 'Didi', phone: '9811022334', sms: [sent] }],
+      skipped: [],
+      position: { source: 'fresh' },
+      ownerName: 'Asha',
+      ...over,
+    };
+  }
+  const actions = {
+    onRetry: jest.fn(),
+    onRetrySafe: jest.fn(),
+    onPanic: jest.fn(),
+    onStopAlarm: jest.fn(),
+    onCallPolice: jest.fn(),
+    onImSafe: jest.fn(),
+    onFixPosition: jest.fn(),
+    onClose: jest.fn(),
+  };
+  const show = (r: AlertRecord) =>
+    renderWithProviders(
+      <AlertStatusSheet record={r} history={[]} alarmSounding={false} actions={actions} />,
+    );
+
+  it('one number stored twice is one row naming both, with both writings', () => {
+    show(
+      record({
+        contacts: [
+          {
+            name: 'Maa',
+            phone: '+919988776655',
+            alsoAs: [{ name: 'Mummy', phone: '9988776655' }],
+            sms: [sent],
+          },
+        ],
+      }),
+    );
+    expect(within(row('Maa, Mummy')).getByText('+919988776655 · 9988776655')).toBeOnTheScreen();
+    expect(screen.getByText(/reached 1 of 1$/)).toBeOnTheScreen();
+  });
+
+  it('names every contact that could not be used, each on its own row', () => {
+    show(
+      record({ skipped: ['Papa (no phone number)', 'Chachi ("call me" is not a phone number)'] }),
+    );
+    expect(screen.getByLabelText('Not texted: Papa (no phone number)')).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText('Not texted: Chachi ("call me" is not a phone number)'),
+    ).toBeOnTheScreen();
+  });
+
+  it('an SMS never answered is neither failed nor reached, and can be retried', () => {
+    const lost = { ...sent, state: 'unconfirmed' as const };
+    show(record({ contacts: [{ name: 'Didi', phone: '1', sms: [lost] }] }));
+    expect(within(row('Didi')).getByText('No confirmation from the phone')).toBeOnTheScreen();
+    expect(screen.queryByText('No one has been reached yet.')).toBeNull();
+    expect(screen.getByText(/reached 0 of 1$/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry failed' }));
+    expect(actions.onRetry).toHaveBeenCalled();
+  });
+
+  it('an SMS never answered and sent again says so beside what the new one came to', () => {
+    const lost = { ...sent, state: 'unconfirmed' as const };
+    show(record({ contacts: [{ name: 'Didi', phone: '1', sms: [lost, sent] }] }));
+    expect(within(row('Didi')).getByText('Sent')).toBeOnTheScreen();
+    expect(
+      within(row('Didi')).getByText('No confirmation from the phone: sent again'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry failed' })).toBeNull();
+  });
+
+  it('a failed "I\'m safe" keeps its own retry once the alert ended', () => {
+    const safe = {
+      purpose: 'safe' as const,
+      state: 'failed' as const,
+      at: NOW,
+      error: 'No service',
+    };
+    show(record({ endedAt: NOW, contacts: [{ name: 'Didi', phone: '1', sms: [sent, safe] }] }));
+    expect(within(row('Didi')).getByText("I'm safe: Failed: No service")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: `Send "I'm safe" again` }));
+    expect(actions.onRetrySafe).toHaveBeenCalled();
   });
 });

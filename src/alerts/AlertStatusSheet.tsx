@@ -229,7 +229,7 @@ export function AlertStatusSheet({
       )}
       <View style={styles.actions}>
         {record.kind !== 'test' && (
-          <BusyButton label="Panic Mode" icon="campaign" onPress={actions.onPanic} />
+          <BusyButton label="Start Panic Mode" icon="campaign" onPress={actions.onPanic} />
         )}
         {canRetry && <BusyButton label="Retry failed" icon="refresh" onPress={actions.onRetry} />}
         {canRetrySafe && (

@@ -108,9 +108,10 @@ async function followPass(
     return summary;
   });
   await Promise.race([end, progress.firstSent]);
-  if (!ended) {
+  const sent = progress.reachedSoFar();
+  if (!ended && sent < progress.total) {
     show({
-      text: `${words.soFar(progress.reachedSoFar(), progress.total)}${skippedText(skipped)}`,
+      text: `${words.soFar(sent, progress.total)}${skippedText(skipped)}`,
       backgroundColor: palette.berry,
       durationMs: SO_FAR_DURATION_MS,
     });

@@ -128,7 +128,7 @@ describe('HomeScreen', () => {
 
   describe('panic and SOS', () => {
     const cases = [
-      { tile: 'Panic Mode', started: 'Panic mode activated!' },
+      { tile: 'Panic Mode', started: 'Panic mode activated! Sent to all 2 contacts.' },
       { tile: 'SOS', started: 'SOS message sent to emergency contacts.' },
     ];
 
@@ -193,7 +193,7 @@ describe('HomeScreen', () => {
       expect(screen.queryByText('User phone number not found.')).toBeNull();
       release();
       await settle();
-      expect(screen.getByText('Panic mode activated!')).toBeOnTheScreen();
+      expect(screen.getByText('Panic mode activated! Sent to all 2 contacts.')).toBeOnTheScreen();
     });
 
     it('a phone read that never ends still gets an answer', async () => {
@@ -209,7 +209,9 @@ describe('HomeScreen', () => {
       const platform = await renderHome();
       await tap('Panic Mode');
       await tap('Panic Mode');
-      expect(screen.getByText('Panic mode activated!')).toBeOnTheScreen();
+      expect(
+        screen.getByText('Panic mode is already active. Sent to all 2 contacts.'),
+      ).toBeOnTheScreen();
       expect(platform.audio.players).toHaveLength(1);
     });
   });

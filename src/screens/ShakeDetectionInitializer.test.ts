@@ -1,5 +1,6 @@
 import { createFakePlatform, FAKE_PHONE } from '@/platform/testing/fakes';
 import { setupEachTest } from '@/testing/setupEachTest';
+import { panicModeFor } from '@/widgets/PanicModeService';
 
 import { ShakeDetectionInitializer } from './ShakeDetectionInitializer';
 
@@ -19,7 +20,7 @@ function setup(storedPhone?: string) {
   return { platform, initializer: new ShakeDetectionInitializer(platform), shake };
 }
 
-test("a shake sets off the initializer's own panic mode for the stored account", async () => {
+test("a shake sets off the app's panic mode for the stored account", async () => {
   const { platform, initializer, shake } = setup(FAKE_PHONE);
   await initializer.initializeShakeDetection();
   shake();
@@ -109,4 +110,17 @@ describe('a shake-started alarm that sends nothing tells her so', () => {
     expect(platform.sms.sent).toHaveLength(1);
     expect(showNotice).not.toHaveBeenCalled();
   });
+});
+
+test('a shake while the tile\'s panic alert is going out is "already active": one siren, one SMS', async () => {
+  const { platform, initializer, shake } = setup(FAKE_PHONE);
+  platform.sms.respond = () => new Promise<string>(() => {});
+  await initializer.initializeShakeDetection();
+  await panicModeFor(platform).activatePanicMode(FAKE_PHONE);
+  shake();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(lines()).toContain('Panic mode is already active.');
+  expect(platform.audio.players).toHaveLength(1);
+  expect(platform.sms.sent).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(40_000);
 });

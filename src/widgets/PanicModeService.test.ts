@@ -354,3 +354,44 @@ test("a pass that takes longer than the siren's run holds the stop until it is s
   expect(platform.sms.sent).toHaveLength(2);
   expect(platform.toast.texts).toEqual(['SMS sent Successfully', 'Panic mode deactivated']);
 });
+
+describe('a press while the alarm still sounds', () => {
+  it('after a pass whose every SMS failed starts a new attempt that sends', async () => {
+    const { platform, service } = setup();
+    platform.sms.respond = () => {
+      throw new Error('Generic failure');
+    };
+    await service.activatePanicMode(FAKE_PHONE);
+    await advance(0);
+    expect(platform.sms.sent).toHaveLength(3);
+    platform.sms.respond = () => 'sent';
+    await advance(3000);
+    await expect(service.activatePanicMode(FAKE_PHONE)).resolves.toMatchObject({
+      kind: 'started',
+    });
+    await advance(0);
+    expect(platform.sms.sent.slice(3).map((m) => m.phoneNumber)).toEqual(
+      CONTACTS.map((c) => c.phone),
+    );
+    // One siren throughout, ended by the new attempt's run.
+    expect(platform.audio.players).toHaveLength(1);
+    await advance(10_000);
+    expect(service.isPanicModeActive).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['while its SMS are still going out', () => new Promise<string>(() => {})],
+    ['after a pass that reached them', () => 'sent'],
+  ])('%s is "already active", with how far the alert got', async (_case, respond) => {
+    const { platform, service } = setup();
+    platform.sms.respond = respond;
+    await service.activatePanicMode(FAKE_PHONE);
+    await advance(0);
+    const outcome = await service.activatePanicMode(FAKE_PHONE);
+    expect(outcome).toMatchObject({ kind: 'alreadyActive', running: { total: 3 } });
+    expect(lines()).toContain('Panic mode is already active.');
+    expect(platform.sms.sent).toHaveLength(3);
+    await advance(40_000);
+  });
+});
