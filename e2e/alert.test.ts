@@ -147,16 +147,155 @@ test('a first send that hangs delays nobody: the others are texted at once', asy
   await expect(row(page, 'Didi')).toContainText('Sent');
 });
 
-test('a contact whose stored phone is a number is named, and the others are still texted', async ({
+test('every contact that cannot be texted is named in the notice and the sheet; the rest are texted', async ({
   page,
 }) => {
-  await openHome(page, [{ name: 'Maa', phone: 9988776655 }, DIDI]);
+  await openHome(page, [
+    { name: 'Papa', phone: null },
+    { name: 'Chachi', phone: 'call me' },
+    'Bua 9876501234',
+    { name: 'Maa', phone: 9988776655 },
+    DIDI,
+  ]);
   await tile(page, 'Panic Mode').click();
-  await expect(sheet(page).getByText(/^1 contact could not be used: /)).toBeVisible();
   await expect
     .poll(() => outbox(page))
     .toEqual([expect.objectContaining({ phoneNumber: DIDI.phone, status: 'sent' })]);
+  for (const named of [
+    'Papa (no phone number)',
+    'Chachi ("call me" is not a phone number)',
+    'Contact 3 (stored as the text "Bua 9876501234", not as a contact)',
+    'Maa (its phone number is stored as a number, not as text)',
+  ]) {
+    await expect(sheet(page).getByLabel(`Not texted: ${named}`)).toBeVisible();
+  }
+  await expect(sheet(page).getByText(/reached 1 of 1$/)).toBeVisible();
   await expect(
-    page.getByText(/^Panic mode activated! 1 contact could not be used: /),
+    page.getByText(
+      /^Panic mode activated! Sent to your contact\. 4 contacts could not be used: Papa/,
+    ),
   ).toBeVisible();
+  await screenshot(page, 'alert-sheet-unusable-contacts');
+});
+
+test('one number stored under two names is texted once, on one row naming both', async ({
+  page,
+}) => {
+  await openHome(page, [MAA, DIDI, { name: 'Mummy', phone: '99887 76655' }]);
+  await tile(page, 'Panic Mode').click();
+  await expect(row(page, 'Maa, Mummy')).toContainText('Sent');
+  await expect(row(page, 'Maa, Mummy')).toContainText('+919988776655 · 99887 76655');
+  await expect(sheet(page).getByText(/reached 2 of 2$/)).toBeVisible();
+  await expect
+    .poll(async () => (await outbox(page)).map((m) => m.phoneNumber))
+    .toEqual([MAA.phone, DIDI.phone]);
+  await screenshot(page, 'alert-sheet-merged-contact');
+});
+
+test('a failed "I\'m safe" has its own retry, and reaches her once it heals', async ({ page }) => {
+  await openHome(page);
+  await tile(page, 'SOS').click();
+  await expect(row(page, 'Maa')).toContainText('Sent');
+  await onDevice(page, (d, phone) => d.failSmsTo(phone, 'No service for this number'), MAA.phone);
+  await sheet(page).getByRole('button', { name: "I'm safe" }).click();
+  await sheet(page).getByRole('button', { name: "Yes, I'm safe" }).click();
+  await expect(row(page, 'Maa')).toContainText("I'm safe: Failed: No service for this number");
+  await expect(row(page, 'Didi')).toContainText("I'm safe: Sent");
+  const retry = sheet(page).getByRole('button', { name: `Send "I'm safe" again` });
+  await expect(retry).toBeVisible();
+  await screenshot(page, 'alert-sheet-safe-failed');
+
+  await onDevice(page, (d, phone) => d.failSmsTo(phone, null), MAA.phone);
+  await retry.click();
+  await expect(row(page, 'Maa')).toContainText("I'm safe: Sent");
+  await expect(retry).toHaveCount(0);
+  const safe = (await outbox(page)).filter((m) => m.message === SAFE);
+  expect(safe.map((m) => [m.phoneNumber, m.status])).toEqual([
+    [MAA.phone, 'failed'],
+    [DIDI.phone, 'sent'],
+    [MAA.phone, 'sent'],
+  ]);
+});
+
+test('the SOS notice shows once one SMS went, though another hangs, and the end replaces it', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openHome(page);
+  await onDevice(page, (d, phone) => d.hangSmsTo(phone, true), MAA.phone);
+  await tile(page, 'SOS').click();
+  await expect(page.getByText('SOS sent to 1 of 2 so far')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByText('SOS message sent to emergency contacts.')).toHaveCount(0);
+  await page.clock.runFor(31_000);
+  await expect(page.getByText('SOS sent to 1 of 2. Failed for 1: timed out')).toBeVisible();
+  await expect(page.getByText('SOS sent to 1 of 2 so far')).toHaveCount(0);
+});
+
+test('an SMS left unanswered by a closed tab is sent again at the next start, and says so', async ({
+  page,
+}) => {
+  await openHome(page, [MAA]);
+  await onDevice(page, (d, phone) => d.hangSmsTo(phone, true), MAA.phone);
+  await tile(page, 'SOS').click();
+  await expect(row(page, 'Maa')).toContainText('Sending…');
+  await onDevice(page, (d, phone) => d.hangSmsTo(phone, false), MAA.phone);
+  await page.reload();
+  await expect(row(page, 'Maa')).toContainText('No confirmation from the phone: sent again');
+  await expect(row(page, 'Maa')).toContainText('Sent');
+  await expect(row(page, 'Maa')).not.toContainText('Failed');
+  await expect
+    .poll(async () => (await outbox(page)).filter((m) => m.status === 'sent').length, {
+      timeout: 15_000,
+    })
+    .toBe(2);
+});
+
+test('a panic pressed again after one that reached no one sends again', async ({ page }) => {
+  await openHome(page);
+  await onDevice(page, (d) => d.failSms('Generic failure'));
+  await tile(page, 'Panic Mode').click();
+  await expect(page.getByText('Panic alarm on, but no SMS went: Generic failure')).toBeVisible();
+  await onDevice(page, (d) => d.failSms(null));
+  // The sheet covers the tiles: it carries Panic Mode itself.
+  await sheet(page).getByRole('button', { name: 'Start Panic Mode' }).click();
+  await expect(page.getByText('Panic mode activated! Sent to all 2 contacts.')).toBeVisible();
+  await expect
+    .poll(async () => (await outbox(page)).filter((m) => m.status === 'sent').length)
+    .toBe(2);
+});
+
+test.describe('a damaged alert record', () => {
+  const damaged = {
+    id: 'damaged',
+    kind: 'sos',
+    startedAt: Date.now(),
+    message: ALERT,
+    simSlot: 0,
+    passesOwed: 25,
+    passesSent: 0,
+    passSpacingMs: 0,
+    contacts: [{ name: 'Maa', phone: MAA.phone, sms: [] }],
+    skipped: [{ reason: 'an object' }],
+    position: { source: 'fresh' },
+    ownerName: 'Asha',
+  };
+
+  test('is set aside: the app starts, and nothing is sent from it', async ({ page }) => {
+    await openHome(page);
+    await page.evaluate((record) => {
+      localStorage.setItem('prefs.alertHistory', `s:${JSON.stringify([record])}`);
+    }, damaged);
+    await page.reload();
+    await expect(page.getByText('Safety Features')).toBeVisible();
+    await expect(page.getByText(/^Alert sent to/)).toHaveCount(0);
+    const aside = await page.evaluate(() => localStorage.getItem('prefs.alertHistorySetAside'));
+    expect(JSON.parse((aside ?? 's:[]').slice(2))).toEqual([
+      expect.objectContaining({ record: expect.objectContaining({ id: 'damaged' }) }),
+    ]);
+    await page.waitForTimeout(PASS_SPACING_MS);
+    expect(await outbox(page)).toEqual([]);
+    await tile(page, 'SOS').click();
+    await expect(sheet(page)).toBeVisible();
+    await expect(page.getByText('SOS message sent to emergency contacts.')).toBeVisible();
+  });
 });

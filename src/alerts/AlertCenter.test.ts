@@ -260,11 +260,11 @@ describe('contacts', () => {
     await advance(0);
     expect(outcome).toMatchObject({
       kind: 'started',
-      skipped: ['Maa (its phone number is stored as number, not text)'],
+      skipped: ['Maa (its phone number is stored as a number, not as text)'],
     });
     expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual(['9811022334']);
     expect(center.history()[0].skipped).toEqual([
-      'Maa (its phone number is stored as number, not text)',
+      'Maa (its phone number is stored as a number, not as text)',
     ]);
   });
 
@@ -272,7 +272,7 @@ describe('contacts', () => {
     const { platform, center } = setup([{ name: 'Maa', phone: 1 }]);
     await expect(center.raise(SOS)).resolves.toEqual({
       kind: 'noContacts',
-      skipped: ['Maa (its phone number is stored as number, not text)'],
+      skipped: ['Maa (its phone number is stored as a number, not as text)'],
     });
     expect(center.history()).toEqual([]);
     expect(platform.sms.sent).toEqual([]);

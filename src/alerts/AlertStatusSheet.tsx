@@ -228,9 +228,6 @@ export function AlertStatusSheet({
         </Text>
       )}
       <View style={styles.actions}>
-        {record.kind !== 'test' && (
-          <BusyButton label="Start Panic Mode" icon="campaign" onPress={actions.onPanic} />
-        )}
         {canRetry && <BusyButton label="Retry failed" icon="refresh" onPress={actions.onRetry} />}
         {canRetrySafe && (
           <BusyButton
@@ -238,6 +235,9 @@ export function AlertStatusSheet({
             icon="refresh"
             onPress={actions.onRetrySafe}
           />
+        )}
+        {record.kind !== 'test' && (
+          <BusyButton label="Start Panic Mode" icon="campaign" onPress={actions.onPanic} />
         )}
         {alarmSounding && (
           <BusyButton label="Stop alarm" icon="volume-off" outlined onPress={actions.onStopAlarm} />

@@ -7,7 +7,7 @@ describe('resolveContacts', () => {
     [
       'a phone that is a number',
       { name: 'Maa', phone: 9988776655 },
-      'Maa (its phone number is stored as number, not text)',
+      'Maa (its phone number is stored as a number, not as text)',
     ],
     [
       'a phone in words',
@@ -21,7 +21,7 @@ describe('resolveContacts', () => {
       'Contact 1 (stored as the text "Maa 9988776655", not as a contact)',
     ],
     ['null', null, 'Contact 1 (an empty entry)'],
-    ['a list', ['Maa'], 'Contact 1 (stored as object, not as a contact)'],
+    ['a list', ['Maa'], 'Contact 1 (stored as a list, not as a contact)'],
     ['no name and a phone in words', { phone: 'n/a' }, 'n/a ("n/a" is not a phone number)'],
     ['no name and no phone', {}, 'Contact 1 (no phone number)'],
   ])('names a contact with %s, and still texts the others', (_case, damaged, named) => {

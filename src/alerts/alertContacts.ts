@@ -48,15 +48,23 @@ export function sameNumberKey(phone: string): string {
   return toE164(phone) ?? phone.replace(SEPARATORS, '');
 }
 
+/** "a number", "a list", "an object": what a stored value is, for her to read. */
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  const type = typeof value;
+  return /^[aeiou]/.test(type) ? `an ${type}` : `a ${type}`;
+}
+
 /** What is wrong with one stored entry, or null when it can be texted. */
 function problemOf(entry: unknown): string | null {
   if (typeof entry === 'string') return `stored as the text ${quote(entry)}, not as a contact`;
   if (!isPlainObject(entry)) {
-    return entry === null ? 'an empty entry' : `stored as ${typeof entry}, not as a contact`;
+    return entry === null ? 'an empty entry' : `stored as ${kindOf(entry)}, not as a contact`;
   }
   const phone = entry.phone;
   if (phone === undefined || phone === null) return 'no phone number';
-  if (typeof phone !== 'string') return `its phone number is stored as ${typeof phone}, not text`;
+  if (typeof phone !== 'string')
+    return `its phone number is stored as ${kindOf(phone)}, not as text`;
   if (phone.trim() === '') return 'the phone number is blank';
   if (!isTextablePhone(phone)) return `${quote(phone)} is not a phone number`;
   return null;
