@@ -150,11 +150,14 @@ export class AlertCenter {
       for (const record of records) settleUnanswered(record);
       const known = new Set(this.records.map((r) => r.id));
       const added = records.filter((r) => !known.has(r.id));
-      if (setAside.length > 0) void this.setAside(prefs, setAside);
-      if (added.length === 0 && setAside.length === 0) return;
-      this.records = [...this.records, ...added];
-      // Written back at once, so that the records set aside are not read again.
-      this.update();
+      if (added.length > 0) this.records = [...this.records, ...added];
+      if (setAside.length > 0) {
+        void this.setAside(prefs, setAside);
+        // Written back at once, so that the records set aside are not read again.
+        this.update();
+      } else if (added.length > 0) {
+        this.changed();
+      }
     });
     return this.loaded;
   }
