@@ -116,6 +116,18 @@ describe('the alert record', () => {
     expect(stored(platform)[0].passesSent).toBe(1);
   });
 
+  it('holds each SMS as handed to the phone before the phone is handed it', async () => {
+    const { platform, center } = setup(CONTACTS.slice(0, 1));
+    const onRecord: unknown[] = [];
+    platform.sms.respond = () => {
+      onRecord.push(stored(platform)[0]?.contacts[0].sms.map((s) => s.state));
+      return 'sent';
+    };
+    await center.raise({ ...SOS, passes: 1 });
+    await advance(0);
+    expect(onRecord).toEqual([['sending']]);
+  });
+
   it('a start 1 s after an SOS whose tab closed sends the pass still owed at once, and shows it', async () => {
     const first = setup();
     await first.center.raise(SOS);
