@@ -88,6 +88,14 @@ describe('a shake-started alarm that sends nothing tells her so', () => {
         (p.documents.failures.get = new Error('The store is offline.')),
       { text: 'Could not start the alert: The store is offline.', backgroundColor: '#F44336' },
     ],
+    [
+      'every SMS failing',
+      (p: ReturnType<typeof createFakePlatform>) =>
+        (p.sms.respond = () => {
+          throw new Error('Generic failure');
+        }),
+      { text: 'Panic alarm on, but no SMS went: Generic failure', backgroundColor: '#F44336' },
+    ],
   ])('with %s', async (_case, arrange, notice) => {
     const { platform, shake } = setup(FAKE_PHONE);
     arrange(platform);
