@@ -226,6 +226,7 @@ test('the SOS notice shows once one SMS went, though another hangs, and the end 
   await tile(page, 'SOS').click();
   await expect(page.getByText('SOS sent to 1 of 2 so far')).toBeVisible({ timeout: 5000 });
   await expect(page.getByText('SOS message sent to emergency contacts.')).toHaveCount(0);
+  await screenshot(page, 'alert-sos-so-far');
   await page.clock.runFor(31_000);
   await expect(page.getByText('SOS sent to 1 of 2. Failed for 1: timed out')).toBeVisible();
   await expect(page.getByText('SOS sent to 1 of 2 so far')).toHaveCount(0);
@@ -243,6 +244,7 @@ test('an SMS left unanswered by a closed tab is sent again at the next start, an
   await expect(row(page, 'Maa')).toContainText('No confirmation from the phone: sent again');
   await expect(row(page, 'Maa')).toContainText('Sent');
   await expect(row(page, 'Maa')).not.toContainText('Failed');
+  await screenshot(page, 'alert-sheet-unconfirmed-resent');
   await expect
     .poll(async () => (await outbox(page)).filter((m) => m.status === 'sent').length, {
       timeout: 15_000,
