@@ -8,6 +8,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { ServerOptions } from './app';
+import { PublicHosts } from './publicHosts';
 import { limitRequests } from './rateLimit';
 import { resolveStaticPath } from './staticFiles';
 import { BUNDLE, HASH, listen, makeExport, SECRET, send, SOUND } from './testing/serverFixture';
@@ -29,7 +31,11 @@ describe('resolveStaticPath', () => {
 });
 
 describe('the web server', () => {
-  const site = makeExport();
+  const site = makeExport({
+    '/.env': `MAPS_API_KEY=${SECRET}`,
+    '/.git/config': SECRET,
+    '/assets/.cache.png': SECRET,
+  });
   let app: FastifyInstance;
   let port: number;
 
@@ -63,7 +69,13 @@ describe('the web server', () => {
     ['//secret.txt'],
     ['/a%00.js'],
     ['/%E0%A4%A'],
-  ])('never serves a file outside the export for %s', async (path) => {
+    ['/.env'],
+    ['/%2eenv'],
+    ['/.git/config'],
+    ['/.git'],
+    ['/assets/.cache.png'],
+    ['/assets/%2Ecache.png'],
+  ])('never serves a file outside the export, or a hidden one, for %s', async (path) => {
     const res = await send(port, path);
     expect(res.body.toString()).not.toContain(SECRET);
     expect(res.status).not.toBe(500);
@@ -382,6 +394,11 @@ describe('replies the server writes itself', () => {
         },
         (scope) => {
           scope.post('/v1/models/:modelAction', async () => 'forwarded');
+          scope.post(
+            '/v1/refused',
+            { onRequest: async (_request, reply) => reply.code(403).send('refused') },
+            async () => 'answered',
+          );
         },
       ],
     }));
@@ -399,6 +416,7 @@ describe('replies the server writes itself', () => {
     return { status: res.status, headers: res.headers, body: res.body.toString() };
   };
   const askRaw = async (text: string) => parseRaw((await rawExchange(port, text)).reply);
+  const host = () => `127.0.0.1:${port}`;
 
   it.each([
     ['a malformed percent-encoding', 400, () => ask(port, `/${MARK}%E0%A4%A`)],
@@ -426,13 +444,29 @@ describe('replies the server writes itself', () => {
     [
       'a request the HTTP parser cannot read',
       400,
-      () => askRaw(`GET /${MARK} HTTP/1.1\r\nHost: a\r\nBad Header\r\n\r\n`),
+      () => askRaw(`GET /${MARK} HTTP/1.1\r\nHost: ${host()}\r\nBad Header\r\n\r\n`),
     ],
     [
       'headers too large',
       431,
-      () => askRaw(`GET / HTTP/1.1\r\nHost: a\r\nX-${MARK}: ${'a'.repeat(20_000)}\r\n\r\n`),
+      () => askRaw(`GET / HTTP/1.1\r\nHost: ${host()}\r\nX-${MARK}: ${'a'.repeat(20_000)}\r\n\r\n`),
     ],
+    [
+      'a request for a host the server is not reached by',
+      421,
+      () => askRaw(`GET /${MARK} HTTP/1.1\r\nHost: evil.example\r\n\r\n`),
+    ],
+    [
+      'a page of a rebound name posting to its own origin',
+      421,
+      () =>
+        ask(port, `/v1/models/${MARK}`, {
+          method: 'POST',
+          headers: { host: 'evil.example:80', origin: 'http://evil.example' },
+          body: '{}',
+        }),
+    ],
+    ['a request naming no host', 400, () => askRaw(`GET /${MARK} HTTP/1.1\r\n\r\n`)],
   ])('answers %s with %i, the security headers and a plain short text', async (_, status, run) => {
     const reply = await run();
     expect(reply.status).toBe(status);
@@ -443,6 +477,37 @@ describe('replies the server writes itself', () => {
     expect(reply.body).not.toContain(MARK);
     expect(reply.body.length).toBeLessThan(80);
   });
+
+  it.each([
+    ['localhost', 200, (p: number) => `localhost:${p}`],
+    ['127.0.0.1', 200, (p: number) => `127.0.0.1:${p}`],
+    ['its name in capitals', 200, (p: number) => `LOCALHOST:${p}`],
+    ['its name on another port', 421, (p: number) => `localhost:${p + 1}`],
+    ['its name without the port', 421, () => 'localhost'],
+    ['a name that ends like its own', 421, (p: number) => `evil-localhost:${p}`],
+  ])('answers a request for %s with %i', async (_case, status, hostHeader) => {
+    const reply = await askRaw(
+      `GET / HTTP/1.1\r\nHost: ${hostHeader(port)}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(reply.status).toBe(status);
+  });
+
+  it.each([
+    ['a route that refuses it', '/v1/refused', 403],
+    ['a host the server is not reached by', '/v1/models/x', 421],
+  ])(
+    'answers once and closes the connection when %s before its body arrives',
+    async (_case, path, status) => {
+      const hostHeader = status === 421 ? 'evil.example' : host();
+      const { reply } = await rawExchange(
+        port,
+        `POST ${path} HTTP/1.1\r\nHost: ${hostHeader}\r\nContent-Type: application/json\r\n` +
+          'Content-Length: 1000\r\n\r\n{"a',
+      );
+      expect(reply.match(/^HTTP\/1\.1 \d+/gm)).toEqual([`HTTP/1.1 ${status}`]);
+      expect(parseRaw(reply).headers.connection).toBe('close');
+    },
+  );
 
   it('answers past a rate limit with 429, a Retry-After and the security headers', async () => {
     const post = () => ask(port, '/v1/limited', { method: 'POST', body: '{}' });
@@ -458,7 +523,7 @@ describe('replies the server writes itself', () => {
     const silent = Array.from({ length: 50 }, () =>
       rawExchange(
         port,
-        'POST /v1/models/x HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\n' +
+        `POST /v1/models/x HTTP/1.1\r\nHost: ${host()}\r\nContent-Type: application/json\r\n` +
           'Content-Length: 100\r\n\r\n{"a',
       ),
     );
@@ -472,5 +537,72 @@ describe('replies the server writes itself', () => {
       );
       expect(closedAfterMs).toBeLessThan(5000);
     }
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const site = makeExport();
+  const started: FastifyInstance[] = [];
+  afterAll(async () => {
+    for (const app of started) await app.close();
+    site.remove();
+  });
+
+  /** A server whose one limited route answers with the client address it sees. */
+  const serve = async (trustProxy: ServerOptions['trustProxy']) => {
+    const { app, port } = await listen({
+      root: site.root,
+      trustProxy,
+      routes: [
+        async (scope) => {
+          await limitRequests(scope, 1);
+          scope.get('/v1/whoami', async (request) => request.ip);
+        },
+      ],
+    });
+    started.push(app);
+    return (forwardedFor: string) =>
+      send(port, '/v1/whoami', { headers: { 'x-forwarded-for': forwardedFor } });
+  };
+
+  it('counts each client apart by the address a trusted proxy names', async () => {
+    const ask = await serve(['127.0.0.1']);
+    const first = await ask('203.0.113.7');
+    expect([first.status, first.body.toString()]).toEqual([200, '203.0.113.7']);
+    expect((await ask('198.51.100.9')).status).toBe(200);
+    expect((await ask('203.0.113.7')).status).toBe(429);
+  });
+
+  it.each([
+    ['trusts no proxy', false as const],
+    ['trusts proxies at other addresses', ['10.0.0.0/8']],
+  ])('takes no address from a client when it %s', async (_case, trustProxy) => {
+    const ask = await serve(trustProxy);
+    const first = await ask('203.0.113.7');
+    expect([first.status, first.body.toString()]).toEqual([200, '127.0.0.1']);
+    expect((await ask('198.51.100.9')).status).toBe(429);
+  });
+});
+
+describe('the public origin', () => {
+  const site = makeExport();
+  afterAll(() => site.remove());
+
+  it.each([
+    ['the first name with its scheme', 'https://safe.example, localhost', 'https://safe.example'],
+    ['a port of its own', 'safe.example:8443', 'http://safe.example:8443'],
+  ])('is %s', async (_case, setting, origin) => {
+    const { app } = await listen({
+      root: site.root,
+      publicHosts: PublicHosts.fromSetting(setting, '127.0.0.1'),
+    });
+    expect(app.publicOrigin).toBe(origin);
+    await app.close();
+  });
+
+  it('is localhost on the bound port by default', async () => {
+    const { app, port } = await listen({ root: site.root });
+    expect(app.publicOrigin).toBe(`http://localhost:${port}`);
+    await app.close();
   });
 });

@@ -1,13 +1,22 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import helmet from 'helmet';
 
+import { listenPortOf, PublicHosts, publicOrigin } from './publicHosts';
 import { failureStatus, PlainFailure, sendPlain, statusText } from './replies';
+import type { TrustProxy } from './settings';
 import { staticFiles } from './staticFiles';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The first public host with its scheme, such as https://safe.example: where links lead. */
+    readonly publicOrigin: string;
+  }
+}
 
 /** Extra sources per directive, added to what the app itself needs. */
 export interface CspSources {
@@ -31,6 +40,12 @@ export interface ServerLimits {
   requestTimeoutMs: number;
   /** A connection with nothing sent either way. Above the longest upstream call we wait for. */
   connectionTimeoutMs: number;
+  /**
+   * A connection kept open after a reply, waiting for its next request (Node adds a second).
+   * Longer than the idle time of common reverse proxies, so a proxy never sends a request on a
+   * connection the server is just closing.
+   */
+  keepAliveTimeoutMs: number;
   /** How often open requests are checked against their limit. */
   checkIntervalMs: number;
 }
@@ -38,8 +53,12 @@ export interface ServerLimits {
 export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 30_000,
   connectionTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 72_000,
   checkIntervalMs: 1_000,
 };
+
+/** What the server logs: failures only, each naming the client's address, never a body. */
+export const LOG_LEVEL = 'error';
 
 export interface ServerOptions {
   /** The folder of the web export. */
@@ -48,6 +67,10 @@ export interface ServerOptions {
   csp?: CspSources;
   logger?: FastifyServerOptions['logger'];
   limits?: Partial<ServerLimits>;
+  /** The names the server answers to; by default localhost and 127.0.0.1 on its port. */
+  publicHosts?: PublicHosts;
+  /** Which senders may name the client's address (X-Forwarded-For); none by default. */
+  trustProxy?: TrustProxy;
 }
 
 /** The OpenStreetMap tiles the map shows. */
@@ -138,13 +161,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const helmetConfig = helmetOptions(options.csp);
   const headers = securityHeaders(helmetConfig);
+  const hosts = options.publicHosts ?? PublicHosts.defaults('127.0.0.1');
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
       headersTimeout: Math.min(60_000, limits.requestTimeoutMs),
       connectionsCheckingInterval: limits.checkIntervalMs,
+      // Answered below with the security headers, rather than by Node's bare 400.
+      requireHostHeader: false,
     },
     clientErrorHandler: connectionErrorReply(headers),
     // A malformed percent-encoding (400) or an overlong path segment (414), found before any
@@ -156,10 +184,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
+  app.decorate('publicOrigin', {
+    getter: () => publicOrigin(hosts, (app.server.address() as AddressInfo | null)?.port ?? 0),
+  });
+
+  // Before any route: a name the server is not reached by is a page on another site that
+  // resolves here, or a client that lost its way.
+  app.addHook('onRequest', async (request, reply) => {
+    const host = request.host;
+    if (host !== '' && hosts.acceptsHost(host, listenPortOf(request))) return;
+    reply.headers(headers);
+    if (host === '') return sendPlain(reply, 400, 'A request must name its host.');
+    return sendPlain(reply, 421, 'This server is not reached by that name.');
+  });
+
+  // A reply sent before its request's body has arrived ends the connection: the rest of the
+  // body would otherwise be read as the next request, or time out into a second answer.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+    return payload;
+  });
+
   // Failures answer with their reason phrase only: a parser's message can quote the body.
   app.setErrorHandler((error, request, reply) => {
     const status = failureStatus(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status >= 500) request.log.error({ err: error, client: request.ip }, 'request failed');
     const text = error instanceof PlainFailure ? error.message : statusText(status);
     return sendPlain(reply, status, text);
   });

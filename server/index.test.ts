@@ -56,4 +56,17 @@ describe('the server at start', () => {
     const port = /localhost:(\d+)/.exec(output)![1];
     expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
   });
+
+  it('stops at start with one line naming a setting it cannot use', async () => {
+    const started = start(site.dir, {
+      PORT: '0',
+      WEB_ROOT: site.root,
+      GEMINI_TIMEOUT_MS: '3000000000',
+    });
+    const exited = new Promise<number | null>((resolve) => started.child.on('exit', resolve));
+    await expect(started.serving).rejects.toThrow(
+      /exited with 1: [^]*\nGEMINI_TIMEOUT_MS must be a whole number from 100 to 300,000 ms, not "3000000000"\n$/,
+    );
+    expect(await exited).toBe(1);
+  });
 });

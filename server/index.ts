@@ -1,30 +1,31 @@
 import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
-import { buildServer, DEFAULT_LIMITS } from './app';
-import { mapsMode, mapsProxy, mapsProxySettings } from './mapsProxy';
-import { companionMode, modelProxy, modelProxySettings } from './modelProxy';
-import { cspFromEnv, loadEnvFile } from './settings';
+import { buildServer, DEFAULT_LIMITS, LOG_LEVEL } from './app';
+import { mapsMode, mapsProxy } from './mapsProxy';
+import { companionMode, modelProxy } from './modelProxy';
+import { loadEnvFile, serverSettings } from './settings';
 
 async function main(): Promise<void> {
   const envFile = resolve('.env');
   if (loadEnvFile(envFile)) console.log(`Settings read from ${envFile}`);
 
-  const root = resolve(process.env.WEB_ROOT ?? 'dist');
-  const port = Number(process.env.PORT ?? 8081);
-  const host = process.env.HOST ?? '127.0.0.1';
+  const settings = serverSettings(process.env);
+  const { root, maps, model, publicHosts } = settings;
   if (!existsSync(resolve(root, 'index.html'))) {
     throw new Error(`No web export in ${root}: run "npm run export:web" first.`);
   }
 
-  const maps = mapsProxySettings(process.env);
-  const model = modelProxySettings(process.env);
   const app = await buildServer({
     root,
-    routes: [(scope) => mapsProxy(scope, maps), (scope) => modelProxy(scope, model)],
-    csp: cspFromEnv(process.env),
-    logger: { level: 'error' },
+    routes: [
+      (scope) => mapsProxy(scope, maps, publicHosts),
+      (scope) => modelProxy(scope, model, publicHosts),
+    ],
+    csp: settings.csp,
+    publicHosts,
+    trustProxy: settings.trustProxy,
+    logger: { level: LOG_LEVEL },
     // A client waiting on an upstream call hears nothing meanwhile: its connection stays open
     // a little past the longest call.
     limits: {
@@ -35,12 +36,10 @@ async function main(): Promise<void> {
       ),
     },
   });
-  await app.listen({ port, host });
+  await app.listen({ port: settings.port, host: settings.host });
   console.log(mapsMode(maps));
   console.log(companionMode(model));
-  // The port bound, which differs from PORT when that is 0.
-  const bound = (app.server.address() as AddressInfo).port;
-  console.log(`Tovalenka is served at http://localhost:${bound} (from ${root})`);
+  console.log(`Tovalenka is served at ${app.publicOrigin} (from ${root})`);
 }
 
 main().catch((error: unknown) => {

@@ -1,11 +1,14 @@
 /** @jest-environment node */
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { LOG_LEVEL } from './app';
 import { mapsMode, mapsProxy, type MapsProxySettings, mapsProxySettings } from './mapsProxy';
+import { PublicHosts } from './publicHosts';
 import { type FakeUpstream, fakeUpstream, refusingOrigin } from './testing/fakeUpstream';
 
 /** Environment variables as the server would read them. */
@@ -25,19 +28,38 @@ async function upstream(respond: Parameters<typeof fakeUpstream>[0]) {
   return started;
 }
 
+/** The lines the server logs, as its logger writes them. */
+const logged: Record<string, unknown>[] = [];
+
+/** What a page of the server's own sends along with its request. */
+const SAME_ORIGIN = { 'Sec-Fetch-Site': 'same-origin' };
+
 async function startProxy(settings: Partial<MapsProxySettings>) {
-  // A fetch whose call was given up opens a fresh connection at once: close that one too.
-  app = Fastify({ forceCloseConnections: true });
+  app = Fastify({
+    // A fetch whose call was given up opens a fresh connection at once: close that one too.
+    forceCloseConnections: true,
+    logger: {
+      level: LOG_LEVEL,
+      stream: { write: (line: string) => logged.push(JSON.parse(line) as Record<string, unknown>) },
+    },
+  });
   const base = mapsProxySettings(env({}));
-  await mapsProxy(app, { ...base, timeoutMs: 2000, ...settings });
+  await mapsProxy(
+    app,
+    { ...base, timeoutMs: 2000, ...settings },
+    PublicHosts.defaults('127.0.0.1'),
+  );
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  return (path: string, init?: RequestInit) => fetch(`${address}${path}`, init);
+  /** A request as the app's page sends it, or with the `page` headers another client sends. */
+  return (path: string, init: RequestInit = {}, page: Record<string, string> = SAME_ORIGIN) =>
+    fetch(`${address}${path}`, { ...init, headers: { ...page, ...init.headers } });
 }
 
 afterEach(async () => {
   await app?.close();
   for (const started of upstreams.splice(0)) await started.close();
   app = null;
+  logged.length = 0;
 });
 
 const json =
@@ -58,7 +80,7 @@ describe('mapsProxy with a key', () => {
         '&type=police&key=client&location=1,2&radius=50',
     );
     expect(reply.status).toBe(403);
-    expect(reply.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const body = await reply.text();
     expect(body).not.toContain('server-key');
     expect(body).toContain('key=[key]');
@@ -68,6 +90,16 @@ describe('mapsProxy with a key', () => {
       ['GET', `${NEARBY}?location=28.6139%2C77.209&radius=5000&type=police&key=server-key`],
       ['GET', `${DIRECTIONS}?origin=1%2C2&destination=1.01%2C2.01&key=server-key`],
     ]);
+  });
+
+  it('answers in a content type of its own, whatever type the map service names', async () => {
+    const maps = await upstream((_req, res) => {
+      res.writeHead(500, { 'content-type': 'text/html; key=server-key' }).end('<p>down</p>');
+    });
+    const get = await startProxy({ apiKey: 'server-key', upstream: maps.origin });
+    const reply = await get(`${DIRECTIONS}?origin=1,2&destination=1.01,2.01`);
+    expect(reply.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect([...reply.headers.values()].join(' ')).not.toContain('server-key');
   });
 
   it.each([
@@ -136,11 +168,82 @@ describe.each([
     while (service.seen.length === 0) await new Promise((r) => setTimeout(r, 10));
     client.abort();
     await reply;
+    let timer: NodeJS.Timeout | undefined;
     const closed = await Promise.race([
       service.seen[0].closed.then(() => true),
-      new Promise((r) => setTimeout(() => r(false), 3000)),
+      new Promise((r) => (timer = setTimeout(() => r(false), 3000))),
     ]);
+    clearTimeout(timer);
     expect(closed).toBe(true);
+  });
+
+  it.each([
+    ['a page of another site', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a page of a sibling site', { 'Sec-Fetch-Site': 'same-site' }],
+    ['an older browser on another origin', { Origin: 'http://evil.example' }],
+    ['a client naming no origin', {}],
+  ])('refuses %s with 403, asking nobody and leaving her allowance', async (_case, headers) => {
+    const service = await upstream(json(fixture('osrm-route.json')));
+    const origin = service.origin;
+    const get = await startProxy({ apiKey, upstream: origin, osrmUrl: origin, perMinute: 2 });
+    const path = `${DIRECTIONS}?origin=1,2&destination=1.01,2.01`;
+    for (let i = 0; i < 3; i++) {
+      const refused = await get(path, {}, headers);
+      expect([refused.status, await refused.text()]).toEqual([
+        403,
+        "Only the app's own pages may ask the map service.",
+      ]);
+    }
+    expect([(await get(path)).status, (await get(path)).status]).toEqual([200, 200]);
+    expect(service.seen).toHaveLength(2);
+  });
+
+  it.each([
+    ['its own origin, from an older browser', {}, (origin: string) => ({ Origin: origin })],
+    ['a client naming no origin, where allowed', { allowNonBrowser: true }, () => ({})],
+  ])('serves %s', async (_case, settings, page) => {
+    const service = await upstream(json(fixture('osrm-route.json')));
+    const origin = service.origin;
+    const get = await startProxy({ apiKey, upstream: origin, osrmUrl: origin, ...settings });
+    const own = `http://127.0.0.1:${(app!.server.address() as AddressInfo).port}`;
+    const reply = await get(`${DIRECTIONS}?origin=1,2&destination=1.01,2.01`, {}, page(own));
+    expect(reply.status).toBe(200);
+  });
+
+  it('answers HEAD without asking the map service', async () => {
+    const service = await upstream(json(fixture('osrm-route.json')));
+    const origin = service.origin;
+    const get = await startProxy({
+      apiKey,
+      upstream: origin,
+      osrmUrl: origin,
+      overpassUrl: origin,
+    });
+    for (const path of [
+      `${DIRECTIONS}?origin=1,2&destination=1.01,2.01`,
+      `${NEARBY}?location=1,2&radius=5000&type=police`,
+    ]) {
+      const reply = await get(path, { method: 'HEAD' });
+      expect([reply.status, reply.headers.get('allow')]).toEqual([405, 'GET']);
+    }
+    expect(service.seen).toEqual([]);
+  });
+
+  it('logs an upstream failure at the level the server shows, without the key', async () => {
+    const service = await upstream(() => {});
+    const origin = service.origin;
+    const get = await startProxy({
+      apiKey,
+      upstream: origin,
+      osrmUrl: origin,
+      overpassUrl: origin,
+      timeoutMs: 200,
+    });
+    expect((await get(`${DIRECTIONS}?origin=1,2&destination=1.01,2.01`)).status).toBe(504);
+    expect(logged).toContainEqual(
+      expect.objectContaining({ level: 50, path: DIRECTIONS, status: 504 }),
+    );
+    if (apiKey !== '') expect(JSON.stringify(logged)).not.toContain(apiKey);
   });
 
   it('answers 429 with a Retry-After once a client passes its limit', async () => {
@@ -289,6 +392,17 @@ describe('mapsProxy without a key', () => {
   });
 
   it.each([
+    ['{"message":"internal"}', 'Route service sent an unreadable reply'],
+    ['{"code":"TooBig"}', 'Route service answered TooBig'],
+    ['{"code":"<script>alert(1)</script>"}', 'Route service sent an unreadable reply'],
+  ])('answers an OSRM failure %s with 502 "%s"', async (body, text) => {
+    const osrm = await upstream(json(body, 400));
+    const get = await startProxy({ apiKey: '', osrmUrl: osrm.origin });
+    const reply = await get(`${DIRECTIONS}?origin=1,2&destination=1.1,2.1`);
+    expect([reply.status, await reply.text()]).toEqual([502, text]);
+  });
+
+  it.each([
     [
       'busy',
       (res: ServerResponse) => res.writeHead(429).end('rate limited'),
@@ -328,18 +442,24 @@ describe('mapsProxySettings', () => {
       NODE_ENV: 'test',
       MAPS_API_KEY: ' k ',
       MAPS_UPSTREAM: 'http://127.0.0.1:9/',
-      MAPS_TIMEOUT_MS: 'soon',
+      MAPS_TIMEOUT_MS: ' 2500 ',
       MAPS_RATE_LIMIT: '30',
+      MAPS_ALLOW_NON_BROWSER: '1',
     } as NodeJS.ProcessEnv);
     expect(settings).toEqual({
       apiKey: 'k',
       upstream: 'http://127.0.0.1:9',
       overpassUrl: 'https://overpass-api.de/api/interpreter',
       osrmUrl: 'https://router.project-osrm.org',
-      timeoutMs: 10_000,
+      timeoutMs: 2500,
       perMinute: 30,
+      allowNonBrowser: true,
     });
-    expect(mapsProxySettings(env({})).perMinute).toBe(60);
+    expect(mapsProxySettings(env({}))).toMatchObject({
+      timeoutMs: 10_000,
+      perMinute: 60,
+      allowNonBrowser: false,
+    });
   });
 
   it.each([
@@ -347,6 +467,10 @@ describe('mapsProxySettings', () => {
     ['OVERPASS_URL', 'file:///etc/passwd'],
     ['MAPS_RATE_LIMIT', 'lots'],
     ['MAPS_RATE_LIMIT', '0'],
+    ['MAPS_TIMEOUT_MS', 'abc'],
+    ['MAPS_TIMEOUT_MS', '-1'],
+    ['MAPS_TIMEOUT_MS', '10s'],
+    ['MAPS_ALLOW_NON_BROWSER', 'sometimes'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => mapsProxySettings(env({ [name]: value }))).toThrow(name);
   });

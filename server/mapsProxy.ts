@@ -7,8 +7,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { decimalText } from '../src/lib/decimalText';
 import { isPlainObject as isRecord } from '../src/lib/isPlainObject';
+import { fromOwnPage, type PublicHosts } from './publicHosts';
 import { limitRequests, perMinuteSetting } from './rateLimit';
 import { PlainFailure, sendPlain } from './replies';
+import { type Env, flagSetting, TIMEOUT_RANGE_MS, wholeNumberSetting } from './settingValues';
 import { clientGoneSignal, fetchUpstream, scrubbed, UpstreamFailure } from './upstream';
 
 export const NEARBY_SEARCH_PATH = '/maps/api/place/nearbysearch/json';
@@ -27,9 +29,12 @@ export interface MapsProxySettings {
   timeoutMs: number;
   /** Map requests one client address may make a minute. */
   perMinute: number;
+  /** Whether a request naming no origin at all (not a browser's) is served. */
+  allowNonBrowser: boolean;
 }
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '');
+const JSON_REPLY = /^application\/([\w.+-]*\+)?json\s*(;|$)/i;
 
 function httpOrigin(name: string, value: string): string {
   let protocol = '';
@@ -44,17 +49,17 @@ function httpOrigin(name: string, value: string): string {
   return value;
 }
 
-export function mapsProxySettings(env: NodeJS.ProcessEnv): MapsProxySettings {
+export function mapsProxySettings(env: Env): MapsProxySettings {
   const text = (name: string, fallback: string) => env[name]?.trim() || fallback;
   const address = (name: string, fallback: string) => httpOrigin(name, text(name, fallback));
-  const timeout = Number(text('MAPS_TIMEOUT_MS', '10000'));
   return {
     apiKey: text('MAPS_API_KEY', ''),
     upstream: trimSlash(address('MAPS_UPSTREAM', 'https://maps.googleapis.com')),
     overpassUrl: address('OVERPASS_URL', 'https://overpass-api.de/api/interpreter'),
     osrmUrl: trimSlash(address('OSRM_URL', 'https://router.project-osrm.org')),
-    timeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 10_000,
+    timeoutMs: wholeNumberSetting(env, 'MAPS_TIMEOUT_MS', 10_000, TIMEOUT_RANGE_MS, ' ms'),
     perMinute: perMinuteSetting(env, 'MAPS_RATE_LIMIT', 60),
+    allowNonBrowser: flagSetting(env, 'MAPS_ALLOW_NON_BROWSER'),
   };
 }
 
@@ -222,7 +227,12 @@ export function stepsFromOsrm(reply: unknown) {
   // OSRM answers "no route between these points" with a code of its own (and status 400).
   if (reply.code === 'NoRoute' || reply.code === 'NoSegment') return null;
   if (reply.code !== 'Ok') {
-    throw new PlainFailure(502, `Route service answered ${String(reply.code).slice(0, 40)}`);
+    // The code is OSRM's own word for the failure; anything else is no answer at all.
+    const code = typeof reply.code === 'string' && /^[A-Za-z]{1,40}$/.test(reply.code);
+    throw new PlainFailure(
+      502,
+      code ? `Route service answered ${reply.code}` : 'Route service sent an unreadable reply',
+    );
   }
   const route = Array.isArray(reply.routes) && isRecord(reply.routes[0]) ? reply.routes[0] : null;
   if (!route) return null;
@@ -254,6 +264,7 @@ const UPSTREAM_FAILURES = {
   unreachable: [502, 'could not be reached'],
   redirect: [502, 'answered with a redirect'],
   'too large': [502, 'sent a reply too large to pass on'],
+  'unreadable encoding': [502, 'sent a reply in an encoding the server cannot read'],
   gone: [502, 'call ended: the client went away'],
 } as const;
 
@@ -303,13 +314,26 @@ function sendJson(reply: FastifyReply, body: unknown) {
 function sendFailure(request: FastifyRequest, reply: FastifyReply, error: unknown) {
   const failure =
     error instanceof PlainFailure ? error : new PlainFailure(502, 'The map service failed');
+  // An upstream's failure is the server's to see; a request it refused is the client's.
   // The path only: the forwarded address carries the key.
-  request.log.warn({ path: request.routeOptions.url, status: failure.statusCode }, failure.message);
+  if (failure.statusCode >= 500) {
+    request.log.error(
+      { client: request.ip, path: request.routeOptions.url, status: failure.statusCode },
+      failure.message,
+    );
+  }
   return sendPlain(reply, failure.statusCode, failure.message);
 }
 
-/** Registers the two map routes on the app's server. */
-export async function mapsProxy(app: FastifyInstance, settings: MapsProxySettings): Promise<void> {
+/**
+ * Registers the two map routes on the app's server, for its own pages only: another site's
+ * page could otherwise spend her allowance, and in keyed mode the server's key.
+ */
+export async function mapsProxy(
+  app: FastifyInstance,
+  settings: MapsProxySettings,
+  hosts: PublicHosts,
+): Promise<void> {
   const { timeoutMs } = settings;
   await limitRequests(app, settings.perMinute);
 
@@ -329,10 +353,16 @@ export async function mapsProxy(app: FastifyInstance, settings: MapsProxySetting
     const query = new URLSearchParams([...params, ['key', settings.apiKey]]);
     return ask('Map service', `${settings.upstream}${path}?${query}`, {}, timeoutMs, clientGone);
   };
+  // A type of the server's own: the upstream's could carry anything, the key included.
   const passBack = (reply: FastifyReply, answer: Awaited<ReturnType<typeof forward>>) =>
     reply
       .code(answer.status)
-      .header('content-type', answer.contentType ?? 'application/octet-stream')
+      .header(
+        'content-type',
+        JSON_REPLY.test(answer.contentType ?? '')
+          ? 'application/json; charset=utf-8'
+          : 'text/plain; charset=utf-8',
+      )
       .header('cache-control', 'no-store')
       .send(scrubbed(answer.body, settings.apiKey));
 
@@ -401,7 +431,21 @@ export async function mapsProxy(app: FastifyInstance, settings: MapsProxySetting
     );
   };
 
+  // Before the rate limit counts the request: another site's page must not spend her allowance.
+  const ownPagesOnly = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!fromOwnPage(request, hosts, settings.allowNonBrowser)) {
+      return sendPlain(reply, 403, "Only the app's own pages may ask the map service.");
+    }
+  };
   const keyed = settings.apiKey !== '';
-  app.get(NEARBY_SEARCH_PATH, route(keyed ? nearbyKeyed : nearbyFromOverpass));
-  app.get(DIRECTIONS_PATH, route(keyed ? directionsKeyed : directionsFromOsrm));
+  // A HEAD would cost the same upstream call as a GET, for a reply with no body.
+  const noHead = async (_request: FastifyRequest, reply: FastifyReply) =>
+    sendPlain(reply.header('allow', 'GET'), 405, 'Method Not Allowed');
+  for (const [path, answer] of [
+    [NEARBY_SEARCH_PATH, keyed ? nearbyKeyed : nearbyFromOverpass],
+    [DIRECTIONS_PATH, keyed ? directionsKeyed : directionsFromOsrm],
+  ] as const) {
+    app.get(path, { exposeHeadRoute: false, onRequest: ownPagesOnly }, route(answer));
+    app.head(path, noHead);
+  }
 }

@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { checkedModelRequest, MODEL_BODY_LIMIT } from './modelRequest';
+import { fromOwnPage, type PublicHosts } from './publicHosts';
 import { limitRequests, perMinuteSetting } from './rateLimit';
-import { sendPlain } from './replies';
+import { PlainFailure, sendPlain } from './replies';
+import { type Env, flagSetting, TIMEOUT_RANGE_MS, wholeNumberSetting } from './settingValues';
 import {
   clientGoneSignal,
   fetchUpstream,
@@ -32,16 +35,8 @@ const DEFAULT_TIMEOUT_MS = 55_000;
 export const DEFAULT_MODEL = 'gemini-1.5-flash';
 const MODEL_ID = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
-function flag(name: string, text: string | undefined): boolean {
-  const value = text?.trim().toLowerCase() ?? '';
-  if (['', '0', 'false', 'no', 'off'].includes(value)) return false;
-  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
-  throw new Error(`${name} must be 1 or 0, not "${text}"`);
-}
-
-export function modelProxySettings(env: NodeJS.ProcessEnv): ModelProxySettings {
+export function modelProxySettings(env: Env): ModelProxySettings {
   const key = env.GEMINI_API_KEY?.trim() ?? '';
-  const timeout = Number(env.GEMINI_TIMEOUT_MS);
   const upstream = (env.GEMINI_UPSTREAM?.trim() || DEFAULT_UPSTREAM).replace(/\/+$/, '');
   if (!/^https?:$/.test(safeProtocol(upstream))) {
     throw new Error(`GEMINI_UPSTREAM must be an http(s) origin, not "${upstream}"`);
@@ -51,10 +46,16 @@ export function modelProxySettings(env: NodeJS.ProcessEnv): ModelProxySettings {
   return {
     upstream,
     apiKey: key === '' ? null : key,
-    timeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS,
+    timeoutMs: wholeNumberSetting(
+      env,
+      'GEMINI_TIMEOUT_MS',
+      DEFAULT_TIMEOUT_MS,
+      TIMEOUT_RANGE_MS,
+      ' ms',
+    ),
     model,
     perMinute: perMinuteSetting(env, 'GEMINI_RATE_LIMIT', 20),
-    allowNonBrowser: flag('GEMINI_ALLOW_NON_BROWSER', env.GEMINI_ALLOW_NON_BROWSER),
+    allowNonBrowser: flagSetting(env, 'GEMINI_ALLOW_NON_BROWSER'),
   };
 }
 
@@ -76,35 +77,20 @@ function safeProtocol(origin: string): string {
 /** A model id and the one method the app calls; anything else could steer the upstream path. */
 const MODEL_ACTION = /^([A-Za-z0-9][A-Za-z0-9._-]*):generateContent$/;
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
+const JSON_REPLY = /^application\/([\w.+-]*\+)?json\s*(;|$)/i;
 
 const NOT_SET_UP = 'The companion is not set up on this server.';
-
-/**
- * Whether the request comes from a page of this server. Browsers name the requesting page's
- * site in Sec-Fetch-Site, and older ones at least its origin; the origin is compared by host,
- * so a TLS proxy in front of the server does not turn its own pages away.
- */
-function fromOwnPage(request: FastifyRequest, allowNonBrowser: boolean): boolean {
-  const site = request.headers['sec-fetch-site'];
-  if (site !== undefined) return site === 'same-origin';
-  const origin = request.headers.origin;
-  if (origin === undefined) return allowNonBrowser;
-  try {
-    return new URL(origin).host === request.host.toLowerCase();
-  } catch {
-    return false;
-  }
-}
 
 /** Why a request is not forwarded, as a status and a text; null when it may go. */
 function refusal(
   request: FastifyRequest<{ Params: { modelAction: string } }>,
   settings: ModelProxySettings,
+  hosts: PublicHosts,
 ): [number, string] | null {
   const action = MODEL_ACTION.exec(request.params.modelAction);
   if (!action) return [404, 'Not found'];
   if (action[1] !== settings.model) return [403, "This server serves the app's model only."];
-  if (!fromOwnPage(request, settings.allowNonBrowser)) {
+  if (!fromOwnPage(request, hosts, settings.allowNonBrowser)) {
     return [403, "Only the app's own pages may ask the companion."];
   }
   if (!JSON_TYPE.test(request.headers['content-type'] ?? '')) {
@@ -119,53 +105,75 @@ const FAILURES: Record<Exclude<UpstreamFailureKind, 'gone'>, [number, string]> =
   unreachable: [502, 'The model host is unreachable.'],
   redirect: [502, 'The model host answered with a redirect.'],
   'too large': [502, 'The model host sent a reply too large to pass on.'],
+  'unreadable encoding': [
+    502,
+    'The model host sent a reply in an encoding the server cannot read.',
+  ],
 };
 
 /**
- * Forwards POST /v1/models/{model}:generateContent from the app's own pages to the model host
- * byte for byte, with the server's key as the `key` parameter, and passes the status and body
- * back, the key taken out of it. Register it with `app.register(modelProxy, settings)`: its
- * body parser and its rate limit stay inside its own scope.
+ * Forwards POST /v1/models/{model}:generateContent from the app's own pages to the model host:
+ * a body of the app's shape, checked, with the server's key as the `key` parameter; passes the
+ * status and body back, the key taken out of it, as JSON or plain text. Register it in a scope
+ * of its own (`buildServer`'s routes are): its body parser and its rate limit stay inside it.
  */
-export async function modelProxy(app: FastifyInstance, settings: ModelProxySettings) {
+export async function modelProxy(
+  app: FastifyInstance,
+  settings: ModelProxySettings,
+  hosts: PublicHosts,
+) {
   await limitRequests(app, settings.perMinute);
-  // The body is forwarded as received, so it is never parsed here.
+  // The body is checked by the route itself, from its bytes.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
   app.post<{ Params: { modelAction: string } }>(
     '/v1/models/:modelAction',
     {
+      bodyLimit: MODEL_BODY_LIMIT,
       // Refused before the body is read.
       onRequest: async (request, reply) => {
-        const refused = refusal(request, settings);
+        const refused = refusal(request, settings, hosts);
         if (refused) return sendPlain(reply, ...refused);
       },
     },
     async (request: FastifyRequest<{ Params: { modelAction: string } }>, reply: FastifyReply) => {
+      let body: string;
+      try {
+        body = checkedModelRequest(Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0));
+      } catch (error) {
+        if (!(error instanceof PlainFailure)) throw error;
+        return sendPlain(reply, error.statusCode, error.message);
+      }
       const apiKey = settings.apiKey ?? '';
       const url = new URL(`${settings.upstream}/v1/models/${request.params.modelAction}`);
       url.searchParams.set('key', apiKey);
-      const body = new Uint8Array(Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0));
       try {
         const answer = await fetchUpstream(
           url,
           {
             method: 'POST',
-            headers: { 'Content-Type': request.headers['content-type'] ?? 'application/json' },
+            headers: { 'Content-Type': 'application/json; charset=utf-8' },
             body,
           },
           { timeoutMs: settings.timeoutMs, clientGone: clientGoneSignal(reply) },
         );
-        reply.code(answer.status);
-        if (answer.contentType) reply.type(answer.contentType);
-        return reply.send(scrubbed(answer.body, apiKey));
+        // A type of the server's own: the upstream's could carry anything, the key included.
+        const type = JSON_REPLY.test(answer.contentType ?? '')
+          ? 'application/json; charset=utf-8'
+          : 'text/plain; charset=utf-8';
+        return reply
+          .code(answer.status)
+          .header('content-type', type)
+          .header('cache-control', 'no-store')
+          .send(scrubbed(answer.body, apiKey));
       } catch (error) {
         // Only the kind: the cause may hold the upstream address, and with it the key.
         const kind = error instanceof UpstreamFailure ? error.kind : 'unreachable';
-        request.log.warn({ kind }, 'model host call failed');
         if (kind === 'gone') return sendPlain(reply, 502, 'The client went away.');
-        return sendPlain(reply, ...FAILURES[kind]);
+        const [status, text] = FAILURES[kind];
+        request.log.error({ client: request.ip, kind, status }, 'model host call failed');
+        return sendPlain(reply, status, text);
       }
     },
   );

@@ -2,12 +2,14 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
 import { PlainFailure } from './replies';
+import { type Env, RATE_LIMIT_RANGE, wholeNumberSetting } from './settingValues';
 
 export const RATE_WINDOW_MS = 60_000;
 
 /**
  * Limits every route registered after it in this scope to `perMinute` requests per client
- * address; past it the answer is 429 with a Retry-After in seconds, before the body is read.
+ * address (as the server sees it, through the proxies TRUST_PROXY names); past it the answer
+ * is 429 with a Retry-After in seconds, before the body is read.
  */
 export async function limitRequests(scope: FastifyInstance, perMinute: number): Promise<void> {
   await scope.register(fastifyRateLimit, {
@@ -21,13 +23,7 @@ export async function limitRequests(scope: FastifyInstance, perMinute: number): 
   });
 }
 
-/** A positive whole number of requests a minute from a setting, or the default. */
-export function perMinuteSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const text = env[name]?.trim() ?? '';
-  if (text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) {
-    throw new Error(`${name} must be a whole number of requests a minute, not "${text}"`);
-  }
-  return value;
+/** A whole number of requests a minute from a setting, or the default. */
+export function perMinuteSetting(env: Env, name: string, fallback: number): number {
+  return wholeNumberSetting(env, name, fallback, RATE_LIMIT_RANGE, ' requests a minute');
 }

@@ -44,6 +44,13 @@ export function cacheControlFor(root: string, file: string): string {
     : FRESH;
 }
 
+/** A name starting with a dot (`.env`, `.git/`) is a file the export never serves. */
+function isHidden(root: string, file: string): boolean {
+  return relative(root, file)
+    .split(sep)
+    .some((segment) => segment.startsWith('.'));
+}
+
 function isApiPath(url: string): boolean {
   return API_PREFIXES.some((prefix) => url.startsWith(prefix));
 }
@@ -63,7 +70,8 @@ const FILE_HEADERS = [
 
 /**
  * Serves the web export: files by path, the page for any path without an extension (the app
- * routes in the browser), 404 for other unknown files and for the forwarding routes' prefixes.
+ * routes in the browser), 404 for other unknown files, for hidden files and folders and for
+ * the forwarding routes' prefixes.
  */
 export async function staticFiles(app: FastifyInstance, root: string): Promise<void> {
   const base = resolve(root);
@@ -108,6 +116,7 @@ export async function staticFiles(app: FastifyInstance, root: string): Promise<v
       if (file === null) {
         return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
       }
+      if (isHidden(base, file)) return notFound(reply);
       const info = await stat(file).catch(() => null);
       if (info?.isFile()) return reply.sendFile(relative(base, file));
       if (!extname(file)) return sendPage(reply);
