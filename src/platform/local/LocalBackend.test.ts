@@ -1,3 +1,4 @@
+import { PROFILE } from '../testing/recordShapeCases';
 import { DeviceStorageError, LocalBackend } from './LocalBackend';
 import { LocalDocumentStore } from './LocalDocumentStore';
 import { LocalPhoneAuth, MAX_CODE_ATTEMPTS } from './LocalPhoneAuth';
@@ -51,9 +52,11 @@ describe('two tabs of the app', () => {
     const storeA = new LocalDocumentStore(a);
     const storeB = new LocalDocumentStore(b);
 
-    await storeA.doc('users', ME).set({ name: 'Asha' });
-    await storeB.doc('locations', ME).set({ latitude: 1 });
-    expect(a.snapshot().documents.users?.[ME]).toEqual({ name: 'Asha' });
+    await storeA.doc('users', ME).set({ ...PROFILE });
+    await storeB
+      .doc('locations', ME)
+      .set({ latitude: 1, longitude: 2, timestamp: storeB.serverTimestamp() });
+    expect(a.snapshot().documents.users?.[ME]).toEqual(PROFILE);
 
     await new LocalPhoneAuth(a).signOut();
     b.mutate((s) => {
@@ -131,7 +134,7 @@ describe('stored state of the wrong shape', () => {
     const id = await requestCode(auth);
     await auth.signInWithCredential(auth.credential(id, codeOf(backend)));
     expect(backend.snapshot().session?.phoneNumber).toBe(`+91${ME}`);
-    await new LocalDocumentStore(backend).doc('users', ME).set({ name: 'Asha' });
+    await new LocalDocumentStore(backend).doc('users', ME).set({ ...PROFILE });
     if (!Array.isArray(kept)) expect(backend.snapshot().simCards).toEqual([{ simSlot: 1 }]);
   });
 });

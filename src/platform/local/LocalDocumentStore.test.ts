@@ -1,4 +1,13 @@
+import { type DocumentData, SERVER_TIMESTAMP } from '../documents';
 import { describeDocumentStoreContract } from '../testing/documentStoreContract';
+import {
+  contacts,
+  LARGEST_USER,
+  PROFILE,
+  REFUSED_LOCATION_WRITES,
+  REFUSED_USER_WRITES,
+  type RefusedWrite,
+} from '../testing/recordShapeCases';
 import { LocalBackend } from './LocalBackend';
 import { LocalDocumentStore } from './LocalDocumentStore';
 import { memoryPersistence } from './persistence';
@@ -51,7 +60,7 @@ describe('local document store persistence', () => {
     const store = new LocalDocumentStore(first);
     await store
       .doc('locations', '9876543210')
-      .set({ latitude: 1.5, timestamp: store.serverTimestamp() });
+      .set({ latitude: 1.5, longitude: 2, timestamp: store.serverTimestamp() });
 
     const reloaded = new LocalDocumentStore(new LocalBackend(persistence));
     const data = (await reloaded.doc('locations', '9876543210').get()).data();
@@ -65,5 +74,67 @@ describe('local document store persistence', () => {
     expect(backend.snapshot().documents).toEqual({});
     expect(log).toHaveBeenCalledWith("The phone's storage could not be read; it starts afresh.");
     log.mockRestore();
+  });
+});
+
+// The same shapes as the cloud's rule (firestore.rules, tested on the emulator with these cases).
+describe('local document store record shapes', () => {
+  const ME = '9876543210';
+  const setUp = (stored?: { collection: string; data: Record<string, unknown> }) => {
+    const backend = new LocalBackend(memoryPersistence(), () => 1_700_000_000_000);
+    backend.mutate((s) => {
+      s.session = { phoneNumber: `+91${ME}`, uid: 'u' };
+      if (stored) s.documents[stored.collection] = { [ME]: stored.data };
+    });
+    const store = new LocalDocumentStore(backend);
+    const read = (collection: string) => backend.snapshot().documents[collection]?.[ME];
+    return { store, read };
+  };
+  const write = (
+    store: LocalDocumentStore,
+    collection: 'users' | 'locations',
+    op: 'set' | 'update',
+    data: DocumentData,
+  ) =>
+    op === 'set' ? store.doc(collection, ME).set(data) : store.doc(collection, ME).update(data);
+
+  const refused = (collection: 'users' | 'locations', cases: RefusedWrite[], before: object) =>
+    it.each(cases)(`refuses ${collection}: %s`, async (_case, op, data) => {
+      const { store, read } = setUp({ collection, data: { ...before } });
+      await expect(write(store, collection, op, data)).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      expect(read(collection)).toEqual(before);
+    });
+  refused('users', REFUSED_USER_WRITES, { ...PROFILE, emergencyContacts: contacts(2) });
+  refused('locations', REFUSED_LOCATION_WRITES, {
+    latitude: 1,
+    longitude: 2,
+    timestamp: { __timestamp: [1_700_000_000, 0] },
+  });
+
+  it('takes every record the app writes, each field up to its size', async () => {
+    const { store, read } = setUp();
+    await store.doc('users', ME).set({ ...PROFILE });
+    await store.doc('users', ME).update({ emergencyContacts: contacts(2) });
+    await store.doc('users', ME).set(LARGEST_USER);
+    await store.doc('users', ME).set({ ...PROFILE });
+    expect(read('users')).toEqual(PROFILE);
+    const fix = { latitude: -90, longitude: 180, timestamp: SERVER_TIMESTAMP };
+    await store.doc('locations', ME).set(fix);
+    expect(read('locations')).toEqual({ ...fix, timestamp: { __timestamp: [1_700_000_000, 0] } });
+  });
+
+  it('keeps an older record updatable in the fields a write leaves alone', async () => {
+    const older = {
+      name: 'x'.repeat(1000),
+      gender: 'female',
+      notes: 'older',
+      emergencyContacts: [],
+    };
+    const { store, read } = setUp({ collection: 'users', data: older });
+    await store.doc('users', ME).update({ emergencyContacts: contacts(3) });
+    await store.doc('users', ME).update({ age: '30' });
+    expect(read('users')).toEqual({ ...older, emergencyContacts: contacts(3), age: '30' });
   });
 });

@@ -13,6 +13,7 @@ import {
   SERVER_TIMESTAMP,
   Timestamp,
 } from '../documents';
+import { recordProblem } from '../recordShapes';
 import type { LocalBackend, StoredDocument } from './LocalBackend';
 
 /** Collections a signed-in user may touch, each keyed by her own 10-digit number. */
@@ -65,11 +66,14 @@ function encodeDocument(data: DocumentData, now: Timestamp): StoredDocument {
   return encode(data, now, 'data') as StoredDocument;
 }
 
+const DENIED = 'Missing or insufficient permissions.';
+
 /**
  * Firestore's semantics over the simulated cloud: a missing document reads as not existing,
  * set replaces, update never creates, and only the signed-in user's own records are reachable.
  */
 export interface LocalDocumentStoreOptions {
+  /** The cloud's rule: her own records only, and only in the shapes the app writes. */
   enforceAccessRule: boolean;
   /** The signed-in +91 number, when another service than the local one signs users in. */
   signedInNumber?: () => string | null;
@@ -112,9 +116,18 @@ export class LocalDocumentStore implements DocumentStore {
       ? this.options.signedInNumber()
       : (this.backend.read((s) => s.session)?.phoneNumber ?? null);
     if (signedIn === null || !OWN_COLLECTIONS.has(collection) || signedIn !== accountE164(key)) {
-      throw new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.');
+      throw new DocumentStoreError('permission-denied', DENIED);
     }
     return operation();
+  }
+
+  /** Refuses, as the cloud's rule does, a write that would leave a record of another shape. */
+  private checkShape(collection: string, before: StoredDocument | undefined, after: DocumentData) {
+    if (!this.options.enforceAccessRule) return;
+    const stored = before === undefined ? undefined : (decode(before) as DocumentData);
+    if (recordProblem(collection, stored, after) !== null) {
+      throw new DocumentStoreError('permission-denied', DENIED);
+    }
   }
 
   private stored(collection: string, key: string): StoredDocument | undefined {
@@ -139,6 +152,7 @@ export class LocalDocumentStore implements DocumentStore {
   private async set(collection: string, key: string, data: DocumentData): Promise<void> {
     const encoded = encodeDocument(data, this.now());
     await this.backend.mutate((s) => {
+      this.checkShape(collection, s.documents[collection]?.[key], data);
       s.documents[collection] = { ...s.documents[collection], [key]: encoded };
     });
   }
@@ -151,6 +165,7 @@ export class LocalDocumentStore implements DocumentStore {
       if (existing === undefined) {
         throw new DocumentStoreError('not-found', `No document to update: ${collection}/${key}`);
       }
+      this.checkShape(collection, existing, { ...(decode(existing) as DocumentData), ...data });
       s.documents[collection] = { ...s.documents[collection], [key]: { ...existing, ...encoded } };
     });
   }

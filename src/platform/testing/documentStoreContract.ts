@@ -5,6 +5,7 @@ import {
   type DocumentStoreError,
   Timestamp,
 } from '../documents';
+import { PROFILE } from './recordShapeCases';
 
 export interface DocumentStoreHarness {
   store: DocumentStore;
@@ -52,18 +53,15 @@ export function describeDocumentStoreContract(
 
     it('set writes the whole document and replaces every field of an existing one', async () => {
       const ref = h.store.doc('users', ME);
-      await ref.set({
+      const first = {
+        ...PROFILE,
         name: ' Asha ',
-        age: '27',
         emergencyContacts: [{ name: 'Maa', phone: '+919988776655' }],
-      });
-      expect((await ref.get()).data()).toEqual({
-        name: ' Asha ',
-        age: '27',
-        emergencyContacts: [{ name: 'Maa', phone: '+919988776655' }],
-      });
-      await ref.set({ name: 'Asha', lat: 12.9715987 });
-      expect((await ref.get()).data()).toEqual({ name: 'Asha', lat: 12.9715987 });
+      };
+      await ref.set(first);
+      expect((await ref.get()).data()).toEqual(first);
+      await ref.set({ ...PROFILE, age: '' });
+      expect((await ref.get()).data()).toEqual({ ...PROFILE, age: '' });
     });
 
     it('update replaces only the named fields and never creates a document', async () => {
@@ -71,17 +69,19 @@ export function describeDocumentStoreContract(
       expect(await codeOf(ref.update({ emergencyContacts: [] }))).toBe('not-found');
       expect((await ref.get()).exists).toBe(false);
 
-      await ref.set({
-        name: 'Asha',
-        gender: 'Female',
-        emergencyContacts: [{ name: 'A', phone: '1' }],
-      });
+      await ref.set({ ...PROFILE, emergencyContacts: [{ name: 'A', phone: '1' }] });
       await ref.update({ emergencyContacts: [] });
-      expect((await ref.get()).data()).toEqual({
-        name: 'Asha',
-        gender: 'Female',
-        emergencyContacts: [],
-      });
+      expect((await ref.get()).data()).toEqual({ ...PROFILE, emergencyContacts: [] });
+    });
+
+    it('refuses a record of a shape the app never writes, keeping the stored one', async () => {
+      const ref = h.store.doc('users', ME);
+      await ref.set({ ...PROFILE });
+      expect(await codeOf(ref.update({ emergencyContacts: 'not a list' }))).toBe(
+        'permission-denied',
+      );
+      expect(await codeOf(ref.set({ ...PROFILE, isAdmin: true }))).toBe('permission-denied');
+      expect((await ref.get()).data()).toEqual(PROFILE);
     });
 
     it('refuses an empty key before any request', () => {
@@ -104,7 +104,7 @@ export function describeDocumentStoreContract(
     it('copies values in and out', async () => {
       const contacts = [{ name: 'Maa', phone: '1' }];
       const ref = h.store.doc('users', ME);
-      await ref.set({ emergencyContacts: contacts });
+      await ref.set({ ...PROFILE, emergencyContacts: contacts });
       contacts.push({ name: 'Later', phone: '2' });
       const snapshot = await ref.get();
       const read = snapshot.data()?.emergencyContacts as unknown[];
@@ -115,8 +115,10 @@ export function describeDocumentStoreContract(
     });
 
     it('lets a user reach only her own users and locations records', async () => {
-      await h.store.doc('users', ME).set({ name: 'Asha' });
-      await h.store.doc('locations', ME).set({ latitude: 1 });
+      await h.store.doc('users', ME).set({ ...PROFILE });
+      await h.store
+        .doc('locations', ME)
+        .set({ latitude: 1, longitude: 2, timestamp: h.store.serverTimestamp() });
       expect(await codeOf(h.store.doc('users', OTHER).get())).toBe('permission-denied');
       expect(await codeOf(h.store.doc('users', OTHER).set({ name: 'x' }))).toBe(
         'permission-denied',
