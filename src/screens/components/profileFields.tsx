@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import type { DocumentData } from '@/platform/documents';
+import { RECORD_LIMITS } from '@/platform/recordShapes';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
@@ -40,6 +41,8 @@ type ProfileRow =
       label: string;
       hint: string;
       icon: IconName;
+      /** The longest text the user record takes in this field. */
+      maxLength: number;
       keyboardType?: KeyboardTypeOptions;
       returnKeyType?: TextInputProps['returnKeyType'];
     }
@@ -49,7 +52,14 @@ type ProfileRow =
 
 /** The card's rows, in the order shown; the fields among them are stored in this order too. */
 export const PROFILE_ROWS: readonly ProfileRow[] = [
-  { kind: 'text', field: 'name', label: 'Name', hint: 'Enter your name', icon: 'person' },
+  {
+    kind: 'text',
+    field: 'name',
+    label: 'Name',
+    hint: 'Enter your name',
+    icon: 'person',
+    maxLength: RECORD_LIMITS.nameLength,
+  },
   { kind: 'accountPhone', label: 'Phone Number', icon: 'phone' },
   {
     kind: 'text',
@@ -57,6 +67,7 @@ export const PROFILE_ROWS: readonly ProfileRow[] = [
     label: 'Alternative Phone Number',
     hint: 'Enter alternative phone',
     icon: 'phone-android',
+    maxLength: RECORD_LIMITS.phoneLength,
   },
   { kind: 'choice', field: 'gender', label: 'Gender', options: GENDER_OPTIONS },
   {
@@ -65,6 +76,7 @@ export const PROFILE_ROWS: readonly ProfileRow[] = [
     label: 'Age',
     hint: 'Enter your age',
     icon: 'calendar-today',
+    maxLength: RECORD_LIMITS.ageLength,
     keyboardType: 'numeric',
   },
   {
@@ -73,6 +85,7 @@ export const PROFILE_ROWS: readonly ProfileRow[] = [
     label: 'Address',
     hint: 'Enter your address',
     icon: 'location-on',
+    maxLength: RECORD_LIMITS.addressLength,
     // A one-line field whose keyboard keeps its return key rather than "done".
     returnKeyType: 'default',
   },
@@ -120,6 +133,7 @@ interface TextFieldOptions {
   onChangeText: (text: string) => void;
   hint: string;
   icon: IconName;
+  maxLength?: number;
   keyboardType?: KeyboardTypeOptions;
   returnKeyType?: TextInputProps['returnKeyType'];
 }
@@ -134,6 +148,7 @@ function ProfileTextField({
   onChangeText,
   hint,
   icon,
+  maxLength,
   keyboardType = 'default',
   returnKeyType,
 }: TextFieldOptions) {
@@ -146,6 +161,7 @@ function ProfileTextField({
       onChangeText={onChangeText}
       placeholder={hint}
       placeholderTextColor={palette.hint}
+      maxLength={maxLength}
       keyboardType={keyboardType}
       returnKeyType={returnKeyType}
       left={fieldIcon(icon, palette.berry)}
@@ -290,6 +306,7 @@ function rowInput(row: ProfileRow, { values, userPhone, onChange }: CardProps) {
         onChangeText: (t) => onChange(row.field, t),
         hint: row.hint,
         icon: row.icon,
+        maxLength: row.maxLength,
         keyboardType: row.keyboardType,
         returnKeyType: row.returnKeyType,
       });

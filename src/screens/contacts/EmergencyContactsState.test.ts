@@ -61,6 +61,21 @@ describe('EmergencyContactsState', () => {
     expect(state._emergencyContacts.map((c) => c.name)).toEqual(names);
   });
 
+  it('keeps a pick within what the user record takes', async () => {
+    const { state, notices } = await shownWithStoredList();
+    const longName = `${'a'.repeat(199)}😀 and more`;
+    state.onPick({ displayName: longName, phones: ['1'] }, '1');
+    expect(state._emergencyContacts[1].name).toBe('a'.repeat(199));
+    state.onPick({ displayName: 'Far', phones: [] }, '9'.repeat(33));
+    for (let i = 2; i <= 10; i++) state.onPick({ displayName: `C${i}`, phones: [] }, `+9${i}`);
+    expect(state._emergencyContacts).toHaveLength(10);
+    expect(state._emergencyContacts.map((c) => c.phone)).not.toContain('9'.repeat(33));
+    expect(notices.map((n) => n.text)).toEqual([
+      'This phone number is too long to be saved',
+      'At most 10 emergency contacts can be saved',
+    ]);
+  });
+
   it('ends the pick of an open sheet when disposed, telling nothing', async () => {
     const { state, notices } = await shownWithStoredList();
     const picking = state._askContactsPermission();

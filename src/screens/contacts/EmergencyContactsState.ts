@@ -8,6 +8,7 @@ import type { Platform } from '@/platform';
 import type { DeviceContact } from '@/platform/contacts';
 import { COLLECTIONS } from '@/platform/documents';
 import { readAccountPhone } from '@/platform/preferences';
+import { RECORD_LIMITS } from '@/platform/recordShapes';
 import { type Notice, noticeOf } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 
@@ -41,6 +42,13 @@ export function readStoredContacts(stored: unknown): {
     contacts.push({ name, phone });
   }
   return { contacts, error: null };
+}
+
+/** The text cut to `max` UTF-16 units, never through the middle of a character. */
+function shortened(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
 export type ContactsPorts = Pick<
@@ -189,7 +197,20 @@ export class EmergencyContactsState {
       this.tell('Contact already added', palette.berry);
       return;
     }
-    this.setEmergencyContacts([...this._emergencyContacts, { name: contact.displayName, phone }]);
+    // The user record takes no more, and no longer a number: refused here, not at the save.
+    if (this._emergencyContacts.length >= RECORD_LIMITS.emergencyContacts) {
+      this.tell(
+        `At most ${RECORD_LIMITS.emergencyContacts} emergency contacts can be saved`,
+        palette.berry,
+      );
+      return;
+    }
+    if (phone.length > RECORD_LIMITS.phoneLength) {
+      this.tell('This phone number is too long to be saved', palette.berry);
+      return;
+    }
+    const name = shortened(contact.displayName, RECORD_LIMITS.nameLength);
+    this.setEmergencyContacts([...this._emergencyContacts, { name, phone }]);
   };
 
   readonly remove = (index: number): void => {
