@@ -180,3 +180,16 @@ test('a contact added in the device panel is offered by the picker', async ({ pa
   await expect(page.getByRole('button', { name: 'Zara Khan, +919123456789' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Maa,/ })).toHaveCount(0);
 });
+
+test('a full list takes no eleventh contact, and says so before any save', async ({ page }) => {
+  const ten = Array.from({ length: 10 }, (_, i) => ({
+    name: `Friend ${i + 1}`,
+    phone: `+9190000000${i}`,
+  }));
+  await openContactsTab(page, { ...PROFILE, emergencyContacts: ten });
+  await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(10);
+  await pick(page, 'Maa, +919988776655');
+  await expect(page.getByText('At most 10 emergency contacts can be saved')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(10);
+  await screenshot(page, 'contacts-full-list');
+});

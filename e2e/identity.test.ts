@@ -173,6 +173,11 @@ test('the Profile tab shows her record, saves a change and logs her out', async 
   await page.getByRole('button', { name: 'Logout' }).scrollIntoViewIfNeeded();
   await screenshot(page, 'identity-profile-actions');
 
+  // Each field stops at the length her record takes.
+  const address = page.getByLabel('Address');
+  await address.fill('x'.repeat(600));
+  await expect(address).toHaveValue('x'.repeat(500));
+  await address.fill('12 MG Road, Pune');
   await page.getByLabel('Age', { exact: true }).fill('30');
   await page.getByRole('button', { name: 'Save and Continue' }).click();
   await expect(page.getByText('Details updated successfully!')).toBeVisible();
