@@ -76,6 +76,26 @@ describe('EmergencyContactsState', () => {
     ]);
   });
 
+  it('saves no list longer than the record takes, one stored before the limit included', async () => {
+    const platform = createFakePlatform();
+    platform.preferences.values.set('userPhone', FAKE_PHONE);
+    const twelve = Array.from({ length: 12 }, (_, i) => ({ name: `C${i}`, phone: `+9${i}` }));
+    platform.documents.put('users', FAKE_PHONE, { emergencyContacts: twelve });
+    const notices: Notice[] = [];
+    const state = new EmergencyContactsState(platform, (n) => notices.push(n));
+    state.start();
+    await until(() => state.storedListRead);
+    await state.saveContactsToFirestore();
+    expect(notices.map((n) => n.text)).toEqual(['At most 10 emergency contacts can be saved']);
+    state.remove(0);
+    state.remove(0);
+    await state.saveContactsToFirestore();
+    expect(notices.map((n) => n.text)).toContain('Emergency contacts saved!');
+    expect((await platform.documents.read('users', FAKE_PHONE))?.emergencyContacts).toEqual(
+      twelve.slice(2),
+    );
+  });
+
   it('ends the pick of an open sheet when disposed, telling nothing', async () => {
     const { state, notices } = await shownWithStoredList();
     const picking = state._askContactsPermission();

@@ -44,6 +44,8 @@ export function readStoredContacts(stored: unknown): {
   return { contacts, error: null };
 }
 
+const TOO_MANY = `At most ${RECORD_LIMITS.emergencyContacts} emergency contacts can be saved`;
+
 /** The text cut to `max` UTF-16 units, never through the middle of a character. */
 function shortened(text: string, max: number): string {
   if (text.length <= max) return text;
@@ -199,10 +201,7 @@ export class EmergencyContactsState {
     }
     // The user record takes no more, and no longer a number: refused here, not at the save.
     if (this._emergencyContacts.length >= RECORD_LIMITS.emergencyContacts) {
-      this.tell(
-        `At most ${RECORD_LIMITS.emergencyContacts} emergency contacts can be saved`,
-        palette.berry,
-      );
+      this.tell(TOO_MANY, palette.berry);
       return;
     }
     if (phone.length > RECORD_LIMITS.phoneLength) {
@@ -221,6 +220,11 @@ export class EmergencyContactsState {
     const contacts = this._emergencyContacts;
     if (contacts.length === 0) {
       this.tell('Please add at least one emergency contact', palette.berry);
+      return;
+    }
+    // A list stored before the record had its limit: she is told what to do, not refused.
+    if (contacts.length > RECORD_LIMITS.emergencyContacts) {
+      this.tell(TOO_MANY, palette.berry);
       return;
     }
     this.setLoading(true);
