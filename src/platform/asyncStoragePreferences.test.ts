@@ -63,3 +63,43 @@ describe('preferences', () => {
     expect(prefs.getBool('userPhone')).toBe(flag);
   });
 });
+
+describe('changes another tab stores', () => {
+  type Listener = (event: { key: string | null; newValue?: string | null }) => void;
+  const target = globalThis as unknown as {
+    addEventListener?: (type: string, listener: Listener) => void;
+    removeEventListener?: (type: string, listener: Listener) => void;
+  };
+  const listeners = new Set<Listener>();
+  const saved = { add: target.addEventListener, remove: target.removeEventListener };
+  beforeEach(() => {
+    target.addEventListener = (_type, listener) => listeners.add(listener);
+    target.removeEventListener = (_type, listener) => listeners.delete(listener);
+  });
+  afterEach(() => {
+    target.addEventListener = saved.add;
+    target.removeEventListener = saved.remove;
+    listeners.clear();
+  });
+  const storageEvent = (key: string | null, newValue: string | null) =>
+    listeners.forEach((listener) => listener({ key, newValue }));
+
+  it('are told for every key of a prefix, with the text each holds now, until unsubscribed', () => {
+    const heard: unknown[] = [];
+    const unsubscribe = asyncStoragePreferences.subscribeToPrefix('alert.', (change) =>
+      heard.push(change),
+    );
+    storageEvent('prefs.alert.1', 's:{"id":"1"}');
+    storageEvent('prefs.alert.1', null);
+    storageEvent('prefs.journeyWatch', 's:{}');
+    storageEvent('tovalenka.device.v1', '{}');
+    storageEvent(null, null);
+    unsubscribe();
+    storageEvent('prefs.alert.2', 's:{}');
+    expect(heard).toEqual([
+      { key: 'alert.1', value: '{"id":"1"}' },
+      { key: 'alert.1', value: null },
+      { key: null, value: null },
+    ]);
+  });
+});

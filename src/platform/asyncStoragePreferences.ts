@@ -78,6 +78,10 @@ class AsyncStoragePreferences implements Preferences {
     this.values.delete(key);
   }
 
+  keysStartingWith(prefix: string): PreferenceKey[] {
+    return [...this.raw.keys()].filter((key) => key.startsWith(prefix)) as PreferenceKey[];
+  }
+
   async clear(): Promise<void> {
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
     await AsyncStorage.multiRemove(keys);
@@ -93,7 +97,21 @@ class AsyncStoragePreferences implements Preferences {
   }
 }
 
-type StorageListener = (event: { key: string | null }) => void;
+type StorageEventLike = { key: string | null; newValue?: string | null };
+type StorageListener = (event: StorageEventLike) => void;
+
+/**
+ * In the browser another tab of the app may write the same keys; the storage event tells of it
+ * (never in the writer). A phone runs one app, which has no such event.
+ */
+function onStorageEvent(listener: StorageListener): () => void {
+  const target = globalThis as {
+    addEventListener?: (type: 'storage', listener: StorageListener) => void;
+    removeEventListener?: (type: 'storage', listener: StorageListener) => void;
+  };
+  target.addEventListener?.('storage', listener);
+  return () => target.removeEventListener?.('storage', listener);
+}
 
 export const asyncStoragePreferences = {
   async obtain(): Promise<Preferences> {
@@ -106,16 +124,23 @@ export const asyncStoragePreferences = {
   },
 
   subscribe(key, onExternalChange) {
-    // In the browser another tab of the app may write the same key; the storage event tells
-    // of it (never in the writer). A phone runs one app, which has no such event.
-    const target = globalThis as {
-      addEventListener?: (type: 'storage', listener: StorageListener) => void;
-      removeEventListener?: (type: 'storage', listener: StorageListener) => void;
-    };
-    const listener: StorageListener = (event) => {
+    return onStorageEvent((event) => {
       if (event.key === PREFIX + key || event.key === null) onExternalChange();
-    };
-    target.addEventListener?.('storage', listener);
-    return () => target.removeEventListener?.('storage', listener);
+    });
+  },
+
+  subscribeToPrefix(prefix, onExternalChange) {
+    return onStorageEvent((event) => {
+      if (event.key === null) {
+        onExternalChange({ key: null, value: null });
+        return;
+      }
+      if (!event.key.startsWith(PREFIX + prefix)) return;
+      const value = decode(event.newValue ?? null);
+      onExternalChange({
+        key: event.key.slice(PREFIX.length) as PreferenceKey,
+        value: typeof value === 'string' ? value : null,
+      });
+    });
   },
 } satisfies PreferencesStore;

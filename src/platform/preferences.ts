@@ -11,7 +11,10 @@ export const PREFERENCE_KEYS = {
    * again so they can be recovered: a JSON list of the stored texts, oldest first.
    */
   chatHistoryUnreadable: 'chat_history_unreadable',
-  /** The alerts sent, newest first, each with what every SMS of it came to (JSON). */
+  /**
+   * The alerts sent, newest first, as one JSON list: how records were kept before each alert
+   * had a key of its own. Read once to move them to their own keys, then removed.
+   */
   alertHistory: 'alertHistory',
   /**
    * Stored alert records that failed their check on reading, kept so that nothing is lost: a
@@ -22,7 +25,26 @@ export const PREFERENCE_KEYS = {
   journeyWatch: 'journeyWatch',
 } as const;
 
-export type PreferenceKey = (typeof PREFERENCE_KEYS)[keyof typeof PREFERENCE_KEYS];
+/**
+ * Each alert's record (JSON) is kept under a key of its own, this prefix and the alert's id:
+ * two tabs that raise an alert at once never write over each other's record.
+ */
+export const ALERT_RECORD_PREFIX = 'alert.';
+
+export type AlertRecordKey = `${typeof ALERT_RECORD_PREFIX}${string}`;
+
+export type PreferenceKey = (typeof PREFERENCE_KEYS)[keyof typeof PREFERENCE_KEYS] | AlertRecordKey;
+
+export const alertRecordKey = (id: string): AlertRecordKey => `${ALERT_RECORD_PREFIX}${id}`;
+
+/**
+ * A value another copy of the app (another browser tab) stored: its key and the text it holds
+ * now, null once removed. A null key: any value may have changed (the whole store was cleared).
+ */
+export interface PreferenceChange {
+  key: PreferenceKey | null;
+  value: string | null;
+}
 
 /** The app's private key-value store, read synchronously once obtained. */
 export interface Preferences {
@@ -31,6 +53,8 @@ export interface Preferences {
   setString(key: PreferenceKey, value: string): Promise<void>;
   setBool(key: PreferenceKey, value: boolean): Promise<void>;
   remove(key: PreferenceKey): Promise<void>;
+  /** The keys of the values read that begin with `prefix`. */
+  keysStartingWith(prefix: string): PreferenceKey[];
   /** Erases every key of the app's own, and nothing else. */
   clear(): Promise<void>;
 }
@@ -43,6 +67,14 @@ export interface PreferencesStore {
    * value; returns the unsubscribe. Absent where the app is the store's only writer.
    */
   subscribe?(key: PreferenceKey, onExternalChange: () => void): () => void;
+  /**
+   * Like `subscribe`, for every key that begins with `prefix`, telling which value changed and
+   * what it holds now.
+   */
+  subscribeToPrefix?(
+    prefix: string,
+    onExternalChange: (change: PreferenceChange) => void,
+  ): () => void;
 }
 
 /**
