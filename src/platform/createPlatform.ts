@@ -5,6 +5,7 @@ import { systemClock } from './clock';
 import { fetchHttpClient } from './fetchHttpClient';
 import type { Platform } from './index';
 import { createMapViews } from './MapView';
+import { singleRunLocks } from './tabLocks';
 import { toastMessageToaster } from './toastMessageToaster';
 
 /**
@@ -92,6 +93,8 @@ export function createPlatform(settings: Settings): Platform {
     http: fetchHttpClient,
     maps: createMapViews(settings),
     clock: systemClock,
+    // One process runs the app: it holds every alert it has.
+    tabs: singleRunLocks,
     notifications: createNativeNotifications(Notifications),
   };
 }

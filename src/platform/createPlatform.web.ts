@@ -25,6 +25,7 @@ import { createWebCamera } from './web/webCamera';
 import { createWebLocation } from './web/webLocation';
 import { createWebPermissions } from './web/webPermissions';
 import { createWebRecorders } from './web/webRecorder';
+import { createWebTabLocks } from './web/webTabLocks';
 import { createWebUrlLauncher } from './web/webUrls';
 import { createWebVibrator } from './web/webVibration';
 
@@ -138,6 +139,7 @@ export function createPlatform(settings: Settings): Platform {
     http: fetchHttpClient,
     maps: createMapViews(settings),
     clock: systemClock,
+    tabs: createWebTabLocks(),
     notifications: noNotifications,
   };
 }

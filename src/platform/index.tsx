@@ -21,6 +21,7 @@ import type { Permissions } from './permissions';
 import type { PreferencesStore } from './preferences';
 import type { AudioRecorders } from './recorder';
 import type { SmsSender } from './sms';
+import type { TabLocks } from './tabLocks';
 import type { Toaster } from './toast';
 import type { UrlLauncher } from './urls';
 import type { Vibrator } from './vibration';
@@ -47,6 +48,7 @@ export interface Platform {
   http: HttpClient;
   maps: MapViews;
   clock: Clock;
+  tabs: TabLocks;
   notifications: LocalNotifications;
   settings: Settings;
 }

@@ -9,7 +9,7 @@ import type { AudioAsset, AudioPlayer, AudioPlayers } from '../audio';
 import type { AuthUser, PhoneAuth, PhoneCredential, VerificationHandlers } from '../auth';
 import type { CallAnswer, DirectCalls } from '../calls';
 import type { VideoCapture } from '../camera';
-import { systemClock } from '../clock';
+import type { Clock, TimerHandle } from '../clock';
 import type { CloudApp } from '../cloud';
 import type { ContactsReader, DeviceContact } from '../contacts';
 import type { DocumentData, DocumentStore } from '../documents';
@@ -30,9 +30,15 @@ import type {
 } from '../mapViews';
 import type { LocalNotifications } from '../notifications';
 import type { PermissionName, Permissions, PermissionStatus } from '../permissions';
-import type { Preferences, PreferencesStore } from '../preferences';
+import type {
+  PreferenceChange,
+  PreferenceKey,
+  Preferences,
+  PreferencesStore,
+} from '../preferences';
 import type { AudioRecorder, AudioRecorders, RecorderOptions } from '../recorder';
 import type { SimCard, SmsMessage, SmsReports, SmsSender } from '../sms';
+import type { TabLocks } from '../tabLocks';
 import type { Toaster, ToastOptions } from '../toast';
 import type { UrlLauncher } from '../urls';
 import type { VibrationPattern, Vibrator } from '../vibration';
@@ -152,13 +158,42 @@ export class FakeDocumentStore implements DocumentStore {
   }
 }
 
+type PrefixListener = { prefix: string; listener: (change: PreferenceChange) => void };
+
+/** What the tabs of one fake store share: the values, and who listens for changes. */
+interface SharedPreferences {
+  values: Map<string, string | boolean>;
+  tabs: Set<FakePreferences>;
+}
+
+/**
+ * The preferences store in memory. `openTab()` gives the same store as another browser tab
+ * sees it: a write in one tab is told to the listeners of the others, in a later turn, as the
+ * storage event does; a closed tab writes nothing and hears nothing.
+ */
 export class FakePreferences implements Preferences, PreferencesStore {
-  values = new Map<string, string | boolean>();
+  readonly values: Map<string, string | boolean>;
   obtainError: Error | null = null;
   obtainCalls = 0;
+  private readonly shared: SharedPreferences;
+  private readonly listeners = new Set<PrefixListener>();
+  private closed = false;
 
-  constructor(initial: Record<string, string | boolean> = {}) {
+  constructor(initial: Record<string, string | boolean> = {}, shared?: SharedPreferences) {
+    this.shared = shared ?? { values: new Map(), tabs: new Set() };
+    this.shared.tabs.add(this);
+    this.values = this.shared.values;
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  openTab(): FakePreferences {
+    return new FakePreferences({}, this.shared);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.shared.tabs.delete(this);
+    this.listeners.clear();
   }
 
   async obtain(): Promise<Preferences> {
@@ -177,20 +212,142 @@ export class FakePreferences implements Preferences, PreferencesStore {
     return typeof v === 'boolean' ? v : null;
   }
 
+  keysStartingWith(prefix: string) {
+    return [...this.values.keys()].filter((k) => k.startsWith(prefix)) as PreferenceKey[];
+  }
+
   async setString(key: string, value: string) {
-    this.values.set(key, value);
+    this.write(key, value);
   }
 
   async setBool(key: string, value: boolean) {
-    this.values.set(key, value);
+    this.write(key, value);
   }
 
   async remove(key: string) {
-    this.values.delete(key);
+    this.write(key, null);
   }
 
   async clear() {
-    this.values.clear();
+    for (const key of [...this.values.keys()]) this.write(key, null);
+  }
+
+  subscribeToPrefix(prefix: string, listener: (change: PreferenceChange) => void) {
+    const entry = { prefix, listener };
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  private write(key: string, value: string | boolean | null) {
+    if (this.closed) return;
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    const change = { key: key as PreferenceKey, value: typeof value === 'string' ? value : null };
+    for (const tab of this.shared.tabs) {
+      if (tab !== this) tab.tell(change);
+    }
+  }
+
+  private tell(change: PreferenceChange) {
+    void Promise.resolve().then(() => {
+      for (const { prefix, listener } of [...this.listeners]) {
+        if (change.key?.startsWith(prefix)) listener(change);
+      }
+    });
+  }
+}
+
+type LockAsk = { tab: FakeTabLocks; onHeld: () => void; held: boolean };
+
+/**
+ * Locks shared by the tabs made with `openTab()`: asks queue by name, the first is held, and
+ * letting go or closing a tab hands the lock to the next ask, in a later turn.
+ */
+export class FakeTabLocks implements TabLocks {
+  readonly acrossTabs: boolean = true;
+  private readonly queues: Map<string, LockAsk[]>;
+
+  constructor(queues = new Map<string, LockAsk[]>()) {
+    this.queues = queues;
+  }
+
+  openTab(): FakeTabLocks {
+    return new FakeTabLocks(this.queues);
+  }
+
+  hold(name: string, onHeld: () => void) {
+    const ask: LockAsk = { tab: this, onHeld, held: false };
+    const queue = this.queues.get(name) ?? [];
+    this.queues.set(name, [...queue, ask]);
+    this.grant(name);
+    return () => this.drop(name, ask);
+  }
+
+  /** Which tab holds the lock, if any. */
+  holder(name: string): FakeTabLocks | null {
+    const first = this.queues.get(name)?.[0];
+    return first?.held ? first.tab : null;
+  }
+
+  /** The names this tab holds or asked for. */
+  names(): string[] {
+    return [...this.queues].filter(([, asks]) => asks.some((a) => a.tab === this)).map(([n]) => n);
+  }
+
+  close(): void {
+    for (const [name, asks] of this.queues) {
+      for (const ask of asks.filter((a) => a.tab === this)) this.drop(name, ask);
+    }
+  }
+
+  private drop(name: string, ask: LockAsk) {
+    const queue = this.queues.get(name) ?? [];
+    const rest = queue.filter((a) => a !== ask);
+    if (rest.length === queue.length) return;
+    if (rest.length === 0) this.queues.delete(name);
+    else this.queues.set(name, rest);
+    this.grant(name);
+  }
+
+  private grant(name: string) {
+    const first = this.queues.get(name)?.[0];
+    if (!first || first.held) return;
+    first.held = true;
+    void Promise.resolve().then(() => {
+      if (this.queues.get(name)?.[0] === first) first.onHeld();
+    });
+  }
+}
+
+/**
+ * Jest's fake clock, keeping the timers each tab set apart so that closing one tab ends only
+ * its own. `jest.setSystemTime` moves `now` and leaves `monotonic` where it is, as setting the
+ * phone's clock does.
+ */
+export class FakeClock implements Clock {
+  private readonly timers = new Set<TimerHandle>();
+  readonly now = () => Date.now();
+  readonly monotonic = () => performance.now();
+
+  setTimeout(run: () => void, ms: number): TimerHandle {
+    const handle = setTimeout(() => {
+      this.timers.delete(handle);
+      run();
+    }, ms);
+    this.timers.add(handle);
+    return handle;
+  }
+
+  clearTimeout(handle: TimerHandle) {
+    this.timers.delete(handle);
+    clearTimeout(handle);
+  }
+
+  close(): void {
+    for (const handle of this.timers) clearTimeout(handle);
+    this.timers.clear();
   }
 }
 
@@ -613,6 +770,8 @@ export interface FakePlatform extends Platform {
   contacts: FakeContacts;
   http: FakeHttp;
   maps: FakeMapViews;
+  clock: FakeClock;
+  tabs: FakeTabLocks;
   notifications: FakeNotifications;
 }
 
@@ -656,7 +815,34 @@ export function createFakePlatform(): FakePlatform {
     contacts: new FakeContacts(),
     http: new FakeHttp(),
     maps: new FakeMapViews(),
-    clock: systemClock,
+    clock: new FakeClock(),
+    tabs: new FakeTabLocks(),
     notifications: new FakeNotifications(),
   };
+}
+
+/**
+ * Another browser tab of the app on the same phone: the same records, messages, store and
+ * locks, and a page of its own (its own timers, toasts, sound and alert center).
+ */
+export function openFakeTab(platform: FakePlatform): FakePlatform {
+  return {
+    ...createFakePlatform(),
+    settings: platform.settings,
+    auth: platform.auth,
+    documents: platform.documents,
+    preferences: platform.preferences.openTab(),
+    location: platform.location,
+    sms: platform.sms,
+    contacts: platform.contacts,
+    notifications: platform.notifications,
+    tabs: platform.tabs.openTab(),
+  };
+}
+
+/** The tab is closed: its timers die, its locks go to the next tab, its store is cut off. */
+export function closeFakeTab(platform: FakePlatform): void {
+  platform.clock.close();
+  platform.tabs.close();
+  platform.preferences.close();
 }
