@@ -1,9 +1,15 @@
 import { LocationError } from '@/platform/location';
-import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
-import { closeTab } from '@/testing/closeTab';
+import { alertRecordKey } from '@/platform/preferences';
+import {
+  closeFakeTab,
+  createFakePlatform,
+  FAKE_PHONE,
+  type FakePlatform,
+  openFakeTab,
+} from '@/platform/testing/fakes';
 import { setupEachTest } from '@/testing/setupEachTest';
 
-import { AlertCenter, type RaiseRequest } from './AlertCenter';
+import { AlertCenter, type RaiseRequest, TAKEOVER_SETTLE_MS } from './AlertCenter';
 import {
   type AlertRecord,
   contactState,
@@ -37,8 +43,19 @@ function setup(contacts: unknown = CONTACTS) {
 }
 
 const texts = (platform: FakePlatform) => platform.sms.sent.map((m) => [m.phoneNumber, m.message]);
+/** The records in the store, newest first. */
 const stored = (platform: FakePlatform) =>
-  JSON.parse(String(platform.preferences.values.get('alertHistory'))) as AlertRecord[];
+  [...platform.preferences.values]
+    .filter(([key]) => key.startsWith('alert.'))
+    .map(([, value]) => JSON.parse(String(value)) as AlertRecord)
+    .sort((a, b) => b.startedAt - a.startedAt);
+
+/** The app opened again in a new tab once `closed` was closed, on the same phone. */
+function reopen(closed: FakePlatform) {
+  closeFakeTab(closed);
+  const tab = openFakeTab(closed);
+  return { tab, center: new AlertCenter(tab) };
+}
 
 describe('the position the alert carries', () => {
   it('a fresh fix within 3 s goes with the first pass, and nothing follows it', async () => {
@@ -132,10 +149,9 @@ describe('the alert record', () => {
     const first = setup();
     await first.center.raise(SOS);
     await advance(1000);
-    closeTab();
-    const again = new AlertCenter(first.platform);
+    const { center: again } = reopen(first.platform);
     await again.resume();
-    await advance(0);
+    await advance(TAKEOVER_SETTLE_MS);
     expect(first.platform.sms.sent).toHaveLength(4);
     expect(again.sheetAlertId).toBe(again.history()[0].id);
     expect(stored(first.platform)[0].passesSent).toBe(2);
@@ -147,11 +163,10 @@ describe('the alert record', () => {
       m.phoneNumber === CONTACTS[0].phone ? new Promise<string>(() => {}) : 'sent';
     await center.raise({ ...SOS, passes: 1 });
     await advance(0);
-    closeTab();
+    const { center: again } = reopen(platform);
     platform.sms.respond = () => 'sent';
-    const again = new AlertCenter(platform);
     await again.resume();
-    await advance(0);
+    await advance(TAKEOVER_SETTLE_MS);
     expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual([
       CONTACTS[0].phone,
       CONTACTS[1].phone,
@@ -177,14 +192,13 @@ describe('the alert record', () => {
     const { platform, center } = setup();
     await center.raise(SOS);
     await advance(0);
-    closeTab();
-    const history = stored(platform);
-    arrange(history[0]);
-    platform.preferences.values.set('alertHistory', JSON.stringify(history));
+    const { center: again } = reopen(platform);
+    const [record] = stored(platform);
+    arrange(record);
+    platform.preferences.values.set(alertRecordKey(record.id), JSON.stringify(record));
     const sent = platform.sms.sent.length;
-    const again = new AlertCenter(platform);
     await again.resume();
-    await advance(0);
+    await advance(TAKEOVER_SETTLE_MS + 10_000);
     expect(platform.sms.sent).toHaveLength(sent);
     expect(again.sheetAlertId).toBeNull();
     expect(again.history()).toHaveLength(1);
@@ -194,12 +208,11 @@ describe('the alert record', () => {
     const { platform, center } = setup();
     await center.raise({ ...SOS, passes: 1 });
     await advance(0);
-    closeTab();
+    const { center: again } = reopen(platform);
     const [healthy] = stored(platform);
     const damaged = { ...healthy, id: 'x', passesOwed: 25, passSpacingMs: 0, passesSent: 0 };
-    platform.preferences.values.set('alertHistory', JSON.stringify([damaged, healthy]));
+    platform.preferences.values.set(alertRecordKey('x'), JSON.stringify(damaged));
     const sent = platform.sms.sent.length;
-    const again = new AlertCenter(platform);
     await again.resume();
     await advance(60_000);
     expect(platform.sms.sent).toHaveLength(sent);
@@ -210,8 +223,30 @@ describe('the alert record', () => {
     expect(JSON.parse(String(platform.preferences.values.get('alertHistorySetAside')))).toEqual([
       { record: damaged, problem: 'passesOwed is 25, outside 1 to 3' },
     ]);
-    // Written back without it: the next start finds nothing to set aside.
+    // Removed from the records: the next start finds nothing to set aside.
     expect(stored(platform).map((r) => r.id)).toEqual([healthy.id]);
+  });
+
+  it('the history kept as one list moves to a record per alert, a damaged one set aside', async () => {
+    const { platform, center } = setup();
+    await center.raise({ ...SOS, passes: 1 });
+    await advance(0);
+    const [record] = stored(platform);
+    platform.preferences.values.clear();
+    const list = [
+      { id: 'x', kind: 'sos' },
+      { ...record, contacts: record.contacts.slice(0, 1) },
+    ];
+    platform.preferences.values.set('alertHistory', JSON.stringify(list));
+    const { center: again } = reopen(platform);
+    await again.resume();
+    await advance(0);
+    expect(again.history().map((r) => r.id)).toEqual([record.id]);
+    expect([...platform.preferences.values.keys()].sort()).toEqual([
+      alertRecordKey(record.id),
+      'alertHistorySetAside',
+    ]);
+    expect(stored(platform)[0].contacts.map((c) => c.name)).toEqual(['Maa']);
   });
 });
 
@@ -249,6 +284,19 @@ describe('what she can do', () => {
     );
     expect(record.endedAt).toBe(NOW);
     expect(stored(platform)[0].endedAt).toBe(NOW);
+  });
+
+  it('"I\'m safe" with a store that stops answering still reaches every contact', async () => {
+    const { platform, center } = setup();
+    await center.raise({ ...SOS, passes: 1 });
+    await advance(0);
+    platform.preferences.setString = () => new Promise<void>(() => {});
+    const safe = center.imSafe(center.history()[0].id);
+    await advance(5000);
+    await safe;
+    expect(texts(platform).slice(2)).toEqual(
+      CONTACTS.map((c) => [c.phone, "I'm safe now. Please ignore my earlier alert. - Asha"]),
+    );
   });
 
   it('sees each SMS delivered where the phone reports it', async () => {
@@ -343,10 +391,10 @@ describe('"I\'m safe" that did not reach everyone', () => {
     platform.sms.respond = () => new Promise<string>(() => {});
     void center.imSafe(center.history()[0].id);
     await advance(0);
-    closeTab();
+    const { center: again } = reopen(platform);
     platform.sms.respond = () => 'sent';
-    const again = new AlertCenter(platform);
     await again.resume();
+    await advance(TAKEOVER_SETTLE_MS);
     const [record] = again.history();
     expect(record.contacts.map((c) => safeState(c))).toEqual([
       { state: 'unconfirmed' },
@@ -358,19 +406,21 @@ describe('"I\'m safe" that did not reach everyone', () => {
 });
 
 describe('a resumed pass', () => {
+  /** The app opened again 10 min after its tab closed between the passes of an SOS. */
   async function closedAfterFirstPass(platform: FakePlatform, center: AlertCenter) {
     await center.raise(SOS);
     await advance(1000);
-    closeTab();
+    const { center: again } = reopen(platform);
     jest.setSystemTime(Date.now() + 10 * 60_000);
+    return again;
   }
 
   it('takes a fresh fix, and calls it current', async () => {
     const { platform, center } = setup(CONTACTS.slice(0, 1));
-    await closedAfterFirstPass(platform, center);
+    const again = await closedAfterFirstPass(platform, center);
     platform.location.position = { latitude: 12.9715987, longitude: 77.5945627 };
-    await new AlertCenter(platform).resume();
-    await advance(0);
+    await again.resume();
+    await advance(TAKEOVER_SETTLE_MS);
     expect(texts(platform)[1]).toEqual([
       CONTACTS[0].phone,
       'I need help! My current location is: https://www.google.com/maps?q=12.9715987,77.5945627',
@@ -390,13 +440,83 @@ describe('a resumed pass', () => {
     },
   ])('without a fresh fix within 3 s says $case', async ({ lastKnown, text }) => {
     const { platform, center } = setup(CONTACTS.slice(0, 1));
-    await closedAfterFirstPass(platform, center);
+    const again = await closedAfterFirstPass(platform, center);
     platform.location.error = new LocationError('timeout', 'no fix');
     platform.location.lastKnown = lastKnown;
-    const again = new AlertCenter(platform);
     await again.resume();
-    await advance(3000);
+    await advance(TAKEOVER_SETTLE_MS + 3000);
     expect(texts(platform)[1]).toEqual([CONTACTS[0].phone, text]);
     expect(again.history()[0].position.source).toBe('lastKnown');
+  });
+});
+
+describe('several tabs', () => {
+  /** Tab A and `others` more tabs of the app, all open before any alert, on one phone. */
+  async function tabs(others = 1) {
+    const a = setup();
+    const rest = Array.from({ length: others }, () => {
+      const tab = openFakeTab(a.platform);
+      return { platform: tab, center: new AlertCenter(tab) };
+    });
+    await Promise.all([a, ...rest].map((t) => t.center.resume()));
+    return [a, ...rest];
+  }
+
+  it('a tab open all along shows the alert, and one of them sends what is owed once its tab closes', async () => {
+    const [a, b, c] = await tabs(2);
+    await a.center.raise(SOS);
+    await advance(1000);
+    for (const tab of [b, c]) {
+      expect(tab.center.sheetAlertId).toBe(a.center.history()[0].id);
+      expect(reachedCount(tab.center.history()[0])).toBe(2);
+    }
+    closeFakeTab(a.platform);
+    await advance(TAKEOVER_SETTLE_MS);
+    expect(texts(a.platform)).toHaveLength(4);
+    await advance(60_000);
+    expect(texts(a.platform)).toHaveLength(4);
+    expect(stored(a.platform)[0].passesSent).toBe(2);
+  });
+
+  it('"I\'m safe" in a tab that follows ends the alert in every tab; nothing owed leaves after it', async () => {
+    const [a, b] = await tabs();
+    const alarm = { isSounding: () => true, stop: jest.fn() };
+    await a.center.raise({ ...SOS, alarm });
+    await advance(1000);
+    const { id } = a.center.history()[0];
+    await b.center.imSafe(id);
+    await advance(60_000);
+    expect(texts(a.platform).map(([, text]) => text)).toEqual([
+      ...CONTACTS.map(() => `I need help! My current location is: ${LINK}`),
+      ...CONTACTS.map(() => "I'm safe now. Please ignore my earlier alert. - Asha"),
+    ]);
+    expect(alarm.stop).toHaveBeenCalledTimes(1);
+    expect(a.center.find(id)?.endedAt).toBe(NOW + 1000);
+    expect(stored(a.platform)[0].endedAt).toBe(NOW + 1000);
+  });
+
+  it('two tabs raising an SOS at once keep a record each, and every tab shows both', async () => {
+    const [a, b] = await tabs();
+    await Promise.all([a.center.raise(SOS), b.center.raise(SOS)]);
+    await advance(10_000);
+    expect(texts(a.platform)).toHaveLength(8);
+    expect(stored(a.platform).map((r) => r.passesSent)).toEqual([2, 2]);
+    for (const tab of [a, b]) expect(tab.center.history()).toHaveLength(2);
+  });
+
+  it('a log-out ends every alert without a word to her contacts, and no record remains in any tab', async () => {
+    const [a, b] = await tabs();
+    const alarm = { isSounding: () => true, stop: jest.fn() };
+    await a.center.raise({ ...SOS, alarm });
+    await advance(1000);
+    await a.center.discardAll();
+    await advance(60_000);
+    expect(texts(a.platform)).toHaveLength(2);
+    expect(alarm.stop).toHaveBeenCalledTimes(1);
+    expect(stored(a.platform)).toEqual([]);
+    for (const tab of [a, b]) {
+      expect(tab.center.history()).toEqual([]);
+      expect(tab.center.sheetAlertId).toBeNull();
+    }
   });
 });

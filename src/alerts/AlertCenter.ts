@@ -1,14 +1,26 @@
 // The one place every alert of the app goes through (panic, SOS, a journey not checked in
 // from, a test): it sends the passes, keeps the record of each alert in the preferences store
-// as it goes, takes up an alert a closed tab cut short, and tells the status sheet who was
-// reached.
+// as it goes, follows the alerts of the app's other tabs, takes up an alert whose tab went
+// away, and tells the status sheet who was reached.
+//
+// One tab at a time sends an alert's passes: the one that holds the lock named for it. The tab
+// that raised it asks first; every other tab that learns of it while passes are owed asks
+// after it, follows its record as it changes, and shows the same sheet and chip. When the
+// holder goes (closed, reloaded, killed), the next in line takes up what is owed, once.
 import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
 import { onePer } from '@/lib/onePer';
 import { withTimeout } from '@/lib/withTimeout';
 import type { Platform } from '@/platform';
+import type { TimerHandle } from '@/platform/clock';
 import type { Position } from '@/platform/location';
-import { PREFERENCE_KEYS, type Preferences } from '@/platform/preferences';
+import {
+  ALERT_RECORD_PREFIX,
+  alertRecordKey,
+  PREFERENCE_KEYS,
+  type PreferenceChange,
+  type Preferences,
+} from '@/platform/preferences';
 import type { ToastOptions } from '@/platform/toast';
 
 import {
@@ -16,11 +28,15 @@ import {
   type AlertRecord,
   HISTORY_LIMIT,
   isResumable,
+  isShown,
+  mergeRecords,
   reachedCount,
   retryableContacts,
   safeRetryableContacts,
+  serializeRecord,
   type SmsAttempt,
   type SmsPurpose,
+  type SmsState,
 } from './alertRecord';
 import {
   type ActivationOutcome,
@@ -35,14 +51,15 @@ import {
   readSimSlots,
   sendToAll,
   SMS_PERIOD_MS,
+  summarise,
   takeFirstFix,
 } from './emergencyAlert';
 import { resumedMessage } from './resumedPosition';
-import { readHistory, settleUnanswered } from './storedAlerts';
+import { readHistory, readRecord, settleUnanswered } from './storedAlerts';
 
 export type AlertPorts = Pick<
   Platform,
-  'documents' | 'location' | 'sms' | 'toast' | 'preferences' | 'settings'
+  'documents' | 'location' | 'sms' | 'toast' | 'preferences' | 'settings' | 'clock' | 'tabs'
 >;
 
 /** The siren of the alert that raised it, for the sheet's "Stop alarm". */
@@ -69,6 +86,22 @@ export interface RaiseRequest {
 /** How long a start waits for the stored history before it goes on without it. */
 const HISTORY_READ_LIMIT_MS = 2000;
 
+/**
+ * How long a tab that takes an alert over waits before it looks at what is owed: the last
+ * changes the tab before it stored reach the other tabs a moment after its lock does.
+ */
+export const TAKEOVER_SETTLE_MS = 500;
+
+/**
+ * How long "I'm safe" in a tab that does not send the alert waits for the tab that does to let
+ * go, so that its all-clear is the last text her contacts get; a tab that hangs delays it no
+ * longer than this.
+ */
+export const ALL_CLEAR_WAIT_MS = 3000;
+
+/** How long a pass waits for a fresh read of its record (ended in another tab?) before it goes. */
+const FRESH_READ_LIMIT_MS = 1000;
+
 export const SAFE_MESSAGE = "I'm safe now. Please ignore my earlier alert.";
 
 export function safeMessage(ownerName: string): string {
@@ -84,15 +117,47 @@ const HANDOVER_WRITE_LIMIT_MS = 250;
 /** How many records set aside on reading are kept. */
 const SET_ASIDE_LIMIT = 20;
 
+const NOTHING_SENT = summarise([]);
+
+/** The lock of one alert, held while its passes are owed. */
+const lockName = (id: string) => `alert.${id}`;
+
+/** This tab's part in one alert. */
+interface Holding {
+  /** Lets go of the lock, or withdraws the ask. */
+  release: () => void;
+  /** This tab sends the passes: it raised the alert, or took it over. */
+  sending: boolean;
+  /** This tab sends the all-clear: nothing of the alert is taken over meanwhile. */
+  allClear?: boolean;
+  /** This tab holds the lock: every tab before it in line let go or closed. */
+  held: boolean;
+  /** Called once the lock is held. */
+  whenHeld: (() => void)[];
+  timers: TimerHandle[];
+}
+
+/** Sets the ids this tab makes apart from those of other tabs. */
+const tabTag = () => Math.random().toString(36).slice(2, 8);
+
 export class AlertCenter {
-  private records: AlertRecord[] = [];
+  private readonly records = new Map<string, AlertRecord>();
+  private newestFirst: AlertRecord[] = [];
+  private readonly holdings = new Map<string, Holding>();
+  /** Alerts removed from the store (log-out, another tab): nothing brings them back. */
+  private readonly gone = new Set<string>();
   private preferences: Promise<Preferences | null> | null = null;
-  private loaded: Promise<void> | null = null;
+  private started: Promise<void> | null = null;
+  /** Set once the start's resumption ran: alerts learnt of after it are asked for at once. */
+  private resumed = false;
   private saving: Promise<void> = Promise.resolve();
+  private readonly unsaved = new Set<string>();
   private readonly alarms = new Map<string, AlertAlarm>();
-  private readonly timers = new Map<string, ReturnType<typeof setTimeout>[]>();
   private readonly signal = new ChangeSignal();
+  private readonly tag = tabTag();
   private nextId = 1;
+  /** Counts the log-outs: an alert whose start spans one is not kept. */
+  private session = 0;
   /** The alert the status sheet shows, or null while it is closed. */
   sheetAlertId: string | null = null;
 
@@ -101,17 +166,19 @@ export class AlertCenter {
   readonly subscribe = this.signal.subscribe;
   readonly getVersion = this.signal.getVersion;
 
-  private changed(): void {
-    this.signal.notify();
-  }
-
   /** Every alert kept, newest first. */
   history(): readonly AlertRecord[] {
-    return this.records;
+    return this.newestFirst;
   }
 
   find(id: string | null): AlertRecord | null {
-    return this.records.find((r) => r.id === id) ?? null;
+    return (id !== null && this.records.get(id)) || null;
+  }
+
+  /** The alert Home shows as running: not ended, and of the last hour. */
+  runningAlert(): AlertRecord | null {
+    const now = this.ports.clock.now();
+    return this.newestFirst.find((r) => isShown(r, now)) ?? null;
   }
 
   isAlarmSounding(id: string): boolean {
@@ -128,6 +195,17 @@ export class AlertCenter {
     this.changed();
   }
 
+  private changed(): void {
+    this.newestFirst = this.sorted();
+    this.signal.notify();
+  }
+
+  private sorted(): AlertRecord[] {
+    return [...this.records.values()].sort(
+      (a, b) => b.startedAt - a.startedAt || (a.id < b.id ? 1 : -1),
+    );
+  }
+
   private obtainPreferences(): Promise<Preferences | null> {
     this.preferences ??= withTimeout(this.ports.preferences.obtain(), HISTORY_READ_LIMIT_MS).catch(
       (error: unknown) => {
@@ -139,38 +217,64 @@ export class AlertCenter {
     return this.preferences;
   }
 
-  /** Reads the stored history once; an alert raised meanwhile is kept beside it. */
-  private load(): Promise<void> {
-    this.loaded ??= this.obtainPreferences().then((prefs) => {
-      const { records, setAside } = readHistory(
-        prefs?.getString(PREFERENCE_KEYS.alertHistory) ?? null,
-        Date.now(),
+  /**
+   * Reads every stored alert once, and from then on follows what the other tabs store; an
+   * alert raised meanwhile is kept beside them.
+   */
+  private start(): Promise<void> {
+    this.started ??= (async () => {
+      this.ports.preferences.subscribeToPrefix?.(ALERT_RECORD_PREFIX, (change) =>
+        this.onStoreChange(change),
       );
-      // The run that handed these to the phone has ended: their answers will never come.
-      for (const record of records) settleUnanswered(record);
-      const known = new Set(this.records.map((r) => r.id));
-      const added = records.filter((r) => !known.has(r.id));
-      if (added.length > 0) this.records = [...this.records, ...added];
-      if (setAside.length > 0) {
-        void this.setAside(prefs, setAside);
-        // Written back at once, so that the records set aside are not read again.
-        this.update();
-      } else if (added.length > 0) {
-        this.changed();
+      const prefs = await this.obtainPreferences();
+      if (!prefs) return;
+      this.readStored(prefs);
+      const legacy = prefs.getString(PREFERENCE_KEYS.alertHistory);
+      if (legacy !== null) {
+        const { records, setAside } = readHistory(legacy, this.ports.clock.now());
+        for (const record of records) {
+          this.takeIn(record, false);
+          this.persist(record.id);
+        }
+        await this.setAside(prefs, setAside);
+        await prefs.remove(PREFERENCE_KEYS.alertHistory).catch((error: unknown) => {
+          console.log(`Error moving the alert history: ${errorText(error)}`);
+        });
       }
-    });
-    return this.loaded;
+      this.prune();
+      if (this.records.size > 0) this.changed();
+    })();
+    return this.started;
+  }
+
+  /**
+   * Takes in every stored record; one that fails its check is set aside, its key removed, and
+   * the rest are read all the same.
+   */
+  private readStored(prefs: Preferences): void {
+    const damaged: { record: unknown; problem: string }[] = [];
+    for (const key of prefs.keysStartingWith(ALERT_RECORD_PREFIX)) {
+      const read = readRecord(prefs.getString(key) ?? '', this.ports.clock.now());
+      if ('record' in read && alertRecordKey(read.record.id) === key) {
+        this.takeIn(read.record, false);
+        continue;
+      }
+      const problem = 'problem' in read ? read.problem : 'its id is not the one of its key';
+      damaged.push({ record: 'value' in read ? read.value : read.record, problem });
+      void prefs.remove(key).catch(() => {});
+    }
+    if (damaged.length > 0) void this.setAside(prefs, damaged);
   }
 
   /** Keeps the records that failed their check apart from the history, and says so. */
   private async setAside(
-    prefs: Preferences | null,
+    prefs: Preferences,
     damaged: { record: unknown; problem: string }[],
   ): Promise<void> {
+    if (damaged.length === 0) return;
     for (const { problem } of damaged) {
       console.log(`An alert record was set aside, as it cannot be used: ${problem}.`);
     }
-    if (!prefs) return;
     let kept: unknown[] = [];
     try {
       const earlier: unknown = JSON.parse(
@@ -188,30 +292,261 @@ export class AlertCenter {
     }
   }
 
-  /** Writes the history as it is now, after any write still under way. */
-  private persist(): void {
-    this.records = this.records.slice(0, HISTORY_LIMIT);
-    const serialized = JSON.stringify(this.records);
+  private onStoreChange({ key, value }: PreferenceChange): void {
+    if (key === null) {
+      void this.rereadAll();
+      return;
+    }
+    const id = key.slice(ALERT_RECORD_PREFIX.length);
+    if (value === null) {
+      this.forget(id);
+    } else {
+      const read = readRecord(value, this.ports.clock.now());
+      if (!('record' in read) || read.record.id !== id) {
+        const problem = 'problem' in read ? read.problem : 'its id is not the one of its key';
+        console.log(`Another tab stored an alert record that cannot be used: ${problem}.`);
+        return;
+      }
+      this.takeIn(read.record, true);
+    }
+    this.changed();
+  }
+
+  /** The whole store may have changed: what is no longer in it is forgotten, the rest taken in. */
+  private async rereadAll(): Promise<void> {
+    let prefs: Preferences;
+    try {
+      prefs = await this.ports.preferences.obtain();
+    } catch (error) {
+      console.log(`Error reading the alert records again: ${errorText(error)}`);
+      return;
+    }
+    const stored = new Set(prefs.keysStartingWith(ALERT_RECORD_PREFIX));
+    for (const id of [...this.records.keys()]) {
+      if (!stored.has(alertRecordKey(id)) && !this.unsaved.has(id)) this.forget(id);
+    }
+    this.readStored(prefs);
+    this.changed();
+  }
+
+  /**
+   * Takes in a version of a record read from the store. The merge is written back when it
+   * holds more than what was read, so every tab ends up with all that any of them knows.
+   */
+  private takeIn(incoming: AlertRecord, fromAnotherTab: boolean): void {
+    if (this.gone.has(incoming.id)) return;
+    const known = this.records.get(incoming.id);
+    const record = known ? mergeRecords(known, incoming) : incoming;
+    this.records.set(record.id, record);
+    if (serializeRecord(record) !== serializeRecord(incoming)) this.persist(record.id);
+    if (record.endedAt !== undefined) {
+      // Ended in another tab: nothing owed goes out from here, and the siren stops. A tab in
+      // line for it still takes its turn, to settle what was never answered.
+      const holding = this.holdings.get(record.id);
+      if (holding?.sending && !holding.allClear) this.letGo(record.id);
+      this.stopLocalAlarm(record.id);
+      return;
+    }
+    if (known || !fromAnotherTab || !isResumable(record, this.ports.clock.now())) return;
+    // An alert just raised in another tab: this tab shows it, and stands in line to take it up.
+    this.sheetAlertId = record.id;
+    if (this.resumed && this.ports.tabs.acrossTabs) this.ask(record.id, false);
+  }
+
+  /** Drops an alert from this tab: its timers, its lock and its siren with it. */
+  private forget(id: string): void {
+    this.letGo(id);
+    this.stopLocalAlarm(id);
+    this.records.delete(id);
+    this.unsaved.delete(id);
+    this.gone.add(id);
+    if (this.sheetAlertId === id) this.sheetAlertId = null;
+  }
+
+  /** Writes the record as it is then, after any write still under way. */
+  private persist(id: string): void {
+    const first = this.unsaved.size === 0;
+    this.unsaved.add(id);
+    if (!first) return;
     this.saving = this.saving.then(async () => {
       const prefs = await this.obtainPreferences();
-      try {
-        await prefs?.setString(PREFERENCE_KEYS.alertHistory, serialized);
-      } catch (error) {
-        console.log(`Error storing the alert record: ${errorText(error)}`);
+      const ids = [...this.unsaved];
+      this.unsaved.clear();
+      for (const unsaved of ids) {
+        // An alert forgotten meanwhile (at log-out) is never written again.
+        const record = this.records.get(unsaved);
+        if (!record) continue;
+        try {
+          await prefs?.setString(alertRecordKey(unsaved), serializeRecord(record));
+        } catch (error) {
+          console.log(`Error storing the alert record: ${errorText(error)}`);
+        }
       }
     });
   }
 
-  private update(): void {
-    this.persist();
+  private update(id: string): void {
+    this.persist(id);
     this.changed();
   }
 
-  /** Settles once the writes asked for so far are done, or after `limitMs` at most. */
-  private written(limitMs: number): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
-    return Promise.race([this.saving, limit]).finally(() => clearTimeout(timer));
+  /** Keeps the newest alerts; older ones no tab is sending leave the store. */
+  private prune(): void {
+    const now = this.ports.clock.now();
+    const old = this.sorted().slice(HISTORY_LIMIT);
+    const dropped = old.filter((r) => !this.holdings.has(r.id) && !isResumable(r, now));
+    if (dropped.length === 0) return;
+    for (const record of dropped) this.forget(record.id);
+    void this.obtainPreferences().then(async (prefs) => {
+      for (const record of dropped) {
+        await prefs?.remove(alertRecordKey(record.id)).catch(() => {});
+      }
+    });
+  }
+
+  /** Stands in line for the alert's lock; `sending` when this tab sends its passes already. */
+  private ask(id: string, sending: boolean): void {
+    if (this.holdings.has(id)) return;
+    const holding: Holding = { release: () => {}, sending, held: false, whenHeld: [], timers: [] };
+    this.holdings.set(id, holding);
+    holding.release = this.ports.tabs.hold(lockName(id), () => {
+      if (this.holdings.get(id) !== holding) return;
+      holding.held = true;
+      for (const run of holding.whenHeld.splice(0)) run();
+      if (holding.sending || holding.allClear) return;
+      // Where another tab held it, its last changes reach this tab a moment after the lock.
+      const settle = this.ports.tabs.acrossTabs ? TAKEOVER_SETTLE_MS : 0;
+      holding.timers.push(
+        this.ports.clock.setTimeout(() => void this.takeOver(id, holding), settle),
+      );
+    });
+  }
+
+  /** Resolves once this tab holds the alert's lock, or after `limitMs`, or once it let go. */
+  private held(id: string, limitMs: number): Promise<void> {
+    const holding = this.holdings.get(id);
+    if (!holding || holding.held) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = this.ports.clock.setTimeout(resolve, limitMs);
+      holding.whenHeld.push(() => {
+        this.ports.clock.clearTimeout(timer);
+        resolve();
+      });
+      holding.timers.push(timer);
+    });
+  }
+
+  /**
+   * The record as the store holds it now, merged into this tab's: another tab may have ended
+   * the alert a moment ago, before its change was told here, or removed it at a log-out. A
+   * store that does not answer in time leaves the record as this tab knows it.
+   */
+  private async refresh(id: string): Promise<void> {
+    try {
+      // This tab's own writes first, so that a record not found was removed, not yet written.
+      const written = await this.settled();
+      const prefs = await withTimeout(this.ports.preferences.obtain(), FRESH_READ_LIMIT_MS);
+      const stored = prefs.getString(alertRecordKey(id));
+      const read = stored === null ? null : readRecord(stored, this.ports.clock.now());
+      if (stored === null && written && this.records.has(id) && !this.unsaved.has(id)) {
+        console.log('The alert was removed in another tab: nothing more is sent.');
+        this.forget(id);
+        this.changed();
+      } else if (read && 'record' in read && read.record.id === id) this.takeIn(read.record, false);
+    } catch (error) {
+      console.log(`Error reading the alert record again: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Waits for this tab's writes still under way, no longer than a store that hangs allows;
+   * whether they all ended.
+   */
+  private async settled(): Promise<boolean> {
+    const done = await this.written(FRESH_READ_LIMIT_MS);
+    if (!done) console.log('The alert record is still being stored; going on without it.');
+    return done;
+  }
+
+  /** Whether the writes asked for so far are done within `limitMs`. */
+  private written(limitMs: number): Promise<boolean> {
+    return withTimeout(this.saving, limitMs).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** Lets go of the alert: no pass of it is sent from this tab any more. */
+  private letGo(id: string): void {
+    const holding = this.holdings.get(id);
+    if (!holding) return;
+    this.holdings.delete(id);
+    for (const timer of holding.timers) this.ports.clock.clearTimeout(timer);
+    for (const run of holding.whenHeld.splice(0)) run();
+    holding.release();
+  }
+
+  /** Whether this tab may send a pass of the alert now: it holds it, and it is not ended. */
+  private maySend(id: string): boolean {
+    const record = this.records.get(id);
+    return (
+      record !== undefined &&
+      record.endedAt === undefined &&
+      this.holdings.get(id)?.sending === true
+    );
+  }
+
+  /**
+   * This tab got the lock of an alert another tab (or an earlier run) held. The SMS that tab
+   * handed to the phone and never heard back about will not be answered now; what the alert
+   * still owes goes out from here, the pass owed at once with the best position there is now,
+   * the ones after it at the spacing.
+   */
+  private async takeOver(id: string, holding: Holding): Promise<void> {
+    await this.refresh(id);
+    const record = this.records.get(id);
+    if (this.holdings.get(id) !== holding) return;
+    if (record && settleUnanswered(record)) this.update(id);
+    if (!record || !isResumable(record, this.ports.clock.now())) {
+      this.letGo(id);
+      return;
+    }
+    holding.sending = true;
+    console.log(
+      `Resuming the ${record.kind} alert of ${new Date(record.startedAt).toISOString()}.`,
+    );
+    // The position the record carries is as old as the run that wrote it: a fresh one is taken.
+    const fix = await takeFirstFix(this.ports.location, this.ports.clock);
+    const current = this.records.get(id);
+    if (!current || this.holdings.get(id) !== holding || current.endedAt !== undefined) return;
+    const now = this.ports.clock.now();
+    const resumed = resumedMessage(current, fix, this.ports.settings.mapLinkHost, now);
+    Object.assign(current, resumed, { messageAt: now });
+    this.update(id);
+    // The pass owed goes at once, as help held up already; the ones after it at the spacing.
+    this.schedulePasses(id, current.passesSent, 0, current.kind === 'panic' ? 'top' : 'bottom');
+  }
+
+  /** Sets the timers of the passes from `from` on: the first after `wait`, then at the spacing. */
+  private schedulePasses(
+    id: string,
+    from: number,
+    wait: number,
+    toastPosition: ToastOptions['position'],
+  ): void {
+    const record = this.records.get(id);
+    const holding = this.holdings.get(id);
+    if (!record || !holding) return;
+    for (let pass = from; pass < record.passesOwed; pass++) {
+      const delay = wait + (pass - from) * record.passSpacingMs;
+      if (delay <= 0) {
+        void this.sendPass(id, pass, toastPosition);
+        continue;
+      }
+      holding.timers.push(
+        this.ports.clock.setTimeout(() => void this.sendPass(id, pass, toastPosition), delay),
+      );
+    }
   }
 
   /**
@@ -219,9 +554,10 @@ export class AlertCenter {
    * record and sends the first pass at once. Never rejects.
    */
   async raise(request: RaiseRequest): Promise<ActivationOutcome> {
-    const { documents, location, sms, settings } = this.ports;
+    const { documents, location, sms, settings, clock } = this.ports;
+    const session = this.session;
     // Everything the first pass needs is asked for at once: it leaves as soon as it can.
-    const ready = Promise.all([readSimSlot(sms), takeFirstFix(location), this.load()]);
+    const ready = Promise.all([readSimSlot(sms), takeFirstFix(location, clock), this.start()]);
     let stored;
     try {
       stored = await readEmergencyContacts(documents, request.accountPhone);
@@ -239,11 +575,16 @@ export class AlertCenter {
       return { kind: 'noContacts', skipped: stored.skipped };
     }
     const [simSlot, fix] = await ready;
+    if (session !== this.session) {
+      console.log('Logged out while the alert was starting: it is not sent.');
+      return { kind: 'failed', error: 'logged out' };
+    }
     const host = settings.mapLinkHost;
+    const startedAt = clock.now();
     const record: AlertRecord = {
-      id: `${Date.now()}-${this.nextId++}`,
+      id: `${startedAt}-${this.tag}${this.nextId++}`,
       kind: request.kind,
-      startedAt: Date.now(),
+      startedAt,
       message: request.text ? request.text(fix, host) : firstAlertMessage(host, fix),
       simSlot,
       passesOwed: request.passes,
@@ -260,56 +601,45 @@ export class AlertCenter {
     else if (fix.source === 'lastKnown' && fix.ageMs !== undefined) {
       record.position.takenAt = record.startedAt - fix.ageMs;
     }
+    const { id } = record;
     if (request.alarm) {
-      this.alarms.set(record.id, request.alarm);
+      this.alarms.set(id, request.alarm);
       request.alarm.onStopped?.(() => this.changed());
     }
-    this.records = [record, ...this.records];
-    this.sheetAlertId = record.id;
-    this.update();
+    this.records.set(id, record);
+    this.ask(id, true);
+    this.sheetAlertId = id;
+    this.update(id);
+    this.prune();
 
+    this.schedulePasses(id, 1, record.passSpacingMs, request.toastPosition);
     let reportSent = () => {};
     const firstSent = new Promise<void>((resolve) => (reportSent = resolve));
-    const firstPass = this.sendPasses(record, 0, request.toastPosition, reportSent);
-    if (request.followUp !== false) {
-      void this.followUp(record, firstPass, fix.later, request);
-    }
+    const firstPass = this.sendPass(id, 0, request.toastPosition, reportSent);
+    if (request.followUp !== false) void this.followUp(id, firstPass, fix.later, request);
     return {
       kind: 'started',
       firstPass,
       firstSent,
-      reachedSoFar: () => reachedCount(record),
+      reachedSoFar: () => {
+        const current = this.records.get(id);
+        return current ? reachedCount(current) : 0;
+      },
       total: record.contacts.length,
       skipped: stored.skipped,
     };
   }
 
-  /** Sends pass `from` at once and the ones after it at the record's spacing. */
-  private sendPasses(
-    record: AlertRecord,
-    from: number,
-    toastPosition: ToastOptions['position'],
-    onSent?: () => void,
-  ): Promise<PassSummary> {
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    for (let pass = from + 1; pass < record.passesOwed; pass++) {
-      timers.push(
-        setTimeout(
-          () => void this.sendPass(record, pass, toastPosition),
-          (pass - from) * record.passSpacingMs,
-        ),
-      );
-    }
-    this.timers.set(record.id, timers);
-    return this.sendPass(record, from, toastPosition, onSent);
-  }
-
   private async sendPass(
-    record: AlertRecord,
+    id: string,
     pass: number,
     toastPosition: ToastOptions['position'],
     onSent?: () => void,
   ): Promise<PassSummary> {
+    // Looked at just before each pass: ended in any tab, or held by another, it is not sent.
+    if (pass > 0 && this.maySend(id)) await this.refresh(id);
+    if (!this.maySend(id)) return NOTHING_SENT;
+    const record = this.records.get(id)!;
     // A contact this pass already reached (before a reload, say) is not texted again; one whose
     // SMS of this pass has no answer is, since a second text is better than none.
     const targets = record.contacts
@@ -324,7 +654,7 @@ export class AlertCenter {
         ),
       );
     const summary = await this.send(
-      record,
+      id,
       targets,
       record.message,
       record.simSlot,
@@ -332,9 +662,12 @@ export class AlertCenter {
       pass,
       onSent,
     );
-    record.passesSent = Math.max(record.passesSent, pass + 1);
-    this.update();
+    const after = this.records.get(id);
+    if (!after) return summary;
+    after.passesSent = Math.max(after.passesSent, pass + 1);
+    this.update(id);
     if (targets.length > 0) this.ports.toast.show(passToast(summary, toastPosition));
+    if (after.passesSent >= after.passesOwed && this.holdings.get(id)?.sending) this.letGo(id);
     return summary;
   }
 
@@ -344,7 +677,7 @@ export class AlertCenter {
    * failed. `onSent` hears the first that went.
    */
   private async send(
-    record: AlertRecord,
+    id: string,
     targets: number[],
     message: string,
     simSlot: number,
@@ -352,32 +685,49 @@ export class AlertCenter {
     pass?: number,
     onSent?: () => void,
   ): Promise<PassSummary> {
-    const attempts: SmsAttempt[] = targets.map(() => {
-      const attempt: SmsAttempt = { purpose, state: 'sending', at: Date.now() };
+    const record = this.records.get(id);
+    if (!record || targets.length === 0) return NOTHING_SENT;
+    const attempts = targets.map((target) => {
+      const attempt: SmsAttempt = {
+        id: `${this.tag}.${this.nextId++}`,
+        purpose,
+        state: 'sending',
+        at: this.ports.clock.now(),
+      };
       if (pass !== undefined) attempt.pass = pass;
-      return attempt;
+      record.contacts[target].sms.push(attempt);
+      return attempt.id;
     });
-    targets.forEach((target, i) => record.contacts[target].sms.push(attempts[i]));
-    this.update();
+    this.update(id);
     await this.written(HANDOVER_WRITE_LIMIT_MS);
     const phones = targets.map((target) => record.contacts[target].phone);
     let anySent = false;
     return sendToAll(this.ports.sms, phones, message, simSlot, {
       onResult: (i, result) => {
-        attempts[i].state = result.sent ? 'sent' : 'failed';
-        if (!result.sent) attempts[i].error = result.error;
-        this.update();
+        this.settle(id, targets[i], attempts[i], result.sent ? 'sent' : 'failed', result);
         if (result.sent && !anySent) {
           anySent = true;
           onSent?.();
         }
       },
-      onDelivered: (i) => {
-        if (attempts[i].state !== 'sent') return;
-        attempts[i].state = 'delivered';
-        this.update();
-      },
+      onDelivered: (i) => this.settle(id, targets[i], attempts[i], 'delivered'),
     });
+  }
+
+  /** What the phone answered for one attempt, in the record as it is now. */
+  private settle(
+    id: string,
+    contact: number,
+    attemptId: string,
+    state: SmsState,
+    result?: { sent: boolean; error?: string },
+  ): void {
+    const attempt = this.records.get(id)?.contacts[contact]?.sms.find((a) => a.id === attemptId);
+    if (!attempt) return;
+    if (state === 'delivered' && attempt.state !== 'sent') return;
+    attempt.state = state;
+    if (result && !result.sent) attempt.error = result.error;
+    this.update(id);
   }
 
   /**
@@ -385,21 +735,23 @@ export class AlertCenter {
    * comes in time; the passes after it carry it too.
    */
   private async followUp(
-    record: AlertRecord,
+    id: string,
     firstPass: Promise<PassSummary>,
     later: Promise<Position | null>,
     request: RaiseRequest,
   ): Promise<void> {
     const [, position] = await Promise.all([firstPass, later]);
-    if (!position || record.endedAt !== undefined) return;
+    const record = this.records.get(id);
+    if (!position || !record || record.endedAt !== undefined) return;
     const host = this.ports.settings.mapLinkHost;
     const fresh: FirstFix = { position, source: 'fresh', later: Promise.resolve(null) };
     record.message = request.text ? request.text(fresh, host) : buildAlertMessage(host, position);
     record.position = { source: 'fresh' };
+    record.messageAt = this.ports.clock.now();
     const everyone = record.contacts.map((_, index) => index);
     const text = `My current location is: ${mapLink(host, position)}`;
-    const summary = await this.send(record, everyone, text, record.simSlot, 'location');
-    this.ports.toast.show(passToast(summary, request.toastPosition));
+    const summary = await this.send(id, everyone, text, record.simSlot, 'location');
+    if (this.records.has(id)) this.ports.toast.show(passToast(summary, request.toastPosition));
   }
 
   /**
@@ -413,8 +765,8 @@ export class AlertCenter {
     if (failed.length === 0) return null;
     const simSlot = await this.otherSimSlot(record.simSlot);
     const targets = failed.map((contact) => record.contacts.indexOf(contact));
-    const summary = await this.send(record, targets, record.message, simSlot, 'retry');
-    this.ports.toast.show(passToast(summary, 'top'));
+    const summary = await this.send(id, targets, record.message, simSlot, 'retry');
+    if (this.records.has(id)) this.ports.toast.show(passToast(summary, 'top'));
     return summary;
   }
 
@@ -435,14 +787,8 @@ export class AlertCenter {
     if (failed.length === 0) return null;
     const simSlot = await this.otherSimSlot(record.simSlot);
     const targets = failed.map((contact) => record.contacts.indexOf(contact));
-    const summary = await this.send(
-      record,
-      targets,
-      safeMessage(record.ownerName),
-      simSlot,
-      'safe',
-    );
-    this.ports.toast.show(passToast(summary, 'top'));
+    const summary = await this.send(id, targets, safeMessage(record.ownerName), simSlot, 'safe');
+    if (this.records.has(id)) this.ports.toast.show(passToast(summary, 'top'));
     return summary;
   }
 
@@ -451,56 +797,98 @@ export class AlertCenter {
     this.changed();
   }
 
+  private stopLocalAlarm(id: string): void {
+    const alarm = this.alarms.get(id);
+    if (!alarm) return;
+    this.alarms.delete(id);
+    alarm.stop();
+  }
+
   /**
-   * Ends the alert: no pass still owed goes out, the siren stops, and every contact of the
-   * alert is told she is safe.
+   * Ends the alert, from whichever tab: the mark goes to the store first, so no pass still
+   * owed goes out from any tab after it; the siren stops, and every contact of the alert is
+   * told she is safe.
    */
   async imSafe(id: string): Promise<PassSummary | null> {
     const record = this.find(id);
     if (!record || record.endedAt !== undefined) return null;
-    for (const timer of this.timers.get(id) ?? []) clearTimeout(timer);
-    this.timers.delete(id);
-    this.alarms.get(id)?.stop();
-    this.alarms.delete(id);
-    record.endedAt = Date.now();
-    const everyone = record.contacts.map((_, index) => index);
+    record.endedAt = this.ports.clock.now();
+    this.update(id);
+    this.stopLocalAlarm(id);
+    if (this.ports.tabs.acrossTabs && this.holdings.get(id)?.sending !== true) {
+      // The tab sending it lets go once it reads the end: a pass it was handing to the phone
+      // then goes before the all-clear, never after it.
+      this.ask(id, false);
+      await this.settled();
+      await this.held(id, ALL_CLEAR_WAIT_MS);
+    }
+    const holding = this.holdings.get(id);
+    if (holding) {
+      holding.allClear = true;
+      for (const timer of holding.timers.splice(0)) this.ports.clock.clearTimeout(timer);
+    }
+    const current = this.find(id);
+    if (!current) return null;
+    const everyone = current.contacts.map((_, index) => index);
+    // Held while the all-clear goes out, so that a tab starting meanwhile does not count its
+    // SMS as unanswered.
     const summary = await this.send(
-      record,
+      id,
       everyone,
-      safeMessage(record.ownerName),
-      record.simSlot,
+      safeMessage(current.ownerName),
+      current.simSlot,
       'safe',
     );
-    this.ports.toast.show(passToast(summary, 'top'));
+    this.letGo(id);
+    if (this.records.has(id)) this.ports.toast.show(passToast(summary, 'top'));
     return summary;
   }
 
   /**
-   * At start: an alert a closed tab or a killed app cut short, young enough, sends the passes
-   * it still owes at once, and the sheet shows it. Older ones stay in the history.
+   * At start: every alert still owed passes and young enough is taken up by the tab in line
+   * for it (this one, once the tab that holds it goes), and the sheet shows it. Older ones stay
+   * in the history; those with SMS never answered are settled by the tab that gets them.
    */
   async resume(): Promise<void> {
-    await this.load();
-    const now = Date.now();
-    const resumable = this.records.filter((r) => isResumable(r, now) && !this.timers.has(r.id));
+    await this.start();
+    this.resumed = true;
+    const now = this.ports.clock.now();
+    const resumable = this.newestFirst.filter(
+      (r) => isResumable(r, now) && !this.holdings.has(r.id),
+    );
+    for (const record of resumable) this.ask(record.id, false);
+    for (const record of this.newestFirst) {
+      const unanswered = record.contacts.some((c) => c.sms.some((a) => a.state === 'sending'));
+      if (unanswered) this.ask(record.id, false);
+    }
     if (resumable.length === 0) return;
-    // Marked as taken up at once, so that a second start meanwhile does not send them too.
-    for (const record of resumable) this.timers.set(record.id, []);
     this.sheetAlertId = resumable[0].id;
     this.changed();
-    // The position the record carries is as old as the run that wrote it: a fresh one is taken.
-    const fix = await takeFirstFix(this.ports.location);
-    for (const record of resumable) {
-      if (record.endedAt !== undefined) continue;
-      console.log(
-        `Resuming the ${record.kind} alert of ${new Date(record.startedAt).toISOString()}.`,
-      );
-      const resumed = resumedMessage(record, fix, this.ports.settings.mapLinkHost, Date.now());
-      record.message = resumed.message;
-      record.position = resumed.position;
-      void this.sendPasses(record, record.passesSent, record.kind === 'panic' ? 'top' : 'bottom');
+  }
+
+  /**
+   * Log-out: every alert ends here and now without a word to her contacts (the sheet's "I'm
+   * safe" is there for that). Nothing owed is sent, the sirens stop, and no record remains.
+   */
+  async discardAll(): Promise<void> {
+    this.session += 1;
+    for (const id of [...this.records.keys()]) this.forget(id);
+    this.sheetAlertId = null;
+    this.changed();
+    await this.settled();
+    let prefs: Preferences;
+    try {
+      // Read afresh: other tabs may have stored alerts this tab has not heard of yet.
+      prefs = await this.ports.preferences.obtain();
+    } catch (error) {
+      console.log(`Error reading the alert records to remove them: ${errorText(error)}`);
+      return;
     }
-    this.update();
+    for (const key of prefs.keysStartingWith(ALERT_RECORD_PREFIX)) {
+      await prefs.remove(key).catch((error: unknown) => {
+        console.log(`Error removing an alert record: ${errorText(error)}`);
+      });
+    }
   }
 }
 

@@ -84,7 +84,7 @@ describe('the alert status sheet', () => {
 
 describe('the rows of the sheet', () => {
   const NOW = Date.now();
-  const sent = { purpose: 'alert' as const, state: 'sent' as const, at: NOW, pass: 0 };
+  const sent = { id: 's0', purpose: 'alert' as const, state: 'sent' as const, at: NOW, pass: 0 };
   function record(over: Partial<AlertRecord> = {}): AlertRecord {
     return {
       id: 'a',
@@ -166,6 +166,7 @@ describe('the rows of the sheet', () => {
 
   it('a failed "I\'m safe" keeps its own retry once the alert ended', () => {
     const safe = {
+      id: 's1',
       purpose: 'safe' as const,
       state: 'failed' as const,
       at: NOW,

@@ -1,6 +1,12 @@
 // The record of one alert, as kept in the preferences store from the moment it starts: who it
 // texts, what it owes and what each SMS came to. Read back at the next start, it lets an alert
 // cut short by a closed tab or a killed app finish its passes, and shows her who was reached.
+//
+// Each alert has a key of its own (`alertRecordKey(id)`). More than one tab may write a record:
+// the tab that holds the alert sends its passes, and any tab may end it or retry its failures.
+// So a record only ever grows, and two versions of it merge into one holding all of both
+// (`mergeRecords`); every tab writes back a merge that holds more than what it read, until all
+// agree. A field added to the record says here how two versions of it merge.
 import type { ContactAlias } from './alertContacts';
 import type { PositionIssue } from './emergencyAlert';
 
@@ -16,6 +22,8 @@ export type SmsState = 'sending' | 'sent' | 'delivered' | 'failed' | 'unconfirme
 export type SmsPurpose = 'alert' | 'location' | 'retry' | 'safe';
 
 export interface SmsAttempt {
+  /** Unique within its record, whichever tab made it: two versions merge attempts by it. */
+  id: string;
   purpose: SmsPurpose;
   state: SmsState;
   at: number;
@@ -46,17 +54,130 @@ export interface AlertRecord {
   contacts: AlertContactRecord[];
   /** Stored contacts that could not be used, and why. */
   skipped: string[];
-  position: {
-    source: 'fresh' | 'lastKnown' | 'none';
-    ageMs?: number;
-    issue?: PositionIssue;
-    /** When the position the help text carries was taken, where known. */
-    takenAt?: number;
-  };
+  position: AlertPosition;
   /** Her name, for the all-clear. */
   ownerName: string;
-  /** Set once she said she is safe. */
+  /** Set once she said she is safe: no pass is sent after it, from any tab. */
   endedAt?: number;
+  /** When `message` and `position` were last set after the start (a fresh fix, a resumption). */
+  messageAt?: number;
+}
+
+export interface AlertPosition {
+  source: 'fresh' | 'lastKnown' | 'none';
+  ageMs?: number;
+  issue?: PositionIssue;
+  /** When the position the help text carries was taken, where known. */
+  takenAt?: number;
+}
+
+/*
+ * How two versions of one record merge: `id`, `kind`, `startedAt`, `simSlot`, `passesOwed`,
+ * `passSpacingMs`, `contacts` (names, phones, the names they stand for), `skipped` and
+ * `ownerName` are set as the alert starts and never change; `message` goes with `position`,
+ * the one set last holding (`messageAt`, then the newer position, then a fresh fix over a last
+ * known one over none); `passesSent` takes
+ * the larger; `endedAt` the earlier; attempts are joined by `id`, the one further along
+ * holding (`PROGRESS`).
+ */
+
+/** How far an attempt got: of two versions of one attempt, the one further along holds. */
+const PROGRESS: Record<SmsState, number> = {
+  sending: 0,
+  unconfirmed: 1,
+  failed: 2,
+  sent: 3,
+  delivered: 4,
+};
+
+const POSITION_RANK: Record<AlertPosition['source'], number> = { none: 0, lastKnown: 1, fresh: 2 };
+
+function canonicalAttempt(a: SmsAttempt): SmsAttempt {
+  const attempt: SmsAttempt = { id: a.id, purpose: a.purpose, state: a.state, at: a.at };
+  if (a.pass !== undefined) attempt.pass = a.pass;
+  if (a.error !== undefined) attempt.error = a.error;
+  return attempt;
+}
+
+function canonicalPosition(p: AlertPosition): AlertPosition {
+  const position: AlertPosition = { source: p.source };
+  if (p.ageMs !== undefined) position.ageMs = p.ageMs;
+  if (p.issue !== undefined) position.issue = p.issue;
+  if (p.takenAt !== undefined) position.takenAt = p.takenAt;
+  return position;
+}
+
+/** Of two values that should be alike, the same one whichever order they come in. */
+function either<T>(a: T, b: T): T {
+  return JSON.stringify(a) <= JSON.stringify(b) ? a : b;
+}
+
+function mergeAttempts(a: readonly SmsAttempt[], b: readonly SmsAttempt[]): SmsAttempt[] {
+  const byId = new Map<string, SmsAttempt>();
+  for (const attempt of [...a, ...b].map(canonicalAttempt)) {
+    const known = byId.get(attempt.id);
+    if (!known) byId.set(attempt.id, attempt);
+    else if (PROGRESS[attempt.state] !== PROGRESS[known.state]) {
+      byId.set(attempt.id, PROGRESS[attempt.state] > PROGRESS[known.state] ? attempt : known);
+    } else byId.set(attempt.id, either(known, attempt));
+  }
+  return [...byId.values()].sort((x, y) => x.at - y.at || (x.id < y.id ? -1 : 1));
+}
+
+function mergeContacts(
+  a: readonly AlertContactRecord[],
+  b: readonly AlertContactRecord[],
+): AlertContactRecord[] {
+  return Array.from({ length: Math.max(a.length, b.length) }, (_, i) => {
+    const [x, y] = [a[i], b[i]];
+    const same = x && y && x.phone === y.phone;
+    const base = x && y ? either(x, y) : (x ?? y);
+    const contact: AlertContactRecord = {
+      name: base.name,
+      phone: base.phone,
+      sms: same ? mergeAttempts(x.sms, y.sms) : mergeAttempts(base.sms, []),
+    };
+    if (base.alsoAs !== undefined) {
+      contact.alsoAs = base.alsoAs.map((alias) => ({ name: alias.name, phone: alias.phone }));
+    }
+    return contact;
+  });
+}
+
+/**
+ * One version of a record holding all that two versions of it hold, the same whichever order
+ * they are given in; merging a record with itself puts it in its stored form.
+ */
+export function mergeRecords(a: AlertRecord, b: AlertRecord): AlertRecord {
+  const base = either(a, b);
+  const revised = (r: AlertRecord) => r.messageAt ?? -1;
+  const taken = (r: AlertRecord) => r.position.takenAt ?? -1;
+  const rank = (r: AlertRecord) => POSITION_RANK[r.position.source] ?? 0;
+  const order = revised(a) - revised(b) || taken(a) - taken(b) || rank(a) - rank(b);
+  const located = order === 0 ? either(a, b) : order > 0 ? a : b;
+  const record: AlertRecord = {
+    id: base.id,
+    kind: base.kind,
+    startedAt: base.startedAt,
+    message: located.message,
+    simSlot: base.simSlot,
+    passesOwed: base.passesOwed,
+    passesSent: Math.max(a.passesSent, b.passesSent),
+    passSpacingMs: base.passSpacingMs,
+    contacts: mergeContacts(a.contacts, b.contacts),
+    skipped: [...base.skipped],
+    position: canonicalPosition(located.position),
+    ownerName: base.ownerName,
+  };
+  const ends = [a.endedAt, b.endedAt].filter((t): t is number => t !== undefined);
+  if (ends.length > 0) record.endedAt = Math.min(...ends);
+  if (located.messageAt !== undefined) record.messageAt = located.messageAt;
+  return record;
+}
+
+/** The record as it is stored. */
+export function serializeRecord(record: AlertRecord): string {
+  return JSON.stringify(mergeRecords(record, record));
 }
 
 /** An alert younger than this with passes owed is taken up again at the next start. */

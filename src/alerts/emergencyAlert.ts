@@ -2,6 +2,7 @@
 // position it carries, and one pass of SMS to every contact.
 import { errorText } from '@/lib/errorText';
 import { withTimeout } from '@/lib/withTimeout';
+import { type Clock, systemClock, type TimerHandle } from '@/platform/clock';
 import { LocationError, type LocationProvider, type Position } from '@/platform/location';
 import type { SmsReports, SmsSender } from '@/platform/sms';
 import type { ToastOptions } from '@/platform/toast';
@@ -138,7 +139,7 @@ async function lastKnown(location: LocationProvider): Promise<Position | null> {
  */
 export async function takeFirstFix(
   location: LocationProvider,
-  now: () => number = Date.now,
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'> = systemClock,
 ): Promise<FirstFix> {
   let failure: unknown = null;
   const fresh = withTimeout(
@@ -152,12 +153,12 @@ export async function takeFirstFix(
     console.log(`No location fix (${errorText(error)}).`);
     return null;
   });
-  let waited: ReturnType<typeof setTimeout> | undefined;
+  let waited: TimerHandle | undefined;
   const wait = new Promise<'waited'>((resolve) => {
-    waited = setTimeout(() => resolve('waited'), FIRST_FIX_WAIT_MS);
+    waited = clock.setTimeout(() => resolve('waited'), FIRST_FIX_WAIT_MS);
   });
   const first = await Promise.race([fresh, wait]);
-  clearTimeout(waited);
+  if (waited !== undefined) clock.clearTimeout(waited);
   if (first !== 'waited' && first !== null) {
     return { position: first, source: 'fresh', later: Promise.resolve(null) };
   }
@@ -166,7 +167,7 @@ export async function takeFirstFix(
   const known = await lastKnown(location);
   if (!known) return { position: null, source: 'none', issue, later };
   const fix: FirstFix = { position: known, source: 'lastKnown', issue, later };
-  if (known.timestamp !== undefined) fix.ageMs = Math.max(0, now() - known.timestamp);
+  if (known.timestamp !== undefined) fix.ageMs = Math.max(0, clock.now() - known.timestamp);
   return fix;
 }
 

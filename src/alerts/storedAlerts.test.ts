@@ -1,5 +1,5 @@
 import type { AlertRecord } from './alertRecord';
-import { alertRecordProblem, readHistory, settleUnanswered } from './storedAlerts';
+import { alertRecordProblem, readHistory, readRecord, settleUnanswered } from './storedAlerts';
 
 const NOW = 1_766_000_000_000;
 
@@ -18,7 +18,7 @@ function good(): AlertRecord {
         name: 'Maa',
         phone: '+919988776655',
         alsoAs: [{ name: 'Mummy', phone: '9988776655' }],
-        sms: [{ purpose: 'alert', state: 'sent', at: NOW - 60_000, pass: 0 }],
+        sms: [{ id: 'a0', purpose: 'alert', state: 'sent', at: NOW - 60_000, pass: 0 }],
       },
     ],
     skipped: ['Papa (no phone number)'],
@@ -103,6 +103,8 @@ describe('a stored alert record', () => {
     ['a negative position age', (r) => (r.position.ageMs = -5), /^position\.ageMs/],
     ['an owner name that is a number', (r) => (r.ownerName = 7), /^ownerName is not text/],
     ['an end that is text', (r) => (r.endedAt = 'soon'), /^endedAt is not a whole/],
+    ['an SMS id that is a number', (r) => (r.contacts[0].sms[0].id = 7), /sms\[0\]\.id/],
+    ['a revision time that is text', (r) => (r.messageAt = 'now'), /^messageAt is not a whole/],
     ['null', () => ({ instead: null }), /^the record is not a map/],
     ['a list', () => ({ instead: [good()] }), /^the record is not a map/],
   ])('with %s fails, naming the field', (_case, damage, problem) => {
@@ -137,9 +139,30 @@ describe('readHistory', () => {
   });
 });
 
+describe('readRecord', () => {
+  it('gives a record that passes, its SMS without ids given ones from their place', () => {
+    const stored: Wild = good();
+    delete stored.contacts[0].sms[0].id;
+    const read = readRecord(JSON.stringify(stored), NOW);
+    expect(read).toEqual({ record: expect.objectContaining({ id: stored.id }) });
+    const { record } = read as { record: AlertRecord };
+    expect(record.contacts[0].sms.map((a) => a.id)).toEqual(['stored.0.0']);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"id":', 'the record is not JSON'],
+    ['a record that fails', JSON.stringify({ ...good(), passesOwed: 25 }), /^passesOwed is 25/],
+  ])('of %s says what is wrong', (_case, stored, problem) => {
+    expect(readRecord(stored, NOW)).toEqual({
+      problem: expect.stringMatching(problem),
+      value: expect.anything(),
+    });
+  });
+});
+
 test('an SMS a run handed over and never heard back about is settled as unconfirmed', () => {
   const record = good();
-  record.contacts[0].sms.push({ purpose: 'safe', state: 'sending', at: NOW });
+  record.contacts[0].sms.push({ id: 'a1', purpose: 'safe', state: 'sending', at: NOW });
   expect(settleUnanswered(record)).toBe(true);
   expect(record.contacts[0].sms.map((s) => s.state)).toEqual(['sent', 'unconfirmed']);
   expect(settleUnanswered(record)).toBe(false);

@@ -4,7 +4,7 @@
 import { isPlainObject } from '@/lib/isPlainObject';
 
 import { isTextablePhone } from './alertContacts';
-import type { AlertRecord, SmsAttempt } from './alertRecord';
+import { type AlertRecord, mergeRecords, type SmsAttempt } from './alertRecord';
 
 /** The most passes any alert owes (SOS and the journey watch send two). */
 export const MAX_PASSES_OWED = 3;
@@ -78,6 +78,7 @@ function kindOf(value: unknown): string {
 
 function checkAttempt(value: unknown, field: string, passesOwed: number): void {
   const attempt = map(value, field);
+  if (attempt.id !== undefined) text(attempt.id, `${field}.id`, { min: 1, max: MAX_ID });
   oneOf(attempt.purpose, PURPOSES, `${field}.purpose`);
   oneOf(attempt.state, STATES, `${field}.state`);
   time(attempt.at, `${field}.at`);
@@ -135,6 +136,7 @@ export function alertRecordProblem(value: unknown, now: number): string | null {
     checkPosition(record.position);
     text(record.ownerName, 'ownerName');
     if (record.endedAt !== undefined) time(record.endedAt, 'endedAt');
+    if (record.messageAt !== undefined) time(record.messageAt, 'messageAt');
     return null;
   } catch (error) {
     if (error instanceof Damaged) return error.message;
@@ -149,7 +151,37 @@ export interface ReadHistory {
   setAside: { record: unknown; problem: string }[];
 }
 
-/** The stored history; a record that fails its check is set aside, not the rest with it. */
+/**
+ * A checked record in the form the app works with: attempts stored before they had ids get
+ * ones from their place, alike in every tab that reads it.
+ */
+function withIds(checked: AlertRecord): AlertRecord {
+  const contacts = checked.contacts.map((contact, c) => ({
+    ...contact,
+    sms: contact.sms.map((attempt, a) => ({ ...attempt, id: attempt.id ?? `stored.${c}.${a}` })),
+  }));
+  return mergeRecords({ ...checked, contacts }, { ...checked, contacts });
+}
+
+/** One alert's stored record, or what is wrong with it. */
+export function readRecord(
+  stored: string,
+  now: number,
+): { record: AlertRecord } | { problem: string; value: unknown } {
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return { problem: 'the record is not JSON', value: stored };
+  }
+  const problem = alertRecordProblem(value, now);
+  return problem === null ? { record: withIds(value as AlertRecord) } : { problem, value };
+}
+
+/**
+ * The history as it was kept before each alert had a key of its own, one list; a record that
+ * fails its check is set aside, not the rest with it.
+ */
 export function readHistory(stored: string | null, now: number): ReadHistory {
   if (stored === null) return { records: [], setAside: [] };
   let parsed: unknown;
@@ -165,7 +197,7 @@ export function readHistory(stored: string | null, now: number): ReadHistory {
   const setAside: ReadHistory['setAside'] = [];
   for (const record of parsed) {
     const problem = alertRecordProblem(record, now);
-    if (problem === null) records.push(record as AlertRecord);
+    if (problem === null) records.push(withIds(record as AlertRecord));
     else setAside.push({ record, problem });
   }
   return { records, setAside };
