@@ -33,7 +33,7 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
   const theme = useAppTheme();
   const showNotice = useNotice();
   const watch = useJourneyWatch();
-  const now = useNow(platform.clock.now, 1000);
+  const now = useNow(platform.clock.monotonic, 1000);
   const [starting, setStarting] = useState(false);
   const [noContacts, setNoContacts] = useState(false);
   const { phase } = watch;
@@ -65,7 +65,7 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
         {phase.kind === 'running' ? (
           <View style={styles.running}>
             <Text style={styles.left} accessibilityRole="header">
-              {minutesLeft(phase.deadline, now)} min left
+              {minutesLeft(phase.dueAt, now)} min left
             </Text>
             <Text style={styles.text}>Check in by {clockTime(phase.deadline)}.</Text>
             {phase.note !== '' && <Text style={styles.text}>Going to: {phase.note}</Text>}

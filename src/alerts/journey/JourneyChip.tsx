@@ -9,11 +9,11 @@ import { minutesLeft, useJourneyWatch } from './useJourneyWatch';
 export function JourneyChip() {
   const { clock } = usePlatform();
   const watch = useJourneyWatch();
-  const now = useNow(clock.now, 15_000);
+  const now = useNow(clock.monotonic, 15_000);
   if (watch.phase.kind !== 'running') return null;
   return (
     <StatusChip
-      text={`Journey watch: ${minutesLeft(watch.phase.deadline, now)} min left`}
+      text={`Journey watch: ${minutesLeft(watch.phase.dueAt, now)} min left`}
       icon="timer"
       tone="outlined"
       onPress={() => openOnTop('JourneyWatchScreen')}

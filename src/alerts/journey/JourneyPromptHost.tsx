@@ -46,7 +46,8 @@ export function JourneyPromptHost() {
 function AreYouSafe({ promptEndsAt }: { promptEndsAt: number }) {
   const { clock } = usePlatform();
   const watch = useJourneyWatch();
-  const now = useNow(clock.now, 500);
+  // Counted on the monotonic clock, as the watch times it: setting the phone's clock moves neither.
+  const now = useNow(clock.monotonic, 500);
   const seconds = Math.max(0, Math.ceil((promptEndsAt - now) / 1000));
   return (
     // Only her answer closes it: back and presses outside the buttons do nothing.

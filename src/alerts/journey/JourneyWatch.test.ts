@@ -1,8 +1,13 @@
-import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
-import { closeTab } from '@/testing/closeTab';
+import {
+  closeFakeTab,
+  createFakePlatform,
+  FAKE_PHONE,
+  type FakePlatform,
+  openFakeTab,
+} from '@/platform/testing/fakes';
 import { setupEachTest } from '@/testing/setupEachTest';
 
-import { AlertCenter, alertCenterFor } from '../AlertCenter';
+import { AlertCenter, alertCenterFor, TAKEOVER_SETTLE_MS } from '../AlertCenter';
 import {
   journeyMessage,
   journeyMinutes,
@@ -32,10 +37,18 @@ function setup(platform: FakePlatform = createFakePlatform()) {
 
 /** A new run of the app over the same phone: the watch is read back from the store. */
 function restart(platform: FakePlatform) {
-  closeTab();
-  const alerts = new AlertCenter(platform);
-  return { alerts, watch: new JourneyWatch(platform, alerts) };
+  closeFakeTab(platform);
+  return open(openFakeTab(platform));
 }
+
+/** Another tab of the app on the same phone. */
+function open(tab: FakePlatform) {
+  const alerts = new AlertCenter(tab);
+  return { platform: tab, alerts, watch: new JourneyWatch(tab, alerts) };
+}
+
+/** The monotonic clock: Jest's fake one begins at 0 and, unlike `Date`, is never set. */
+const mono = () => performance.now();
 
 describe('JourneyWatch', () => {
   it('runs silently until the deadline, then asks, then alerts every contact twice', async () => {
@@ -44,6 +57,7 @@ describe('JourneyWatch', () => {
     expect(watch.phase).toEqual({
       kind: 'running',
       deadline: NOW + 15 * MIN,
+      dueAt: 15 * MIN,
       note: 'home from the station',
     });
     expect([...platform.notifications.scheduled.values()]).toEqual([
@@ -54,7 +68,7 @@ describe('JourneyWatch', () => {
     expect(platform.sms.sent).toEqual([]);
 
     await advance(1);
-    expect(watch.phase).toMatchObject({ kind: 'prompt', promptEndsAt: NOW + 15 * MIN + PROMPT_MS });
+    expect(watch.phase).toMatchObject({ kind: 'prompt', promptEndsAt: 15 * MIN + PROMPT_MS });
     expect(platform.audio.playing).toHaveLength(1);
     expect(platform.vibration.patterns).toHaveLength(1);
     await advance(PROMPT_MS - 1);
@@ -118,7 +132,12 @@ describe('JourneyWatch', () => {
       await advance(5 * MIN);
       const again = restart(platform).watch;
       await again.resume();
-      expect(again.phase).toEqual({ kind: 'running', deadline: NOW + 15 * MIN, note: '' });
+      expect(again.phase).toEqual({
+        kind: 'running',
+        deadline: NOW + 15 * MIN,
+        dueAt: mono() + 10 * MIN,
+        note: '',
+      });
       await advance(10 * MIN);
       expect(again.phase.kind).toBe('prompt');
     });
@@ -126,14 +145,11 @@ describe('JourneyWatch', () => {
     it('during the countdown opens the prompt at once with what is left of it', async () => {
       const { platform, watch } = setup();
       await watch.start(15, '', FAKE_PHONE);
-      closeTab();
+      // The phone was off: its clock went on, this run's monotonic one with it is gone.
       jest.setSystemTime(NOW + 15 * MIN + 40_000);
       const again = restart(platform).watch;
       await again.resume();
-      expect(again.phase).toMatchObject({
-        kind: 'prompt',
-        promptEndsAt: NOW + 15 * MIN + PROMPT_MS,
-      });
+      expect(again.phase).toMatchObject({ kind: 'prompt', promptEndsAt: mono() + 20_000 });
       await advance(19_999);
       expect(platform.sms.sent).toEqual([]);
       await advance(1);
@@ -143,14 +159,87 @@ describe('JourneyWatch', () => {
     it('after the countdown sends the alert at once', async () => {
       const { platform, watch } = setup();
       await watch.start(15, 'home', FAKE_PHONE);
-      closeTab();
       jest.setSystemTime(NOW + 3 * 60 * MIN);
       const again = restart(platform);
       await again.watch.resume();
-      await advance(0);
+      await advance(TAKEOVER_SETTLE_MS);
       expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual(CONTACTS.map((c) => c.phone));
       expect(again.watch.phase.kind).toBe('idle');
     });
+  });
+});
+
+describe("the phone's clock set during a watch", () => {
+  it.each([
+    { case: 'back an hour', by: -60 * MIN },
+    { case: 'forward 20 minutes', by: 20 * MIN },
+  ])('$case moves neither the prompt nor its minute, here or in the next run', async ({ by }) => {
+    const { platform, watch } = setup();
+    await watch.start(15, '', FAKE_PHONE);
+    await advance(5 * MIN);
+    jest.setSystemTime(Date.now() + by);
+    await advance(10 * MIN - 1);
+    expect(watch.phase.kind).toBe('running');
+    await advance(1);
+    expect(watch.phase).toMatchObject({ kind: 'prompt', deadline: NOW + by + 15 * MIN });
+    await advance(PROMPT_MS - 1);
+    expect(platform.sms.sent).toEqual([]);
+    await advance(1);
+    expect(platform.sms.sent).toHaveLength(2);
+  });
+
+  it('set back, then the app reopened: the prompt is late by no more than a minute', async () => {
+    const { platform, watch } = setup();
+    await watch.start(15, '', FAKE_PHONE);
+    await advance(5 * MIN);
+    jest.setSystemTime(Date.now() - 60 * MIN);
+    const again = restart(platform).watch;
+    await again.resume();
+    await advance(11 * MIN);
+    expect(again.phase.kind).toBe('prompt');
+  });
+});
+
+describe('several tabs', () => {
+  it('answered in one tab at the deadline, the tab that holds the watch sends nothing', async () => {
+    const a = setup();
+    const b = open(openFakeTab(a.platform));
+    await b.watch.resume();
+    await a.watch.start(15, '', FAKE_PHONE);
+    await advance(15 * MIN + 30_000);
+    expect([a.watch.phase.kind, b.watch.phase.kind]).toEqual(['prompt', 'prompt']);
+    expect(a.platform.audio.playing).toHaveLength(1);
+    await b.watch.end();
+    await advance(PROMPT_MS);
+    expect(a.platform.sms.sent).toEqual([]);
+    expect([a.watch.phase.kind, b.watch.phase.kind]).toEqual(['idle', 'idle']);
+    expect(a.platform.audio.playing).toEqual([]);
+  });
+
+  it('a watch whose tab closed alerts from a tab open all along, once', async () => {
+    const a = setup();
+    const b = open(openFakeTab(a.platform));
+    const c = open(openFakeTab(a.platform));
+    await Promise.all([b.watch.resume(), c.watch.resume()]);
+    await a.watch.start(15, 'home', FAKE_PHONE);
+    await advance(MIN);
+    closeFakeTab(a.platform);
+    await advance(14 * MIN + PROMPT_MS + TAKEOVER_SETTLE_MS);
+    expect(a.platform.sms.sent.map((m) => m.phoneNumber)).toEqual(CONTACTS.map((c) => c.phone));
+    expect([b.watch.phase.kind, c.watch.phase.kind]).toEqual(['idle', 'idle']);
+  });
+
+  it('a log-out ends the watch in every tab, with nothing sent and no prompt', async () => {
+    const a = setup();
+    const b = open(openFakeTab(a.platform));
+    await b.watch.resume();
+    await a.watch.start(15, '', FAKE_PHONE);
+    await a.watch.discard();
+    await advance(20 * MIN);
+    expect(a.platform.sms.sent).toEqual([]);
+    expect([a.watch.phase.kind, b.watch.phase.kind]).toEqual(['idle', 'idle']);
+    expect(a.platform.preferences.values.has('journeyWatch')).toBe(false);
+    expect(a.platform.notifications.scheduled.size).toBe(0);
   });
 });
 

@@ -11,7 +11,10 @@ export function useJourneyWatch() {
   return watch;
 }
 
-/** "23 min left": minutes rounded up, so it never reads 0 while time is left. */
+/**
+ * "23 min left": minutes rounded up, so it never reads 0 while time is left. Both times are
+ * readings of one clock (the monotonic one, as the watch times the deadline).
+ */
 export function minutesLeft(deadline: number, now: number): number {
   return Math.max(0, Math.ceil((deadline - now) / 60_000));
 }
