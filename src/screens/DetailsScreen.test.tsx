@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { alertCenterFor } from '@/alerts/AlertCenter';
+import { journeyWatchFor } from '@/alerts/journey/JourneyWatch';
 import { navigationRef } from '@/navigation/navigation';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
@@ -17,6 +19,7 @@ const RECORD = {
   emergencyContacts: [{ name: 'Maa', phone: '+919988776655' }],
 };
 
+const ASK = 'An alert is running. Log out and end it?';
 const save = () => screen.getByRole('button', { name: 'Save and Continue' });
 const logout = () => screen.getByRole('button', { name: 'Logout' });
 const field = (label: string) => screen.getByLabelText(label);
@@ -229,6 +232,52 @@ describe('DetailsScreen', () => {
     expect(stackNames()).toEqual(['AuthWrapper', 'BottomNavBar']);
     expect(platform.preferences.getString('userPhone')).toBe(erased ? null : FAKE_PHONE);
   });
+
+  it.each([
+    {
+      running: 'an alert',
+      start: (p: FakePlatform) =>
+        alertCenterFor(p).raise({
+          kind: 'sos',
+          accountPhone: FAKE_PHONE,
+          passes: 2,
+          toastPosition: 'bottom',
+        }),
+    },
+    {
+      running: 'a journey watch',
+      start: (p: FakePlatform) => journeyWatchFor(p).start(30, '', FAKE_PHONE),
+    },
+  ])(
+    'during $running asks first; ending it by log-out texts no one and leaves nothing',
+    async ({ start }) => {
+      const platform = platformWith(RECORD);
+      platform.auth.user = { uid: 'u1' };
+      await act(async () => {
+        await start(platform);
+      });
+      const texted = platform.sms.sent.length;
+      await renderProfileTab(platform);
+      act(() => platform.auth.emit({ uid: 'u1' }));
+      await waitFor(() => expect(logout()).toBeEnabled());
+
+      fireEvent.press(logout());
+      expect(await screen.findByText(ASK)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(screen.queryByText(ASK)).toBeNull();
+      expect(platform.auth.signOutCalls).toBe(0);
+
+      fireEvent.press(logout());
+      fireEvent.press(await screen.findByRole('button', { name: 'Log out and end it' }));
+      await waitFor(() => expect(stackNames()).toEqual(['StartScreen']));
+      await act(() => jest.advanceTimersByTimeAsync(2 * 60 * 60_000));
+      expect(platform.sms.sent).toHaveLength(texted);
+      expect(platform.preferences.values.size).toBe(0);
+      expect(alertCenterFor(platform).history()).toEqual([]);
+      expect(journeyWatchFor(platform).phase.kind).toBe('idle');
+      expect(screen.queryByText('Are you safe?')).toBeNull();
+    },
+  );
 
   it('runs its own shake trigger while shown', async () => {
     const platform = await renderProfileTab(platformWith(RECORD));

@@ -1,7 +1,15 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
 import { useScreenState } from '@/lib/hooks/useScreenState';
 import { openOnTop } from '@/navigation/navigation';
 import { usePlatform } from '@/platform';
+import { COLUMN_WIDTH_STYLE } from '@/ui/AppColumn';
+import { useAppTheme } from '@/ui/AppTheme';
+import { useFocusReturn } from '@/ui/focusReturn';
 import { useNotice } from '@/ui/NoticeHost';
+import { palette } from '@/ui/palette';
+import { Text } from '@/ui/paper';
+import { Button, Dialog } from '@/ui/paperForms';
 
 import { BusyButton } from './components/BusyButton';
 import { ProfileForm } from './components/ProfileForm';
@@ -31,8 +39,63 @@ export function DetailsScreen() {
             onPress={() => openOnTop('SafetyCheckScreen')}
           />
           <BusyButton label="Logout" outlined disabled={_isLoading} onPress={state._logout} />
+          {state._confirmingLogout && (
+            <EndAlertDialog onCancel={state._cancelLogout} onConfirm={state._confirmLogout} />
+          )}
         </>
       }
     />
   );
 }
+
+/** Asked before a log-out that would end an alert or a journey watch. */
+function EndAlertDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  return (
+    // The platform's own modal layer: focus stays inside, and Escape or back cancels.
+    <Modal visible transparent animationType="fade" onRequestClose={onCancel} aria-label={QUESTION}>
+      <EndAlertCard onCancel={onCancel} onConfirm={onConfirm} />
+    </Modal>
+  );
+}
+
+const QUESTION = 'An alert is running. Log out and end it?';
+
+function EndAlertCard({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  const theme = useAppTheme();
+  useFocusReturn();
+  return (
+    <View style={styles.layer}>
+      <Pressable style={styles.scrim} onPress={onCancel} focusable={false} />
+      <View
+        role="alertdialog"
+        aria-label={QUESTION}
+        style={[
+          styles.dialog,
+          { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
+        ]}
+      >
+        <Dialog.Content style={styles.content}>
+          <Text variant="bodyLarge" style={styles.text}>
+            {QUESTION}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={palette.blush} onPress={onCancel}>
+            Cancel
+          </Button>
+          <Button textColor={palette.berry} onPress={onConfirm}>
+            Log out and end it
+          </Button>
+        </Dialog.Actions>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'center', ...COLUMN_WIDTH_STYLE },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  dialog: { marginHorizontal: 26, elevation: 24 },
+  content: { paddingTop: 24 },
+  text: { color: palette.wine },
+});

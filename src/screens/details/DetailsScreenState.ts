@@ -1,5 +1,7 @@
 // The profile tab's state and operations, apart from its view: the user record read at the
 // start, the edits, the save, the log-out and the screen's own shake trigger.
+import { alertCenterFor } from '@/alerts/AlertCenter';
+import { journeyWatchFor } from '@/alerts/journey/JourneyWatch';
 import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
 import { clearStackTo } from '@/navigation/navigation';
@@ -36,6 +38,8 @@ function storedText(data: DocumentData, field: string): string | null {
 export class DetailsScreenState {
   _userPhone = '';
   _isLoading = false;
+  /** Log-out was asked for while an alert or a journey watch runs: she is asked first. */
+  _confirmingLogout = false;
   values: ProfileValues = EMPTY_PROFILE;
   readonly _shakeInitializer: ShakeDetectionInitializer;
 
@@ -147,9 +151,42 @@ export class DetailsScreenState {
       isMounted: this.isShown,
     });
 
+  /** Whether an alert she has not ended, or a journey watch, is running. */
+  private somethingRuns(): boolean {
+    return (
+      alertCenterFor(this.platform).runningAlert() !== null ||
+      journeyWatchFor(this.platform).phase.kind !== 'idle'
+    );
+  }
+
   readonly _logout = async (): Promise<void> => {
+    if (this.somethingRuns()) {
+      this.setState(() => {
+        this._confirmingLogout = true;
+      });
+      return;
+    }
+    await this.logOut();
+  };
+
+  readonly _cancelLogout = (): void => {
+    this.setState(() => {
+      this._confirmingLogout = false;
+    });
+  };
+
+  /** "Log out and end it": the alert and the watch end with no word to her contacts. */
+  readonly _confirmLogout = async (): Promise<void> => {
+    this._cancelLogout();
+    await this.logOut();
+  };
+
+  private async logOut(): Promise<void> {
     try {
       this._shakeInitializer.stopShakeDetection();
+      // Before her preferences go: nothing of an alert or a watch may outlive her account.
+      await alertCenterFor(this.platform).discardAll();
+      await journeyWatchFor(this.platform).discard();
       const prefs = await this.platform.preferences.obtain();
       await prefs.clear();
       // Signing out makes the gate swap its content, which may close this very screen; that
@@ -162,5 +199,5 @@ export class DetailsScreenState {
         this.showNotice(noticeOf(`Failed to log out: ${errorText(error)}`, palette.red));
       }
     }
-  };
+  }
 }
