@@ -11,15 +11,23 @@ const tile = (page: Page, label: string) => page.getByRole('button', { name: lab
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Alert status' });
 const row = (page: Page, name: string) => sheet(page).getByLabel(new RegExp(`^${name}, `));
 
+/** The alert records in the phone's preferences, newest first. */
+const alertRecords = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('prefs.alert.'))
+      .map(
+        (key) =>
+          JSON.parse(localStorage.getItem(key)!.slice('s:'.length)) as {
+            startedAt: number;
+            passesSent: number;
+          },
+      )
+      .sort((a, b) => b.startedAt - a.startedAt),
+  );
+
 /** How many passes the newest alert has on record in the phone's preferences. */
-const passesOnRecord = (page: Page) =>
-  page.evaluate(() => {
-    const stored = localStorage.getItem('prefs.alertHistory');
-    const [newest] = stored
-      ? (JSON.parse(stored.slice('s:'.length)) as { passesSent: number }[])
-      : [];
-    return newest?.passesSent ?? 0;
-  });
+const passesOnRecord = async (page: Page) => (await alertRecords(page))[0]?.passesSent ?? 0;
 
 test('one contact failing and one sent: the sheet shows both, and "Retry failed" reaches her once it heals', async ({
   page,
@@ -300,4 +308,27 @@ test.describe('a damaged alert record', () => {
     await expect(sheet(page)).toBeVisible();
     await expect(page.getByText('SOS message sent to emergency contacts.')).toBeVisible();
   });
+});
+
+test('a log-out during an alert asks first, then ends it with no all-clear and nothing left', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openHome(page);
+  await tile(page, 'SOS').click();
+  await expect.poll(() => passesOnRecord(page)).toBe(1);
+  await sheet(page).getByRole('button', { name: 'Close alert status' }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByText('An alert is running. Log out and end it?')).toBeVisible();
+  await screenshot(page, 'logout-during-alert');
+  await page.getByRole('button', { name: 'Log out and end it' }).click();
+  await expect(page.getByText('Welcome to your safe space!')).toBeVisible();
+  // Past the time the second pass was due: nothing more went, and nothing of it is kept.
+  await page.clock.runFor(2 * PASS_SPACING_MS);
+  expect(await outbox(page)).toEqual(
+    CONTACTS.map((c) => expect.objectContaining({ phoneNumber: c.phone, message: ALERT })),
+  );
+  expect(await alertRecords(page)).toEqual([]);
+  await expect(sheet(page)).toHaveCount(0);
 });

@@ -10,6 +10,18 @@ const tile = (page: Page, label: string) => page.getByRole('button', { name: lab
 const records = (page: Page) =>
   onDevice(page, (d) => Object.keys(d.state().documents.records ?? {}).length);
 
+/** The passes each alert has on record in the app's preferences. */
+const alertRecords = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('prefs.alert.'))
+      .map(
+        (key) =>
+          (JSON.parse(localStorage.getItem(key)!.slice('s:'.length)) as { passesSent: number })
+            .passesSent,
+      ),
+  );
+
 test.describe('two tabs writing at once', () => {
   test('keep every record of both', async ({ context }) => {
     const first = await context.newPage();
@@ -42,13 +54,19 @@ test.describe('two tabs writing at once', () => {
     await second.goto('/');
     await expect(second.getByText('Safety Features')).toBeVisible();
 
-    await Promise.all([tile(first, 'SOS').click(), tile(second, 'SOS').click()]);
+    // Pressed at once: a click in each tab before either hears of the other's alert (whose
+    // sheet, opening in the other tab too, would take the second press).
+    const tiles = [tile(first, 'SOS'), tile(second, 'SOS')];
+    await Promise.all(tiles.map((t) => t.waitFor()));
+    await Promise.all(tiles.map((t) => t.evaluate((button) => (button as HTMLElement).click())));
     // Each tab sends two passes to each contact.
     await expect.poll(() => outbox(first), { timeout: 20_000 }).toHaveLength(4 * contacts.length);
     // The other tab reads the same phone once the last write reaches it.
     await expect.poll(() => outbox(second)).toHaveLength(4 * contacts.length);
     const sent = await outbox(second);
     expect(new Set(sent.map((m) => (m as unknown as { id: number }).id)).size).toBe(sent.length);
+    // Each alert keeps a record of its own, whichever tab wrote last.
+    await expect.poll(() => alertRecords(first)).toEqual([2, 2]);
   });
 });
 
