@@ -495,6 +495,23 @@ describe('several tabs', () => {
     expect(stored(a.platform)[0].endedAt).toBe(NOW + 1000);
   });
 
+  it('a tab opened while another sends the all-clear leaves it sending until that tab goes', async () => {
+    const [a] = await tabs(0);
+    await a.center.raise({ ...SOS, passes: 1 });
+    await advance(0);
+    a.platform.sms.respond = () => new Promise<string>(() => {});
+    void a.center.imSafe(a.center.history()[0].id);
+    await advance(0);
+    const b = new AlertCenter(openFakeTab(a.platform));
+    await b.resume();
+    await advance(TAKEOVER_SETTLE_MS + 1000);
+    const states = () => b.history()[0].contacts.map((c) => safeState(c)?.state);
+    expect(states()).toEqual(['sending', 'sending']);
+    closeFakeTab(a.platform);
+    await advance(TAKEOVER_SETTLE_MS);
+    expect(states()).toEqual(['unconfirmed', 'unconfirmed']);
+  });
+
   it('two tabs raising an SOS at once keep a record each, and every tab shows both', async () => {
     const [a, b] = await tabs();
     await Promise.all([a.center.raise(SOS), b.center.raise(SOS)]);
