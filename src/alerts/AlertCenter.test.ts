@@ -512,6 +512,19 @@ describe('several tabs', () => {
     expect(states()).toEqual(['unconfirmed', 'unconfirmed']);
   });
 
+  it('an end the sending tab has not yet been told of still stops its next pass', async () => {
+    const [a, b] = await tabs();
+    await a.center.raise(SOS);
+    await advance(1000);
+    a.platform.preferences.holdChanges();
+    await Promise.all([b.center.imSafe(a.center.history()[0].id), advance(60_000)]);
+    expect(texts(a.platform).map(([, text]) => text)).toEqual([
+      ...CONTACTS.map(() => `I need help! My current location is: ${LINK}`),
+      ...CONTACTS.map(() => "I'm safe now. Please ignore my earlier alert. - Asha"),
+    ]);
+    expect(a.center.find(a.center.history()[0].id)?.endedAt).toBe(NOW + 1000);
+  });
+
   it('two tabs raising an SOS at once keep a record each, and every tab shows both', async () => {
     const [a, b] = await tabs();
     await Promise.all([a.center.raise(SOS), b.center.raise(SOS)]);

@@ -216,6 +216,19 @@ describe('several tabs', () => {
     expect(a.platform.audio.playing).toEqual([]);
   });
 
+  it('an answer the holding tab has not yet been told of still keeps it from alerting', async () => {
+    const a = setup();
+    const b = open(openFakeTab(a.platform));
+    await b.watch.resume();
+    await a.watch.start(15, '', FAKE_PHONE);
+    await advance(15 * MIN + 30_000);
+    a.platform.preferences.holdChanges();
+    await b.watch.end();
+    await advance(PROMPT_MS);
+    expect(a.platform.sms.sent).toEqual([]);
+    expect(a.watch.phase.kind).toBe('idle');
+  });
+
   it('a watch whose tab closed alerts from a tab open all along, once', async () => {
     const a = setup();
     const b = open(openFakeTab(a.platform));

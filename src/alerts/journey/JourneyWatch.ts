@@ -282,8 +282,8 @@ export class JourneyWatch {
     const deadline = this.wallDeadline();
     const holds = this.lock?.held === true;
     const clockSet = Math.abs(clock.now() - clock.monotonic() - this.clockOffset) > CLOCK_SET_MS;
-    if (holds && (clockSet || clock.monotonic() - this.savedAt >= CLOCK_CHECK_MS)) {
-      void this.save();
+    if (holds && left > 0 && (clockSet || clock.monotonic() - this.savedAt >= CLOCK_CHECK_MS)) {
+      void this.storeAgain(watch);
     }
     if (left > 0) {
       this.stopAlarm();
@@ -415,6 +415,14 @@ export class JourneyWatch {
       text: (fix, host) => journeyMessage(watch.note, fix, host),
     });
     this.changed();
+  }
+
+  /**
+   * Stores the running watch again with the time left now, unless another tab answered or
+   * changed it meanwhile: what it stored is taken up instead, never written over.
+   */
+  private async storeAgain(watch: StoredWatch): Promise<void> {
+    if (await this.stillStored(watch)) await this.save();
   }
 
   /** Whether the store still holds this very watch, unanswered; a store that fails says yes. */

@@ -178,6 +178,7 @@ export class FakePreferences implements Preferences, PreferencesStore {
   private readonly shared: SharedPreferences;
   private readonly listeners = new Set<PrefixListener>();
   private closed = false;
+  private heldChanges: PreferenceChange[] | null = null;
 
   constructor(initial: Record<string, string | boolean> = {}, shared?: SharedPreferences) {
     this.shared = shared ?? { values: new Map(), tabs: new Set() };
@@ -194,6 +195,18 @@ export class FakePreferences implements Preferences, PreferencesStore {
     this.closed = true;
     this.shared.tabs.delete(this);
     this.listeners.clear();
+  }
+
+  /** The other tabs' changes are kept back from this tab's listeners, as a slow event is. */
+  holdChanges(): void {
+    this.heldChanges ??= [];
+  }
+
+  /** Tells the changes kept back, in order, and every later one as it comes. */
+  releaseChanges(): void {
+    const held = this.heldChanges ?? [];
+    this.heldChanges = null;
+    for (const change of held) this.tell(change);
   }
 
   async obtain(): Promise<Preferences> {
@@ -251,6 +264,10 @@ export class FakePreferences implements Preferences, PreferencesStore {
   }
 
   private tell(change: PreferenceChange) {
+    if (this.heldChanges) {
+      this.heldChanges.push(change);
+      return;
+    }
     void Promise.resolve().then(() => {
       for (const { prefix, listener } of [...this.listeners]) {
         if (change.key?.startsWith(prefix)) listener(change);
