@@ -4,7 +4,7 @@ import { expect, outbox, screenshot, test } from './fixtures';
 import { CONTACTS, openHome } from './signedIn';
 
 const JOURNEY_TEXT =
-  'I need help! I did not check in from my journey: home from the station. My last known location is: https://www.google.com/maps?q=28.6139,77.209';
+  'I need help! I did not check in from my journey: home from the station. My current location is: https://www.google.com/maps?q=28.6139,77.209';
 const START = new Date('2026-12-20T18:00:00+05:30');
 
 async function startJourney(page: Page, note = 'home from the station') {

@@ -93,7 +93,7 @@ describe('the position the alert carries', () => {
       CONTACTS[0].phone,
       `I need help! My current location is: ${LINK}`,
     ]);
-    expect(center.history()[0].position).toEqual({ source: 'fresh' });
+    expect(center.history()[0].position).toEqual({ source: 'fresh', sent: true });
   });
 
   it.each([
@@ -109,7 +109,7 @@ describe('the position the alert carries', () => {
       expect(texts(platform)).toEqual(
         CONTACTS.map((c) => [c.phone, 'I need help! My current location is unavailable.']),
       );
-      expect(center.history()[0].position).toEqual({ source: 'none', issue });
+      expect(center.history()[0].position).toEqual({ source: 'none', issue, sent: true });
     },
   );
 });

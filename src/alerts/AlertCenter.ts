@@ -705,6 +705,14 @@ export class AlertCenter {
     return sendToAll(this.ports.sms, phones, message, simSlot, {
       onResult: (i, result) => {
         this.settle(id, targets[i], attempts[i], result.sent ? 'sent' : 'failed', result);
+        // A help text sent before a fresher position came carried the older one.
+        const current = this.records.get(id);
+        const carriesPosition =
+          purpose === 'location' || (purpose !== 'safe' && message === current?.message);
+        if (result.sent && carriesPosition && current && !current.position.sent) {
+          current.position.sent = true;
+          this.update(id);
+        }
         if (result.sent && !anySent) {
           anySent = true;
           onSent?.();

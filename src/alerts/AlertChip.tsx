@@ -1,19 +1,27 @@
 import { StatusChip } from '@/ui/StatusChip';
 
-import { isShown, reachedCount } from './alertRecord';
+import { isShown, noOneReached, reachedCount } from './alertRecord';
 import { useAlertCenter } from './AlertSheetHost';
 
-/** While an alert of the last hour is not ended, Home says how far it reached and reopens it. */
+/**
+ * While an alert of the last hour is not ended, Home says how far it reached and reopens it;
+ * one that reached no one says so, on red.
+ */
 export function AlertChip() {
   const center = useAlertCenter();
   const now = Date.now();
   const record = center.history().find((r) => isShown(r, now));
   if (!record) return null;
+  const failed = noOneReached(record);
   return (
     <StatusChip
-      text={`Alert sent to ${reachedCount(record)} of ${record.contacts.length} - View`}
-      icon="campaign"
-      tone="filled"
+      text={
+        failed
+          ? 'Alert not sent - View'
+          : `Alert sent to ${reachedCount(record)} of ${record.contacts.length} - View`
+      }
+      icon={failed ? 'error-outline' : 'campaign'}
+      tone={failed ? 'danger' : 'filled'}
       onPress={() => center.openSheet(record.id)}
     />
   );

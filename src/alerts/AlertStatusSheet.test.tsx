@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { createFakePlatform, FAKE_PHONE } from '@/platform/testing/fakes';
 import { noticeColour } from '@/screens/components/screenTesting';
@@ -7,7 +8,7 @@ import { setupEachTest } from '@/testing/setupEachTest';
 import { palette } from '@/ui/palette';
 
 import type { AlertRecord } from './alertRecord';
-import { AlertStatusSheet } from './AlertStatusSheet';
+import { AlertStatusSheet, positionLine } from './AlertStatusSheet';
 
 const CONTACTS = [
   { name: 'Maa', phone: '+919988776655' },
@@ -77,7 +78,12 @@ describe('the alert status sheet', () => {
     await press('SOS');
     expect(noticeColour('Could not send the SOS: No service')).toBe(palette.red);
     expect(screen.queryByText('SOS message sent to emergency contacts.')).toBeNull();
-    expect(screen.getByText('Alert sent to 0 of 2 - View')).toBeOnTheScreen();
+    // Nothing went: the position is only what the SMS would carry.
+    expect(screen.getByText('The alert SMS will carry your current position.')).toBeOnTheScreen();
+    expect(screen.queryByText(/was sent/)).toBeNull();
+    await press('Close alert status');
+    const chip = screen.getByRole('button', { name: 'Alert not sent - View' });
+    expect(StyleSheet.flatten(chip.props.style)).toMatchObject({ backgroundColor: palette.red });
     await act(() => jest.advanceTimersByTimeAsync(10_000));
   });
 });
@@ -176,5 +182,31 @@ describe('the rows of the sheet', () => {
     expect(within(row('Didi')).getByText("I'm safe: Failed: No service")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: `Send "I'm safe" again` }));
     expect(actions.onRetrySafe).toHaveBeenCalled();
+  });
+});
+
+describe('the position line', () => {
+  const record = (position: AlertRecord['position']) => ({ position }) as AlertRecord;
+  it.each([
+    [{ source: 'fresh' }, 'The alert SMS will carry your current position.'],
+    [{ source: 'fresh', sent: true }, 'Your current position was sent.'],
+    [
+      { source: 'lastKnown', ageMs: 120_000, issue: 'no-fix' },
+      'The alert SMS will carry your last known position (2 min old). No current position could be found in time.',
+    ],
+    [
+      { source: 'lastKnown', ageMs: 120_000, issue: 'no-fix', sent: true },
+      'Your last known position (2 min old) was sent. No current position could be found in time.',
+    ],
+    [
+      { source: 'none', issue: 'permission-denied' },
+      'The alert SMS will carry no position. Location is not allowed for the app.',
+    ],
+    [
+      { source: 'none', issue: 'service-disabled', sent: true },
+      'No position was sent. Location is switched off.',
+    ],
+  ] as const)('%j reads "%s"', (position, text) => {
+    expect(positionLine(record(position)).text).toBe(text);
   });
 });

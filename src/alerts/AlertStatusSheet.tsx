@@ -16,6 +16,7 @@ import {
   type AlertRecord,
   type ContactState,
   contactState,
+  noOneReached,
   reachedCount,
   retryableContacts,
   safeRetryableContacts,
@@ -64,27 +65,34 @@ const STATE_ICONS: Record<
   unconfirmed: 'help-outline',
 };
 
-/** Every help SMS has had its answer, and none went: not one may have left unconfirmed. */
-const noOneReached = (record: AlertRecord) =>
-  reachedCount(record) === 0 &&
-  record.contacts.every(
-    (c) => contactState(c)?.state === 'failed' && c.sms.every((s) => s.state !== 'unconfirmed'),
-  );
-
-/** What went with the first SMS for her position, and what would fix a missing one. */
-function positionLine(record: AlertRecord): { text: string; fix?: 'settings' | 'permission' } {
-  const { source, ageMs, issue } = record.position;
-  if (source === 'fresh') return { text: 'Your current position was sent.' };
-  const sent =
-    source === 'lastKnown'
-      ? `Your last known position${ageMs === undefined ? '' : ` (${formatAge(ageMs)} old)`} was sent.`
-      : 'No position was sent.';
+/**
+ * What carries her position, and what would fix a missing one. It speaks of the position as
+ * sent only once an SMS carrying it went; before that, of what the alert SMS will carry.
+ */
+export function positionLine(record: AlertRecord): {
+  text: string;
+  fix?: 'settings' | 'permission';
+} {
+  const { source, ageMs, issue, sent } = record.position;
+  const age = ageMs === undefined ? '' : ` (${formatAge(ageMs)} old)`;
+  const what =
+    source === 'fresh'
+      ? 'your current position'
+      : source === 'lastKnown'
+        ? `your last known position${age}`
+        : 'no position';
+  let text: string;
+  if (sent) text = source === 'none' ? 'No position was sent.' : `${capitalise(what)} was sent.`;
+  else text = `The alert SMS will carry ${what}.`;
+  if (source === 'fresh') return { text };
   if (issue === 'service-disabled')
-    return { text: `${sent} Location is switched off.`, fix: 'settings' };
+    return { text: `${text} Location is switched off.`, fix: 'settings' };
   if (issue === 'permission-denied')
-    return { text: `${sent} Location is not allowed for the app.`, fix: 'permission' };
-  return { text: `${sent} No current position could be found in time.` };
+    return { text: `${text} Location is not allowed for the app.`, fix: 'permission' };
+  return { text: `${text} No current position could be found in time.` };
 }
+
+const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 function StateLine({ label, state }: { label?: string; state: ContactState }) {
   if (!state) return null;

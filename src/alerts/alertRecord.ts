@@ -69,6 +69,8 @@ export interface AlertPosition {
   issue?: PositionIssue;
   /** When the position the help text carries was taken, where known. */
   takenAt?: number;
+  /** An SMS carrying this position went; until then it is only what the alert will carry. */
+  sent?: boolean;
 }
 
 /*
@@ -104,6 +106,7 @@ function canonicalPosition(p: AlertPosition): AlertPosition {
   if (p.ageMs !== undefined) position.ageMs = p.ageMs;
   if (p.issue !== undefined) position.issue = p.issue;
   if (p.takenAt !== undefined) position.takenAt = p.takenAt;
+  if (p.sent) position.sent = true;
   return position;
 }
 
@@ -169,6 +172,13 @@ export function mergeRecords(a: AlertRecord, b: AlertRecord): AlertRecord {
     position: canonicalPosition(located.position),
     ownerName: base.ownerName,
   };
+  // The other version may have seen an SMS carry this same position first.
+  const other = located === a ? b : a;
+  if (other.position.sent && other.message === located.message) {
+    const { sent: _mine, ...mine } = record.position;
+    const { sent: _theirs, ...theirs } = canonicalPosition(other.position);
+    if (JSON.stringify(mine) === JSON.stringify(theirs)) record.position.sent = true;
+  }
   const ends = [a.endedAt, b.endedAt].filter((t): t is number => t !== undefined);
   if (ends.length > 0) record.endedAt = Math.min(...ends);
   if (located.messageAt !== undefined) record.messageAt = located.messageAt;
@@ -245,6 +255,13 @@ export const retryableContacts = (record: AlertRecord) =>
 /** The contacts a retry of "I'm safe" would go to: its SMS failed or was never answered. */
 export const safeRetryableContacts = (record: AlertRecord) =>
   record.contacts.filter((c) => mayRetry(safeState(c)));
+
+/** Every help SMS has had its answer, and none went: not one may have left unconfirmed. */
+export const noOneReached = (record: AlertRecord) =>
+  record.contacts.length > 0 &&
+  record.contacts.every(
+    (c) => contactState(c)?.state === 'failed' && c.sms.every((s) => s.state !== 'unconfirmed'),
+  );
 
 /** Not ended, not a test, and young enough to be shown on Home. */
 export function isShown(record: AlertRecord, now: number): boolean {

@@ -109,6 +109,9 @@ function checkPosition(value: unknown): void {
   if (position.ageMs !== undefined) time(position.ageMs, 'position.ageMs');
   if (position.issue !== undefined) oneOf(position.issue, ISSUES, 'position.issue');
   if (position.takenAt !== undefined) time(position.takenAt, 'position.takenAt');
+  if (position.sent !== undefined && typeof position.sent !== 'boolean') {
+    fail('position.sent', 'is not true or false');
+  }
 }
 
 /**

@@ -5,11 +5,15 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { POPPINS } from './fonts';
 import { palette } from './palette';
 
-/** `filled` for what needs her eye now (an alert going out), `outlined` for what just runs. */
-export type StatusChipTone = 'filled' | 'outlined';
+/**
+ * `filled` for what needs her eye now (an alert going out), `danger` for what failed (an alert
+ * that reached no one), `outlined` for what just runs.
+ */
+export type StatusChipTone = 'filled' | 'danger' | 'outlined';
 
 const FOREGROUNDS: Record<StatusChipTone, string> = {
   filled: palette.white,
+  danger: palette.white,
   outlined: palette.wine,
 };
 
@@ -52,6 +56,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   filled: { backgroundColor: palette.wine },
+  danger: { backgroundColor: palette.red },
   outlined: { backgroundColor: palette.white, borderWidth: 1.5, borderColor: palette.berry },
   pressed: { opacity: 0.85 },
   text: { fontFamily: POPPINS.semiBold, fontSize: 14 },

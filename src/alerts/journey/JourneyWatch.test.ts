@@ -23,7 +23,7 @@ const CONTACTS = [
   { name: 'Didi', phone: '9811022334' },
 ];
 const JOURNEY_TEXT =
-  'I need help! I did not check in from my journey: home from the station. My last known location is: https://www.google.com/maps?q=28.6139,77.209';
+  'I need help! I did not check in from my journey: home from the station. My current location is: https://www.google.com/maps?q=28.6139,77.209';
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
@@ -283,6 +283,24 @@ test.each([
   ['ten', null],
 ])('"%s" minutes reads as %p', (text, minutes) => {
   expect(journeyMinutes(text)).toBe(minutes);
+});
+
+test.each([
+  [
+    'a fresh fix',
+    { source: 'fresh' as const },
+    'I need help! I did not check in from my journey: home. My current location is: https://x/maps?q=1.5,2.5',
+  ],
+  [
+    'the last known position',
+    { source: 'lastKnown' as const, ageMs: 4 * MIN },
+    'I need help! I did not check in from my journey: home. My last known location (4 min ago) is: https://x/maps?q=1.5,2.5',
+  ],
+])('the journey alert names its position as the status sheet does: %s', (_, fix, text) => {
+  const position = { latitude: 1.5, longitude: 2.5 };
+  expect(journeyMessage('home', { ...fix, position, later: Promise.resolve(null) }, 'x')).toBe(
+    text,
+  );
 });
 
 test('without any position the journey alert says so', () => {

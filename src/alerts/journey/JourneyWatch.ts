@@ -27,6 +27,7 @@ import {
 import {
   type ActivationOutcome,
   type FirstFix,
+  formatAge,
   mapLink,
   readEmergencyContacts,
   UNAVAILABLE_LOCATION_ALERT,
@@ -94,11 +95,13 @@ export type JourneyPhase =
 
 export type StartResult = 'started' | 'noContacts' | 'invalid';
 
-/** The help text the journey alert sends. */
+/** The help text the journey alert sends: its position named as the status sheet names it. */
 export function journeyMessage(note: string, fix: FirstFix, host: string): string {
   if (!fix.position) return UNAVAILABLE_LOCATION_ALERT;
   const where = note === '' ? '' : `: ${note}`;
-  return `I need help! I did not check in from my journey${where}. My last known location is: ${mapLink(host, fix.position)}`;
+  const age = fix.ageMs === undefined ? '' : ` (${formatAge(fix.ageMs)} ago)`;
+  const position = fix.source === 'fresh' ? 'My current location' : `My last known location${age}`;
+  return `I need help! I did not check in from my journey${where}. ${position} is: ${mapLink(host, fix.position)}`;
 }
 
 /** The minutes she typed or picked, when they are a journey the watch takes. */
