@@ -56,6 +56,19 @@ describe('the journey watch', () => {
     expect(screen.getByText('10 min left')).toBeOnTheScreen();
   });
 
+  it('counts a journey just started as all its minutes, on its screen and on Home', async () => {
+    renderApp([{ name: 'BottomNavBar', params: { initialIndex: 0 } }], signedIn());
+    // Home has been open a while: its chip last read the clock some seconds ago.
+    await act(() => jest.advanceTimersByTimeAsync(14_000));
+    await press('Dode Revir');
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    fireEvent.press(screen.getByRole('radio', { name: '30 minutes' }));
+    await press('Start journey');
+    expect(screen.getByText('30 min left')).toBeOnTheScreen();
+    await press('Back');
+    expect(screen.getByText('Journey watch: 30 min left')).toBeOnTheScreen();
+  });
+
   it('on its screen, "Add 15 min" moves the check-in time and "I\'ve arrived" ends the watch', async () => {
     const platform = await startJourney();
     await tick();

@@ -1,12 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 
-/** The time, read again every `intervalMs`: for what counts down on screen. */
+/**
+ * The time at each render, with a render at least every `intervalMs`: for what counts down on
+ * screen. Read at render rather than kept, so a change drawn between two ticks (a watch just
+ * started) is never measured from a time up to a tick old.
+ */
 export function useNow(now: () => number, intervalMs: number): number {
-  const [time, setTime] = useState(now);
+  const [, tick] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    setTime(now());
-    const timer = setInterval(() => setTime(now()), intervalMs);
+    const timer = setInterval(tick, intervalMs);
     return () => clearInterval(timer);
-  }, [now, intervalMs]);
-  return time;
+  }, [intervalMs]);
+  return now();
 }
