@@ -107,14 +107,14 @@ describe('AlertReadiness', () => {
     expect(report.problems.map((c) => c.id)).toEqual(onBanner ? [id] : []);
   });
 
-  it('on the simulated phone: no SIM or background rows, and a note that no real SMS leaves', async () => {
+  it('on the simulated phone: its SIM cards count as on a phone, no background row, and a note', async () => {
     const platform = ready();
     platform.sms.simulated = true;
-    platform.sms.simCards = [];
     const report = await evaluate(platform);
     expect(report.conditions.map((c) => c.id)).toEqual([
       'contacts',
       'sms',
+      'sim',
       'location',
       'locationService',
       'shake',
@@ -125,6 +125,11 @@ describe('AlertReadiness', () => {
       problem: 'This is the simulated phone: no real SMS leaves the browser.',
     });
     expect(report).toMatchObject({ ready: true, problems: [] });
+
+    platform.sms.simCards = [];
+    const noSim = await evaluate(platform);
+    expect(noSim.ready).toBe(false);
+    expect(noSim.problems.map((c) => c.id)).toEqual(['sim']);
   });
 
   it('a port that fails or never answers counts as not met, and the rest are still read', async () => {

@@ -125,17 +125,15 @@ export class AlertReadiness {
         fix: smsStatus === 'permanentlyDenied' ? 'openSettings' : 'askSms',
       },
     ];
-    if (phone) {
-      conditions.push({
+    conditions.push(
+      {
         id: 'sim',
         label: 'SIM card',
         met: simCards > 0,
         blocks: true,
         problem: 'No SIM card was found: this phone cannot send SMS.',
         fix: 'none',
-      });
-    }
-    conditions.push(
+      },
       {
         id: 'location',
         label: 'Location permission',

@@ -1,4 +1,4 @@
-import { LocalBackend } from './LocalBackend';
+import { type DeviceState, LocalBackend } from './LocalBackend';
 import { LocalSmsSender } from './LocalSmsSender';
 import { memoryPersistence } from './persistence';
 
@@ -35,12 +35,19 @@ test('a simulated failure fails the send and is recorded as failed', async () =>
   ]);
 });
 
-test('without the SMS permission nothing is sent', async () => {
+test.each([
+  [
+    'without the SMS permission',
+    (s: DeviceState) => (s.permissions.sms = 'denied'),
+    'SMS permission not granted',
+  ],
+  ['without a SIM card', (s: DeviceState) => (s.simCards = []), 'No SIM card'],
+])('%s nothing is sent', async (_, change, error) => {
   const { backend, sender } = setup();
   backend.mutate((s) => {
-    s.permissions.sms = 'denied';
+    change(s);
   });
-  await expect(sender.sendSms(message)).rejects.toThrow('SMS permission not granted');
+  await expect(sender.sendSms(message)).rejects.toThrow(error);
   expect(backend.snapshot().outbox).toEqual([]);
 });
 

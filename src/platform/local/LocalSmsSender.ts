@@ -24,6 +24,8 @@ export class LocalSmsSender implements SmsSender {
     if (this.backend.read((s) => s.permissions.sms) !== 'granted') {
       throw new Error('SMS permission not granted: the app may not send text messages.');
     }
+    // Without a SIM card there is no network to hand the message to.
+    if (this.backend.read((s) => s.simCards.length === 0)) throw new Error('No SIM card');
     // A radio that never answers: the send neither completes nor fails.
     if (this.backend.read((s) => s.smsHangsTo.includes(phoneNumber))) return new Promise(() => {});
     const failure = this.backend.read((s) => s.smsFailure ?? s.smsFailuresTo[phoneNumber] ?? null);

@@ -42,6 +42,13 @@ function Chip({ label, on, onPress }: { label: string; on: boolean; onPress: () 
   );
 }
 
+/** "No SIM card", "SIM in slot 0", "SIMs in slots 1, 0": a slot's number never reads as a count. */
+export function simCardsLabel(slots: readonly number[]): string {
+  if (slots.length === 0) return 'No SIM card';
+  if (slots.length === 1) return `SIM in slot ${slots[0]}`;
+  return `SIMs in slots ${slots.join(', ')}`;
+}
+
 export function DevicePanel({ device, onClose }: { device: DeviceHandle; onClose: () => void }) {
   const state = useDeviceState(device);
   useFocusReturn();
@@ -115,7 +122,7 @@ export function DevicePanel({ device, onClose }: { device: DeviceHandle; onClose
                 onPress={() => device.deliveryReports(!state.deliveryReports)}
               />
               <Chip
-                label={`SIM cards: ${state.simCards.map((c) => c.simSlot).join(', ') || 'none'}`}
+                label={simCardsLabel(state.simCards.map((c) => c.simSlot))}
                 on={false}
                 onPress={() =>
                   device.setSimCards(
