@@ -1,6 +1,7 @@
 // The status sheet at the root, over whatever screen she is on: it opens when an alert starts
 // (from a tile, a shake or a resumed alert) and reopens from Home's alert chip.
-import { useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 
 import { errorText } from '@/lib/errorText';
 import { useDidMount } from '@/lib/hooks/useDidMount';
@@ -14,6 +15,7 @@ import { panicModeFor } from '@/widgets/PanicModeService';
 
 import { panicWords, reportActivation } from './activationNotice';
 import { alertCenterFor } from './AlertCenter';
+import { type AlertRecord, retryableContacts } from './alertRecord';
 import { AlertStatusSheet } from './AlertStatusSheet';
 import { askForLocation } from './askForLocation';
 import { POLICE_NUMBER } from './emergencyAlert';
@@ -25,10 +27,44 @@ export function useAlertCenter() {
   return center;
 }
 
+/**
+ * Whether the app may send SMS, read while the shown alert has failed sends (again after each
+ * new failure and when she comes back from the settings): a retry without it fails the same way.
+ */
+function useSmsRefused(record: AlertRecord | null) {
+  const { permissions } = usePlatform();
+  const [refused, setRefused] = useState(false);
+  const failed = record ? retryableContacts(record).length : 0;
+  const check = useCallback(async () => {
+    try {
+      const status = await permissions.status('sms');
+      setRefused(status !== 'granted');
+      return status;
+    } catch (error) {
+      console.log(`Error reading the SMS permission: ${errorText(error)}`);
+      return null;
+    }
+  }, [permissions]);
+  useEffect(() => {
+    if (failed === 0) {
+      setRefused(false);
+      return;
+    }
+    void check();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void check();
+    });
+    return () => subscription.remove();
+  }, [failed, check]);
+  return { refused, check };
+}
+
 export function AlertSheetHost() {
   const platform = usePlatform();
   const showNotice = useNotice();
   const center = useAlertCenter();
+  const shown = center.find(center.sheetAlertId);
+  const sms = useSmsRefused(shown);
 
   // An alert a closed tab or a killed app cut short is taken up as the app starts.
   useDidMount(() => {
@@ -37,8 +73,20 @@ export function AlertSheetHost() {
     });
   });
 
-  const record = center.find(center.sheetAlertId);
+  const record = shown;
   if (!record) return null;
+
+  // The fix the banner and the safety check run, then the retry it was for.
+  const allowSms = async () => {
+    try {
+      const status = await platform.permissions.status('sms');
+      if (status === 'permanentlyDenied') await platform.permissions.openAppSettings();
+      else await platform.permissions.request('sms');
+    } catch (error) {
+      console.log(`Error asking for the SMS permission: ${errorText(error)}`);
+    }
+    if ((await sms.check()) === 'granted') await center.retryFailed(record.id);
+  };
 
   const fixPosition = async (fix: 'settings' | 'permission') => {
     try {
@@ -80,7 +128,9 @@ export function AlertSheetHost() {
         record={record}
         history={center.history().filter((r) => r.id !== record.id)}
         alarmSounding={center.isAlarmSounding(record.id)}
+        smsRefused={sms.refused}
         actions={{
+          onAllowSms: () => allowSms(),
           onRetry: () => void center.retryFailed(record.id),
           onRetrySafe: () => void center.retrySafe(record.id),
           onPanic: () => void panic(),

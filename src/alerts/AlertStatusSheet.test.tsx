@@ -110,6 +110,7 @@ describe('the rows of the sheet', () => {
   }
   const actions = {
     onRetry: jest.fn(),
+    onAllowSms: jest.fn(async () => {}),
     onRetrySafe: jest.fn(),
     onPanic: jest.fn(),
     onStopAlarm: jest.fn(),
@@ -182,6 +183,61 @@ describe('the rows of the sheet', () => {
     expect(within(row('Didi')).getByText("I'm safe: Failed: No service")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: `Send "I'm safe" again` }));
     expect(actions.onRetrySafe).toHaveBeenCalled();
+  });
+});
+
+describe('sends refused for want of the SMS permission', () => {
+  it.each([
+    ['asks for it', 'denied' as const, ['request:sms']],
+    ['opens the settings when it may not ask', 'permanentlyDenied' as const, ['openAppSettings']],
+  ])('"Allow SMS" %s, then sends again', async (_, refusal, asked) => {
+    const platform = createFakePlatform();
+    platform.preferences.values.set('userPhone', FAKE_PHONE);
+    platform.documents.put('users', FAKE_PHONE, { name: 'Asha', emergencyContacts: CONTACTS });
+    platform.permissions.statuses.sms = refusal;
+    platform.sms.respond = () => {
+      if (platform.permissions.statuses.sms !== 'granted')
+        throw new Error('SMS permission not granted');
+      return 'sent';
+    };
+    renderApp([{ name: 'BottomNavBar', params: { initialIndex: 0 } }], platform);
+    await settle();
+    await press('SOS');
+    expect(within(row('Maa')).getByText('Failed: SMS permission not granted')).toBeOnTheScreen();
+    // Retrying without it would fail the same way: the fix comes first.
+    expect(screen.queryByRole('button', { name: 'Retry failed' })).toBeNull();
+    // The settings page grants it here, as she would there.
+    platform.permissions.openAppSettings = async () => {
+      platform.permissions.log.push('openAppSettings');
+      platform.permissions.statuses.sms = 'granted';
+      return true;
+    };
+    platform.permissions.log.length = 0;
+    await press('Allow SMS');
+    expect(platform.permissions.log.filter((l) => !l.startsWith('status'))).toEqual(asked);
+    expect(within(row('Maa')).getByText('Sent')).toBeOnTheScreen();
+    expect(within(row('Didi')).getByText('Sent')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Allow SMS' })).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+  });
+
+  it('still refused after asking: "Allow SMS" stays and nothing is sent again', async () => {
+    const platform = createFakePlatform();
+    platform.preferences.values.set('userPhone', FAKE_PHONE);
+    platform.documents.put('users', FAKE_PHONE, { name: 'Asha', emergencyContacts: CONTACTS });
+    platform.permissions.statuses.sms = 'denied';
+    platform.permissions.answers.sms = 'denied';
+    platform.sms.respond = () => {
+      throw new Error('SMS permission not granted');
+    };
+    renderApp([{ name: 'BottomNavBar', params: { initialIndex: 0 } }], platform);
+    await settle();
+    await press('Panic Mode');
+    const attempts = platform.sms.sent.length;
+    await press('Allow SMS');
+    expect(platform.sms.sent.length).toBe(attempts);
+    expect(screen.getByRole('button', { name: 'Allow SMS' })).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
   });
 });
 

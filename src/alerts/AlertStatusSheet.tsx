@@ -157,6 +157,8 @@ export interface AlertStatusActions {
   onRetrySafe(): void;
   /** Panic mode from the sheet itself, as the sheet covers Home's tiles. */
   onPanic(): void;
+  /** Asks for the SMS permission (or opens the settings), then retries: settles when done. */
+  onAllowSms(): Promise<void>;
   onStopAlarm(): void;
   onCallPolice(): void;
   onImSafe(): void;
@@ -168,15 +170,19 @@ export function AlertStatusSheet({
   record,
   history,
   alarmSounding,
+  smsRefused = false,
   actions,
 }: {
   record: AlertRecord;
   /** The other alerts kept, newest first. */
   history: readonly AlertRecord[];
   alarmSounding: boolean;
+  /** The app may not send SMS: a retry would fail the same way, so the fix comes first. */
+  smsRefused?: boolean;
   actions: AlertStatusActions;
 }) {
   const [confirming, setConfirming] = useState(false);
+  const [allowing, setAllowing] = useState(false);
   const ended = record.endedAt !== undefined;
   // A rehearsal has nothing to call off.
   const canEnd = !ended && record.kind !== 'test';
@@ -236,7 +242,25 @@ export function AlertStatusSheet({
         </Text>
       )}
       <View style={styles.actions}>
-        {canRetry && <BusyButton label="Retry failed" icon="refresh" onPress={actions.onRetry} />}
+        {canRetry && smsRefused && (
+          <>
+            <Text style={styles.refused}>
+              The app may not send SMS: allow it, then it sends again.
+            </Text>
+            <BusyButton
+              label="Allow SMS"
+              icon="sms"
+              busy={allowing}
+              onPress={() => {
+                setAllowing(true);
+                void actions.onAllowSms().finally(() => setAllowing(false));
+              }}
+            />
+          </>
+        )}
+        {canRetry && !smsRefused && (
+          <BusyButton label="Retry failed" icon="refresh" onPress={actions.onRetry} />
+        )}
         {canRetrySafe && (
           <BusyButton
             label={`Send "I'm safe" again`}
@@ -322,6 +346,7 @@ const styles = StyleSheet.create({
   skipped: { fontFamily: POPPINS.regular, fontSize: 14, color: palette.red, flexShrink: 1 },
   skippedRow: { flexWrap: 'nowrap', columnGap: 8, borderColor: palette.red },
   note: { fontFamily: POPPINS.regular, fontSize: 13, color: palette.wine, textAlign: 'right' },
+  refused: { fontFamily: POPPINS.medium, fontSize: 14, color: palette.wine },
   rows: { gap: 8 },
   row: {
     flexDirection: 'row',
