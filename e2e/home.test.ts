@@ -65,6 +65,10 @@ test('Police Contact places a call to 100; a pressed tile that is slid off does 
   await expect
     .poll(() => onDevice(page, (d) => d.calls()))
     .toEqual([expect.objectContaining({ number: '100' })]);
+  // The browser has no dialler: the simulated phone says it placed the call.
+  await expect(page.getByTestId('device.banner')).toContainText('Calling 100');
+  await screenshot(page, 'home-police-called');
+  await page.getByTestId('device.banner').click();
 
   const helpline = await tile(page, 'Women Helpline').boundingBox();
   if (!helpline) throw new Error('no helpline tile');

@@ -40,6 +40,7 @@ test('with SMS refused on the phone the banner names it, and the safety check li
   for (const row of [
     'Emergency contacts',
     'SMS permission',
+    'SIM card',
     'Location permission',
     'Location service',
     'Shake to alert',

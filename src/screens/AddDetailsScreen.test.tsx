@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { navigationRef } from '@/navigation/navigation';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
 import { setupEachTest } from '@/testing/setupEachTest';
@@ -134,5 +135,18 @@ describe('AddDetailsScreen', () => {
     expect(screen.getByLabelText('Age')).toHaveDisplayValue('29');
     expect(save()).toBeEnabled();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('back from it leaves sign-in unfinished: signed out, on the sign-in screen', async () => {
+    const platform = createFakePlatform();
+    platform.preferences.values.set('userPhone', FAKE_PHONE);
+    platform.auth.user = { uid: 'uid-1' };
+    renderApp([{ name: 'AuthWrapper' }, { name: 'AddDetailsScreen' }], platform);
+    await act(async () => {});
+    expect(screen.getByText('Add Your Details')).toBeOnTheScreen();
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.getByText('Get Started')).toBeOnTheScreen());
+    expect(platform.auth.signOutCalls).toBe(1);
+    expect(stackNames()).toEqual(['AuthWrapper']);
   });
 });

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 
 import { errorText } from '@/lib/errorText';
 import { useDidMount } from '@/lib/hooks/useDidMount';
@@ -20,6 +21,20 @@ export function AddDetailsScreen() {
   const [_isLoading, setIsLoading] = useState(false);
   const [values, setValues] = useState<ProfileValues>(EMPTY_PROFILE);
   const isMounted = useIsMounted();
+  const navigation = useNavigation();
+
+  // Back from here leaves sign-in unfinished: signed out, the gate beneath shows sign-in again
+  // rather than a Home with no profile behind it. A save replaces the screen and stays signed in.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!['GO_BACK', 'POP', 'POP_TO_TOP'].includes(event.data.action.type)) return;
+        void platform.auth.signOut().catch((error: unknown) => {
+          console.log(`Error signing out: ${errorText(error)}`);
+        });
+      }),
+    [navigation, platform],
+  );
 
   const _loadUserPhone = async () => {
     try {

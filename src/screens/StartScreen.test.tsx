@@ -53,8 +53,13 @@ describe('StartScreen', () => {
 
   it('opens the code screen on top when the code is sent; back returns to an idle screen', async () => {
     const { platform } = renderAlone();
+    // A wrong try first: its notice is no longer true once the number is valid.
+    fireEvent.changeText(screen.getByPlaceholderText('Enter mobile number'), '12345');
+    fireEvent.press(getStarted());
+    expect(await screen.findByText('Please enter a valid 10-digit phone number')).toBeOnTheScreen();
     await requestCode();
     act(() => platform.auth.handlers.codeSent('vid-1', 7));
+    expect(screen.queryByText('Please enter a valid 10-digit phone number')).toBeNull();
 
     expect(await screen.findByText(`Enter OTP sent to +91 ${FAKE_PHONE}`)).toBeOnTheScreen();
     expect(stackNames()).toEqual(['StartScreen', 'OtpScreen']);

@@ -5,7 +5,7 @@ import { useScreenState } from '@/lib/hooks/useScreenState';
 import { INDIA_CODE } from '@/lib/phoneNumber';
 import { usePlatform } from '@/platform';
 import { POPPINS } from '@/ui/fonts';
-import { useNotice } from '@/ui/NoticeHost';
+import { useNotice, useWithdrawNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 
 import { BusyButton } from './components/BusyButton';
@@ -19,7 +19,8 @@ export function StartScreen() {
   const platform = usePlatform();
   const insets = useSafeAreaInsets();
   const showNotice = useNotice();
-  const state = useScreenState(() => new StartScreenState(platform, showNotice));
+  const withdrawNotice = useWithdrawNotice();
+  const state = useScreenState(() => new StartScreenState(platform, showNotice, withdrawNotice));
   const { _isLoading } = state;
 
   return (

@@ -34,8 +34,11 @@ export function noticeOf(text: string, backgroundColor: string, durationMs?: num
 const TOP_BAR_HEIGHT = 64;
 
 type ShowNotice = (notice: Notice) => void;
+/** Takes down the notice shown, if it still says `text`: a notice that is no longer true. */
+type WithdrawNotice = (text: string) => void;
 
 const NoticeContext = createContext<ShowNotice | null>(null);
+const WithdrawContext = createContext<WithdrawNotice | null>(null);
 
 /**
  * Notices live above the navigator, so one shown just before a screen is replaced stays over
@@ -54,30 +57,36 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   }, []);
 
   const dismiss = useCallback(() => setCurrent(null), []);
+  const withdraw = useCallback<WithdrawNotice>(
+    (text) => setCurrent((shown) => (shown?.text === text ? null : shown)),
+    [],
+  );
 
   const value = useMemo(() => show, [show]);
 
   return (
-    <NoticeContext.Provider value={value}>
-      <View style={styles.fill}>
-        {children}
-        {/* Built for each notice and gone with it: no bar is made while nothing is shown. */}
-        {current && (
-          <Snackbar
-            key={current.id}
-            visible
-            onDismiss={dismiss}
-            duration={current.durationMs ?? NOTICE_DURATION_MS}
-            style={[styles.bar, { backgroundColor: current.backgroundColor }]}
-            wrapperStyle={[styles.wrapper, { top: insets.top + TOP_BAR_HEIGHT + 4 }]}
-          >
-            <Text style={styles.text} accessibilityRole="alert">
-              {current.text}
-            </Text>
-          </Snackbar>
-        )}
-      </View>
-    </NoticeContext.Provider>
+    <WithdrawContext.Provider value={withdraw}>
+      <NoticeContext.Provider value={value}>
+        <View style={styles.fill}>
+          {children}
+          {/* Built for each notice and gone with it: no bar is made while nothing is shown. */}
+          {current && (
+            <Snackbar
+              key={current.id}
+              visible
+              onDismiss={dismiss}
+              duration={current.durationMs ?? NOTICE_DURATION_MS}
+              style={[styles.bar, { backgroundColor: current.backgroundColor }]}
+              wrapperStyle={[styles.wrapper, { top: insets.top + TOP_BAR_HEIGHT + 4 }]}
+            >
+              <Text style={styles.text} accessibilityRole="alert">
+                {current.text}
+              </Text>
+            </Snackbar>
+          )}
+        </View>
+      </NoticeContext.Provider>
+    </WithdrawContext.Provider>
   );
 }
 
@@ -85,6 +94,12 @@ export function useNotice(): ShowNotice {
   const show = useContext(NoticeContext);
   if (!show) throw new Error('useNotice must be used within a NoticeHost');
   return show;
+}
+
+export function useWithdrawNotice(): WithdrawNotice {
+  const withdraw = useContext(WithdrawContext);
+  if (!withdraw) throw new Error('useWithdrawNotice must be used within a NoticeHost');
+  return withdraw;
 }
 
 const styles = StyleSheet.create({

@@ -148,7 +148,8 @@ export function initialDeviceState(): DeviceState {
 export type DeviceEvent =
   | { type: 'changed' }
   | { type: 'incomingSms'; message: InboxMessage }
-  | { type: 'settingsPageOpened' };
+  | { type: 'settingsPageOpened' }
+  | { type: 'callPlaced'; number: string };
 
 type Check = (value: unknown) => boolean;
 
@@ -448,6 +449,15 @@ export class LocalBackend {
     });
     this.emit({ type: 'incomingSms', message });
     return message;
+  }
+
+  /** Logs a direct call the phone placed, and says so: the browser has no dialler to show it. */
+  async placeCall(number: string): Promise<void> {
+    await this.mutate((s) => {
+      s.calls.push({ id: s.nextId, number, at: this.now() });
+      s.nextId += 1;
+    });
+    this.emit({ type: 'callPlaced', number });
   }
 
   async recordSettingsPageOpened(): Promise<void> {

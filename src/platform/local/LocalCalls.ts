@@ -8,10 +8,7 @@ export class LocalCalls implements DirectCalls {
   /** Like a phone, places no call without the phone permission: it answers false instead. */
   async callNumber(number: string): Promise<boolean | null> {
     if (this.backend.read((s) => s.permissions.phone) !== 'granted') return false;
-    await this.backend.mutate((s) => {
-      s.calls.push({ id: s.nextId, number, at: this.backend.now() });
-      s.nextId += 1;
-    });
+    await this.backend.placeCall(number);
     return true;
   }
 }

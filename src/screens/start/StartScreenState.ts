@@ -14,6 +14,8 @@ import { ShakeDetectionInitializer } from '../ShakeDetectionInitializer';
 
 const DIGITS = /^[0-9]+$/;
 
+export const INVALID_NUMBER_TEXT = 'Please enter a valid 10-digit phone number';
+
 /** The text a failed verification is reported with; the service may leave out its message. */
 export function verificationFailedText(error: unknown): string {
   if (error instanceof Error) return `Verification failed: ${errorText(error)}`;
@@ -42,6 +44,7 @@ export class StartScreenState {
   constructor(
     private readonly platform: Platform,
     private readonly showNotice: (notice: Notice) => void,
+    private readonly withdrawNotice: (text: string) => void = () => {},
   ) {
     this._shakeInitializer = new ShakeDetectionInitializer(platform);
   }
@@ -114,9 +117,11 @@ export class StartScreenState {
   readonly handleGetStarted = async (): Promise<void> => {
     const number = accountPhoneTyped(this.phone);
     if (number === null) {
-      this.showNotice(noticeOf('Please enter a valid 10-digit phone number', palette.berry));
+      this.showNotice(noticeOf(INVALID_NUMBER_TEXT, palette.berry));
       return;
     }
+    // The number is valid now: the notice that said otherwise must not follow her on.
+    this.withdrawNotice(INVALID_NUMBER_TEXT);
     this.setState(() => {
       this._isLoading = true;
     });

@@ -94,6 +94,12 @@ function DeviceLayers({
         setBanner({ id: event.message.id, title: event.message.from, text: event.message.text });
       } else if (event.type === 'settingsPageOpened') {
         showSettings();
+      } else if (event.type === 'callPlaced') {
+        setBanner({
+          id: Date.now(),
+          title: `Calling ${event.number}`,
+          text: 'The simulated phone placed the call: it is in the call log of the device panel.',
+        });
       }
     });
   }, [device]);
