@@ -16,7 +16,7 @@ import {
 const recorded = (name: string) => readFileSync(join(__dirname, 'fixtures', name));
 
 const BERRY = '#A53860';
-const ROSE = '#DA627D';
+const ROSE = '#D13D5E';
 
 /** The five nearest of each fixture reply, as the lists show them. */
 const POLICE = [

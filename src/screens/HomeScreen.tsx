@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flex: 1, paddingHorizontal: 16 },
   title: { color: palette.white, fontFamily: POPPINS.semiBold, fontSize: 20 },
-  subtitle: { color: palette.white, fontFamily: POPPINS.regular, fontSize: 13, opacity: 0.9 },
+  subtitle: { color: palette.white, fontFamily: POPPINS.regular, fontSize: 13 },
   body: { padding: 16, paddingBottom: 96 },
   donateButton: {
     flexDirection: 'row',

@@ -86,7 +86,7 @@ describe('a shake-started alarm that sends nothing tells her so', () => {
       'her contacts out of reach',
       (p: ReturnType<typeof createFakePlatform>) =>
         (p.documents.failures.get = new Error('The store is offline.')),
-      { text: 'Could not start the alert: The store is offline.', backgroundColor: '#F44336' },
+      { text: 'Could not start the alert: The store is offline.', backgroundColor: '#C3170B' },
     ],
     [
       'every SMS failing',

@@ -56,7 +56,7 @@ function buildLightTheme(): Theme {
         enabledBorder: { color: palette.blush, width: 1 },
         focusedBorder: { color: palette.berry, width: 2 },
       },
-      tabBar: { background: palette.white, selected: palette.berry, unselected: palette.blush },
+      tabBar: { background: palette.white, selected: palette.berry, unselected: palette.blushDeep },
     },
   };
 }

@@ -1,17 +1,22 @@
-/** The app's five named colours, and the few others its screens and toasts use. */
+/**
+ * The app's five named colours, and the few others its screens and toasts use. Each keeps its
+ * hue and is dark enough for the text drawn with it or on it (src/ui/AppTheme.test.ts).
+ */
 export const palette = {
-  rose: '#DA627D',
+  rose: '#D13D5E',
   berry: '#A53860',
   wine: '#450920',
   blush: '#FFA5AB',
+  /** Blush's hue, dark enough for the labels and icons of the unselected tabs on white. */
+  blushDeep: '#A96065',
   sand: '#F9DBBD',
   white: '#FFFFFF',
   black: '#000000',
-  /** The framework's standard red, used for failure notices. */
-  red: '#F44336',
-  green: '#4CAF50',
+  /** Failure notices and failure text, on white and on sand. */
+  red: '#C3170B',
+  green: '#39843C',
   maroon: '#800000',
   darkGreen: '#006400',
   /** Placeholder text in the app's fields. */
-  hint: '#A8949A',
+  hint: '#876E76',
 } as const;

@@ -117,7 +117,7 @@ export function BottomNavBar({
                   />
                 )}
               </View>
-              <Text style={[styles.label, { color, opacity: selected ? 1 : 0.7 }]}>
+              <Text style={[styles.label, { color }, selected && styles.selectedLabel]}>
                 {tab.label}
               </Text>
             </Pressable>
@@ -153,4 +153,5 @@ const styles = StyleSheet.create({
   markerSlot: { height: 4, justifyContent: 'center', alignItems: 'center', marginTop: 2 },
   marker: { height: 3, borderRadius: 2 },
   label: { fontFamily: POPPINS.medium, fontSize: 12, marginTop: 2 },
+  selectedLabel: { fontFamily: POPPINS.semiBold },
 });

@@ -106,7 +106,7 @@ export function profileRecord(values: ProfileValues): DocumentData {
 }
 
 const READ_ONLY_FILL = '#F4ECEC';
-const READ_ONLY_TEXT = '#8C7E80';
+const READ_ONLY_TEXT = '#746769';
 
 function iconFor(name: IconName, color: string) {
   return function FieldIcon({ size }: { size: number }) {
