@@ -20,11 +20,14 @@ test('SMS refused: the sheet and the chip say nothing went, and "Allow SMS" send
   await expect(sheet(page).getByText(/was sent/)).toHaveCount(0);
   await expect(sheet(page).getByRole('button', { name: 'Retry failed' })).toHaveCount(0);
   await expect(sheet(page).getByRole('button', { name: 'Allow SMS' })).toBeVisible();
+  // The pass's toast lies over the buttons for its few seconds: the picture waits for it.
+  await expect(page.getByText(/^Failed to send 2 of 2 SMS/)).toHaveCount(0);
   await screenshot(page, 'alert-sheet-sms-refused');
 
   await sheet(page).getByRole('button', { name: 'Close alert status' }).click();
   const chip = page.getByRole('button', { name: 'Alert not sent - View' });
   await expect(chip).toBeVisible();
+  await expect(page.getByText(/^Could not send the SOS/)).toHaveCount(0);
   await screenshot(page, 'home-alert-chip-not-sent');
   await chip.click();
 

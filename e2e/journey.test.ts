@@ -14,7 +14,7 @@ async function startJourney(page: Page, note = 'home from the station') {
   await page.getByLabel('Where you are going').fill(note);
   await screenshot(page, 'journey-start');
   await page.getByRole('button', { name: 'Start journey' }).click();
-  await expect(page.getByText('15 min left')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '15 min left' })).toBeVisible();
   await screenshot(page, 'journey-running');
   await page.getByLabel('Back').click();
 }
@@ -69,4 +69,32 @@ test('a reload during the watch keeps the chip and its time', async ({ page }) =
   await page.reload();
   await expect(page.getByText('Safety Features')).toBeVisible();
   await expect(page.getByText(/^Journey watch: (9|10) min left$/)).toBeVisible();
+});
+
+test.describe('"Are you safe?" on a small screen', () => {
+  // 320 px wide, and a 412 px phone with its text at 200 % (half as many CSS pixels).
+  for (const size of [
+    { name: '320px', width: 320, height: 568 },
+    { name: 'zoom-200', width: 206, height: 430 },
+  ]) {
+    test(`fits or scrolls at ${size.name}: the whole title, and every answer`, async ({ page }) => {
+      await openHome(page);
+      await startJourney(page);
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await page.clock.runFor('15:00');
+      const prompt = page.getByRole('alertdialog', { name: 'Are you safe?' });
+      await expect(prompt).toBeVisible();
+      const title = prompt.getByRole('heading', { name: 'Are you safe?' });
+      await expect(title).toBeInViewport({ ratio: 1 });
+      await screenshot(page, `journey-prompt-${size.name}`);
+      for (const name of ["I'm safe", 'Add 15 min']) {
+        const answer = prompt.getByRole('button', { name });
+        await answer.scrollIntoViewIfNeeded();
+        await expect(answer).toBeInViewport({ ratio: 1 });
+      }
+      await screenshot(page, `journey-prompt-${size.name}-scrolled`);
+      await prompt.getByRole('button', { name: 'Add 15 min' }).click();
+      await expect(prompt).toHaveCount(0);
+    });
+  }
 });

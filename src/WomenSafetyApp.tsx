@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AlertSheetHost } from '@/alerts/AlertSheetHost';
 import { JourneyPromptHost } from '@/alerts/journey/JourneyPromptHost';
@@ -58,12 +59,15 @@ export function AppProviders({ platform, children }: { platform: Platform; child
           <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             {/* The simulated phone's strip takes the row above the app, in the browser. */}
             <DeviceOverlay />
-            <NoticeHost>
-              {children}
-              <AlertSheetHost />
-              <JourneyPromptHost />
-            </NoticeHost>
-            <ToastHost />
+            {/* The app's own content is the page's main landmark, the strip above stands apart. */}
+            <View role="main" style={styles.main}>
+              <NoticeHost>
+                {children}
+                <AlertSheetHost />
+                <JourneyPromptHost />
+              </NoticeHost>
+              <ToastHost />
+            </View>
           </PaperProvider>
         </SharedObjectsProvider>
       </PlatformProvider>
@@ -95,3 +99,5 @@ export function WomenSafetyApp({ platform }: { platform: Platform }) {
     </AppProviders>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -1,6 +1,6 @@
 // The status sheet at the root, over whatever screen she is on: it opens when an alert starts
 // (from a tile, a shake or a resumed alert) and reopens from Home's alert chip.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { errorText } from '@/lib/errorText';
@@ -65,6 +65,8 @@ export function AlertSheetHost() {
   const center = useAlertCenter();
   const shown = center.find(center.sheetAlertId);
   const sms = useSmsRefused(shown);
+  // While the sheet asks a question of its own, back and Escape close that first.
+  const back = useRef<(() => boolean) | null>(null);
 
   // An alert a closed tab or a killed app cut short is taken up as the app starts.
   useDidMount(() => {
@@ -123,12 +125,14 @@ export function AlertSheetHost() {
       testID="alert.sheet"
       label="Alert status"
       overlay={<ModalToastHost />}
+      onBack={() => back.current?.() ?? false}
     >
       <AlertStatusSheet
         record={record}
         history={center.history().filter((r) => r.id !== record.id)}
         alarmSounding={center.isAlarmSounding(record.id)}
         smsRefused={sms.refused}
+        backHandler={back}
         actions={{
           onAllowSms: () => allowSms(),
           onRetry: () => void center.retryFailed(record.id),

@@ -1,11 +1,12 @@
 // What the status sheet shows of one alert: who was reached, what carried her position, and
 // the actions she has while it runs. Pure display: the host wires it to the alert center.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useState } from 'react';
+import { type ComponentProps, type RefObject, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { clockTime } from '@/lib/clockTime';
 import { BusyButton } from '@/screens/components/BusyButton';
+import { focusOn } from '@/ui/focusReturn';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
@@ -171,6 +172,7 @@ export function AlertStatusSheet({
   history,
   alarmSounding,
   smsRefused = false,
+  backHandler,
   actions,
 }: {
   record: AlertRecord;
@@ -179,16 +181,46 @@ export function AlertStatusSheet({
   alarmSounding: boolean;
   /** The app may not send SMS: a retry would fail the same way, so the fix comes first. */
   smsRefused?: boolean;
+  /** Set while the sheet asks "Tell … you are safe now?": back and Escape close the question. */
+  backHandler?: RefObject<(() => boolean) | null>;
   actions: AlertStatusActions;
 }) {
   const [confirming, setConfirming] = useState(false);
   const [allowing, setAllowing] = useState(false);
+  // Focus follows the question: into it when it opens, back to what she pressed when it goes.
+  const imSafeButton = useRef<View>(null);
+  const question = useRef<View>(null);
+  const endedLine = useRef<Text>(null);
+  const [focusAfter, setFocusAfter] = useState<'question' | 'imSafe' | 'ended' | null>(null);
+  const ask = (open: boolean) => {
+    setConfirming(open);
+    setFocusAfter(open ? 'question' : 'imSafe');
+  };
   const ended = record.endedAt !== undefined;
   // A rehearsal has nothing to call off.
   const canEnd = !ended && record.kind !== 'test';
   const position = positionLine(record);
   const canRetry = !ended && retryableContacts(record).length > 0;
   const canRetrySafe = ended && safeRetryableContacts(record).length > 0;
+
+  useEffect(() => {
+    const target = { question, imSafe: imSafeButton, ended: endedLine }[focusAfter ?? 'question'];
+    if (focusAfter === null || !target.current) return;
+    focusOn(target);
+    setFocusAfter(null);
+  }, [focusAfter, confirming, ended]);
+
+  useEffect(() => {
+    if (!backHandler || !confirming) return;
+    backHandler.current = () => {
+      setConfirming(false);
+      setFocusAfter('imSafe');
+      return true;
+    };
+    return () => {
+      backHandler.current = null;
+    };
+  }, [backHandler, confirming]);
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <View style={styles.titleRow}>
@@ -237,7 +269,7 @@ export function AlertStatusSheet({
         ))}
       </View>
       {ended && (
-        <Text style={styles.ended}>
+        <Text style={styles.ended} ref={endedLine} tabIndex={-1}>
           You said you are safe at {clockTime(record.endedAt ?? record.startedAt)}.
         </Text>
       )}
@@ -276,10 +308,15 @@ export function AlertStatusSheet({
         )}
         <BusyButton label="Call 100" icon="call" outlined onPress={actions.onCallPolice} />
         {canEnd && !confirming && (
-          <BusyButton label="I'm safe" icon="verified-user" onPress={() => setConfirming(true)} />
+          <BusyButton
+            ref={imSafeButton}
+            label="I'm safe"
+            icon="verified-user"
+            onPress={() => ask(true)}
+          />
         )}
         {canEnd && confirming && (
-          <View style={styles.confirm} accessibilityRole="alert">
+          <View style={styles.confirm} accessibilityRole="alert" ref={question} tabIndex={-1}>
             <Text style={styles.confirmText}>
               Tell{' '}
               {record.contacts.length === 1
@@ -291,10 +328,11 @@ export function AlertStatusSheet({
               label="Yes, I'm safe"
               onPress={() => {
                 setConfirming(false);
+                setFocusAfter('ended');
                 actions.onImSafe();
               }}
             />
-            <BusyButton label="Cancel" outlined onPress={() => setConfirming(false)} />
+            <BusyButton label="Cancel" outlined onPress={() => ask(false)} />
           </View>
         )}
       </View>

@@ -88,7 +88,7 @@ async function renderMap(platform: FakePlatform) {
 }
 
 const logLines = () => (console.log as jest.Mock).mock.calls.map((c) => c[0]);
-const cardOf = (name: string) => screen.getByRole('button', { name });
+const cardOf = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, `) });
 const directionsTo = (name: string) =>
   screen.getByRole('button', { name: `Directions to ${name}` });
 const route = (platform: FakePlatform) => platform.maps.props?.polylines ?? [];

@@ -37,6 +37,11 @@ interface Props {
   label: string;
   /** Drawn over the sheet, inside its modal layer (the toasts, say). */
   overlay?: ReactNode;
+  /**
+   * Asked first when the back button or Escape would close the sheet: true when the content
+   * took it (closing a question it asks), and the sheet stays.
+   */
+  onBack?: () => boolean;
 }
 
 /**
@@ -57,14 +62,15 @@ export function BottomSheet({
   testID,
   label,
   overlay,
+  onBack,
 }: Props) {
   const { height: windowHeight } = useWindowDimensions();
   const height = useRef(new Animated.Value(0)).current;
   const current = useRef(0);
   const closing = useRef(false);
   // The latest props, for the gesture handlers made once.
-  const latest = useRef({ windowHeight, minHeight, maxHeight, onDismiss });
-  latest.current = { windowHeight, minHeight, maxHeight, onDismiss };
+  const latest = useRef({ windowHeight, minHeight, maxHeight, onDismiss, onBack });
+  latest.current = { windowHeight, minHeight, maxHeight, onDismiss, onBack };
   useFocusReturn();
 
   // The sheet opens once, when it is first shown.
@@ -143,7 +149,9 @@ export function BottomSheet({
       visible
       transparent
       animationType="none"
-      onRequestClose={settle.close}
+      onRequestClose={() => {
+        if (!latest.current.onBack?.()) settle.close();
+      }}
       aria-label={label}
     >
       <View style={styles.fill} testID={testID}>

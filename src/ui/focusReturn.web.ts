@@ -1,5 +1,5 @@
 // Same extension as focusReturn.ts: Metro tries the platform file of each extension in turn.
-import { useLayoutEffect } from 'react';
+import { type RefObject, useLayoutEffect } from 'react';
 
 /**
  * Called by a dialog while it is shown: when it goes, focus returns to what had it when the
@@ -18,4 +18,10 @@ export function useFocusReturn(): void {
       }, 0);
     };
   }, []);
+}
+
+/** Moves the keyboard's and the screen reader's focus to an element that just appeared. */
+export function focusOn(target: RefObject<unknown>): void {
+  const element = target.current;
+  if (element instanceof HTMLElement) element.focus();
 }

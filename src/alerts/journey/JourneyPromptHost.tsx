@@ -1,7 +1,7 @@
 // "Are you safe?" over whatever screen she is on, when a journey watch reaches its deadline:
 // a minute to answer, with the alarm sounding, before her contacts are alerted.
 import { useEffect } from 'react';
-import { AppState, Modal, StyleSheet, Text, View } from 'react-native';
+import { AppState, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/lib/errorText';
 import { useNow } from '@/lib/hooks/useNow';
@@ -51,33 +51,43 @@ function AreYouSafe({ promptEndsAt }: { promptEndsAt: number }) {
   const seconds = Math.max(0, Math.ceil((promptEndsAt - now) / 1000));
   return (
     // Only her answer closes it: back and presses outside the buttons do nothing.
-    <Modal visible transparent={false} animationType="none" onRequestClose={() => {}}>
-      <View style={styles.screen} role="alertdialog" aria-modal aria-label="Are you safe?">
-        <Text style={styles.title} accessibilityRole="header">
-          Are you safe?
-        </Text>
-        <Text style={styles.countdown} accessibilityLiveRegion="assertive">
-          {seconds}
-        </Text>
-        <Text style={styles.text}>
-          Your journey watch has ended. Without an answer, your emergency contacts are alerted in{' '}
-          {seconds} s.
-        </Text>
-        <View style={styles.buttons}>
-          <CheckInButtons watch={watch} endLabel="I'm safe" endIcon="verified-user" />
+    <Modal
+      visible
+      transparent={false}
+      animationType="none"
+      onRequestClose={() => {}}
+      aria-label="Are you safe?"
+    >
+      {/* Scrolls where it does not fit: a small screen, or text enlarged to twice its size. */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+        <View style={styles.screen} role="alertdialog" aria-modal aria-label="Are you safe?">
+          <Text style={styles.title} accessibilityRole="header">
+            Are you safe?
+          </Text>
+          <Text style={styles.countdown} accessibilityLiveRegion="assertive">
+            {seconds}
+          </Text>
+          <Text style={styles.text}>
+            Your journey watch has ended. Without an answer, your emergency contacts are alerted in{' '}
+            {seconds} s.
+          </Text>
+          <View style={styles.buttons}>
+            <CheckInButtons watch={watch} endLabel="I'm safe" endIcon="verified-user" />
+          </View>
         </View>
-      </View>
+      </ScrollView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.sand },
+  scroll: { flexGrow: 1 },
   screen: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'center',
-    padding: 28,
+    padding: 20,
     gap: 20,
-    backgroundColor: palette.sand,
   },
   title: { fontFamily: POPPINS.bold, fontSize: 34, color: palette.wine, textAlign: 'center' },
   countdown: { fontFamily: POPPINS.bold, fontSize: 72, color: palette.berry, textAlign: 'center' },

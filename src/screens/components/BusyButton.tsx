@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/ui/AppTheme';
@@ -16,6 +16,8 @@ interface Props {
   outlined?: boolean;
   /** An icon before the label. */
   icon?: ComponentProps<typeof MaterialIcons>['name'];
+  /** For moving focus back to it. */
+  ref?: Ref<View>;
 }
 
 /** A full-width button that stands in for its long-running action while it runs. */
@@ -26,12 +28,14 @@ export function BusyButton({
   disabled = false,
   outlined,
   icon,
+  ref,
 }: Props) {
   const { raisedButton } = useAppTheme().app;
   const inactive = busy || disabled;
   const foreground = outlined ? raisedButton.background : raisedButton.foreground;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy }}

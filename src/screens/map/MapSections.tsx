@@ -96,7 +96,8 @@ function PlaceCard({
     <View style={[styles.card, { borderColor: color }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={place.name}
+        // Her screen reader and her voice control name the card by what it shows.
+        accessibilityLabel={`${place.name}, ${distanceText(place.distance)}, ${place.vicinity}`}
         onPress={onPress}
         style={styles.cardMain}
       >

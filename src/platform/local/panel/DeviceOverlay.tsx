@@ -41,7 +41,8 @@ export function DeviceOverlay() {
   const [open, setOpen] = useState(false);
   if (!device) return null;
   return (
-    <>
+    // A landmark of its own beside the app's main one, over which its banners lie.
+    <View role="region" aria-label="Simulated phone status" style={styles.overlay}>
       <View style={styles.strip}>
         {/* Always in sight: in the browser no alert, text or call reaches a real phone. */}
         <View
@@ -65,7 +66,7 @@ export function DeviceOverlay() {
         </Pressable>
       </View>
       {afterFirstFrame && <DeviceLayers device={device} open={open} setOpen={setOpen} />}
-    </>
+    </View>
   );
 }
 
@@ -157,6 +158,7 @@ function PhoneGlyph() {
 }
 
 const styles = StyleSheet.create({
+  overlay: { zIndex: 2000 },
   banner: {
     position: 'absolute',
     top: STRIP_HEIGHT + 8,
