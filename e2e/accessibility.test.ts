@@ -56,6 +56,17 @@ test('Home, its alert sheet, the tabs, the picker and the device panel pass the 
   await expect(page.getByRole('dialog', { name: 'Alert status' })).toBeVisible();
   await untilStill(page);
   await expectAccessible(page, 'the alert status sheet');
+  // "I'm safe" asks first: focus goes into the question, and Escape closes the question alone.
+  const sheet = page.getByRole('dialog', { name: 'Alert status' });
+  await sheet.getByRole('button', { name: "I'm safe" }).focus();
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
+    .toContain('Tell all 2 contacts you are safe now?');
+  await page.keyboard.press('Escape');
+  await expect(sheet.getByText('Tell all 2 contacts you are safe now?')).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => focusedName(page)).toBe("I'm safe");
   await escapeReturnsTo(page, 'Alert status', 'SOS');
 
   await page.getByRole('tab', { name: 'Map' }).click();

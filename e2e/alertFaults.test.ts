@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, onDevice, outbox, screenshot, test } from './fixtures';
 import { CONTACTS, openHome } from './signedIn';
 
@@ -21,14 +22,16 @@ test('SMS refused: the sheet and the chip say nothing went, and "Allow SMS" send
   await expect(sheet(page).getByRole('button', { name: 'Retry failed' })).toHaveCount(0);
   await expect(sheet(page).getByRole('button', { name: 'Allow SMS' })).toBeVisible();
   // The pass's toast lies over the buttons for its few seconds: the picture waits for it.
-  await expect(page.getByText(/^Failed to send 2 of 2 SMS/)).toHaveCount(0);
+  await expect(page.getByText(/^Failed to send 2 of 2 SMS/)).not.toBeInViewport();
   await screenshot(page, 'alert-sheet-sms-refused');
+  await expectAccessible(page, 'the alert sheet with every send refused');
 
   await sheet(page).getByRole('button', { name: 'Close alert status' }).click();
   const chip = page.getByRole('button', { name: 'Alert not sent - View' });
   await expect(chip).toBeVisible();
-  await expect(page.getByText(/^Could not send the SOS/)).toHaveCount(0);
+  await expect(page.getByText(/^Could not send the SOS/)).not.toBeInViewport();
   await screenshot(page, 'home-alert-chip-not-sent');
+  await expectAccessible(page, 'Home with the chip of an alert not sent');
   await chip.click();
 
   // The simulated phone grants SMS when asked, as a phone whose user says yes.

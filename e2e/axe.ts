@@ -2,10 +2,12 @@ import { readFileSync } from 'node:fs';
 
 import { expect, type Page } from '@playwright/test';
 
+import { untilStill } from './fixtures';
+
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-/** WCAG 2.1 A and AA, and the 24 px target size. */
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** WCAG 2.2 A and AA (the 24 px target size among them), and axe's best practices. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 interface Finding {
   id: string;
@@ -15,11 +17,13 @@ interface Finding {
 }
 
 /**
- * Runs axe-core over the page as it is shown and fails on every serious or critical finding,
- * save the palette's contrast, which the design sets. The engine is evaluated into the page
- * rather than added as a script: the page's Content-Security-Policy refuses inline scripts.
+ * Runs axe-core over the page as it is shown and fails on every finding, the colours' contrast
+ * and the landmarks among them. The engine is evaluated into the page rather than added as a
+ * script: the page's Content-Security-Policy refuses inline scripts.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // A colour half faded in is no finding: the screen is read at rest, as she sees it.
+  await untilStill(page);
   if (!(await page.evaluate(() => 'axe' in globalThis))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(
     async (tags) =>
@@ -35,9 +39,10 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
       ).violations,
     TAGS,
   );
-  const serious = violations
-    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+  const findings = violations.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+  );
   // A control the Tab key reaches must say what it is, whatever role it was given: axe leaves
   // out some controls whose only content is an icon.
   const unnamed = await page.evaluate(() => {
@@ -70,5 +75,5 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
       axe.teardown();
     }
   });
-  expect([...serious, ...unnamed], `serious accessibility findings on ${what}`).toEqual([]);
+  expect([...findings, ...unnamed], `accessibility findings on ${what}`).toEqual([]);
 }

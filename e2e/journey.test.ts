@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, outbox, screenshot, test } from './fixtures';
 import { CONTACTS, openHome } from './signedIn';
 
@@ -87,6 +88,7 @@ test.describe('"Are you safe?" on a small screen', () => {
       const title = prompt.getByRole('heading', { name: 'Are you safe?' });
       await expect(title).toBeInViewport({ ratio: 1 });
       await screenshot(page, `journey-prompt-${size.name}`);
+      await expectAccessible(page, `"Are you safe?" at ${size.name}`);
       for (const name of ["I'm safe", 'Add 15 min']) {
         const answer = prompt.getByRole('button', { name });
         await answer.scrollIntoViewIfNeeded();

@@ -17,7 +17,7 @@ import { DeviceOverlay } from '@/platform/local/panel/DeviceOverlay';
 import { afterFirstLoad } from '@/ui/afterFirstLoad';
 import { AppTheme } from '@/ui/AppTheme';
 import { NoticeHost } from '@/ui/NoticeHost';
-import { PaperProvider } from '@/ui/paper';
+import { PaperProvider, Portal } from '@/ui/paper';
 import { PaperIcon } from '@/ui/PaperIcon';
 import { SafeArea } from '@/ui/SafeArea';
 import { ToastHost } from '@/ui/ToastHost';
@@ -61,12 +61,15 @@ export function AppProviders({ platform, children }: { platform: Platform; child
             <DeviceOverlay />
             {/* The app's own content is the page's main landmark, the strip above stands apart. */}
             <View role="main" style={styles.main}>
-              <NoticeHost>
-                {children}
-                <AlertSheetHost />
-                <JourneyPromptHost />
-              </NoticeHost>
-              <ToastHost />
+              {/* The kit's menus and dialogs open in here, inside the landmark. */}
+              <Portal.Host>
+                <NoticeHost>
+                  {children}
+                  <AlertSheetHost />
+                  <JourneyPromptHost />
+                </NoticeHost>
+                <ToastHost />
+              </Portal.Host>
             </View>
           </PaperProvider>
         </SharedObjectsProvider>

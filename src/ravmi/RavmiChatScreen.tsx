@@ -422,7 +422,7 @@ function ClearDialogCard({ onCancel, onClear }: { onCancel: () => void; onClear:
           </ThemedText>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={palette.blush} onPress={onCancel}>
+          <Button textColor={palette.blushDeep} onPress={onCancel}>
             CANCEL
           </Button>
           <Button textColor={palette.berry} onPress={onClear}>
@@ -440,7 +440,7 @@ const styles = StyleSheet.create({
   titleText: { flexShrink: 1 },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: palette.white },
   name: { fontFamily: POPPINS.semiBold, fontSize: 18, lineHeight: 24 },
-  subtitle: { fontFamily: POPPINS.regular, fontSize: 12, lineHeight: 16, opacity: 0.9 },
+  subtitle: { fontFamily: POPPINS.regular, fontSize: 12, lineHeight: 16 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 12, paddingVertical: 10 },
   bubble: {
@@ -466,8 +466,8 @@ const styles = StyleSheet.create({
   },
   messageText: { fontFamily: POPPINS.regular, fontSize: 15, lineHeight: 21 },
   timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  time: { fontFamily: POPPINS.regular, fontSize: 11, opacity: 0.75 },
-  tick: { marginLeft: 4, opacity: 0.85 },
+  time: { fontFamily: POPPINS.regular, fontSize: 11 },
+  tick: { marginLeft: 4 },
   progress: { height: 3, overflow: 'hidden' },
   progressTrack: { height: 3, backgroundColor: palette.blush },
   inputBar: {

@@ -30,7 +30,7 @@ const COLOURS: [keyof typeof palette, string, (theme: Theme) => Record<string, s
       enabledField: app.textField.enabledBorder.color,
     }),
   ],
-  ['blushDeep', '#A96065', ({ app }) => ({ unselectedTab: app.tabBar.unselected })],
+  ['blushDeep', '#9B5358', ({ app }) => ({ unselectedTab: app.tabBar.unselected })],
   ['sand', '#F9DBBD', ({ app }) => ({ everyScreen: app.screenBackground })],
   [
     'white',

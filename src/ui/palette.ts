@@ -7,8 +7,8 @@ export const palette = {
   berry: '#A53860',
   wine: '#450920',
   blush: '#FFA5AB',
-  /** Blush's hue, dark enough for the labels and icons of the unselected tabs on white. */
-  blushDeep: '#A96065',
+  /** Blush's hue, dark enough for text on white and on the kit's dialogs: unselected tabs. */
+  blushDeep: '#9B5358',
   sand: '#F9DBBD',
   white: '#FFFFFF',
   black: '#000000',
