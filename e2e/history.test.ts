@@ -85,6 +85,55 @@ test('Back from Donate and from the chat returns to Home; each tab has its addre
   expect(path(page.url())).toBe('/profile');
 });
 
+test('Back from a tab returns to the tab she came from, past the screens opened over it', async ({
+  page,
+}) => {
+  await openHome(page);
+  const selected = (tab: string) =>
+    expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+  for (const tab of ['Map', 'Contacts']) await page.getByRole('tab', { name: tab }).click();
+  await expect.poll(() => path(page.url())).toBe('/contacts');
+
+  await page.goBack();
+  await selected('Map');
+  await expect(page.getByText('Tovalenka Maps')).toBeVisible();
+  expect(path(page.url())).toBe('/map');
+  await page.goBack();
+  await selected('Home');
+  await expect(page.getByText('Safety Features')).toBeVisible();
+  expect(path(page.url())).toBe('/home');
+  await page.goForward();
+  await selected('Map');
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Safety check' }).click();
+  await expect.poll(() => path(page.url())).toBe('/safety-check');
+  await page.goBack();
+  await selected('Profile');
+  await page.goBack();
+  await selected('Map');
+  expect(path(page.url())).toBe('/map');
+});
+
+test('Back from profile setup leads to sign-in, signed out, not to a Home with no profile', async ({
+  page,
+}) => {
+  await openApp(page);
+  await grantPhonePermissions(page);
+  await page.getByLabel('Mobile number').fill(PHONE);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
+  await page.getByLabel('OTP').fill((await onDevice(page, (d) => d.lastCode())) ?? '');
+  await page.getByLabel('OTP').press('Enter');
+  await expect(page.getByText('Add Your Details')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByText('Welcome to your safe space!')).toBeVisible();
+  await expect(page.getByText('Safety Features')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByText('Welcome to your safe space!')).toBeVisible();
+});
+
 test('an address she may not see yet leads to sign-in, and after sign-in to Home', async ({
   page,
 }) => {

@@ -5,8 +5,13 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { navigationRef } from './navigation';
 import { createRootStackNavigator } from './rootStack.web';
+import { SELECT_TAB } from './selectTabAction';
 
-type Params = { First: undefined; Second: { note: string }; Third: undefined };
+type Params = {
+  First: { tab?: string } | undefined;
+  Second: { note: string };
+  Third: undefined;
+};
 const Stack = createRootStackNavigator<Params>();
 
 /** A screen with state of its own, to show that a covered screen keeps it. */
@@ -76,5 +81,34 @@ describe('the browser stack', () => {
     expect(names()).toEqual(['Third']);
     expect(screen.queryByText(/^First/, { includeHiddenElements: true })).toBeNull();
     jest.useRealTimers();
+  });
+
+  it('keeps each tab selected as a step of its history: back returns to the tab it left', () => {
+    renderStack();
+    const tabOf = () =>
+      (navigationRef.getRootState()?.routes[0].params as { tab?: string } | undefined)?.tab;
+    const steps = () => navigationRef.getRootState()?.history?.length;
+    const select = (tab: string) =>
+      act(() => navigationRef.dispatch({ type: SELECT_TAB, payload: { tab } }));
+    expect(steps()).toBe(1);
+    select('map');
+    select('profile');
+    select('profile');
+    expect([tabOf(), steps()]).toEqual(['profile', 3]);
+    act(() => navigationRef.dispatch(StackActions.push('Second', { note: 'on top' })));
+    expect(steps()).toBe(4);
+
+    act(() => navigationRef.goBack());
+    expect([names(), tabOf(), steps()]).toEqual([['First'], 'profile', 3]);
+    act(() => navigationRef.goBack());
+    expect([tabOf(), steps()]).toEqual(['map', 2]);
+    act(() => navigationRef.goBack());
+    expect([tabOf(), steps()]).toEqual([undefined, 1]);
+    expect(navigationRef.canGoBack()).toBe(false);
+
+    // A screen replaced takes its tabs' steps with it.
+    select('contacts');
+    act(() => navigationRef.dispatch(StackActions.replace('Third')));
+    expect([names(), steps()]).toEqual([['Third'], 1]);
   });
 });

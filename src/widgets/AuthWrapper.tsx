@@ -2,14 +2,14 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { tabIndexOf, tabPathAt } from '@/navigation/tabs';
+import { tabIndexOf } from '@/navigation/tabs';
 import type { RootScreenProps } from '@/navigation/types';
 import { usePlatform } from '@/platform';
 import { StartScreen } from '@/screens/StartScreen';
 import { palette } from '@/ui/palette';
 import { ActivityIndicator } from '@/ui/paper';
 
-import { BottomNavBar } from './BottomNavBar';
+import { BottomNavBar, followTabs } from './BottomNavBar';
 
 type GateState = 'loading' | 'signedOut' | 'signedIn';
 
@@ -59,7 +59,8 @@ export function AuthWrapper({ route, navigation }: RootScreenProps<'AuthWrapper'
     <BottomNavBar
       key="signedIn"
       initialIndex={tabIndexOf(tab) ?? 0}
-      onTabChange={(index) => navigation.setParams({ tab: tabPathAt(index) })}
+      tab={tab}
+      onTabChange={followTabs(navigation as unknown as Parameters<typeof followTabs>[0])}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { TextInput } from 'react-native';
+import { BackHandler, TextInput } from 'react-native';
 
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { setupEachTest } from '@/testing/setupEachTest';
@@ -81,5 +81,29 @@ describe('BottomNavBar', () => {
     expect(width()).toBe(0);
     act(() => jest.advanceTimersByTime(UNDERLINE_MS + 50));
     expect(width()).toBe(24);
+  });
+
+  it('the back button goes from another tab to Home, and from Home out of the app', () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    // The phone asks the newest listener first, then the older ones.
+    const pressBack = () => act(() => void [...handlers].reverse().some((handler) => handler()));
+    try {
+      renderWithProviders(<BottomNavBar initialIndex={0} />);
+      fireEvent.press(screen.getByRole('tab', { name: 'Map' }));
+      fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+      pressBack();
+      expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
+      expect(screen.getByLabelText('Home input')).toBeOnTheScreen();
+      expect(exitApp).not.toHaveBeenCalled();
+      pressBack();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });

@@ -1,11 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, type ComponentType, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  type ComponentProps,
+  type ComponentType,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDidMount } from '@/lib/hooks/useDidMount';
 import { laterScreen } from '@/navigation/screens';
-import { tabPathAt } from '@/navigation/tabs';
+import { selectTab } from '@/navigation/selectTab';
+import { tabIndexOf, type TabPath, tabPathAt } from '@/navigation/tabs';
 import type { RootScreenProps } from '@/navigation/types';
 import { HomeScreen } from '@/screens/HomeScreen';
 import { useAppTheme } from '@/ui/AppTheme';
@@ -32,21 +42,26 @@ const UNDERLINE_WIDTH = 24;
 /**
  * The four-tab shell. Only the selected tab's screen exists: selecting another tab closes the
  * current screen and builds the new one from scratch. `onTabChange` hears the tab it opens on
- * and every tab selected (the browser's address names the tab).
+ * (`selected` false) and every tab she selects (the browser's address and history name the
+ * tab); `tab`, where given, is the tab the address names, which Back and Forward change. The
+ * phone's back button goes from another tab to Home, and from Home out of the app.
  */
 export function BottomNavBar({
   initialIndex,
+  tab,
   onTabChange,
 }: {
   initialIndex: number;
-  onTabChange?: (index: number) => void;
+  tab?: TabPath;
+  onTabChange?: (index: number, selected: boolean) => void;
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(initialIndex);
   const underline = useRef(new Animated.Value(0)).current;
+  const navigation = useContext(NavigationContext);
 
-  const runUnderline = () => {
+  const runUnderline = useCallback(() => {
     underline.stopAnimation();
     underline.setValue(0);
     Animated.timing(underline, {
@@ -55,20 +70,42 @@ export function BottomNavBar({
       easing: Easing.linear,
       useNativeDriver: false,
     }).start();
-  };
+  }, [underline]);
 
-  // The underline runs once when the shell opens; later runs come from taps.
+  // The tab the address names, when Back or Forward change it, is shown as a tap would show it.
+  const routed = tabIndexOf(tab);
+  const [seenRouted, setSeenRouted] = useState(routed);
+  if (routed !== seenRouted) {
+    setSeenRouted(routed);
+    if (routed !== undefined && routed !== index) setIndex(routed);
+  }
+
+  // The underline runs when the shell opens and with each change of tab; taps replay it.
+  useEffect(() => runUnderline(), [index, runUnderline]);
+
   useDidMount(() => {
-    runUnderline();
-    onTabChange?.(initialIndex);
+    onTabChange?.(initialIndex, false);
     return () => underline.stopAnimation();
   });
 
   const select = (i: number) => {
-    setIndex(i);
-    runUnderline();
-    onTabChange?.(i);
+    if (i === index) runUnderline();
+    else setIndex(i);
+    onTabChange?.(i, true);
   };
+
+  const latest = useRef({ index, select });
+  latest.current = { index, select };
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      // A screen opened over the shell has the back button to itself.
+      if (navigation && !navigation.isFocused()) return false;
+      if (latest.current.index !== 0) latest.current.select(0);
+      else BackHandler.exitApp();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation]);
 
   const Screen = TABS[index].screen;
   const { tabBar } = theme.app;
@@ -128,12 +165,24 @@ export function BottomNavBar({
   );
 }
 
+/**
+ * What the shell's screen does with a tab: the opening one only names it in the address, one
+ * she selects is a step the browser's Back returns from.
+ */
+export function followTabs(navigation: Parameters<typeof selectTab>[0]) {
+  return (index: number, selected: boolean) => {
+    if (selected) selectTab(navigation, tabPathAt(index));
+    else navigation.setParams({ tab: tabPathAt(index) });
+  };
+}
+
 /** The shell as a screen of the stack, opened over it: the address names the tab it shows. */
 export function BottomNavBarScreen({ route, navigation }: RootScreenProps<'BottomNavBar'>) {
   return (
     <BottomNavBar
       initialIndex={route.params.initialIndex}
-      onTabChange={(index) => navigation.setParams({ tab: tabPathAt(index) })}
+      tab={route.params.tab}
+      onTabChange={followTabs(navigation as unknown as Parameters<typeof selectTab>[0])}
     />
   );
 }
