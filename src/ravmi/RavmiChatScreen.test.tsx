@@ -155,7 +155,7 @@ describe('RavmiChatScreen', () => {
     await frame();
     expect(screen.getByText('Clear Chat History')).toBeOnTheScreen();
     expect(screen.getByText('Are you sure you want to clear the chat history?')).toBeOnTheScreen();
-    expect(colourOf('CANCEL')).toBe(palette.blush);
+    expect(colourOf('CANCEL')).toBe(palette.blushDeep);
     expect(colourOf('CLEAR')).toBe(palette.berry);
     fireEvent.press(screen.getByText('CANCEL'));
     await frame();
