@@ -28,6 +28,8 @@ interface Banner {
   id: number;
   title: string;
   text: string;
+  /** A call's banner shows a phone; the others a message. */
+  call?: boolean;
 }
 
 /**
@@ -100,6 +102,7 @@ function DeviceLayers({
           id: Date.now(),
           title: `Calling ${event.number}`,
           text: 'The simulated phone placed the call: it is in the call log of the device panel.',
+          call: true,
         });
       }
     });
@@ -122,7 +125,7 @@ function DeviceLayers({
           accessibilityRole="alert"
           testID="device.banner"
         >
-          <MaterialIcons name="sms" size={20} color={palette.wine} />
+          <MaterialIcons name={banner.call ? 'call' : 'sms'} size={20} color={palette.wine} />
           <View style={styles.bannerBody}>
             <Text style={styles.bannerTitle}>{banner.title}</Text>
             <Text style={styles.bannerText}>{banner.text}</Text>
