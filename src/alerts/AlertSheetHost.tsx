@@ -15,7 +15,7 @@ import { panicModeFor } from '@/widgets/PanicModeService';
 
 import { panicWords, reportActivation } from './activationNotice';
 import { alertCenterFor } from './AlertCenter';
-import { type AlertRecord, retryableContacts } from './alertRecord';
+import { type AlertRecord, retryableContacts, safeRetryableContacts } from './alertRecord';
 import { AlertStatusSheet } from './AlertStatusSheet';
 import { askForLocation } from './askForLocation';
 import { POLICE_NUMBER } from './emergencyAlert';
@@ -34,7 +34,12 @@ export function useAlertCenter() {
 function useSmsRefused(record: AlertRecord | null) {
   const { permissions } = usePlatform();
   const [refused, setRefused] = useState(false);
-  const failed = record ? retryableContacts(record).length : 0;
+  // The help text's failures while the alert runs, the all-clear's once it ended.
+  const failed = !record
+    ? 0
+    : record.endedAt === undefined
+      ? retryableContacts(record).length
+      : safeRetryableContacts(record).length;
   const check = useCallback(async () => {
     try {
       const status = await permissions.status('sms');
@@ -87,7 +92,9 @@ export function AlertSheetHost() {
     } catch (error) {
       console.log(`Error asking for the SMS permission: ${errorText(error)}`);
     }
-    if ((await sms.check()) === 'granted') await center.retryFailed(record.id);
+    if ((await sms.check()) !== 'granted') return;
+    if (record.endedAt === undefined) await center.retryFailed(record.id);
+    else await center.retrySafe(record.id);
   };
 
   const fixPosition = async (fix: 'settings' | 'permission') => {

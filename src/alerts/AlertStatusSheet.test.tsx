@@ -221,6 +221,33 @@ describe('sends refused for want of the SMS permission', () => {
     await act(() => jest.advanceTimersByTimeAsync(10_000));
   });
 
+  it('an "I\'m safe" refused the same way is sent once she allows SMS', async () => {
+    const platform = createFakePlatform();
+    platform.preferences.values.set('userPhone', FAKE_PHONE);
+    platform.documents.put('users', FAKE_PHONE, { name: 'Asha', emergencyContacts: CONTACTS });
+    platform.sms.respond = () => {
+      if (platform.permissions.statuses.sms !== 'granted') {
+        throw new Error('SMS permission not granted');
+      }
+      return 'sent';
+    };
+    renderApp([{ name: 'BottomNavBar', params: { initialIndex: 0 } }], platform);
+    await settle();
+    await press('SOS');
+    await act(() => jest.advanceTimersByTimeAsync(6000));
+    platform.permissions.statuses.sms = 'denied';
+    await press("I'm safe");
+    await press("Yes, I'm safe");
+    expect(
+      within(row('Maa')).getByText("I'm safe: Failed: SMS permission not granted"),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: `Send "I'm safe" again` })).toBeNull();
+    await press('Allow SMS');
+    expect(within(row('Maa')).getByText("I'm safe: Sent")).toBeOnTheScreen();
+    expect(within(row('Didi')).getByText("I'm safe: Sent")).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+  });
+
   it('still refused after asking: "Allow SMS" stays and nothing is sent again', async () => {
     const platform = createFakePlatform();
     platform.preferences.values.set('userPhone', FAKE_PHONE);

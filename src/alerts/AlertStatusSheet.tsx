@@ -274,7 +274,7 @@ export function AlertStatusSheet({
         </Text>
       )}
       <View style={styles.actions}>
-        {canRetry && smsRefused && (
+        {(canRetry || canRetrySafe) && smsRefused && (
           <>
             <Text style={styles.refused}>
               The app may not send SMS: allow it, then it sends again.
@@ -293,7 +293,7 @@ export function AlertStatusSheet({
         {canRetry && !smsRefused && (
           <BusyButton label="Retry failed" icon="refresh" onPress={actions.onRetry} />
         )}
-        {canRetrySafe && (
+        {canRetrySafe && !smsRefused && (
           <BusyButton
             label={`Send "I'm safe" again`}
             icon="refresh"
