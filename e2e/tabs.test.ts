@@ -93,7 +93,7 @@ test.describe('at a journey deadline', () => {
     await page.getByRole('radio', { name: '15 minutes' }).click();
     await page.getByLabel('Where you are going').fill('home from the station');
     await page.getByRole('button', { name: 'Start journey' }).click();
-    await expect(page.getByText('15 min left')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '15 min left' })).toBeVisible();
     await expect(other.getByText(/^Journey watch: 15 min left$/)).toBeVisible();
   }
 
@@ -106,7 +106,7 @@ test.describe('at a journey deadline', () => {
     await expect(prompt(other)).toBeVisible();
     await other.clock.runFor('01:06');
     const journey =
-      'I need help! I did not check in from my journey: home from the station. My last known location is: https://www.google.com/maps?q=28.6139,77.209';
+      'I need help! I did not check in from my journey: home from the station. My current location is: https://www.google.com/maps?q=28.6139,77.209';
     await expect.poll(() => texts(other)).toEqual([...pass(journey), ...pass(journey)]);
     await expect(prompt(other)).toHaveCount(0);
   });
