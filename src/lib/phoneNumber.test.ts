@@ -1,4 +1,4 @@
-import { accountE164, isIndianE164, toE164 } from './phoneNumber';
+import { accountE164, isIndianE164, smsDoubt, toE164 } from './phoneNumber';
 
 describe('toE164', () => {
   it.each([
@@ -60,5 +60,27 @@ describe('the account phone', () => {
     ['+91 9876543210', false],
   ])('%s is an Indian E.164 number: %s', (number, expected) => {
     expect(isIndianE164(number)).toBe(expected);
+  });
+});
+
+describe('smsDoubt', () => {
+  it.each([
+    ['9876543210', null],
+    ['09876543210', null],
+    ['+91 70123 45678', null],
+    ['+91 60123 45678', null],
+    ['+44 20 7946 0958', null],
+    ['+1 (415) 555-0100', null],
+    ['0044 20 7946 0958', null],
+    ['1091', 'shortCode'],
+    ['100', 'shortCode'],
+    ['56161', 'shortCode'],
+    ['022 2468 1357', 'notMobile'],
+    ['+91 22 2468 1357', 'notMobile'],
+    ['5123456789', 'notMobile'],
+    ['98765432101', 'notMobile'],
+    ['+91 98765', 'notMobile'],
+  ])('"%s" gives %s', (written, doubt) => {
+    expect(smsDoubt(written)).toBe(doubt);
   });
 });

@@ -50,3 +50,32 @@ export function toE164(written: string): string | null {
   if (international.startsWith('91')) return indian(international.slice(2));
   return `+${international}`;
 }
+
+/** An Indian mobile number: ten digits, the first 6 to 9. */
+const INDIAN_MOBILE = /^\+91[6-9][0-9]{9}$/;
+
+/** Why a number likely cannot take an SMS. */
+export type SmsDoubt = 'shortCode' | 'notMobile';
+
+/**
+ * Whether a number as written looks as if it cannot take an SMS: a short code (fewer than ten
+ * digits), or an Indian number that is not a mobile one (a landline, a number missing digits).
+ * Another country's number, written with + or 00, is taken as it is. Null when it looks fine.
+ */
+export function smsDoubt(written: string): SmsDoubt | null {
+  const e164 = toE164(written);
+  if (e164 !== null) {
+    return e164.startsWith(INDIA_CODE) && !INDIAN_MOBILE.test(e164) ? 'notMobile' : null;
+  }
+  const compact = written.replace(/[\s().-]/g, '');
+  if (/^(\+|00)91/.test(compact)) return 'notMobile';
+  if (/^(\+|00)/.test(compact)) return null;
+  return compact.replace(/[^0-9]/g, '').length < 10 ? 'shortCode' : 'notMobile';
+}
+
+/** What she is told of a number that likely cannot take an SMS. */
+export function smsDoubtText(phone: string, doubt: SmsDoubt): string {
+  return doubt === 'shortCode'
+    ? `${phone} is a short code: it may not receive an SMS alert.`
+    : `${phone} does not look like a mobile number: it may not receive an SMS alert.`;
+}

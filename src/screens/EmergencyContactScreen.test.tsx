@@ -363,3 +363,100 @@ describe('EmergencyContactScreen: picking', () => {
     expect(screen.getByRole('button', { name: 'Remove 9898912121' })).toBeOnTheScreen();
   });
 });
+
+describe('EmergencyContactScreen: typing a contact by hand', () => {
+  async function type(name: string, phone: string) {
+    fireEvent.changeText(screen.getByLabelText('Name'), name);
+    fireEvent.changeText(screen.getByLabelText('Phone number'), phone);
+    fireEvent.press(screen.getByRole('button', { name: 'Add contact' }));
+  }
+
+  it('offers the settings and the form once the address book is refused for good', async () => {
+    const platform = platformWith({ ...PROFILE, emergencyContacts: [MAA] });
+    platform.permissions.answers.contacts = 'permanentlyDenied';
+    await renderContactsTab(platform);
+    fireEvent.press(addButton());
+    fireEvent.press(await screen.findByRole('button', { name: 'Open settings' }));
+    await waitFor(() => expect(platform.permissions.log).toContain('openAppSettings'));
+
+    await type('Didi', ' 98110-22334 ');
+    expect(shownPhones()).toEqual(['+919988776655', '9811022334']);
+    expect(screen.queryByTestId('contacts.handEntry')).toBeNull();
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(screen.getByText('Emergency contacts saved!')).toBeOnTheScreen());
+    expect((await platform.documents.read('users', FAKE_PHONE))?.emergencyContacts).toEqual([
+      MAA,
+      { name: 'Didi', phone: '9811022334' },
+    ]);
+  });
+
+  it.each([
+    { name: '  ', phone: '9811022334', notice: "Enter the contact's name", added: false },
+    { name: 'Didi', phone: 'call me', notice: 'Enter a phone number', added: false },
+    { name: 'Mother', phone: '+91 99887 76655', notice: 'Contact already added', added: false },
+    {
+      name: 'Helpline',
+      phone: '1091',
+      notice: '1091 is a short code: it may not receive an SMS alert.',
+      added: true,
+    },
+    {
+      name: 'Office',
+      phone: '022 2468 1357',
+      notice: '02224681357 does not look like a mobile number: it may not receive an SMS alert.',
+      added: true,
+    },
+  ])('checks "$name" / "$phone" as a picked number: $notice', async (c) => {
+    await renderContactsTab(platformWith({ ...PROFILE, emergencyContacts: [MAA] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Enter a number by hand' }));
+    await type(c.name, c.phone);
+    expect(await screen.findByText(c.notice)).toBeOnTheScreen();
+    expect(noticeColour(c.notice)).toBe(palette.berry);
+    expect(shownPhones()).toHaveLength(c.added ? 2 : 1);
+    // A doubtful number is kept as she chose it, marked in its row.
+    expect(screen.queryByText(/may not receive an SMS$/) !== null).toBe(c.added);
+    expect(screen.queryByTestId('contacts.handEntry') === null).toBe(c.added);
+  });
+});
+
+describe('EmergencyContactScreen: changes not saved', () => {
+  async function leaveAndComeBack() {
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await waitFor(() => expect(screen.queryByText('Added Contacts')).toBeNull());
+    fireEvent.press(screen.getByRole('tab', { name: 'Contacts' }));
+    await waitFor(() => expect(addButton()).toBeEnabled());
+  }
+
+  it('keeps picks and removals over a change of tab until she discards them', async () => {
+    const platform = platformWith({ ...PROFILE, emergencyContacts: [MAA] });
+    await renderContactsTab(platform);
+    expect(screen.queryByText(/^Not saved yet/)).toBeNull();
+    await pick('Riya Kapoor, 9000012345');
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Maa' }));
+    await leaveAndComeBack();
+    expect(shownPhones()).toEqual(['9000012345']);
+    expect(screen.getByText(/^Not saved yet/)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    expect(shownPhones()).toEqual(['+919988776655']);
+    expect(screen.queryByText(/^Not saved yet/)).toBeNull();
+    await leaveAndComeBack();
+    expect(shownPhones()).toEqual(['+919988776655']);
+  });
+
+  it('forgets the kept changes once they are saved', async () => {
+    const platform = platformWith({ ...PROFILE, emergencyContacts: [MAA] });
+    await renderContactsTab(platform);
+    await pick('Riya Kapoor, 9000012345');
+    await leaveAndComeBack();
+    fireEvent.press(saveButton());
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen(),
+    );
+    platform.documents.put('users', FAKE_PHONE, { ...PROFILE, emergencyContacts: [MAA] });
+    fireEvent.press(screen.getByRole('tab', { name: 'Contacts' }));
+    await waitFor(() => expect(addButton()).toBeEnabled());
+    expect(shownPhones()).toEqual(['+919988776655']);
+    expect(screen.queryByText(/^Not saved yet/)).toBeNull();
+  });
+});

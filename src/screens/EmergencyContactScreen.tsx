@@ -12,17 +12,22 @@ import { BusyButton, BusyLayer } from './components/BusyButton';
 import { EmergencyContactRow, NoContacts } from './components/ContactCards';
 import { ContactPickerSheet } from './components/ContactPicker';
 import { TopBar } from './components/TopBar';
+import { ContactsRefused, HandEntryForm, UnsavedChanges } from './contacts/ContactsSections';
 import { EmergencyContactsState } from './contacts/EmergencyContactsState';
 
 export { readStoredContacts } from './contacts/EmergencyContactsState';
 
-/** The Contacts tab: the trusted contacts panic and SOS mode text, picked from the address book. */
+/**
+ * The Contacts tab: the trusted contacts panic and SOS mode text, picked from the address book
+ * or typed by hand.
+ */
 export function EmergencyContactScreen() {
   const theme = useAppTheme();
   const platform = usePlatform();
   const showNotice = useNotice();
   const state = useScreenState(() => new EmergencyContactsState(platform, showNotice));
   const { _emergencyContacts, _isLoading, storedListRead, picker } = state;
+  const { unsaved, contactsRefused, handEntryOpen } = state;
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
@@ -41,10 +46,23 @@ export function EmergencyContactScreen() {
             disabled={!storedListRead}
             onPress={() => void state._askContactsPermission()}
           />
+          {contactsRefused && <ContactsRefused onOpenSettings={() => void state.openSettings()} />}
+          {handEntryOpen ? (
+            <HandEntryForm onAdd={state.addByHand} onCancel={() => state.setHandEntryOpen(false)} />
+          ) : (
+            <BusyButton
+              label="Enter a number by hand"
+              icon="dialpad"
+              outlined
+              disabled={!storedListRead}
+              onPress={() => state.setHandEntryOpen(true)}
+            />
+          )}
           <Text style={styles.heading} accessibilityRole="header">
             Added Contacts
           </Text>
           <View style={styles.divider} />
+          {unsaved && <UnsavedChanges onDiscard={state.discard} />}
           {_emergencyContacts.length === 0 ? (
             <NoContacts />
           ) : (

@@ -24,6 +24,7 @@ describe('AlertReadiness', () => {
     expect(report.problems).toEqual([]);
     expect(report.conditions.map((c) => [c.id, c.met])).toEqual([
       ['contacts', true],
+      ['smsNumbers', true],
       ['sms', true],
       ['sim', true],
       ['location', true],
@@ -107,12 +108,46 @@ describe('AlertReadiness', () => {
     expect(report.problems.map((c) => c.id)).toEqual(onBanner ? [id] : []);
   });
 
+  it.each([
+    {
+      numbers: 'a short code beside a mobile number',
+      contacts: [
+        { name: 'Maa', phone: '+919988776655' },
+        { name: 'Helpline', phone: '1091' },
+      ],
+      blocks: false,
+      problem: 'Helpline (1091) is a short code: an SMS alert may not reach it.',
+    },
+    {
+      numbers: 'only a landline and a short code',
+      contacts: [
+        { name: 'Office', phone: '02224681357' },
+        { name: '', phone: '1091' },
+      ],
+      blocks: true,
+      problem:
+        'Office (02224681357) is not a mobile number; 1091 is a short code: an SMS alert may not reach them.',
+    },
+  ])('numbers that likely take no SMS ($numbers): a row not met', async (c) => {
+    const platform = ready();
+    platform.documents.put('users', FAKE_PHONE, { emergencyContacts: c.contacts });
+    const report = await evaluate(platform);
+    expect(report.conditions.find((row) => row.id === 'smsNumbers')).toMatchObject({
+      met: false,
+      blocks: c.blocks,
+      problem: c.problem,
+      fix: 'editContacts',
+    });
+    expect(report.ready).toBe(!c.blocks);
+  });
+
   it('on the simulated phone: its SIM cards count as on a phone, no background row, and a note', async () => {
     const platform = ready();
     platform.sms.simulated = true;
     const report = await evaluate(platform);
     expect(report.conditions.map((c) => c.id)).toEqual([
       'contacts',
+      'smsNumbers',
       'sms',
       'sim',
       'location',

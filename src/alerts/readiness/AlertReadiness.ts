@@ -2,6 +2,7 @@
 // alone, with its state and what fixes it. Home warns her when one fails; the safety check
 // lists them all.
 import { errorText } from '@/lib/errorText';
+import { type SmsDoubt, smsDoubt } from '@/lib/phoneNumber';
 import { withTimeout } from '@/lib/withTimeout';
 import type { Platform } from '@/platform';
 import { readAccountPhone } from '@/platform/preferences';
@@ -10,6 +11,7 @@ import { readEmergencyContacts } from '../emergencyAlert';
 
 export type ConditionId =
   | 'contacts'
+  | 'smsNumbers'
   | 'sms'
   | 'sim'
   | 'location'
@@ -20,7 +22,13 @@ export type ConditionId =
 
 /** What a failed condition's fix button does; `none` when nothing in the app can fix it. */
 export type Fix =
-  'openContacts' | 'askSms' | 'askLocation' | 'askBackgroundLocation' | 'openSettings' | 'none';
+  | 'openContacts'
+  | 'editContacts'
+  | 'askSms'
+  | 'askLocation'
+  | 'askBackgroundLocation'
+  | 'openSettings'
+  | 'none';
 
 export interface Condition {
   id: ConditionId;
@@ -73,6 +81,20 @@ export function bannerText(problems: readonly Condition[]): string | null {
   return `${problems.length} things stop your alert from working`;
 }
 
+const DOUBT_WORDS: Record<SmsDoubt, string> = {
+  shortCode: 'is a short code',
+  notMobile: 'is not a mobile number',
+};
+
+/** The saved contacts whose numbers likely cannot take an SMS, as the row names them. */
+function doubtfulNumbers(contacts: readonly { name: string; phone: string }[]): string[] {
+  return contacts.flatMap(({ name, phone }) => {
+    const doubt = smsDoubt(phone);
+    if (doubt === null) return [];
+    return [`${name ? `${name} (${phone})` : phone} ${DOUBT_WORDS[doubt]}`];
+  });
+}
+
 async function answer<T>(check: () => Promise<T>, fallback: T): Promise<T> {
   try {
     return await withTimeout(Promise.resolve().then(check), CHECK_LIMIT_MS);
@@ -85,12 +107,12 @@ async function answer<T>(check: () => Promise<T>, fallback: T): Promise<T> {
 export class AlertReadiness {
   constructor(private readonly ports: ReadinessPorts) {}
 
-  private async hasContacts(): Promise<boolean> {
+  private async savedContacts(): Promise<{ name: string; phone: string }[]> {
     const { preferences, documents } = this.ports;
     const phone = await readAccountPhone(preferences);
-    if (!phone) return false;
+    if (!phone) return [];
     const stored = await readEmergencyContacts(documents, phone);
-    return (stored?.contacts.length ?? 0) > 0;
+    return stored?.contacts ?? [];
   }
 
   async evaluate(): Promise<ReadinessReport> {
@@ -98,7 +120,7 @@ export class AlertReadiness {
     const phone = !sms.simulated;
     const [contacts, smsStatus, simCards, locationPermission, serviceOn, background, sensor] =
       await Promise.all([
-        answer(() => this.hasContacts(), false),
+        answer(() => this.savedContacts(), []),
         answer(() => permissions.status('sms'), 'denied' as const),
         answer(() => sms.getSimCards().then((cards) => cards.length), 0),
         answer(() => location.checkPermission(), 'denied' as const),
@@ -111,11 +133,25 @@ export class AlertReadiness {
       {
         id: 'contacts',
         label: 'Emergency contacts',
-        met: contacts,
+        met: contacts.length > 0,
         blocks: true,
         problem: 'No emergency contact is saved: an alert would reach no one.',
         fix: 'openContacts',
       },
+    ];
+    const doubtful = doubtfulNumbers(contacts);
+    if (contacts.length > 0) {
+      conditions.push({
+        id: 'smsNumbers',
+        label: 'Numbers that take SMS',
+        met: doubtful.length === 0,
+        // Kept as she chose them; only when none of them can take an SMS is no one reached.
+        blocks: doubtful.length === contacts.length,
+        problem: `${doubtful.join('; ')}: an SMS alert may not reach ${doubtful.length === 1 ? 'it' : 'them'}.`,
+        fix: 'editContacts',
+      });
+    }
+    conditions.push(
       {
         id: 'sms',
         label: 'SMS permission',
@@ -124,8 +160,6 @@ export class AlertReadiness {
         problem: 'The app may not send SMS.',
         fix: smsStatus === 'permanentlyDenied' ? 'openSettings' : 'askSms',
       },
-    ];
-    conditions.push(
       {
         id: 'sim',
         label: 'SIM card',

@@ -44,6 +44,7 @@ export function useReadiness() {
     try {
       switch (fix) {
         case 'openContacts':
+        case 'editContacts':
           clearStackTo('BottomNavBar', { initialIndex: tabIndexOf('contacts') });
           return;
         case 'askSms':

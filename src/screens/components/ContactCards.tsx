@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { type SmsDoubt, smsDoubt } from '@/lib/phoneNumber';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
@@ -22,6 +23,11 @@ export function Avatar({ letter }: { letter: string }) {
   );
 }
 
+const DOUBT_NOTES: Record<SmsDoubt, string> = {
+  shortCode: 'A short code: it may not receive an SMS',
+  notMobile: 'Not a mobile number: it may not receive an SMS',
+};
+
 export interface EmergencyContact {
   name: string;
   phone: string;
@@ -35,6 +41,7 @@ export function EmergencyContactRow({
   contact: EmergencyContact;
   onRemove: () => void;
 }) {
+  const doubt = smsDoubt(contact.phone);
   return (
     <View style={styles.row}>
       <Avatar letter={firstCharacter(contact.name).toUpperCase()} />
@@ -43,6 +50,12 @@ export function EmergencyContactRow({
           {contact.name}
         </Text>
         <Text style={styles.phone}>{contact.phone}</Text>
+        {doubt && (
+          <View style={styles.doubt}>
+            <MaterialIcons name="warning" size={16} color={palette.red} />
+            <Text style={styles.doubtText}>{DOUBT_NOTES[doubt]}</Text>
+          </View>
+        )}
       </View>
       <Pressable
         onPress={onRemove}
@@ -94,6 +107,8 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   name: { fontFamily: POPPINS.medium, fontSize: 16, color: palette.wine },
   phone: { fontFamily: POPPINS.regular, fontSize: 14, color: palette.berry },
+  doubt: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  doubtText: { flexShrink: 1, fontFamily: POPPINS.regular, fontSize: 13, color: palette.wine },
   remove: { padding: 6, borderRadius: 20 },
   pressed: { opacity: 0.6 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },

@@ -64,7 +64,7 @@ describe('EmergencyContactsState', () => {
   it('keeps a pick within what the user record takes', async () => {
     const { state, notices } = await shownWithStoredList();
     const longName = `${'a'.repeat(199)}😀 and more`;
-    state.onPick({ displayName: longName, phones: ['1'] }, '1');
+    state.onPick({ displayName: longName, phones: ['9876501234'] }, '9876501234');
     expect(state._emergencyContacts[1].name).toBe('a'.repeat(199));
     state.onPick({ displayName: 'Far', phones: [] }, '9'.repeat(33));
     for (let i = 2; i <= 10; i++) state.onPick({ displayName: `C${i}`, phones: [] }, `+9${i}`);

@@ -1,10 +1,13 @@
 // The contacts screen's state and operations: the stored list read at the start, the picks
-// from the address book, removals, and the save that writes them into her user record.
+// from the address book or typed by hand, removals, and the save that writes them into her
+// user record. Changes not saved yet outlive the screen until she saves or discards them.
 import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
 import { isPlainObject } from '@/lib/isPlainObject';
+import { smsDoubt, smsDoubtText } from '@/lib/phoneNumber';
 import { replaceCurrent } from '@/navigation/navigation';
 import type { Platform } from '@/platform';
+import { normalisePhone } from '@/platform/contactOrder';
 import type { DeviceContact } from '@/platform/contacts';
 import { COLLECTIONS } from '@/platform/documents';
 import { readAccountPhone } from '@/platform/preferences';
@@ -13,6 +16,10 @@ import { type Notice, noticeOf } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 
 import type { EmergencyContact } from '../components/ContactCards';
+import { type ContactsDrafts, contactsDraftsFor } from './contactsDraft';
+
+const sameList = (a: readonly EmergencyContact[], b: readonly EmergencyContact[]) =>
+  a.length === b.length && a.every((c, i) => c.name === b[i].name && c.phone === b[i].phone);
 
 /**
  * The stored `emergencyContacts` as entries of exactly `name` and `phone`. Reading stops at the
@@ -70,6 +77,16 @@ export class EmergencyContactsState {
   storedListRead = false;
   /** The address book while its sheet is open. */
   picker: DeviceContact[] | null = null;
+  /** The list holds changes that are not saved yet. */
+  unsaved = false;
+  /** The contacts permission was refused: the screen offers the settings and typing by hand. */
+  contactsRefused = false;
+  /** The form for a name and number typed by hand is open. */
+  handEntryOpen = false;
+
+  /** The list as stored, for a discard to go back to. */
+  private stored: EmergencyContact[] = [];
+  private readonly drafts: ContactsDrafts;
 
   /** Closes the open sheet and ends the pick that opened it. */
   private closeSheet: (() => void) | null = null;
@@ -81,7 +98,9 @@ export class EmergencyContactsState {
   constructor(
     private readonly ports: ContactsPorts,
     private readonly showNotice: (notice: Notice) => void,
-  ) {}
+  ) {
+    this.drafts = contactsDraftsFor(ports);
+  }
 
   readonly subscribe = this.signal.subscribe;
   readonly getVersion = this.signal.getVersion;
@@ -115,6 +134,38 @@ export class EmergencyContactsState {
     this.changed();
   }
 
+  /** Her own change of the list, kept as a draft until it is saved or discarded. */
+  private edit(contacts: EmergencyContact[]): void {
+    this.unsaved = !sameList(contacts, this.stored);
+    if (this.unsaved) this.drafts.set(this._userPhone, contacts);
+    else this.drafts.clear(this._userPhone);
+    this.setEmergencyContacts(contacts);
+  }
+
+  /** Adds a contact unless its number is there already, and warns of one that takes no SMS. */
+  private add(name: string, phone: string): boolean {
+    if (this._emergencyContacts.some((c) => c.phone === phone)) {
+      this.tell('Contact already added', palette.berry);
+      return false;
+    }
+    // The user record takes no more, and no longer a number: refused here, not at the save.
+    if (this._emergencyContacts.length >= RECORD_LIMITS.emergencyContacts) {
+      this.tell(TOO_MANY, palette.berry);
+      return false;
+    }
+    if (phone.length > RECORD_LIMITS.phoneLength) {
+      this.tell('This phone number is too long to be saved', palette.berry);
+      return false;
+    }
+    this.edit([
+      ...this._emergencyContacts,
+      { name: shortened(name, RECORD_LIMITS.nameLength), phone },
+    ]);
+    const doubt = smsDoubt(phone);
+    if (doubt) this.tell(smsDoubtText(phone, doubt), palette.berry);
+    return true;
+  }
+
   private reportLoadFailure(error: unknown): void {
     console.log(`Error loading existing contacts: ${errorText(error)}`);
     this.tell(`Error loading contacts: ${errorText(error)}`, palette.red);
@@ -135,8 +186,15 @@ export class EmergencyContactsState {
     const data = snapshot.exists ? snapshot.data() : undefined;
     if (!data || !('emergencyContacts' in data)) return;
     const { contacts, error } = readStoredContacts(data.emergencyContacts);
+    this.stored = contacts;
     this.setEmergencyContacts(contacts);
     if (error) throw error;
+  }
+
+  /** Changes she made on an earlier showing and did not save take the stored list's place. */
+  private takeUpDraft(): void {
+    const draft = this.drafts.get(this._userPhone);
+    if (draft) this.edit(draft.slice());
   }
 
   async _initializeData(): Promise<void> {
@@ -146,6 +204,7 @@ export class EmergencyContactsState {
     } catch (error) {
       this.reportLoadFailure(error);
     } finally {
+      this.takeUpDraft();
       this.storedListRead = true;
       this.changed();
     }
@@ -182,9 +241,14 @@ export class EmergencyContactsState {
     try {
       const status = await this.ports.permissions.request('contacts');
       if (status === 'granted') {
+        this.contactsRefused = false;
+        this.changed();
         await this._pickContacts();
       } else {
         this.tell('Permission denied. Cannot access contacts.', palette.red);
+        this.contactsRefused = true;
+        this.handEntryOpen = true;
+        this.changed();
       }
     } catch (error) {
       this.tell(`Error accessing contacts: ${errorText(error)}`, palette.red);
@@ -195,25 +259,48 @@ export class EmergencyContactsState {
 
   readonly onPick = (contact: DeviceContact, phone: string): void => {
     this.closePicker();
-    if (this._emergencyContacts.some((c) => c.phone === phone)) {
-      this.tell('Contact already added', palette.berry);
-      return;
+    this.add(contact.displayName, phone);
+  };
+
+  readonly openSettings = async (): Promise<void> => {
+    try {
+      await this.ports.permissions.openAppSettings();
+    } catch (error) {
+      this.tell(`Error opening settings: ${errorText(error)}`, palette.red);
     }
-    // The user record takes no more, and no longer a number: refused here, not at the save.
-    if (this._emergencyContacts.length >= RECORD_LIMITS.emergencyContacts) {
-      this.tell(TOO_MANY, palette.berry);
-      return;
+  };
+
+  readonly setHandEntryOpen = (open: boolean): void => {
+    this.handEntryOpen = open;
+    this.changed();
+  };
+
+  /**
+   * A contact typed by hand, its number kept as the picker keeps one (digits and plus signs).
+   * True when it was added; the form then closes.
+   */
+  readonly addByHand = (name: string, written: string): boolean => {
+    const phone = normalisePhone(written);
+    if (name.trim() === '') {
+      this.tell("Enter the contact's name", palette.berry);
+      return false;
     }
-    if (phone.length > RECORD_LIMITS.phoneLength) {
-      this.tell('This phone number is too long to be saved', palette.berry);
-      return;
+    if (!/[0-9]/.test(phone)) {
+      this.tell('Enter a phone number', palette.berry);
+      return false;
     }
-    const name = shortened(contact.displayName, RECORD_LIMITS.nameLength);
-    this.setEmergencyContacts([...this._emergencyContacts, { name, phone }]);
+    if (!this.add(name.trim(), phone)) return false;
+    this.setHandEntryOpen(false);
+    return true;
   };
 
   readonly remove = (index: number): void => {
-    this.setEmergencyContacts(this._emergencyContacts.filter((_, i) => i !== index));
+    this.edit(this._emergencyContacts.filter((_, i) => i !== index));
+  };
+
+  /** Drops the changes not saved: the list is the stored one again. */
+  readonly discard = (): void => {
+    this.edit(this.stored.slice());
   };
 
   readonly saveContactsToFirestore = async (): Promise<void> => {
@@ -232,6 +319,9 @@ export class EmergencyContactsState {
       await this.ports.documents.doc(COLLECTIONS.users, this._userPhone).update({
         emergencyContacts: contacts.map((c) => ({ name: c.name, phone: c.phone })),
       });
+      this.stored = contacts;
+      this.drafts.clear(this._userPhone);
+      this.unsaved = false;
       if (!this.disposed) {
         this.tell('Emergency contacts saved!', palette.green);
         replaceCurrent('BottomNavBar', { initialIndex: 0 });

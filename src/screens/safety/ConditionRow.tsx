@@ -7,6 +7,7 @@ import { palette } from '@/ui/palette';
 
 export const FIX_LABELS: Record<Exclude<Fix, 'none'>, string> = {
   openContacts: 'Add contacts',
+  editContacts: 'Edit contacts',
   askSms: 'Allow SMS',
   askLocation: 'Allow location',
   askBackgroundLocation: 'Allow in background',
@@ -15,6 +16,7 @@ export const FIX_LABELS: Record<Exclude<Fix, 'none'>, string> = {
 
 const OK_TEXTS: Partial<Record<Condition['id'], string>> = {
   contacts: 'Saved',
+  smsNumbers: 'All mobile numbers',
   sms: 'Allowed',
   sim: 'Found',
   location: 'Allowed',
