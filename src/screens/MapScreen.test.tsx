@@ -199,6 +199,50 @@ describe('MapScreen search', () => {
     expect(screen.getByText('Lady Hardinge Hospital')).toBeOnTheScreen();
   });
 
+  it('leaves a failed search in its list, with its reason, until "Try again" finds it', async () => {
+    const platform = platformAnswering({
+      ...full,
+      police: httpReply(502, 'The map host is unreachable.', 'text/plain'),
+    });
+    await renderMap(platform);
+    const failure = screen.getByTestId('map.failure');
+    expect(
+      within(failure).getByText(
+        'Could not search for police stations: The map host is unreachable.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Nearby Police Stations')).toBeOnTheScreen();
+    expect(screen.getByText('Lady Hardinge Hospital')).toBeOnTheScreen();
+
+    answer(platform, full);
+    fireEvent.press(within(failure).getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.queryByTestId('map.failure')).toBeNull();
+    expect(screen.getByText('Tilak Marg Police Station')).toBeOnTheScreen();
+    // Only the failed search is asked again.
+    expect(platform.http.requests.map((r) => new URL(r).searchParams.get('type'))).toEqual([
+      'police',
+      'hospital',
+      'police',
+    ]);
+  });
+
+  it('says so in the list when her position cannot be found, and tries again from the fix', async () => {
+    const platform = platformAnswering(full);
+    platform.location.error = new Error('Location services are disabled.');
+    await renderMap(platform);
+    expect(
+      screen.getByText(
+        'Could not find your position, so nothing nearby was searched: Location services are disabled.',
+      ),
+    ).toBeOnTheScreen();
+    platform.location.error = null;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.queryByTestId('map.failure')).toBeNull();
+    expect(screen.getByText('Lady Hardinge Hospital')).toBeOnTheScreen();
+  });
+
   it('searches nothing without a fix', async () => {
     const platform = createFakePlatform();
     platform.location.error = new Error('Location services are disabled.');

@@ -18,7 +18,14 @@ import { palette } from '@/ui/palette';
 
 import { TopBar } from './components/TopBar';
 import { MapScreenState, USER_ZOOM } from './map/MapScreenState';
-import { LegendItem, PathButton, PLACE_LOOKS, PLACE_TYPES, PlaceSection } from './map/MapSections';
+import {
+  LegendItem,
+  PathButton,
+  PLACE_LOOKS,
+  PLACE_TYPES,
+  PlaceSection,
+  SearchFailure,
+} from './map/MapSections';
 
 export const COLLAPSED_HEIGHT = 200;
 export const EXPANDED_HEIGHT = 450;
@@ -59,15 +66,31 @@ export function MapScreen() {
     return () => animation.stop();
   }, [expanded, height]);
 
-  const sections = PLACE_TYPES.map((type) => (
-    <PlaceSection
-      key={type}
-      type={type}
-      places={state.placesOf(type)}
-      onPlacePress={(place) => state.showPlace(place)}
-      onDirections={(place) => state.showDirectionsTo(place, type)}
-    />
-  ));
+  const retry = () => void state.retry();
+  const fixFailure = state.fixFailure;
+  const sections = [
+    fixFailure !== null && (
+      <View key="fix" style={styles.fixFailure}>
+        <SearchFailure
+          text={`Could not find your position, so nothing nearby was searched: ${fixFailure}`}
+          retrying={state.retrying}
+          onRetry={retry}
+        />
+      </View>
+    ),
+    ...PLACE_TYPES.map((type) => (
+      <PlaceSection
+        key={type}
+        type={type}
+        places={state.placesOf(type)}
+        failure={state.searchFailure(type)}
+        retrying={state.retrying}
+        onRetry={retry}
+        onPlacePress={(place) => state.showPlace(place)}
+        onDirections={(place) => state.showDirectionsTo(place, type)}
+      />
+    )),
+  ];
   // A short window (text zoomed large, a phone held sideways) would leave the list no room
   // under the map: the whole screen scrolls there instead.
   const Body = compact ? ScrollView : View;
@@ -200,4 +223,5 @@ const styles = StyleSheet.create({
     color: palette.wine,
   },
   list: { paddingBottom: 16 },
+  fixFailure: { paddingHorizontal: 12, paddingTop: 12 },
 });

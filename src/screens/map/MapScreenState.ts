@@ -32,6 +32,13 @@ const USER_HUE = 270;
 export const USER_ZOOM = 12;
 export const PLACE_ZOOM = 15;
 
+function withoutKey<K, V>(map: ReadonlyMap<K, V>, key: K): ReadonlyMap<K, V> {
+  if (!map.has(key)) return map;
+  const copy = new Map(map);
+  copy.delete(key);
+  return copy;
+}
+
 export type MapPorts = Pick<Platform, 'location' | 'http' | 'maps' | 'settings'>;
 
 const camera = (target: LatLng, zoom: number): CameraPosition => ({
@@ -57,6 +64,12 @@ export class MapScreenState {
   readonly _mapsApiKey: string;
   _policePin: MarkerIcon | null = null;
   _hospitalPin: MarkerIcon | null = null;
+
+  /** Why the last search of a type failed; kept in its list until a search of it succeeds. */
+  private _searchFailures: ReadonlyMap<PlaceType, string> = new Map();
+  /** Why her position could not be found, which leaves both lists unsearched. */
+  private _fixFailure: string | null = null;
+  private _retrying = false;
 
   /** A camera move asked for before the map was ready, made as soon as it is. */
   private pendingMove: ((controller: MapController) => void) | null = null;
@@ -97,6 +110,20 @@ export class MapScreenState {
 
   get hospitals(): readonly PlaceRecord[] {
     return this._hospitals;
+  }
+
+  /** Why the search of a type failed, or null. */
+  searchFailure(type: PlaceType): string | null {
+    return this._searchFailures.get(type) ?? null;
+  }
+
+  get fixFailure(): string | null {
+    return this._fixFailure;
+  }
+
+  /** A "Try again" is under way. */
+  get retrying(): boolean {
+    return this._retrying;
   }
   readonly getVersion = this.signal.getVersion;
 
@@ -166,11 +193,15 @@ export class MapScreenState {
       fix = { latitude, longitude };
     } catch (error) {
       console.log(`Error fetching current location: ${errorText(error)}`);
+      this.setState(() => {
+        this._fixFailure = errorText(error);
+      });
       return;
     }
     if (this.disposed) return;
     try {
       this.setState(() => {
+        this._fixFailure = null;
         this._currentPosition = fix;
         this._markers = withMarkers(this._markers, [
           {
@@ -208,7 +239,7 @@ export class MapScreenState {
       const body = replyText(reply);
       if (reply.status !== 200) {
         console.log(`Failed to fetch ${type}: ${body}`);
-        this.searchFailed(body);
+        this.searchFailed(type, body);
         return;
       }
       const pin = type === 'police' ? this._policePin : this._hospitalPin;
@@ -217,16 +248,43 @@ export class MapScreenState {
         if (type === 'police') this._policeStations = taken.places;
         else this._hospitals = taken.places;
         this._markers = withMarkers(this._markers, taken.markers);
+        this._searchFailures = withoutKey(this._searchFailures, type);
       });
       if (taken.error) throw taken.error;
     } catch (error) {
       console.log(`Error fetching ${type}: ${errorText(error)}`);
-      this.searchFailed(errorText(error));
+      this.searchFailed(type, errorText(error));
     }
   }
 
-  private searchFailed(reason: string): void {
-    if (!this.disposed) this.showFailure(`Could not load nearby places: ${reason}`);
+  /** Told in a notice, and left in the list with a way to try again. */
+  private searchFailed(type: PlaceType, reason: string): void {
+    if (this.disposed) return;
+    this.showFailure(`Could not load nearby places: ${reason}`);
+    this.setState(() => {
+      this._searchFailures = new Map(this._searchFailures).set(type, reason);
+    });
+  }
+
+  /** Runs again what failed: the fix and both searches, or the searches that failed. */
+  async retry(): Promise<void> {
+    if (this._retrying) return;
+    this.setState(() => {
+      this._retrying = true;
+    });
+    try {
+      if (this._fixFailure !== null) {
+        await this._fetchCurrentLocation();
+      } else {
+        for (const type of [...this._searchFailures.keys()]) {
+          if (!this.disposed) await this._fetchPlacesByType(this._currentPosition, type);
+        }
+      }
+    } finally {
+      this.setState(() => {
+        this._retrying = false;
+      });
+    }
   }
 
   /**

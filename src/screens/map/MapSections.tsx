@@ -21,10 +21,19 @@ export const PLACE_TYPES: readonly PlaceType[] = ['police', 'hospital'];
 /** What the screen shows of each place type: its section, legend entry and path button. */
 export const PLACE_LOOKS: Record<
   PlaceType,
-  { section: string; legend: string; path: string; color: string; icon: IconName }
+  {
+    section: string;
+    legend: string;
+    path: string;
+    /** What the search looks for, as a failure names it. */
+    sought: string;
+    color: string;
+    icon: IconName;
+  }
 > = {
   police: {
     section: 'Nearby Police Stations',
+    sought: 'police stations',
     legend: 'Police Stations',
     path: 'Police Path',
     color: placeColour('police'),
@@ -32,6 +41,7 @@ export const PLACE_LOOKS: Record<
   },
   hospital: {
     section: 'Nearby Hospitals',
+    sought: 'hospitals',
     legend: 'Hospitals',
     path: 'Hospital Path',
     color: placeColour('hospital'),
@@ -125,20 +135,70 @@ function PlaceCard({
   );
 }
 
-/** One list section; an empty list shows nothing at all. */
-/** The places of one type, nearest first; nothing at all while there are none. */
+/**
+ * A failed search, in the list where its places would be: why, and a way to try again. An
+ * empty list alone would read as nothing nearby.
+ */
+export function SearchFailure({
+  text,
+  retrying,
+  onRetry,
+}: {
+  text: string;
+  retrying: boolean;
+  onRetry: () => void;
+}) {
+  return (
+    <View style={styles.failure} testID="map.failure">
+      <View style={styles.failureRow}>
+        <MaterialIcons name="error-outline" size={22} color={palette.red} />
+        <Text style={styles.failureText}>{text}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={retrying ? 'Trying again' : 'Try again'}
+        accessibilityState={{ disabled: retrying, busy: retrying }}
+        disabled={retrying}
+        onPress={onRetry}
+        style={({ pressed }) => [
+          styles.retry,
+          pressed && styles.pressed,
+          retrying && styles.retrying,
+        ]}
+      >
+        <MaterialIcons name="refresh" size={18} color={palette.white} />
+        <Text style={styles.retryText}>{retrying ? 'Trying again...' : 'Try again'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** What a failed search of a type says. */
+export const searchFailureText = (type: PlaceType, reason: string) =>
+  `Could not search for ${PLACE_LOOKS[type].sought}: ${reason}`;
+
+/**
+ * The places of one type, nearest first, and why its search failed if it did; nothing at all
+ * while there are none and nothing failed.
+ */
 export function PlaceSection({
   type,
   places,
+  failure,
+  retrying,
+  onRetry,
   onPlacePress,
   onDirections,
 }: {
   type: PlaceType;
   places: readonly PlaceRecord[];
+  failure: string | null;
+  retrying: boolean;
+  onRetry: () => void;
   onPlacePress: (place: PlaceRecord) => void;
   onDirections: (place: PlaceRecord) => void;
 }) {
-  if (places.length === 0) return null;
+  if (places.length === 0 && failure === null) return null;
   const { section: title, color, icon } = PLACE_LOOKS[type];
   return (
     <View style={styles.section}>
@@ -157,6 +217,13 @@ export function PlaceSection({
           onDirections={() => onDirections(place)}
         />
       ))}
+      {failure !== null && (
+        <SearchFailure
+          text={searchFailureText(type, failure)}
+          retrying={retrying}
+          onRetry={onRetry}
+        />
+      )}
     </View>
   );
 }
@@ -213,4 +280,28 @@ const styles = StyleSheet.create({
   distance: { fontFamily: POPPINS.regular, fontSize: 13, color: palette.black, marginTop: 2 },
   vicinity: { fontFamily: POPPINS.regular, fontSize: 12, color: '#6B5A5E', marginTop: 2 },
   directions: { padding: 6, marginLeft: 6 },
+  failure: {
+    gap: 10,
+    padding: 12,
+    marginBottom: 10,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: palette.red,
+    backgroundColor: palette.white,
+  },
+  failureRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  failureText: { flex: 1, fontFamily: POPPINS.regular, fontSize: 14, color: palette.wine },
+  retry: {
+    flexDirection: 'row',
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    backgroundColor: palette.berry,
+  },
+  retrying: { opacity: 0.6 },
+  pressed: { opacity: 0.85 },
+  retryText: { fontFamily: POPPINS.semiBold, fontSize: 14, color: palette.white },
 });
