@@ -275,6 +275,29 @@ describe('modelProxy', () => {
     expect(host.seen).toHaveLength(0);
   });
 
+  it.each([
+    { keyed: true, headers: SAME_ORIGIN, path: '/v1/models/gemini-1.5-flash', status: 200 },
+    { keyed: false, headers: SAME_ORIGIN, path: '/v1/models/gemini-1.5-flash', status: 503 },
+    {
+      keyed: true,
+      headers: { Origin: 'https://elsewhere.example' },
+      path: '/v1/models/gemini-1.5-flash',
+      status: 403,
+    },
+    { keyed: true, headers: SAME_ORIGIN, path: '/v1/models/another-model', status: 404 },
+  ])(
+    'tells the chat whether it is set up (keyed $keyed, $path): $status, asking nobody upstream',
+    async ({ keyed, headers, path, status }) => {
+      const { host, base } = await setUp(() => {}, keyed ? {} : { GEMINI_API_KEY: '' });
+      const res = await fetch(`${base}${path}`, { headers });
+      expect(res.status).toBe(status);
+      const text = await res.text();
+      if (status === 503) expect(text).toBe('The companion is not set up on this server.');
+      if (status === 200) expect(JSON.parse(text)).toEqual({ name: 'models/gemini-1.5-flash' });
+      expect(host.seen).toHaveLength(0);
+    },
+  );
+
   it('gives up on an upstream that hangs, without naming the key', async () => {
     const { base } = await setUp(() => {}, { GEMINI_TIMEOUT_MS: '200' });
     const res = await post(base);

@@ -79,6 +79,7 @@ const MODEL_ACTION = /^([A-Za-z0-9][A-Za-z0-9._-]*):generateContent$/;
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
 const JSON_REPLY = /^application\/([\w.+-]*\+)?json\s*(;|$)/i;
 
+/** The app tells this text apart from the model host's own 503 (overloaded). */
 const NOT_SET_UP = 'The companion is not set up on this server.';
 
 /** Why a request is not forwarded, as a status and a text; null when it may go. */
@@ -98,6 +99,24 @@ function refusal(
   }
   if (settings.apiKey === null) return [503, NOT_SET_UP];
   return null;
+}
+
+/**
+ * Whether the companion can answer here, asked by the chat as it opens, so that it can say so
+ * at once rather than after her first message. Answered here, upstream is never asked.
+ */
+function statusReply(
+  request: FastifyRequest<{ Params: { model: string } }>,
+  reply: FastifyReply,
+  settings: ModelProxySettings,
+  hosts: PublicHosts,
+) {
+  if (request.params.model !== settings.model) return sendPlain(reply, 404, 'Not found');
+  if (!fromOwnPage(request, hosts, settings.allowNonBrowser)) {
+    return sendPlain(reply, 403, "Only the app's own pages may ask the companion.");
+  }
+  if (settings.apiKey === null) return sendPlain(reply, 503, NOT_SET_UP);
+  return reply.send({ name: `models/${settings.model}` });
 }
 
 const FAILURES: Record<Exclude<UpstreamFailureKind, 'gone'>, [number, string]> = {
@@ -126,6 +145,10 @@ export async function modelProxy(
   // The body is checked by the route itself, from its bytes.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  app.get<{ Params: { model: string } }>('/v1/models/:model', (request, reply) =>
+    statusReply(request, reply, settings, hosts),
+  );
 
   app.post<{ Params: { modelAction: string } }>(
     '/v1/models/:modelAction',

@@ -7,9 +7,11 @@ import {
   CHAT_HISTORY_KEY,
   ChatProvider,
   INSTRUCTION_TEXT,
+  NOT_SET_UP_REPLY,
   UNREADABLE_HISTORY_KEY,
   WELCOME_MESSAGE,
 } from './ChatProvider';
+import { CompanionNotSetUpError } from './GeminiService';
 
 /** Lets every pending promise and zero-delay timer run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -430,5 +432,36 @@ describe('two tabs of the same conversation', () => {
     for (let i = 0; i < 3; i++) await settle();
     expect(texts(second.chat)).toEqual([[false, WELCOME_MESSAGE]]);
     expect(stored(prefs).map((m) => m.text)).toEqual([WELCOME_MESSAGE]);
+  });
+});
+
+describe('ChatProvider: a companion that is not set up', () => {
+  it('is told by the server before any message, once, and says so to whoever listens', async () => {
+    const gemini = Object.assign(new FakeGemini(), { isSetUp: jest.fn(async () => false) });
+    const { chat } = await openChat(new FakePreferences(), gemini);
+    const heard = jest.fn();
+    chat.subscribe(heard);
+    expect(chat.setUp).toBeNull();
+    await Promise.all([chat.checkSetUp(), chat.checkSetUp()]);
+    await chat.checkSetUp();
+    expect(chat.setUp).toBe(false);
+    expect(gemini.isSetUp).toHaveBeenCalledTimes(1);
+    expect(heard).toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      failure: new CompanionNotSetUpError('Error generating response: 503 not set up'),
+      reply: NOT_SET_UP_REPLY,
+      setUp: false,
+    },
+    { failure: new Error('Error generating response: offline'), reply: APOLOGY, setUp: null },
+  ])('answers a message it cannot send with "$reply"', async ({ failure, reply, setUp }) => {
+    const { chat, gemini } = await openChat();
+    const sending = chat.sendMessage('Someone is following me home');
+    gemini.fail(failure);
+    await sending;
+    expect(texts(chat).at(-1)).toEqual([false, reply]);
+    expect(chat.setUp).toBe(setUp);
   });
 });

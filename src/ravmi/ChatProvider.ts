@@ -7,7 +7,7 @@ import type { Preferences, PreferencesStore } from '@/platform/preferences';
 import { PREFERENCE_KEYS } from '@/platform/preferences';
 
 import { ChatMessage, decodeConversation, type StoredConversation } from './ChatMessage';
-import type { GeminiService } from './GeminiService';
+import { CompanionNotSetUpError, type GeminiService } from './GeminiService';
 
 export const CHAT_HISTORY_KEY = PREFERENCE_KEYS.chatHistory;
 /** Where a stored conversation that could not be read in full is kept before it is written over. */
@@ -17,6 +17,10 @@ export const WELCOME_MESSAGE =
   "Hello! I'm Ravmi, your personal safety assistant. I'm here to provide guidance and emotional support whenever you need. How can I help you today?";
 
 export const APOLOGY = "I'm sorry, I couldn't process your request. Please try again later.";
+
+/** Ravmi's answer while the server holds no model key: she is pointed at the help strip. */
+export const NOT_SET_UP_REPLY =
+  'I am not set up on this server yet, so I cannot answer. If you are in danger, press SOS or Call 100 above.';
 
 /** Put in front of every user message; only the current message goes to the model. */
 export const INSTRUCTION_TEXT = [
@@ -104,8 +108,14 @@ export class ChatProvider {
   private storedChanged = true;
   private readonly toldOfChanges: boolean;
 
+  /** Whether the model can answer: null until the server has told. */
+  private _setUp: boolean | null = null;
+  private checking: Promise<void> | null = null;
+
   constructor(
-    private readonly gemini: Pick<GeminiService, 'generateResponse'>,
+    /** A client that cannot tell whether it is set up is found out at the first message. */
+    private readonly gemini: Pick<GeminiService, 'generateResponse'> &
+      Partial<Pick<GeminiService, 'isSetUp'>>,
     private readonly preferences: PreferencesStore,
   ) {
     void this._loadChatHistory();
@@ -122,6 +132,28 @@ export class ChatProvider {
 
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** False once the server has said that the companion is not set up. */
+  get setUp(): boolean | null {
+    return this._setUp;
+  }
+
+  /** Asks the server whether the companion can answer, unless it has said already. */
+  checkSetUp(): Promise<void> {
+    const { gemini } = this;
+    if (this._setUp !== null || !gemini.isSetUp) return Promise.resolve();
+    this.checking ??= gemini
+      .isSetUp()
+      .catch(() => null)
+      .then((setUp) => {
+        this.checking = null;
+        // A reply that came meanwhile has told already.
+        if (this._setUp !== null || setUp === null) return;
+        this._setUp = setUp;
+        this.notifyListeners();
+      });
+    return this.checking;
   }
 
   /** Changes at each notification, so a view can tell that it must redraw. */
@@ -158,9 +190,12 @@ export class ChatProvider {
     this.notifyListeners();
     try {
       const reply = await this.gemini.generateResponse(this._createContextAwarePrompt(text));
+      this._setUp = true;
       this.append(new ChatMessage(reply, false));
-    } catch {
-      this.append(new ChatMessage(APOLOGY, false));
+    } catch (error) {
+      const notSetUp = error instanceof CompanionNotSetUpError;
+      if (notSetUp) this._setUp = false;
+      this.append(new ChatMessage(notSetUp ? NOT_SET_UP_REPLY : APOLOGY, false));
     }
     void this._saveChatHistory();
     this._isLoading = false;

@@ -149,3 +149,23 @@ describe('decodeBody', () => {
     expect(decodeBody(bytes, contentType)).toBe(text);
   });
 });
+
+describe('GeminiService.isSetUp', () => {
+  it.each([
+    { answer: () => reply(200, '{"name":"models/gemini-1.5-flash"}'), setUp: true },
+    {
+      answer: () => reply(503, 'The companion is not set up on this server.', 'text/plain'),
+      setUp: false,
+    },
+    { answer: () => reply(503, 'The model is overloaded.', 'text/plain'), setUp: null },
+    { answer: () => reply(429, 'Too many requests', 'text/plain'), setUp: null },
+    {
+      answer: () => Promise.reject(new TypeError('Failed to fetch')),
+      setUp: null,
+    },
+  ])('asks the model itself, and reads $setUp', async ({ answer, setUp }) => {
+    const { sent, fetch } = fakeFetch(answer);
+    expect(await service(fetch, '').isSetUp()).toBe(setUp);
+    expect(sent.map((s) => [s.url, s.init.method])).toEqual([[`${BASE}/gemini-1.5-flash`, 'GET']]);
+  });
+});

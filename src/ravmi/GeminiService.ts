@@ -8,6 +8,16 @@ export const GEMINI_MODEL = 'gemini-1.5-flash';
 /** How long one request may take, reading the reply included, before it is given up. */
 export const GEMINI_TIMEOUT_MS = 60_000;
 
+/** What our server answers, with 503, while it holds no model key. */
+export const NOT_SET_UP_TEXT = 'The companion is not set up on this server.';
+
+/** The server holds no model key: no message can be answered until it does. */
+export class CompanionNotSetUpError extends Error {}
+
+/** The server's own 503; the model host's 503 (overloaded) passes another text. */
+const saysNotSetUp = (status: number, body: string) =>
+  status === 503 && body.trim() === NOT_SET_UP_TEXT;
+
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface GeminiServiceOptions {
@@ -47,7 +57,10 @@ export class GeminiService {
     try {
       return await this.withTimeLimit((signal) => this.request(prompt, signal));
     } catch (error) {
-      throw new Error(this.redact(`Error generating response: ${errorText(error)}`));
+      const text = this.redact(`Error generating response: ${errorText(error)}`);
+      throw error instanceof CompanionNotSetUpError
+        ? new CompanionNotSetUpError(text)
+        : new Error(text);
     }
   }
 
@@ -67,9 +80,38 @@ export class GeminiService {
       response.headers.get('Content-Type'),
     );
     if (response.status !== 200) {
-      throw new Error(`Failed to generate response: ${response.status} ${body}`);
+      const text = `Failed to generate response: ${response.status} ${body}`;
+      throw saysNotSetUp(response.status, body)
+        ? new CompanionNotSetUpError(text)
+        : new Error(text);
     }
     return replyText(JSON.parse(body));
+  }
+
+  /**
+   * Whether the companion can answer: false when the server says it is not set up (503), true
+   * when the model is there, null when that cannot be told (offline, any other answer).
+   */
+  async isSetUp(): Promise<boolean | null> {
+    try {
+      const status = await this.withTimeLimit(async (signal) => {
+        const query = this.apiKey === '' ? '' : `?key=${encodeURIComponent(this.apiKey)}`;
+        const fetch = this.fetch ?? globalThis.fetch;
+        const response = await fetch(`${this.baseUrl}/${this.model}${query}`, {
+          method: 'GET',
+          signal,
+        });
+        const body = decodeBody(
+          new Uint8Array(await response.arrayBuffer()),
+          response.headers.get('Content-Type'),
+        );
+        return saysNotSetUp(response.status, body) ? 'notSetUp' : response.status;
+      });
+      if (status === 'notSetUp') return false;
+      return status === 200 ? true : null;
+    } catch {
+      return null;
+    }
   }
 
   /** Runs the request, and gives it up (aborting it) once the time limit has passed. */

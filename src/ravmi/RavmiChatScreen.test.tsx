@@ -1,10 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigationRef, openOnTop } from '@/navigation/navigation';
-import { createFakePlatform } from '@/platform/testing/fakes';
+import { createFakePlatform, FAKE_PHONE } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
 import { setupEachTest } from '@/testing/setupEachTest';
+import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
 import { CHAT_HISTORY_KEY, WELCOME_MESSAGE } from './ChatProvider';
@@ -16,28 +18,41 @@ const FIELD = 'Type a message...';
 const sendButton = () => screen.getByRole('button', { name: 'Send message' });
 const frame = () => act(async () => jest.advanceTimersByTime(50));
 
-/** Answers each model request when the test says so, with the text given. */
-function fakeModelHost() {
+const plainReply = (status: number, text: string) =>
+  ({
+    status,
+    headers: { get: () => 'text/plain; charset=utf-8' },
+    arrayBuffer: async () => new TextEncoder().encode(text).buffer,
+  }) as unknown as Response;
+
+/**
+ * Answers each model request when the test says so, with the text given; the chat's question
+ * whether the companion is set up gets `status` at once.
+ */
+function fakeModelHost(status = plainReply(200, '{"name":"models/gemini-1.5-flash"}')) {
   const replies: ((text: string) => void)[] = [];
   const failures: ((error: Error) => void)[] = [];
-  const fetch = jest.fn(
-    () =>
-      new Promise<Response>((resolve, reject) => {
-        failures.push(reject);
-        replies.push((text) =>
-          resolve({
-            status: 200,
-            headers: { get: () => 'application/json; charset=UTF-8' },
-            arrayBuffer: async () =>
-              new TextEncoder().encode(
-                JSON.stringify({ candidates: [{ content: { parts: [{ text }] } }] }),
-              ).buffer,
-          } as unknown as Response),
-        );
-      }),
-  );
+  const posts = jest.fn();
+  const fetch = jest.fn((url: string, init?: RequestInit) => {
+    if (init?.method === 'GET') return Promise.resolve(status);
+    posts(url, init);
+    return new Promise<Response>((resolve, reject) => {
+      failures.push(reject);
+      replies.push((text) =>
+        resolve({
+          status: 200,
+          headers: { get: () => 'application/json; charset=UTF-8' },
+          arrayBuffer: async () =>
+            new TextEncoder().encode(
+              JSON.stringify({ candidates: [{ content: { parts: [{ text }] } }] }),
+            ).buffer,
+        } as unknown as Response),
+      );
+    });
+  });
   return {
     fetch,
+    posts,
     reply: async (text: string) => {
       await act(async () => replies.shift()?.(text));
       await frame();
@@ -66,8 +81,11 @@ async function openChat(platform = createFakePlatform()) {
   return view;
 }
 
-const bubbleTexts = () =>
-  screen.getAllByTestId('chat.bubble').map((b) => within(b).getAllByText(/./)[0].props.children);
+/** All the text a part of the screen shows, its runs joined. */
+const textOf = (node: ReactTestInstance): string =>
+  node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+
+const bubbleTexts = () => screen.getAllByTestId('chat.text').map(textOf);
 
 function colourOf(text: string): string | undefined {
   return (StyleSheet.flatten(screen.getByText(text).props.style) as { color?: string }).color;
@@ -93,11 +111,12 @@ describe('RavmiChatScreen', () => {
     await frame();
     expect(screen.getByPlaceholderText(FIELD)).toHaveDisplayValue('   ');
     expect(bubbleTexts()).toEqual([WELCOME_MESSAGE]);
-    expect(host.fetch).not.toHaveBeenCalled();
+    expect(host.posts).not.toHaveBeenCalled();
   });
 
   it('sends the text as typed, waits with the bar shown and send disabled, then shows the reply', async () => {
-    await openChat();
+    const platform = createFakePlatform();
+    await openChat(platform);
     fireEvent.changeText(screen.getByPlaceholderText(FIELD), ' Is it safe to walk? ');
     fireEvent.press(sendButton());
     await frame();
@@ -108,7 +127,7 @@ describe('RavmiChatScreen', () => {
     expect(screen.getByLabelText('Sent')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(sendButton()).toBeDisabled();
-    expect(host.fetch).toHaveBeenCalledWith(
+    expect(host.posts).toHaveBeenCalledWith(
       'https://generativelanguage.googleapis.com/v1/models/gemini-1.5-flash:generateContent',
       expect.objectContaining({ method: 'POST' }),
     );
@@ -116,12 +135,20 @@ describe('RavmiChatScreen', () => {
     fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'next');
     expect(screen.getByPlaceholderText(FIELD)).toHaveDisplayValue('next');
 
-    await host.reply('**Stay** in _lit_ streets.');
+    await host.reply(
+      '**Stay** in _lit_ streets:\n\n- near shops\n- [call 1090](https://example.org/help)',
+    );
+    // The reply's Markdown is drawn: bold, a list and a link, with no asterisks left.
     expect(bubbleTexts()).toEqual([
       WELCOME_MESSAGE,
       ' Is it safe to walk? ',
-      '**Stay** in _lit_ streets.',
+      expect.stringMatching(/^Stay in lit streets:.*near shops.*call 1090$/s),
     ]);
+    expect(StyleSheet.flatten(screen.getByText('Stay').props.style).fontFamily).toBe(
+      POPPINS.semiBold,
+    );
+    fireEvent.press(screen.getByRole('link', { name: 'call 1090' }));
+    expect(platform.urls.opened).toEqual(['https://example.org/help']);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(sendButton()).toBeEnabled();
   });
@@ -170,6 +197,27 @@ describe('RavmiChatScreen', () => {
     expect(screen.queryByText('Clear Chat History')).toBeNull();
     expect(bubbleTexts()).toEqual([WELCOME_MESSAGE]);
     expect(screen.getByText('14:30')).toBeOnTheScreen();
+  });
+
+  it('carries SOS and Call 100 in view, and says at once when the companion is not set up', async () => {
+    host = fakeModelHost(plainReply(503, 'The companion is not set up on this server.'));
+    globalThis.fetch = host.fetch as unknown as typeof fetch;
+    const platform = createFakePlatform();
+    platform.preferences.values.set('userPhone', FAKE_PHONE);
+    platform.documents.put('users', FAKE_PHONE, {
+      emergencyContacts: [{ name: 'Maa', phone: '+919988776655' }],
+    });
+    await openChat(platform);
+    await frame();
+    expect(
+      screen.getByText(/^Ravmi is not set up on this server, so she cannot answer\./),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Call 100' }));
+    await frame();
+    expect(platform.calls.numbers).toEqual(['100']);
+    fireEvent.press(screen.getByRole('button', { name: 'SOS: alert your emergency contacts' }));
+    await frame();
+    expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual(['+919988776655']);
   });
 
   it('shows the same conversation on reopening, and a reply that came meanwhile', async () => {

@@ -29,8 +29,10 @@ import { Button, Dialog, IconButton, ProgressBar } from '@/ui/paperForms';
 
 import type { ChatMessage } from './ChatMessage';
 import { CHAT_PROVIDER, useChatProvider } from './ChatProvider';
+import { HelpStrip, NotSetUpNotice } from './HelpStrip';
 import { MessageField } from './MessageField';
 import { RAVMI_SHARED_OBJECTS } from './ravmiSharedObjects';
+import { ReplyText } from './ReplyText';
 
 const AVATAR = require('../../assets/aiboticon.png');
 
@@ -70,6 +72,11 @@ export function RavmiChatScreen({ navigation }: RootScreenProps<'RavmiChatScreen
     return () => cancelAnimationFrame(frame);
   }, [chat]);
 
+  useEffect(() => {
+    // Asked at once, so a server without a model key is told before she writes.
+    void chat.checkSetUp();
+  }, [chat]);
+
   const send = () => {
     // Enter in the browser must wait for the reply just as the disabled send button does.
     if (draft.trim() === '' || chat.isLoading) return;
@@ -89,6 +96,8 @@ export function RavmiChatScreen({ navigation }: RootScreenProps<'RavmiChatScreen
         onClear={() => setConfirmingClear(true)}
         narrow={narrow}
       />
+      <HelpStrip />
+      <NotSetUp />
       <MessageList />
       <LoadingBar />
       {_buildMessageInput({
@@ -158,7 +167,13 @@ export function _buildChatMessage(message: ChatMessage, screenWidth: number) {
         { maxWidth: screenWidth * BUBBLE_WIDTH },
       ]}
     >
-      <Text style={[styles.messageText, { color: foreground }]}>{message.text}</Text>
+      <View testID="chat.text">
+        {user ? (
+          <Text style={[styles.messageText, { color: foreground }]}>{message.text}</Text>
+        ) : (
+          <ReplyText text={message.text} color={foreground} />
+        )}
+      </View>
       <View style={styles.timeRow}>
         <Text style={[styles.time, { color: foreground }]}>{message.timestamp.toClockText()}</Text>
         {user ? (
@@ -300,6 +315,11 @@ function MessageList() {
       scrollEventThrottle={16}
     />
   );
+}
+
+function NotSetUp() {
+  const chat = useChatProvider();
+  return chat.setUp === false ? <NotSetUpNotice /> : null;
 }
 
 function LoadingBar() {

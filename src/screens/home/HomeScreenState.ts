@@ -1,13 +1,9 @@
 // The home screen's services and operations, apart from its view: what each tile does, and the
 // start and close steps of one showing.
-import {
-  type ActivationWords,
-  panicWords,
-  reportActivation,
-  SOS_WORDS,
-} from '@/alerts/activationNotice';
+import { type ActivationWords, panicWords, SOS_WORDS } from '@/alerts/activationNotice';
 import type { ActivationOutcome } from '@/alerts/emergencyAlert';
 import { callWithNotice } from '@/alerts/phoneCall';
+import { startAlert } from '@/alerts/startAlert';
 import { errorText } from '@/lib/errorText';
 import { withTimeout } from '@/lib/withTimeout';
 import { LocationService } from '@/LocationService';
@@ -108,16 +104,9 @@ export class HomeScreenState {
     activate: (phone: string) => Promise<ActivationOutcome>,
     words: ActivationWords,
   ): Promise<void> {
-    const phone = await this.accountPhone();
-    if (!phone) {
-      this.notices.show(noticeOf('User phone number not found.', palette.wine));
-      return;
-    }
-    try {
-      await reportActivation(await activate(phone), words, (notice) => this.notices.show(notice));
-    } catch (error) {
-      this.notices.show(noticeOf(`Could not start the alert: ${errorText(error)}`, palette.red));
-    }
+    await startAlert(await this.accountPhone(), activate, words, (notice) =>
+      this.notices.show(notice),
+    );
   }
 
   readonly panicAction = () =>
