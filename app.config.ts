@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
@@ -60,7 +63,20 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
-export default ({ config }: ConfigContext): ExpoConfig =>
+/**
+ * Firebase's native settings file: named by GOOGLE_SERVICES_JSON, else google-services.json
+ * when the deployment put one there. A web build needs none, and Expo's bundler warns at every
+ * start about a file it cannot read; an Android prebuild without one stops with
+ * @react-native-firebase's own error.
+ */
+function googleServicesFile(projectRoot: string): string | undefined {
+  const named = process.env.GOOGLE_SERVICES_JSON?.trim();
+  if (named) return named;
+  const kept = './google-services.json';
+  return existsSync(path.join(projectRoot, kept)) ? kept : undefined;
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig =>
   withMapsKeyFromBuild({
     ...config,
     name: 'Tovalenka - Rariz Araviv Ide',
@@ -81,7 +97,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
       ],
       // Firebase's native settings; the file belongs to the deployment and is not committed.
-      googleServicesFile: process.env.GOOGLE_SERVICES_JSON || './google-services.json',
+      googleServicesFile: googleServicesFile(projectRoot),
     },
     web: {
       name: 'Tovalenka - Rariz Araviv Ide',

@@ -1,5 +1,7 @@
 // Metro: Expo's defaults, each cloud SDK module left out of builds that do not use it, and the
 // browser build's icons and fonts.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -11,12 +13,19 @@ const config = getDefaultConfig(__dirname);
 
 // Babel writes each EXPO_PUBLIC_* value into the code it transforms, yet Metro's cache key
 // leaves them out, and the cache is one folder for every checkout on the machine: a build
-// could take a module transformed with another build's settings. They are part of the key.
-config.cacheVersion = JSON.stringify(
+// could take a module transformed with another build's settings. They are part of the key,
+// and so is this file with the transform worker below, whose changes Metro's key misses too:
+// the cache can then be kept from one start to the next.
+const TRANSFORM_FILES = [__filename, path.join(__dirname, 'scripts/web-transform-worker.cjs')];
+config.cacheVersion = JSON.stringify([
   Object.entries(process.env)
     .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
     .sort(([a], [b]) => (a < b ? -1 : 1)),
-);
+  crypto
+    .createHash('sha256')
+    .update(TRANSFORM_FILES.map((file) => fs.readFileSync(file)).join('\0'))
+    .digest('hex'),
+]);
 
 // The browser's Poppins files (assets/fonts, cut by scripts/make-fonts.sh).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];

@@ -9,7 +9,9 @@ const outDir = at >= 0 ? args[at + 1] : 'dist';
 
 // It exports the project in the working folder, so the benchmark's blank app goes through it too.
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', ...args], {
+// Metro's cache is kept from one export to the next: its key holds the settings and the
+// transform files (metro.config.js), so only what changed is transformed again.
+const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', ...args], {
   stdio: 'inherit',
   env,
 });

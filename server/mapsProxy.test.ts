@@ -454,6 +454,7 @@ describe('mapsProxySettings', () => {
       timeoutMs: 2500,
       perMinute: 30,
       allowNonBrowser: true,
+      recorded: null,
     });
     expect(mapsProxySettings(env({}))).toMatchObject({
       timeoutMs: 10_000,
@@ -471,6 +472,7 @@ describe('mapsProxySettings', () => {
     ['MAPS_TIMEOUT_MS', '-1'],
     ['MAPS_TIMEOUT_MS', '10s'],
     ['MAPS_ALLOW_NON_BROWSER', 'sometimes'],
+    ['MAPS_RECORDED', 'no/such/folder'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => mapsProxySettings(env({ [name]: value }))).toThrow(name);
   });
@@ -479,5 +481,27 @@ describe('mapsProxySettings', () => {
     const keyless = mapsProxySettings(env({ OSRM_URL: 'http://10.0.0.5:5000' }));
     expect(mapsMode(keyless)).toBe('maps: keyless via overpass-api.de and 10.0.0.5:5000');
     expect(mapsMode({ ...keyless, apiKey: 'secret' })).toBe('maps: keyed');
+  });
+});
+
+describe('mapsProxy with recorded replies', () => {
+  const FOLDER = 'e2e/fixtures';
+  const recorded = (name: string) =>
+    JSON.parse(readFileSync(join(__dirname, '..', FOLDER, name), 'utf8'));
+
+  it('answers each search and the route nearest the destination from the folder, asking no one', async () => {
+    const settings = mapsProxySettings(env({ MAPS_RECORDED: FOLDER, MAPS_API_KEY: 'k' }));
+    expect(mapsMode(settings)).toBe('maps: recorded replies from e2e/fixtures, no network');
+    const get = await startProxy({ ...settings, upstream: 'http://127.0.0.1:1' });
+
+    for (const type of ['police', 'hospital']) {
+      const reply = await get(`${NEARBY}?location=28.6139,77.209&radius=5000&type=${type}`);
+      expect(await reply.json()).toEqual(recorded(`nearby-${type}.json`));
+    }
+    const route = await get(`${DIRECTIONS}?origin=28.6139,77.209&destination=28.6258,77.2011`);
+    expect(await route.json()).toEqual(recorded('directions-hospital.json'));
+    // Refused as the real services' requests are.
+    const wide = await get(`${NEARBY}?location=28.6139,77.209&radius=50000&type=police`);
+    expect(wide.status).toBe(400);
   });
 });

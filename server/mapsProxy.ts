@@ -9,6 +9,7 @@ import { decimalText } from '../src/lib/decimalText';
 import { isPlainObject as isRecord } from '../src/lib/isPlainObject';
 import { fromOwnPage, type PublicHosts } from './publicHosts';
 import { limitRequests, perMinuteSetting } from './rateLimit';
+import { readRecordedMaps, type RecordedMaps, recordedRoute } from './recordedMaps';
 import { PlainFailure, sendPlain } from './replies';
 import { type Env, flagSetting, TIMEOUT_RANGE_MS, wholeNumberSetting } from './settingValues';
 import { clientGoneSignal, fetchUpstream, scrubbed, UpstreamFailure } from './upstream';
@@ -31,6 +32,8 @@ export interface MapsProxySettings {
   perMinute: number;
   /** Whether a request naming no origin at all (not a browser's) is served. */
   allowNonBrowser: boolean;
+  /** Replies recorded in a folder, which answer every map request instead, asking no one. */
+  recorded: RecordedMaps | null;
 }
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '');
@@ -60,11 +63,14 @@ export function mapsProxySettings(env: Env): MapsProxySettings {
     timeoutMs: wholeNumberSetting(env, 'MAPS_TIMEOUT_MS', 10_000, TIMEOUT_RANGE_MS, ' ms'),
     perMinute: perMinuteSetting(env, 'MAPS_RATE_LIMIT', 60),
     allowNonBrowser: flagSetting(env, 'MAPS_ALLOW_NON_BROWSER'),
+    recorded: env.MAPS_RECORDED?.trim() ? readRecordedMaps(env.MAPS_RECORDED.trim()) : null,
   };
 }
 
 /** The start-up line naming the mode, and where positions go in keyless mode; no key. */
 export function mapsMode(settings: MapsProxySettings): string {
+  if (settings.recorded)
+    return `maps: recorded replies from ${settings.recorded.folder}, no network`;
   if (settings.apiKey !== '') return 'maps: keyed';
   const hosts = [...new Set([settings.overpassUrl, settings.osrmUrl].map((u) => new URL(u).host))];
   return `maps: keyless via ${hosts.join(' and ')}`;
@@ -437,14 +443,27 @@ export async function mapsProxy(
       return sendPlain(reply, 403, "Only the app's own pages may ask the map service.");
     }
   };
+  // Recorded replies are checked as any request is, so the app meets the same refusals.
+  const { recorded } = settings;
+  const nearbyRecorded: Answer = (query, _gone, reply) =>
+    sendJson(reply, recorded?.nearby[nearbyQuery(query).type as 'police' | 'hospital']);
+  const directionsRecorded: Answer = (query, _gone, reply) =>
+    sendJson(reply, recorded && recordedRoute(recorded, directionsQuery(query).to));
+
   const keyed = settings.apiKey !== '';
+  const answers: [string, Answer][] = recorded
+    ? [
+        [NEARBY_SEARCH_PATH, nearbyRecorded],
+        [DIRECTIONS_PATH, directionsRecorded],
+      ]
+    : [
+        [NEARBY_SEARCH_PATH, keyed ? nearbyKeyed : nearbyFromOverpass],
+        [DIRECTIONS_PATH, keyed ? directionsKeyed : directionsFromOsrm],
+      ];
   // A HEAD would cost the same upstream call as a GET, for a reply with no body.
   const noHead = async (_request: FastifyRequest, reply: FastifyReply) =>
     sendPlain(reply.header('allow', 'GET'), 405, 'Method Not Allowed');
-  for (const [path, answer] of [
-    [NEARBY_SEARCH_PATH, keyed ? nearbyKeyed : nearbyFromOverpass],
-    [DIRECTIONS_PATH, keyed ? directionsKeyed : directionsFromOsrm],
-  ] as const) {
+  for (const [path, answer] of answers) {
     app.get(path, { exposeHeadRoute: false, onRequest: ownPagesOnly }, route(answer));
     app.head(path, noHead);
   }

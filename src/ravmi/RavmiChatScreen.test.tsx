@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigationRef, openOnTop } from '@/navigation/navigation';
 import { createFakePlatform, FAKE_PHONE } from '@/platform/testing/fakes';
@@ -82,8 +81,9 @@ async function openChat(platform = createFakePlatform()) {
 }
 
 /** All the text a part of the screen shows, its runs joined. */
-const textOf = (node: ReactTestInstance): string =>
-  node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+type Shown = ReturnType<typeof screen.getByTestId>;
+const textOf = (node: Shown): string =>
+  node.children.map((c: Shown | string) => (typeof c === 'string' ? c : textOf(c))).join('');
 
 const bubbleTexts = () => screen.getAllByTestId('chat.text').map(textOf);
 
