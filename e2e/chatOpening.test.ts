@@ -24,6 +24,10 @@ function storedConversation(count: number) {
 test('a 600-message conversation opens at its newest message, with no glide towards it', async ({
   page,
 }) => {
+  // A companion that is set up: a notice of one that is not would shift the list once more.
+  await page.route('**/v1/models/**', (route) =>
+    route.fulfill({ status: 200, json: { name: 'models/gemini-1.5-flash' } }),
+  );
   await openApp(page);
   await grantPhonePermissions(page);
   await onDevice(

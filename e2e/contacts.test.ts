@@ -193,3 +193,62 @@ test('a full list takes no eleventh contact, and says so before any save', async
   await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(10);
   await screenshot(page, 'contacts-full-list');
 });
+
+test('with contacts refused for good she opens the settings, types contacts by hand, keeps them over a tab change, and the safety check names the short code', async ({
+  page,
+}) => {
+  await openContactsTab(page);
+  await onDevice(page, (d) => d.setPermission('contacts', 'permanentlyDenied'));
+  await page.getByRole('button', { name: 'Add from Phone Contacts' }).click();
+  await expect(page.getByText('Permission denied. Cannot access contacts.')).toBeVisible();
+  await page.getByRole('button', { name: 'Open settings' }).click();
+  await expect.poll(() => onDevice(page, (d) => d.settingsPageOpenings())).toBe(1);
+
+  const form = page.getByTestId('contacts.handEntry');
+  await expect(page.getByText('Permission denied. Cannot access contacts.')).toHaveCount(0);
+  await screenshot(page, 'contacts-refused-hand-entry');
+  await form.getByLabel('Name').fill('Papa');
+  await form.getByLabel('Phone number').fill('98110 22334');
+  await form.getByRole('button', { name: 'Add contact' }).click();
+  await expect(page.getByRole('button', { name: 'Remove Papa' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Enter a number by hand' }).click();
+  await form.getByLabel('Name').fill('Helpline');
+  await form.getByLabel('Phone number').fill('1091');
+  await form.getByRole('button', { name: 'Add contact' }).click();
+  await expect(
+    page.getByText('1091 is a short code: it may not receive an SMS alert.'),
+  ).toBeVisible();
+  await expect(
+    page.getByText('A short code: it may not receive an SMS', { exact: true }),
+  ).toBeVisible();
+
+  // Picks not saved outlive a change of tab.
+  await page.getByRole('tab', { name: 'Map' }).click();
+  await page.getByRole('tab', { name: 'Contacts' }).click();
+  await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(2);
+  await expect(page.getByText(/^Not saved yet/)).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: 'short code' })).toHaveCount(0);
+  await screenshot(page, 'contacts-hand-added');
+
+  await page.getByRole('button', { name: 'Save & Continue' }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  const stored = await onDevice(
+    page,
+    (d, phone) =>
+      (d.getDocument('users', phone) as { emergencyContacts: unknown }).emergencyContacts,
+    PHONE,
+  );
+  expect(stored).toEqual([
+    { name: 'Papa', phone: '9811022334' },
+    { name: 'Helpline', phone: '1091' },
+  ]);
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Safety check' }).click();
+  await expect(page.getByText('Numbers that take SMS', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Helpline (1091) is a short code: an SMS alert may not reach it.'),
+  ).toBeVisible();
+  await screenshot(page, 'safety-check-short-code');
+});

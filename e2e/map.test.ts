@@ -152,3 +152,37 @@ test('the Map tab lists the nearest places, pins them and draws both routes', as
   // No search or route failed along the way.
   expect(lines.filter((l) => /^(Error|Failed) /.test(l))).toEqual([]);
 });
+
+test('with the place service down the list says why and tries again', async ({ page }) => {
+  let down = true;
+  const answered = await answerMapRequests(page);
+  await page.route('**/maps/api/place/**', (route) =>
+    down
+      ? route.fulfill({
+          status: 502,
+          contentType: 'text/plain; charset=utf-8',
+          body: 'Place service could not be reached',
+        })
+      : route.fallback(),
+  );
+  await openApp(page);
+  await grantPhonePermissions(page);
+  await signInThroughDevice(page);
+  await page.reload();
+  await page.getByRole('tab', { name: 'Map' }).click();
+
+  const failures = page.getByTestId('map.failure');
+  await expect(failures).toHaveText([
+    /Could not search for police stations: Place service could not be reached/,
+    /Could not search for hospitals: Place service could not be reached/,
+  ]);
+  await expect(page.getByText('Nearby Police Stations')).toBeVisible();
+  await screenshot(page, 'map-search-failed');
+
+  down = false;
+  await failures.first().getByRole('button', { name: 'Try again' }).click();
+  await expect(failures).toHaveCount(0);
+  await expect(page.getByText(POLICE[0][0])).toBeVisible();
+  await expect(page.getByText(HOSPITALS[0][0])).toBeVisible();
+  expect(answered.map((u) => u.searchParams.get('type'))).toEqual(['police', 'hospital']);
+});

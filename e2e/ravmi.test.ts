@@ -5,30 +5,35 @@ import type { Route } from '@playwright/test';
 import {
   expect,
   grantPhonePermissions,
+  onDevice,
   openApp,
   openRavmiChat,
+  outbox,
   screenshot,
   signInThroughDevice,
   test,
 } from './fixtures';
+import { openHome } from './signedIn';
 
 const WELCOME =
   "Hello! I'm Ravmi, your personal safety assistant. I'm here to provide guidance and emotional support whenever you need. How can I help you today?";
-const APOLOGY = "I'm sorry, I couldn't process your request. Please try again later.";
+const NOT_SET_UP_REPLY =
+  'I am not set up on this server yet, so I cannot answer. If you are in danger, press SOS or Call 100 above.';
+const NOT_SET_UP = 'The companion is not set up on this server.';
 const RECORDED = readFileSync('e2e/recorded/gemini-reply.json', 'utf8');
-const REPLY_TEXT = (
-  JSON.parse(RECORDED) as {
-    candidates: { content: { parts: { text: string }[] } }[];
-  }
-).candidates[0].content.parts[0].text;
 
-test('a chat with Ravmi: welcome, a reply with its markup as typed, kept over a reload, cleared', async ({
+test('a chat with Ravmi: welcome, a reply drawn from its Markdown, kept over a reload, cleared', async ({
   page,
 }) => {
-  // The model host is answered here; each request waits until the test lets it through.
+  // The model host is answered here; each message waits until the test lets it through, and
+  // the chat's question whether the companion is set up is answered yes.
   const requests: { url: string; body: string; route: Route }[] = [];
   await page.route('**/v1/models/**', (route) => {
+    if (route.request().method() === 'GET') {
+      return route.fulfill({ status: 200, json: { name: 'models/gemini-1.5-flash' } });
+    }
     requests.push({ url: route.request().url(), body: route.request().postData() ?? '', route });
+    return Promise.resolve();
   });
   const nextRequest = async () => {
     await expect.poll(() => requests.length).toBeGreaterThan(0);
@@ -79,12 +84,18 @@ test('a chat with Ravmi: welcome, a reply with its markup as typed, kept over a 
   });
   await expect(bubbles).toHaveCount(3);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  // Markup is shown as it came: the asterisks stay.
-  await expect(bubbles.nth(2)).toContainText('**Stay in well-lit, busy streets**');
-  await expect(bubbles.nth(2)).toContainText('* Use the *Panic Mode* button');
-  await expect(bubbles.nth(2)).toBeInViewport();
+  // The reply's Markdown is drawn: bold and a list, no asterisks.
+  const reply = bubbles.nth(2);
+  await expect(reply).not.toContainText('*');
+  await expect(reply.getByText('Stay in well-lit, busy streets')).toHaveCSS(
+    'font-family',
+    /Poppins-SemiBold/,
+  );
+  await expect(reply).toContainText('Keep your phone charged');
+  await expect(reply).toContainText('Use the Panic Mode button if you feel unsafe');
+  await expect(reply).toBeInViewport();
 
-  // Shift+Enter starts a new line; the server without a key makes the app apologise.
+  // Shift+Enter starts a new line; a server without a key is told, with the way to help.
   await field.pressSequentially('First line');
   await field.press('Shift+Enter');
   await field.pressSequentially('second line');
@@ -94,11 +105,11 @@ test('a chat with Ravmi: welcome, a reply with its markup as typed, kept over a 
   await second.route.fulfill({
     status: 503,
     contentType: 'text/plain; charset=utf-8',
-    body: 'The companion is not set up on this server.',
+    body: NOT_SET_UP,
   });
   await expect(bubbles).toHaveCount(5);
   await expect(bubbles.nth(3)).toContainText('First line\nsecond line', { useInnerText: true });
-  await expect(bubbles.nth(4)).toContainText(APOLOGY);
+  await expect(bubbles.nth(4)).toContainText(NOT_SET_UP_REPLY);
   await expect(bubbles.nth(4)).toBeInViewport();
   await screenshot(page, 'ravmi-chat');
 
@@ -106,7 +117,7 @@ test('a chat with Ravmi: welcome, a reply with its markup as typed, kept over a 
   await page.reload();
   await expect(bubbles).toHaveCount(5);
   await expect(bubbles.first()).toContainText(WELCOME);
-  await expect(bubbles.nth(2)).toContainText(REPLY_TEXT.split('\n')[0]);
+  await expect(bubbles.nth(2)).toContainText('Keep your phone charged');
 
   await page.getByRole('button', { name: 'Clear chat history' }).click();
   await expect(page.getByText('Are you sure you want to clear the chat history?')).toBeVisible();
@@ -118,6 +129,39 @@ test('a chat with Ravmi: welcome, a reply with its markup as typed, kept over a 
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+});
+
+test('the chat says at once that Ravmi is not set up, and its strip reaches help', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  await page.route('**/v1/models/**', (route) => {
+    asked.push(route.request().method());
+    return route.fulfill({
+      status: 503,
+      contentType: 'text/plain; charset=utf-8',
+      body: NOT_SET_UP,
+    });
+  });
+  await openHome(page, [{ name: 'Maa', phone: '+919988776655' }]);
+
+  await openRavmiChat(page);
+  await expect(
+    page.getByText(/^Ravmi is not set up on this server, so she cannot answer\./),
+  ).toBeVisible();
+  expect(asked).toEqual(['GET']);
+  const strip = page.getByTestId('chat.helpStrip');
+  await expect(strip.getByRole('button', { name: 'Call 100' })).toBeVisible();
+  await expect(page.getByText('Launching Ravmi - Your personal AI guide!')).toHaveCount(0);
+  await screenshot(page, 'ravmi-not-set-up-strip');
+
+  await strip.getByRole('button', { name: 'Call 100' }).click();
+  await expect.poll(() => onDevice(page, (d) => d.calls().map((c) => c.number))).toEqual(['100']);
+  await strip.getByRole('button', { name: 'SOS: alert your emergency contacts' }).click();
+  await expect(page.getByTestId('alert.sheet')).toBeVisible();
+  await expect
+    .poll(async () => (await outbox(page)).map((m) => m.phoneNumber))
+    .toContain('+919988776655');
 });
 
 test('a long stored conversation opens at its newest message and follows each new one', async ({

@@ -28,7 +28,7 @@ function StripButton({
 }: {
   label: string;
   accessibilityLabel: string;
-  icon: 'sos' | 'local-police';
+  icon: 'campaign' | 'local-police';
   filled?: boolean;
   onPress: () => void;
 }) {
@@ -70,7 +70,7 @@ export function HelpStrip() {
       <StripButton
         label="SOS"
         accessibilityLabel="SOS: alert your emergency contacts"
-        icon="sos"
+        icon="campaign"
         filled
         onPress={() => void startSos()}
       />

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenState } from '@/lib/hooks/useScreenState';
 import { usePlatform } from '@/platform';
@@ -33,7 +33,12 @@ export function EmergencyContactScreen() {
     <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
       <TopBar title="Emergency Contacts" />
       <View style={styles.fill}>
-        <View style={styles.body}>
+        {/* One scrolling body, so that the form and the list stay reachable in a short window. */}
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+        >
           <View style={styles.info}>
             <MaterialIcons name="shield" size={32} color={palette.berry} />
             <Text style={styles.infoText}>
@@ -64,18 +69,20 @@ export function EmergencyContactScreen() {
           <View style={styles.divider} />
           {unsaved && <UnsavedChanges onDiscard={state.discard} />}
           {_emergencyContacts.length === 0 ? (
-            <NoContacts />
+            <NoContacts compact={handEntryOpen || contactsRefused} />
           ) : (
-            <FlatList
-              style={styles.fill}
-              data={_emergencyContacts}
-              keyExtractor={(c, i) => `${i}:${c.phone}`}
-              renderItem={({ item, index }) => (
-                <EmergencyContactRow contact={item} onRemove={() => state.remove(index)} />
-              )}
-              contentContainerStyle={styles.list}
-            />
+            <View style={styles.list}>
+              {_emergencyContacts.map((contact, index) => (
+                <EmergencyContactRow
+                  key={`${index}:${contact.phone}`}
+                  contact={contact}
+                  onRemove={() => state.remove(index)}
+                />
+              ))}
+            </View>
           )}
+        </ScrollView>
+        <View style={styles.footer}>
           <BusyButton
             label="Save & Continue"
             busy={_isLoading}
@@ -93,7 +100,8 @@ export function EmergencyContactScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { flex: 1, padding: 16, gap: 14 },
+  body: { flexGrow: 1, padding: 16, gap: 14 },
+  footer: { paddingHorizontal: 16, paddingBottom: 16 },
   info: {
     flexDirection: 'row',
     alignItems: 'center',

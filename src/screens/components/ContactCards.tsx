@@ -71,11 +71,11 @@ export function EmergencyContactRow({
   );
 }
 
-/** What the list area shows before any contact is added. */
-export function NoContacts() {
+/** What the list area shows before any contact is added; without its picture where room is short. */
+export function NoContacts({ compact = false }: { compact?: boolean }) {
   return (
     <View style={styles.empty}>
-      <MaterialIcons name="contacts" size={80} color={palette.blush} />
+      {!compact && <MaterialIcons name="contacts" size={80} color={palette.blush} />}
       <Text style={styles.emptyText}>No emergency contacts added yet</Text>
     </View>
   );

@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   },
   cardButtonText: { fontFamily: POPPINS.semiBold, fontSize: 13, color: palette.berry },
   pressed: { opacity: 0.8 },
-  form: { flexDirection: 'column', alignItems: 'stretch' },
+  form: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'stretch' },
   formTitle: { fontFamily: POPPINS.semiBold, fontSize: 16, color: palette.wine },
   field: {
     height: 44,
