@@ -215,8 +215,11 @@ describe('RavmiChatScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Call 100' }));
     await frame();
     expect(platform.calls.numbers).toEqual(['100']);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     fireEvent.press(screen.getByRole('button', { name: 'SOS: alert your emergency contacts' }));
     await frame();
+    expect(log).toHaveBeenCalledWith('SOS mode activated. All tasks are running in parallel.');
+    log.mockRestore();
     expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual(['+919988776655']);
   });
 

@@ -1,36 +1,39 @@
 // Ravmi's replies come written in Markdown: drawn, so that she reads bold, lists and links
 // rather than asterisks.
 import Markdown, { MarkdownIt, type RenderRules } from '@ronradtke/react-native-markdown-display';
+import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { errorText } from '@/lib/errorText';
 import { usePlatform } from '@/platform';
+import type { UrlLauncher } from '@/platform/urls';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
-
-/** Her words as written (no curled quotes or dashes), no raw HTML, and bare addresses as links. */
-const PARSER = MarkdownIt({ typographer: false, html: false, linkify: true });
 
 /** Only web addresses open; anything else a reply links to stays text. */
 const OPENS = /^https?:\/\//i;
 
-export function ReplyText({ text, color }: { text: string; color: string }) {
-  const { urls } = usePlatform();
+/** Her words as written (no curled quotes or dashes), no raw HTML, and bare addresses as links. */
+const PARSER = MarkdownIt({ typographer: false, html: false, linkify: true });
+
+/** How a reply's links and pictures are drawn; links open through the URL port. */
+function rulesFor(urls: UrlLauncher): RenderRules {
   const open = (url: string) => {
     void urls.openExternal(url).catch((error: unknown) => {
       console.log(`Error opening a link: ${errorText(error)}`);
     });
   };
-  const rules: RenderRules = {
+  return {
     // A link is a run of the paragraph's own text, so it wraps with the words around it.
     link: (node, children) => {
       const href = String(node.attributes.href ?? '');
+      const opens = OPENS.test(href);
       return (
         <Text
           key={node.key}
-          accessibilityRole={OPENS.test(href) ? 'link' : undefined}
-          style={OPENS.test(href) ? styles.link : undefined}
-          onPress={OPENS.test(href) ? () => open(href) : undefined}
+          accessibilityRole={opens ? 'link' : undefined}
+          style={opens ? linkStyle.link : undefined}
+          onPress={opens ? () => open(href) : undefined}
         >
           {children}
         </Text>
@@ -39,14 +42,32 @@ export function ReplyText({ text, color }: { text: string; color: string }) {
     // Pictures from elsewhere are not fetched into her chat; their words stay.
     image: (node) => <Text key={node.key}>{String(node.attributes.alt ?? '')}</Text>,
   };
+}
+
+export function ReplyText({ text, color }: { text: string; color: string }) {
+  const { urls } = usePlatform();
+  const rules = useMemo(() => rulesFor(urls), [urls]);
+  const styles = markdownStyles(color);
+
   return (
-    <Markdown markdownit={PARSER} rules={rules} style={markdownStyles(color)}>
+    <Markdown markdownit={PARSER} rules={rules} style={styles}>
       {text}
     </Markdown>
   );
 }
 
+/** Made once per colour: a long conversation draws many bubbles at once. */
+const stylesByColour = new Map<string, ReturnType<typeof makeStyles>>();
 function markdownStyles(color: string) {
+  let styles = stylesByColour.get(color);
+  if (!styles) {
+    styles = makeStyles(color);
+    stylesByColour.set(color, styles);
+  }
+  return styles;
+}
+
+function makeStyles(color: string) {
   const text = { fontFamily: POPPINS.regular, fontSize: 15, lineHeight: 21, color };
   return StyleSheet.create({
     body: text,
@@ -69,6 +90,6 @@ function markdownStyles(color: string) {
   });
 }
 
-const styles = StyleSheet.create({
+const linkStyle = StyleSheet.create({
   link: { color: palette.berry, textDecorationLine: 'underline' },
 });
