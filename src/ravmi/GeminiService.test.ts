@@ -1,4 +1,4 @@
-import { decodeBody, type Fetch, GeminiService } from './GeminiService';
+import { CompanionNotSetUpError, decodeBody, type Fetch, GeminiService } from './GeminiService';
 
 const KEY = 'AIzaSyTESTKEY000000000000000000000000000';
 const BASE = 'https://models.example.test/v1/models';
@@ -167,5 +167,15 @@ describe('GeminiService.isSetUp', () => {
     const { sent, fetch } = fakeFetch(answer);
     expect(await service(fetch, '').isSetUp()).toBe(setUp);
     expect(sent.map((s) => [s.url, s.init.method])).toEqual([[`${BASE}/gemini-1.5-flash`, 'GET']]);
+  });
+});
+
+describe('GeminiService without the key its host needs', () => {
+  it('is not set up, and answers nothing without asking', async () => {
+    const { sent, fetch } = fakeFetch(() => reply(200, candidates(['ok'])));
+    const gemini = new GeminiService({ apiKey: '', baseUrl: BASE, fetch, needsKey: true });
+    expect(await gemini.isSetUp()).toBe(false);
+    await expect(gemini.generateResponse('hello')).rejects.toBeInstanceOf(CompanionNotSetUpError);
+    expect(sent).toEqual([]);
   });
 });

@@ -27,6 +27,8 @@ export interface GeminiServiceOptions {
   model?: string;
   fetch?: Fetch;
   timeoutMs?: number;
+  /** The model host itself is asked, which answers nothing without a key. */
+  needsKey?: boolean;
 }
 
 const SAFETY_CATEGORIES = [
@@ -43,6 +45,8 @@ export class GeminiService {
   readonly model: string;
   private readonly fetch: Fetch | undefined;
   private readonly timeoutMs: number;
+  /** No key where the host needs one: nothing can be answered, and nothing is asked. */
+  private readonly keyMissing: boolean;
 
   constructor(options: GeminiServiceOptions) {
     this.apiKey = options.apiKey;
@@ -50,10 +54,14 @@ export class GeminiService {
     this.model = options.model ?? GEMINI_MODEL;
     this.fetch = options.fetch;
     this.timeoutMs = options.timeoutMs ?? GEMINI_TIMEOUT_MS;
+    this.keyMissing = (options.needsKey ?? false) && this.apiKey === '';
   }
 
   /** The first candidate's first part, unchanged; fails with "Error generating response: …". */
   async generateResponse(prompt: string): Promise<string> {
+    if (this.keyMissing) {
+      throw new CompanionNotSetUpError('Error generating response: this build holds no model key');
+    }
     try {
       return await this.withTimeLimit((signal) => this.request(prompt, signal));
     } catch (error) {
@@ -93,6 +101,7 @@ export class GeminiService {
    * when the model is there, null when that cannot be told (offline, any other answer).
    */
   async isSetUp(): Promise<boolean | null> {
+    if (this.keyMissing) return false;
     try {
       const status = await this.withTimeLimit(async (signal) => {
         const query = this.apiKey === '' ? '' : `?key=${encodeURIComponent(this.apiKey)}`;

@@ -71,7 +71,14 @@ afterEach(() => {
   globalThis.fetch = realFetch;
 });
 
-async function openChat(platform = createFakePlatform()) {
+/** A phone build with its model key, which asks the model host itself. */
+function keyedPlatform() {
+  const platform = createFakePlatform();
+  platform.settings = { ...platform.settings, gemini: { host: '', apiKey: 'test-key' } };
+  return platform;
+}
+
+async function openChat(platform = keyedPlatform()) {
   const view = renderApp(
     [{ name: 'BottomNavBar', params: { initialIndex: 0 } }, { name: 'RavmiChatScreen' }],
     platform,
@@ -115,7 +122,7 @@ describe('RavmiChatScreen', () => {
   });
 
   it('sends the text as typed, waits with the bar shown and send disabled, then shows the reply', async () => {
-    const platform = createFakePlatform();
+    const platform = keyedPlatform();
     await openChat(platform);
     fireEvent.changeText(screen.getByPlaceholderText(FIELD), ' Is it safe to walk? ');
     fireEvent.press(sendButton());
@@ -128,7 +135,7 @@ describe('RavmiChatScreen', () => {
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(sendButton()).toBeDisabled();
     expect(host.posts).toHaveBeenCalledWith(
-      'https://generativelanguage.googleapis.com/v1/models/gemini-1.5-flash:generateContent',
+      'https://generativelanguage.googleapis.com/v1/models/gemini-1.5-flash:generateContent?key=test-key',
       expect.objectContaining({ method: 'POST' }),
     );
     // The field stays editable while the reply is awaited.
@@ -154,7 +161,7 @@ describe('RavmiChatScreen', () => {
   });
 
   it('shows stored times as H:MM, and bubbles at most 78 % of the screen wide', async () => {
-    const platform = createFakePlatform();
+    const platform = keyedPlatform();
     platform.preferences.values.set(
       CHAT_HISTORY_KEY,
       JSON.stringify([
@@ -202,7 +209,7 @@ describe('RavmiChatScreen', () => {
   it('carries SOS and Call 100 in view, and says at once when the companion is not set up', async () => {
     host = fakeModelHost(plainReply(503, 'The companion is not set up on this server.'));
     globalThis.fetch = host.fetch as unknown as typeof fetch;
-    const platform = createFakePlatform();
+    const platform = keyedPlatform();
     platform.preferences.values.set('userPhone', FAKE_PHONE);
     platform.documents.put('users', FAKE_PHONE, {
       emergencyContacts: [{ name: 'Maa', phone: '+919988776655' }],

@@ -13,6 +13,12 @@ import { palette } from '@/ui/palette';
 /** Only web addresses open; anything else a reply links to stays text. */
 const OPENS = /^https?:\/\//i;
 
+/**
+ * Text that holds no Markdown at all is drawn as it is, without the parser: a conversation of
+ * hundreds of plain replies opens as fast as before.
+ */
+const MARKUP = /[*_`#>[\]~|<&\\]|^\s*(\d+[.)]|[-+])\s|https?:|www\./m;
+
 /** Her words as written (no curled quotes or dashes), no raw HTML, and bare addresses as links. */
 const PARSER = MarkdownIt({ typographer: false, html: false, linkify: true });
 
@@ -48,6 +54,7 @@ export function ReplyText({ text, color }: { text: string; color: string }) {
   const { urls } = usePlatform();
   const rules = useMemo(() => rulesFor(urls), [urls]);
   const styles = markdownStyles(color);
+  if (!MARKUP.test(text)) return <Text style={styles.body}>{text}</Text>;
 
   return (
     <Markdown markdownit={PARSER} rules={rules} style={styles}>

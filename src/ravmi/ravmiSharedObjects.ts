@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { registration } from '@/lib/SharedObjects';
 import { PLATFORM } from '@/platform';
 
@@ -16,6 +18,8 @@ export const RAVMI_SHARED_OBJECTS = [
       baseUrl: geminiBaseUrl(gemini.host),
       model: GEMINI_MODEL,
       apiKey: gemini.apiKey,
+      // The browser asks its own server, which holds the key; a phone asks the model host.
+      needsKey: Platform.OS !== 'web' && gemini.host === '',
     });
   }),
   registration(
