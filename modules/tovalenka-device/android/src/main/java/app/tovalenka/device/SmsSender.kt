@@ -10,9 +10,11 @@ import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.telephony.SmsManager
+import android.telephony.SmsMessage
 import androidx.core.content.ContextCompat
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
+import java.util.UUID
 import java.util.concurrent.atomic.AtomicInteger
 
 /**
@@ -27,25 +29,74 @@ private const val SMS_SENT_ACTION = "app.tovalenka.device.SMS_SENT"
 private const val SMS_DELIVERED_ACTION = "app.tovalenka.device.SMS_DELIVERED"
 private const val EXTRA_PART = "part"
 
-/** A delivery report can come long after the send; past this the send is no longer followed. */
+/**
+ * A delivery report can come long after the send, and a sent report after the wait above;
+ * past this the send is no longer followed.
+ */
 private const val SMS_DELIVERY_WAIT_MS = 15 * 60_000L
 
 /** Result code of a part the radio never reported on. */
 private const val RESULT_NOT_REPORTED = Int.MIN_VALUE
 
+/** A delivery report without a status the phone could read. */
+private const val STATUS_UNKNOWN = -1
+
 class SmsSendException(cause: Throwable) :
   CodedException("ERR_SMS_SEND", cause.message ?: "The SMS could not be handed to the radio", cause)
 
 /**
- * Silent SMS through the SIM of a slot, with the radio's sent result per part and, once the
- * network reports every part delivered, `onDelivered` with the token the message was sent with.
+ * Silent SMS through the SIM of a slot, with the radio's sent result per part. Delivery reports
+ * are handed on part by part with the status the network gave (`onReport` "status"), and a sent
+ * report that comes after the wait is handed on too ("sentLate"), each with the token the
+ * message was sent with.
  */
 internal class SmsSender(
   private val context: () -> Context,
   private val simCards: SimCards,
-  private val onDelivered: (deliveryToken: Int) -> Unit,
+  private val onReport: (event: String, body: Map<String, Any?>) -> Unit,
 ) {
-  private val nextSendId = AtomicInteger(0)
+  companion object {
+    /** Send ids of the whole process: a reloaded app makes a new sender, never the same ids. */
+    private val nextSendId = AtomicInteger(0)
+  }
+
+  /**
+   * Set apart in every action, so that a receiver a previous instance left behind (the app's
+   * code reloaded) never takes this one's reports.
+   */
+  private val instanceToken = UUID.randomUUID().toString()
+  private val handler = Handler(Looper.getMainLooper())
+  /** Every receiver still registered and the expiry that removes it; all go in `shutdown`. */
+  private val open = mutableMapOf<BroadcastReceiver, Runnable>()
+
+  /** Unregisters every receiver: the module is going away. */
+  fun shutdown() {
+    open.forEach { (receiver, expiry) ->
+      handler.removeCallbacks(expiry)
+      runCatching { context().unregisterReceiver(receiver) }
+    }
+    open.clear()
+  }
+
+  private fun listen(ctx: Context, action: String, handle: (BroadcastReceiver, Intent, Int) -> Unit): BroadcastReceiver {
+    val receiver = object : BroadcastReceiver() {
+      override fun onReceive(receiverContext: Context, intent: Intent) {
+        handle(this, intent, resultCode)
+      }
+    }
+    val expiry = Runnable { stopListening(ctx, receiver) }
+    open[receiver] = expiry
+    // Registered on the main looper, like the handler, so the receiver and the waits never race.
+    ContextCompat.registerReceiver(ctx, receiver, IntentFilter(action), null, handler, ContextCompat.RECEIVER_NOT_EXPORTED)
+    handler.postDelayed(expiry, SMS_DELIVERY_WAIT_MS)
+    return receiver
+  }
+
+  private fun stopListening(ctx: Context, receiver: BroadcastReceiver) {
+    val expiry = open.remove(receiver) ?: return
+    handler.removeCallbacks(expiry)
+    runCatching { ctx.unregisterReceiver(receiver) }
+  }
 
   /** The SMS manager of the SIM in the slot, or the default one when the slot cannot be read. */
   private fun smsManagerForSlot(simSlot: Int): SmsManager {
@@ -82,135 +133,98 @@ internal class SmsSender(
     val manager = smsManagerForSlot(simSlot)
     val parts = manager.divideMessage(message)
     val sendId = nextSendId.incrementAndGet()
-    val action = "$SMS_SENT_ACTION.${ctx.packageName}.$sendId"
+    val action = "$SMS_SENT_ACTION.$instanceToken.$sendId"
     val results = IntArray(parts.size) { RESULT_NOT_REPORTED }
     var remaining = parts.size
     var settled = false
-    val handler = Handler(Looper.getMainLooper())
-
     lateinit var receiver: BroadcastReceiver
-    lateinit var timeout: Runnable
+
     fun settle() {
       if (settled) return
       settled = true
-      handler.removeCallbacks(timeout)
-      runCatching { ctx.unregisterReceiver(receiver) }
       promise.resolve(results.toList())
     }
-    receiver = object : BroadcastReceiver() {
-      override fun onReceive(receiverContext: Context, intent: Intent) {
-        val part = intent.getIntExtra(EXTRA_PART, -1)
-        if (settled || part !in results.indices || results[part] != RESULT_NOT_REPORTED) return
+    val timeout = Runnable { settle() }
+    receiver = listen(ctx, action) { self, intent, resultCode ->
+      val part = intent.getIntExtra(EXTRA_PART, -1)
+      if (part in results.indices && results[part] == RESULT_NOT_REPORTED) {
         results[part] = resultCode
         remaining -= 1
-        if (remaining == 0) settle()
+        if (remaining == 0) {
+          stopListening(ctx, self)
+          if (settled) {
+            // Past the wait, the send was reported unanswered: these results correct it.
+            onReport("onSmsSentLate", mapOf("token" to deliveryToken, "results" to results.toList()))
+          } else {
+            handler.removeCallbacks(timeout)
+            settle()
+          }
+        }
       }
     }
-    timeout = Runnable { settle() }
-
-    // Registered on the main looper, like the handler, so the receiver and the timeout never race.
-    ContextCompat.registerReceiver(
-      ctx,
-      receiver,
-      IntentFilter(action),
-      null,
-      handler,
-      ContextCompat.RECEIVER_NOT_EXPORTED,
-    )
     val sentIntents = ArrayList<PendingIntent>(parts.size)
     parts.indices.forEach { index ->
       val intent = Intent(action).setPackage(ctx.packageName).putExtra(EXTRA_PART, index)
       sentIntents.add(
-        PendingIntent.getBroadcast(
-          ctx,
-          sendId * 64 + index,
-          intent,
-          PendingIntent.FLAG_ONE_SHOT or PendingIntent.FLAG_IMMUTABLE,
-        ),
+        PendingIntent.getBroadcast(ctx, sendId * 64 + index, intent, PendingIntent.FLAG_ONE_SHOT or PendingIntent.FLAG_IMMUTABLE),
       )
     }
-    val delivery = followDelivery(ctx, handler, sendId, parts.size, deliveryToken)
+    val delivery = followDelivery(ctx, sendId, parts.size, deliveryToken)
     try {
       if (parts.size <= 1) {
-        manager.sendTextMessage(
-          phoneNumber,
-          null,
-          message,
-          sentIntents.firstOrNull(),
-          delivery.intents.firstOrNull(),
-        )
+        manager.sendTextMessage(phoneNumber, null, message, sentIntents.firstOrNull(), delivery.firstOrNull())
       } else {
-        manager.sendMultipartTextMessage(phoneNumber, null, parts, sentIntents, delivery.intents)
+        manager.sendMultipartTextMessage(phoneNumber, null, parts, sentIntents, delivery)
       }
     } catch (error: Exception) {
       settled = true
-      runCatching { ctx.unregisterReceiver(receiver) }
-      delivery.stop()
+      stopListening(ctx, receiver)
       promise.reject(SmsSendException(error))
       return
     }
     handler.postDelayed(timeout, SMS_SENT_TIMEOUT_MS)
   }
 
-  private class DeliveryFollower(val intents: ArrayList<PendingIntent>, val stop: () -> Unit)
-
   /**
-   * One delivery intent per part, next to the sent one, and a receiver that reports the
-   * message delivered once every part is; it stops listening then, or after the wait.
+   * One delivery intent per part, and a receiver that hands on each report's status. The intent
+   * is mutable (and explicit, by its package) because the radio adds the report's `pdu` and
+   * `format` to it: an immutable one arrives without them, and every report would read alike.
    */
-  private fun followDelivery(
-    ctx: Context,
-    handler: Handler,
-    sendId: Int,
-    partCount: Int,
-    deliveryToken: Int,
-  ): DeliveryFollower {
-    val action = "$SMS_DELIVERED_ACTION.${ctx.packageName}.$sendId"
-    val delivered = BooleanArray(partCount)
-    var stopped = false
-    lateinit var receiver: BroadcastReceiver
-    lateinit var expiry: Runnable
-    val stop = {
-      if (!stopped) {
-        stopped = true
-        handler.removeCallbacks(expiry)
-        runCatching { ctx.unregisterReceiver(receiver) }
+  private fun followDelivery(ctx: Context, sendId: Int, partCount: Int, deliveryToken: Int): ArrayList<PendingIntent> {
+    val action = "$SMS_DELIVERED_ACTION.$instanceToken.$sendId"
+    val reported = BooleanArray(partCount)
+    listen(ctx, action) { self, intent, _ ->
+      val part = intent.getIntExtra(EXTRA_PART, -1)
+      if (part in reported.indices) {
+        val status = readStatus(intent)
+        // A pending status (0x20 to 0x3F) may be followed by the final one for the same part.
+        if (status !in 0x20..0x3F) reported[part] = true
+        onReport("onSmsStatus", mapOf("token" to deliveryToken, "part" to part, "parts" to partCount, "status" to status))
+        if (reported.all { it }) stopListening(ctx, self)
       }
     }
-    receiver = object : BroadcastReceiver() {
-      override fun onReceive(receiverContext: Context, intent: Intent) {
-        val part = intent.getIntExtra(EXTRA_PART, -1)
-        if (stopped || part !in delivered.indices) return
-        delivered[part] = true
-        if (delivered.all { it }) {
-          stop()
-          onDelivered(deliveryToken)
-        }
-      }
-    }
-    expiry = Runnable { stop() }
-    ContextCompat.registerReceiver(
-      ctx,
-      receiver,
-      IntentFilter(action),
-      null,
-      handler,
-      ContextCompat.RECEIVER_NOT_EXPORTED,
-    )
-    handler.postDelayed(expiry, SMS_DELIVERY_WAIT_MS)
+    val mutable = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) PendingIntent.FLAG_MUTABLE else 0
     val intents = ArrayList<PendingIntent>(partCount)
     (0 until partCount).forEach { index ->
       val intent = Intent(action).setPackage(ctx.packageName).putExtra(EXTRA_PART, index)
-      intents.add(
-        PendingIntent.getBroadcast(
-          ctx,
-          // Apart from the sent intents' request codes, which run below sendId * 64 + 64.
-          sendId * 64 + 32 + index,
-          intent,
-          PendingIntent.FLAG_ONE_SHOT or PendingIntent.FLAG_IMMUTABLE,
-        ),
-      )
+      // Apart from the sent intents' request codes, which run below sendId * 64 + 64.
+      intents.add(PendingIntent.getBroadcast(ctx, sendId * 64 + 32 + index, intent, PendingIntent.FLAG_ONE_SHOT or mutable))
     }
-    return DeliveryFollower(intents, stop)
+    return intents
+  }
+
+  /** The TP-Status of the report, or STATUS_UNKNOWN when the report carries none. */
+  private fun readStatus(intent: Intent): Int {
+    val pdu = intent.getByteArrayExtra("pdu") ?: return STATUS_UNKNOWN
+    val format = intent.getStringExtra("format")
+    return runCatching {
+      val report = if (format != null) {
+        SmsMessage.createFromPdu(pdu, format)
+      } else {
+        @Suppress("DEPRECATION")
+        SmsMessage.createFromPdu(pdu)
+      }
+      report?.status ?: STATUS_UNKNOWN
+    }.getOrDefault(STATUS_UNKNOWN)
   }
 }

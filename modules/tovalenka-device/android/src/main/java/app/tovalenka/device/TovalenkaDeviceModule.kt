@@ -1,13 +1,25 @@
 package app.tovalenka.device
 
 import android.content.Context
+import android.content.Intent
+import android.net.Uri
 import android.os.Build
+import android.provider.Settings
 import expo.modules.interfaces.permissions.Permissions
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
+
+/** A notification action as the app sends it. */
+class ServiceButtonRecord : Record {
+  @Field val action: String = ""
+  @Field val label: String = ""
+  @Field val opensApp: Boolean = false
+}
 
 /**
  * What no Expo package covers for the Android build. Expo takes one module class: it names the
@@ -24,18 +36,59 @@ class TovalenkaDeviceModule : Module() {
   private val permissions = DevicePermissions { permissionsManager }
   private val files = EvidenceFiles { context }
   private val simCards = SimCards { context }
-  private val sms =
-    SmsSender({ context }, simCards) { token -> sendEvent("onSmsDelivered", mapOf("token" to token)) }
+  private val sms = SmsSender({ context }, simCards) { event, body -> sendEvent(event, body) }
   private val calls = Calls({ context }, { appContext.currentActivity })
   private val vibration = Vibration { context }
+  private val wakeups = Wakeups { context }
+  private val serviceEvents: (String, String) -> Unit = { name, value ->
+    if (name == "action") sendEvent("onServiceAction", mapOf("action" to value))
+    else sendEvent("onServiceStopped", mapOf("reason" to value))
+  }
+  private val wakeListener: (String) -> Unit = { id -> sendEvent("onWake", mapOf("id" to id)) }
+
+  /** A settings page of this app; false when the phone has none. */
+  private fun openSettingsPage(action: String): Boolean {
+    val intent = Intent(action, Uri.parse("package:${context.packageName}"))
+    val activity = appContext.currentActivity
+    return runCatching {
+      if (activity != null) activity.startActivity(intent)
+      else context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+    }.isSuccess
+  }
+
+  /** An action of the running notification that opened the app; taken once. */
+  private fun takeServiceAction(intent: Intent?) {
+    val action = intent?.getStringExtra(EXTRA_SERVICE_ACTION) ?: return
+    intent.removeExtra(EXTRA_SERVICE_ACTION)
+    sendEvent("onServiceAction", mapOf("action" to action))
+  }
 
   override fun definition() = ModuleDefinition {
     Name("TovalenkaDevice")
 
     Constant("sdkInt") { Build.VERSION.SDK_INT }
 
-    // Sent once every part of a message was reported delivered, with the token it was sent with.
-    Events("onSmsDelivered")
+    // onSmsStatus: a delivery report for one part, with the network's status; onSmsSentLate: the
+    // radio's results after the wait; both with the token the message was sent with. onWake: a
+    // wake-up's id. onServiceAction, onServiceStopped: the running notification and its service.
+    Events("onSmsStatus", "onSmsSentLate", "onWake", "onServiceAction", "onServiceStopped")
+
+    OnCreate {
+      SafetyService.events = serviceEvents
+      Wakeups.onWake = wakeListener
+    }
+
+    // A reload makes a new module: nothing of this one may answer for it.
+    OnDestroy {
+      sms.shutdown()
+      wakeups.cancelAll()
+      if (SafetyService.events === serviceEvents) SafetyService.events = null
+      if (Wakeups.onWake === wakeListener) Wakeups.onWake = null
+    }
+
+    OnNewIntent { intent -> takeServiceAction(intent) }
+
+    OnActivityEntersForeground { takeServiceAction(appContext.currentActivity?.intent) }
 
     AsyncFunction("getPermissions") { names: List<String>, promise: Promise ->
       permissions.get(names, promise)
@@ -110,5 +163,36 @@ class TovalenkaDeviceModule : Module() {
     Function("cancelVibration") {
       vibration.cancel()
     }
+
+    AsyncFunction("startSafetyService") {
+      kind: String,
+      text: String,
+      countdownTo: Double?,
+      actions: List<ServiceButtonRecord>,
+      ->
+      val buttons = actions.map { ServiceButton(it.action, it.label, it.opensApp) }
+      SafetyService.show(context, ServiceRun(kind, text, countdownTo?.toLong(), buttons))
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("stopSafetyService") {
+      SafetyService.stop(context)
+    }
+
+    Function("wakeAt") { id: String, atMs: Double ->
+      wakeups.wakeAt(id, atMs.toLong())
+    }
+
+    Function("cancelWake") { id: String ->
+      wakeups.cancel(id)
+    }
+
+    Function("canScheduleExactAlarms") {
+      wakeups.canScheduleExact()
+    }
+
+    // Android 12 and later: the page where she allows alarms at an exact time.
+    AsyncFunction("openExactAlarmSettings") {
+      Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && openSettingsPage(Settings.ACTION_REQUEST_SCHEDULE_EXACT_ALARM)
+    }.runOnQueue(Queues.MAIN)
   }
 }
