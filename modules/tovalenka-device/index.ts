@@ -20,6 +20,24 @@ export interface NativeSimCard {
 /** The radio's result code per part: -1 is sent, other values are SmsManager errors. */
 export type NativeSmsResults = number[];
 
+/** An action of the running notification; one that opens the app asks her to unlock first. */
+export interface NativeServiceButton {
+  action: string;
+  label: string;
+  opensApp: boolean;
+}
+
+/** running; notAllowed: asked from the background; noLocation: a watch needs location on 14+. */
+export type NativeServiceStart = 'running' | 'notAllowed' | 'noLocation';
+
+export interface NativeSmsStatusReport {
+  token: number;
+  part: number;
+  parts: number;
+  /** The report's TP-Status (below 0x20 delivered, 0x20-0x3F pending, 0x40 up failed); -1 unread. */
+  status: number;
+}
+
 /** The Kotlin module `TovalenkaDevice` (android/src/main/java/app/tovalenka/device). */
 export interface TovalenkaDevice {
   readonly sdkInt: number;
@@ -40,8 +58,9 @@ export interface TovalenkaDevice {
   /** Fails with the code ERR_PERMISSION_MISSING without the phone-state permission. */
   getSimCards(): Promise<NativeSimCard[]>;
   /**
-   * Sends silently through the SIM of the slot, in several parts when the text is long. Once
-   * the network reports every part delivered, `onSmsDelivered` carries `deliveryToken` back.
+   * Sends silently through the SIM of the slot, in several parts when the text is long. Each
+   * delivery report comes as `onSmsStatus`, and the radio's results after the wait as
+   * `onSmsSentLate`, both with `deliveryToken`.
    */
   sendSms(
     phoneNumber: string,
@@ -50,8 +69,21 @@ export interface TovalenkaDevice {
     deliveryToken: number,
   ): Promise<NativeSmsResults>;
   addListener(
-    event: 'onSmsDelivered',
-    listener: (report: { token: number }) => void,
+    event: 'onSmsStatus',
+    listener: (report: NativeSmsStatusReport) => void,
+  ): { remove(): void };
+  addListener(
+    event: 'onSmsSentLate',
+    listener: (report: { token: number; results: NativeSmsResults }) => void,
+  ): { remove(): void };
+  addListener(event: 'onWake', listener: (wake: { id: string }) => void): { remove(): void };
+  addListener(
+    event: 'onServiceAction',
+    listener: (press: { action: string }) => void,
+  ): { remove(): void };
+  addListener(
+    event: 'onServiceStopped',
+    listener: (stop: { reason: 'timeout' | 'notAllowed' }) => void,
   ): { remove(): void };
   /** Whether the phone takes the number for an emergency number (its SIM, network, country). */
   isEmergencyNumber(number: string): Promise<boolean>;
@@ -64,6 +96,24 @@ export interface TovalenkaDevice {
   vibrateWaveform(timings: number[], amplitudes: number[] | null, repeat: number): void;
   vibrateOneShot(durationMs: number, amplitude: number): void;
   cancelVibration(): void;
+  /**
+   * Starts the foreground service, or changes its notification. `text` may hold "{min}", the
+   * minutes left until `countdownTo`, redrawn each minute.
+   */
+  startSafetyService(
+    kind: 'alert' | 'journey',
+    text: string,
+    countdownTo: number | null,
+    actions: NativeServiceButton[],
+  ): Promise<NativeServiceStart>;
+  stopSafetyService(): Promise<void>;
+  /** `onWake` with the id at `atMs`, with the screen locked too; a new time replaces the old. */
+  wakeAt(id: string, atMs: number): void;
+  cancelWake(id: string): void;
+  /** Always true before Android 12. */
+  canScheduleExactAlarms(): boolean;
+  /** Opens the page where she allows exact alarms; false where there is none. */
+  openExactAlarmSettings(): Promise<boolean>;
 }
 
 export function loadTovalenkaDevice(): TovalenkaDevice {

@@ -308,6 +308,26 @@ describe('what she can do', () => {
     platform.sms.reports[0]?.delivered();
     expect(contactState(record.contacts[0])).toEqual({ state: 'delivered' });
   });
+
+  it('a report that the network gave up shows "Not delivered"; a late sent report corrects a failure', async () => {
+    const { platform, center } = setup();
+    platform.sms.respond = ({ phoneNumber }) => {
+      if (phoneNumber === CONTACTS[1].phone)
+        throw new Error('SMS not sent: no answer from the radio.');
+      return 'sent';
+    };
+    await center.raise({ ...SOS, passes: 1 });
+    await advance(0);
+    const [record] = center.history();
+    platform.sms.reports[0]?.notDelivered?.();
+    platform.sms.reports[1]?.sentLate?.();
+    expect(record.contacts.map(contactState)).toEqual([
+      { state: 'failed', error: 'Not delivered' },
+      { state: 'sent' },
+    ]);
+    await advance(0);
+    expect(stored(platform)[0].contacts[1].sms[0].state).toBe('sent');
+  });
 });
 
 describe('contacts', () => {

@@ -117,6 +117,9 @@ const HANDOVER_WRITE_LIMIT_MS = 250;
 /** How many records set aside on reading are kept. */
 const SET_ASIDE_LIMIT = 20;
 
+/** What a contact's row says when the network gave up on the message. */
+export const NOT_DELIVERED = 'Not delivered';
+
 const NOTHING_SENT = summarise([]);
 
 /** The lock of one alert, held while its passes are owed. */
@@ -719,6 +722,10 @@ export class AlertCenter {
         }
       },
       onDelivered: (i) => this.settle(id, targets[i], attempts[i], 'delivered'),
+      onNotDelivered: (i) =>
+        this.settle(id, targets[i], attempts[i], 'failed', { sent: false, error: NOT_DELIVERED }),
+      // The radio's sent report came after the wait: the send went after all.
+      onSentLate: (i) => this.settle(id, targets[i], attempts[i], 'sent', { sent: true }),
     });
   }
 
@@ -735,6 +742,7 @@ export class AlertCenter {
     if (state === 'delivered' && attempt.state !== 'sent') return;
     attempt.state = state;
     if (result && !result.sent) attempt.error = result.error;
+    if (result?.sent) delete attempt.error;
     this.update(id);
   }
 

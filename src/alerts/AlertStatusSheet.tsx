@@ -10,6 +10,7 @@ import { focusOn } from '@/ui/focusReturn';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
+import { NOT_DELIVERED } from './AlertCenter';
 import { contactNames, contactPhones } from './alertContacts';
 import {
   type AlertContactRecord,
@@ -43,6 +44,7 @@ const STATE_LABELS = {
 
 export function stateText(state: ContactState): string {
   if (!state) return '';
+  if (state.state === 'failed' && state.error === NOT_DELIVERED) return NOT_DELIVERED;
   if (state.state === 'failed') return `Failed: ${state.error ?? 'not sent'}`;
   return STATE_LABELS[state.state];
 }

@@ -260,6 +260,8 @@ export interface SendListener {
   onSending?(index: number): void;
   onResult?(index: number, result: SmsResult): void;
   onDelivered?(index: number): void;
+  onNotDelivered?(index: number): void;
+  onSentLate?(index: number): void;
 }
 
 /**
@@ -277,7 +279,11 @@ export async function sendToAll(
   const results = await Promise.all(
     phones.map(async (phone, index): Promise<SmsResult> => {
       listener.onSending?.(index);
-      const reports: SmsReports = { delivered: () => listener.onDelivered?.(index) };
+      const reports: SmsReports = {
+        delivered: () => listener.onDelivered?.(index),
+        notDelivered: () => listener.onNotDelivered?.(index),
+        sentLate: () => listener.onSentLate?.(index),
+      };
       let result: SmsResult;
       try {
         const status = await withTimeout(

@@ -37,6 +37,8 @@ export function createPlatform(settings: Settings): Platform {
     require('./native/nativeCamera') as typeof import('./native/nativeCamera');
   const { createNativeContacts } =
     require('./native/nativeContacts') as typeof import('./native/nativeContacts');
+  const { createNativeForegroundService, createWakingClock } =
+    require('./native/nativeForegroundService') as typeof import('./native/nativeForegroundService');
   const { createNativeFiles, nativeMoveFile } =
     require('./native/nativeFiles') as typeof import('./native/nativeFiles');
   const { createNativeNotifications } =
@@ -92,9 +94,10 @@ export function createPlatform(settings: Settings): Platform {
     }),
     http: fetchHttpClient,
     maps: createMapViews(settings),
-    clock: systemClock,
+    clock: createWakingClock(systemClock, device),
     // One process runs the app: it holds every alert it has.
     tabs: singleRunLocks,
     notifications: createNativeNotifications(Notifications),
+    foregroundService: createNativeForegroundService(device),
   };
 }

@@ -3,6 +3,7 @@ import type { Settings } from '@/config';
 import { asyncStoragePreferences } from './asyncStoragePreferences';
 import { systemClock } from './clock';
 import { fetchHttpClient } from './fetchHttpClient';
+import { noForegroundService } from './foregroundService';
 import type { Platform } from './index';
 import { attachDevice } from './local/device';
 import { LocalBackend } from './local/LocalBackend';
@@ -141,5 +142,6 @@ export function createPlatform(settings: Settings): Platform {
     clock: systemClock,
     tabs: createWebTabLocks(),
     notifications: noNotifications,
+    foregroundService: noForegroundService,
   };
 }

@@ -13,6 +13,7 @@ import type { CloudApp } from './cloud';
 import type { ContactsReader } from './contacts';
 import type { DocumentStore } from './documents';
 import type { Files } from './files';
+import type { ForegroundService } from './foregroundService';
 import type { HttpClient } from './http';
 import type { LocationProvider } from './location';
 import type { MapViews } from './mapViews';
@@ -50,6 +51,7 @@ export interface Platform {
   clock: Clock;
   tabs: TabLocks;
   notifications: LocalNotifications;
+  foregroundService: ForegroundService;
   settings: Settings;
 }
 

@@ -13,6 +13,10 @@ export interface SmsMessage {
 export interface SmsReports {
   /** The recipient's network confirmed delivery. */
   delivered(): void;
+  /** The network gave up on the message: it will not arrive. */
+  notDelivered?(): void;
+  /** The radio reported the message sent after the send was given up as unanswered. */
+  sentLate?(): void;
 }
 
 export interface SmsSender {

@@ -3,7 +3,12 @@ import { resolve } from 'node:path';
 
 import { SMS_SEND_TIME_LIMIT_MS } from '@/alerts/emergencyAlert';
 
-import { createNativeSmsSender, SMS_RESULT_NOT_REPORTED, smsOutcome } from './nativeSms';
+import {
+  createNativeSmsSender,
+  deliveryState,
+  SMS_RESULT_NOT_REPORTED,
+  smsOutcome,
+} from './nativeSms';
 import { codedError, FakeDevice } from './testing/fakeDevice';
 
 describe('the SIM list', () => {
@@ -86,10 +91,96 @@ test('a delivery report reaches the send it belongs to, once', async () => {
   await sender.sendSms({ phoneNumber: '222', message: 'help', simSlot: 0 }, second);
   const [a, b] = device.deliveryTokens;
   expect(a).not.toBe(b);
-  device.reportDelivered(b);
-  device.reportDelivered(b);
+  device.reportStatus(b, 0);
+  device.reportStatus(b, 0);
   expect(second.delivered).toHaveBeenCalledTimes(1);
   expect(first.delivered).not.toHaveBeenCalled();
-  device.reportDelivered(a);
+  device.reportStatus(a, 0);
   expect(first.delivered).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  [0x00, 'delivered'],
+  [0x02, 'delivered'],
+  [0x1f, 'delivered'],
+  [0x20, 'pending'],
+  [0x3f, 'pending'],
+  [0x40, 'failed'],
+  [0x45, 'failed'],
+  [0x7f, 'failed'],
+  [-1, 'unknown'],
+])('a report with status %i reads as %s', (status, state) => {
+  expect(deliveryState(status)).toBe(state);
+});
+
+describe('what the reports of one message come to', () => {
+  const send = async (parts: [number, number][], results = [-1]) => {
+    const device = new FakeDevice();
+    device.smsResults = results;
+    const reports = { delivered: jest.fn(), notDelivered: jest.fn(), sentLate: jest.fn() };
+    const sent = createNativeSmsSender(device)
+      .sendSms({ phoneNumber: '111', message: 'help', simSlot: 0 }, reports)
+      .catch((error: Error) => error.message);
+    await sent;
+    const [token] = device.deliveryTokens;
+    for (const [part, status] of parts) device.reportStatus(token, status, part, 2);
+    return { device, token, reports, sent };
+  };
+
+  test.each([
+    [
+      'every part delivered',
+      [
+        [0, 0x00],
+        [1, 0x00],
+      ],
+      'delivered',
+    ],
+    [
+      'one part still pending',
+      [
+        [0, 0x00],
+        [1, 0x20],
+      ],
+      null,
+    ],
+    [
+      'pending, then delivered',
+      [
+        [0, 0x00],
+        [1, 0x21],
+        [1, 0x00],
+      ],
+      'delivered',
+    ],
+    [
+      'one part failed',
+      [
+        [0, 0x00],
+        [1, 0x41],
+      ],
+      'notDelivered',
+    ],
+    [
+      'a report the phone could not read',
+      [
+        [0, 0x00],
+        [1, -1],
+      ],
+      null,
+    ],
+  ] as const)('%s', async (_, parts, outcome) => {
+    const { reports } = await send(parts as unknown as [number, number][]);
+    expect(reports.delivered).toHaveBeenCalledTimes(outcome === 'delivered' ? 1 : 0);
+    expect(reports.notDelivered).toHaveBeenCalledTimes(outcome === 'notDelivered' ? 1 : 0);
+  });
+
+  test('a sent report after the wait corrects the send the radio did not answer', async () => {
+    const { device, token, reports, sent } = await send([], [SMS_RESULT_NOT_REPORTED]);
+    await expect(sent).resolves.toBe('SMS not sent: no answer from the radio.');
+    device.emit('onSmsSentLate', { token, results: [-1] });
+    expect(reports.sentLate).toHaveBeenCalledTimes(1);
+    device.emit('onSmsSentLate', { token: token + 1, results: [-1] });
+    expect(reports.sentLate).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,4 +1,4 @@
-import type { TovalenkaDevice } from '../../../modules/tovalenka-device';
+import type { NativeSmsStatusReport, TovalenkaDevice } from '../../../modules/tovalenka-device';
 import type { SimCard, SmsMessage, SmsReports, SmsSender } from '../sms';
 
 /** Activity.RESULT_OK: the radio took the part. */
@@ -17,6 +17,20 @@ const SMS_ERRORS: Record<number, string> = {
   8: 'short code never allowed',
   [SMS_RESULT_NOT_REPORTED]: 'no answer from the radio',
 };
+
+/** What a delivery report's TP-Status says of the message. */
+export type DeliveryState = 'delivered' | 'pending' | 'failed' | 'unknown';
+
+/**
+ * The TP-Status ranges: below 0x20 the message arrived, 0x20 to 0x3F the network still
+ * tries, 0x40 and up it gave up. A report the phone could not read (-1) says nothing.
+ */
+export function deliveryState(status: number): DeliveryState {
+  if (!Number.isInteger(status) || status < 0) return 'unknown';
+  if (status < 0x20) return 'delivered';
+  if (status < 0x40) return 'pending';
+  return 'failed';
+}
 
 export interface NativeSimCardInfo extends SimCard {
   simSlot: number;
@@ -44,19 +58,35 @@ function errorCode(error: unknown): string | undefined {
 
 export function createNativeSmsSender(device: TovalenkaDevice): SmsSender {
   // Delivery reports come as events, each with the token its send was given.
-  const awaitingDelivery = new Map<number, SmsReports>();
+  const followed = new Map<number, { reports: SmsReports; parts: DeliveryState[] }>();
   let nextToken = 1;
   let listening = false;
+  const onStatus = ({ token, part, parts, status }: NativeSmsStatusReport) => {
+    const entry = followed.get(token);
+    if (!entry) return;
+    entry.parts.length = Math.max(entry.parts.length, parts);
+    entry.parts[part] = deliveryState(status);
+    if (entry.parts.includes('failed')) {
+      followed.delete(token);
+      entry.reports.notDelivered?.();
+    } else if (
+      Array.from({ length: parts }, (_, i) => entry.parts[i] === 'delivered').every(Boolean)
+    ) {
+      followed.delete(token);
+      entry.reports.delivered();
+    }
+  };
   const follow = (reports: SmsReports): number => {
     if (!listening) {
       listening = true;
-      device.addListener('onSmsDelivered', ({ token }) => {
-        awaitingDelivery.get(token)?.delivered();
-        awaitingDelivery.delete(token);
+      device.addListener('onSmsStatus', onStatus);
+      device.addListener('onSmsSentLate', ({ token, results }) => {
+        const entry = followed.get(token);
+        if (entry && results.every((code) => code === SMS_RESULT_OK)) entry.reports.sentLate?.();
       });
     }
     const token = nextToken++;
-    awaitingDelivery.set(token, reports);
+    followed.set(token, { reports, parts: [] });
     return token;
   };
   return {
@@ -82,12 +112,15 @@ export function createNativeSmsSender(device: TovalenkaDevice): SmsSender {
     },
     async sendSms({ phoneNumber, message, simSlot }: SmsMessage, reports?: SmsReports) {
       const token = reports ? follow(reports) : 0;
+      let results;
       try {
-        return smsOutcome(await device.sendSms(phoneNumber, message, simSlot, token));
+        results = await device.sendSms(phoneNumber, message, simSlot, token);
       } catch (error) {
-        awaitingDelivery.delete(token);
+        followed.delete(token);
         throw error;
       }
+      // A send the radio did not answer in time stays followed: a late report corrects it.
+      return smsOutcome(results);
     },
   } satisfies SmsSender;
 }

@@ -36,8 +36,16 @@ test('every event the Kotlin module sends is one the TypeScript side listens for
   const events = [...kotlin.matchAll(/\bEvents\(([^)]*)\)/g)].flatMap((m) =>
     [...m[1].matchAll(/"(\w+)"/g)].map((e) => e[1]),
   );
-  const sent = [...allKotlin.matchAll(/sendEvent\("(\w+)"/g)].map((m) => m[1]);
-  expect(events).toEqual(['onSmsDelivered']);
+  // The SMS sender hands its events to the module through onReport.
+  const sent = [...allKotlin.matchAll(/(?:sendEvent|onReport)\("(\w+)"/g)].map((m) => m[1]);
+  expect(events).toEqual([
+    'onSmsStatus',
+    'onSmsSentLate',
+    'onWake',
+    'onServiceAction',
+    'onServiceStopped',
+  ]);
+  expect(new Set(sent)).toEqual(new Set(events));
   expect(sent).not.toHaveLength(0);
   expect(sent.every((name) => events.includes(name))).toBe(true);
   for (const name of events) expect(binding).toContain(`event: '${name}'`);

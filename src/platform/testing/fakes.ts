@@ -14,6 +14,12 @@ import type { CloudApp } from '../cloud';
 import type { ContactsReader, DeviceContact } from '../contacts';
 import type { DocumentData, DocumentStore } from '../documents';
 import type { Files } from '../files';
+import type {
+  ForegroundService,
+  ServiceAction,
+  ServiceNotice,
+  ServiceStart,
+} from '../foregroundService';
 import type { HttpClient, HttpResponse } from '../http';
 import type { Platform } from '../index';
 import { LocalBackend } from '../local/LocalBackend';
@@ -790,6 +796,51 @@ export interface FakePlatform extends Platform {
   clock: FakeClock;
   tabs: FakeTabLocks;
   notifications: FakeNotifications;
+  foregroundService: FakeForegroundService;
+}
+
+/** The running notification as last shown (null once stopped), and its buttons to press. */
+export class FakeForegroundService implements ForegroundService {
+  notice: ServiceNotice | null = null;
+  /** Every notice shown and every stop, in order. */
+  history: (ServiceNotice | 'stopped')[] = [];
+  answer: ServiceStart = 'running';
+  exact: 'granted' | 'denied' | 'unsupported' = 'granted';
+  askedForExact = 0;
+  private actionListeners = new Set<(action: ServiceAction) => void>();
+  private stopListeners = new Set<() => void>();
+  async show(notice: ServiceNotice) {
+    this.history.push(notice);
+    if (this.answer === 'running') this.notice = notice;
+    return this.answer;
+  }
+  async stop() {
+    this.history.push('stopped');
+    this.notice = null;
+  }
+  onAction(listener: (action: ServiceAction) => void) {
+    this.actionListeners.add(listener);
+    return () => this.actionListeners.delete(listener);
+  }
+  onStopped(listener: () => void) {
+    this.stopListeners.add(listener);
+    return () => this.stopListeners.delete(listener);
+  }
+  async exactAlarms() {
+    return this.exact;
+  }
+  async askForExactAlarms() {
+    this.askedForExact += 1;
+  }
+  /** She presses a button of the notification. */
+  press(action: ServiceAction) {
+    for (const listener of this.actionListeners) listener(action);
+  }
+  /** The phone stops the service. */
+  stopByPhone() {
+    this.notice = null;
+    for (const listener of this.stopListeners) listener();
+  }
 }
 
 /** Scheduled notifications, by id; the clock is Jest's own fake clock, through the system one. */
@@ -835,6 +886,7 @@ export function createFakePlatform(): FakePlatform {
     clock: new FakeClock(),
     tabs: new FakeTabLocks(),
     notifications: new FakeNotifications(),
+    foregroundService: new FakeForegroundService(),
   };
 }
 

@@ -1,8 +1,12 @@
 import type {
   NativePermissionAnswer,
+  NativeServiceButton,
+  NativeServiceStart,
   NativeSimCard,
   TovalenkaDevice,
 } from '../../../../modules/tovalenka-device';
+
+type Listener = (body: never) => void;
 
 /** The Kotlin module's calls, recorded; answers set per test. */
 export class FakeDevice implements TovalenkaDevice {
@@ -80,20 +84,29 @@ export class FakeDevice implements TovalenkaDevice {
   }
   /** The delivery token of each send, in send order. */
   deliveryTokens: number[] = [];
-  private deliveryListeners = new Set<(report: { token: number }) => void>();
+  private listeners = new Map<string, Set<Listener>>();
   async sendSms(phoneNumber: string, message: string, simSlot: number, deliveryToken: number) {
     this.calls.push(['sendSms', phoneNumber, message, simSlot]);
     this.deliveryTokens.push(deliveryToken);
     if (this.smsResults instanceof Error) throw this.smsResults;
     return this.smsResults;
   }
-  addListener(_event: 'onSmsDelivered', listener: (report: { token: number }) => void) {
-    this.deliveryListeners.add(listener);
-    return { remove: () => this.deliveryListeners.delete(listener) };
+  addListener(event: string, listener: Listener) {
+    const set = this.listeners.get(event) ?? new Set<Listener>();
+    this.listeners.set(event, set);
+    set.add(listener);
+    return { remove: () => set.delete(listener) };
   }
-  /** The network reports the message sent with this token delivered. */
-  reportDelivered(token: number) {
-    for (const listener of this.deliveryListeners) listener({ token });
+  /** Sends a module event to every listener of it. */
+  emit(event: string, body: object) {
+    for (const listener of this.listeners.get(event) ?? []) (listener as (b: object) => void)(body);
+  }
+  listenerCount(event: string): number {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+  /** The network's report on one part of the message sent with this token. */
+  reportStatus(token: number, status: number, part = 0, parts = 1) {
+    this.emit('onSmsStatus', { token, part, parts, status });
   }
   async isEmergencyNumber(number: string) {
     return this.emergencyNumbers.has(number);
@@ -120,6 +133,35 @@ export class FakeDevice implements TovalenkaDevice {
   }
   cancelVibration() {
     this.calls.push(['cancelVibration']);
+  }
+  serviceStart: NativeServiceStart = 'running';
+  async startSafetyService(
+    kind: 'alert' | 'journey',
+    text: string,
+    countdownTo: number | null,
+    actions: NativeServiceButton[],
+  ) {
+    this.calls.push(['startSafetyService', kind, text, countdownTo, actions]);
+    return this.serviceStart;
+  }
+  async stopSafetyService() {
+    this.calls.push(['stopSafetyService']);
+  }
+  /** Wake-ups set, by id. */
+  wakeups = new Map<string, number>();
+  wakeAt(id: string, atMs: number) {
+    this.wakeups.set(id, atMs);
+  }
+  cancelWake(id: string) {
+    this.wakeups.delete(id);
+  }
+  exactAlarms = true;
+  canScheduleExactAlarms() {
+    return this.exactAlarms;
+  }
+  async openExactAlarmSettings() {
+    this.calls.push(['openExactAlarmSettings']);
+    return true;
   }
 }
 
