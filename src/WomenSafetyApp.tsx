@@ -3,6 +3,7 @@ import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AlertSheetHost } from '@/alerts/AlertSheetHost';
+import { BackgroundRunHost } from '@/alerts/BackgroundRunHost';
 import { JourneyPromptHost } from '@/alerts/journey/JourneyPromptHost';
 import { registration, SharedObjectsProvider } from '@/lib/SharedObjects';
 import { linking } from '@/navigation/linking';
@@ -67,6 +68,7 @@ export function AppProviders({ platform, children }: { platform: Platform; child
                   {children}
                   <AlertSheetHost />
                   <JourneyPromptHost />
+                  <BackgroundRunHost />
                 </NoticeHost>
                 <ToastHost />
               </Portal.Host>

@@ -1,0 +1,139 @@
+// Keeps the phone's foreground service in step with what runs (an alert of the last minutes,
+// a journey watch), so that both go on with the screen locked or the app swiped away. The
+// service is started as the alert or the watch starts, from her tap while the app is in front
+// as Android requires; its notification says what runs, and its buttons come back here.
+import { errorText } from '@/lib/errorText';
+import { onePer } from '@/lib/onePer';
+import type { Platform } from '@/platform';
+import type { TimerHandle } from '@/platform/clock';
+import type { ServiceAction, ServiceNotice } from '@/platform/foregroundService';
+
+import { type AlertCenter, alertCenterFor, type AlertPorts } from './AlertCenter';
+import { type AlertRecord, reachedCount, RESUME_WITHIN_MS } from './alertRecord';
+import { type JourneyPorts, type JourneyWatch, journeyWatchFor } from './journey/JourneyWatch';
+
+export type BackgroundPorts = AlertPorts & JourneyPorts & Pick<Platform, 'foregroundService'>;
+
+/** An alert keeps the service this long after it starts: its passes, follow-up and reports. */
+export const ALERT_RUN_MS = RESUME_WITHIN_MS;
+
+/** The alert the service runs for: the newest real one, not ended, young enough. */
+export function runningAlert(history: readonly AlertRecord[], now: number): AlertRecord | null {
+  return (
+    history.find(
+      (r) => r.kind !== 'test' && r.endedAt === undefined && now - r.startedAt < ALERT_RUN_MS,
+    ) ?? null
+  );
+}
+
+export class BackgroundRun {
+  /** What the service was last told, to tell it only of changes; null when it is stopped. */
+  private shown: string | null = null;
+  private expiry: TimerHandle | null = null;
+  private started = false;
+
+  constructor(
+    private readonly ports: BackgroundPorts,
+    private readonly alerts: AlertCenter,
+    private readonly journey: JourneyWatch,
+  ) {}
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const { foregroundService } = this.ports;
+    this.alerts.subscribe(() => this.update());
+    this.journey.subscribe(() => this.update());
+    foregroundService.onAction((action) => void this.press(action));
+    foregroundService.onStopped(() => {
+      this.shown = null;
+    });
+    // A service a previous run of the app left showing is stopped unless something runs.
+    this.shown = 'unknown';
+    this.update();
+  }
+
+  private alert(): AlertRecord | null {
+    return runningAlert(this.alerts.history(), this.ports.clock.now());
+  }
+
+  notice(): ServiceNotice | null {
+    const alert = this.alert();
+    if (alert) {
+      const actions: ServiceAction[] = ['imSafe'];
+      if (this.alerts.isAlarmSounding(alert.id)) actions.push('stopAlarm');
+      const text = `Alert: sent to ${reachedCount(alert)} of ${alert.contacts.length}`;
+      return { kind: 'alert', text, actions };
+    }
+    const phase = this.journey.phase;
+    if (phase.kind === 'running') {
+      return {
+        kind: 'journey',
+        text: 'Journey watch: {min} min left',
+        countdownTo: phase.deadline,
+        actions: ['arrived', 'addTime'],
+      };
+    }
+    if (phase.kind === 'prompt') {
+      return {
+        kind: 'journey',
+        text: 'Journey watch: are you safe?',
+        actions: ['arrived', 'addTime'],
+      };
+    }
+    return null;
+  }
+
+  private update(): void {
+    const { clock, foregroundService } = this.ports;
+    const notice = this.notice();
+    if (this.expiry !== null) clock.clearTimeout(this.expiry);
+    this.expiry = null;
+    const alert = this.alert();
+    if (alert) {
+      // Looked at again when the alert's time is up, whether or not anything else changes.
+      const left = alert.startedAt + ALERT_RUN_MS - clock.now();
+      this.expiry = clock.setTimeout(() => this.update(), left);
+    }
+    const key = notice === null ? null : JSON.stringify(notice);
+    if (key === this.shown) return;
+    this.shown = key;
+    if (notice === null) {
+      void foregroundService.stop().catch((error: unknown) => {
+        console.log(`Error stopping the foreground service: ${errorText(error)}`);
+      });
+      return;
+    }
+    void foregroundService.show(notice).then(
+      (answer) => {
+        if (answer === 'running' || answer === 'unsupported') return;
+        console.log(`The foreground service did not start (${answer}).`);
+        this.shown = null;
+      },
+      (error: unknown) => {
+        console.log(`Error starting the foreground service: ${errorText(error)}`);
+        this.shown = null;
+      },
+    );
+  }
+
+  /** A button of the notification. Those that end something opened the app; she is unlocked. */
+  private async press(action: ServiceAction): Promise<void> {
+    const alert = this.alert();
+    try {
+      if (action === 'imSafe' && alert) this.alerts.openSheet(alert.id);
+      else if (action === 'stopAlarm' && alert) this.alerts.stopAlarm(alert.id);
+      else if (action === 'arrived') await this.journey.end();
+      else if (action === 'addTime') await this.journey.extend();
+    } catch (error) {
+      console.log(`Error handling "${action}" from the notification: ${errorText(error)}`);
+    }
+  }
+}
+
+/** The one of this run, started as the app starts so that it sees every alert from its first tap. */
+export const backgroundRunFor = onePer((ports: BackgroundPorts) => {
+  const run = new BackgroundRun(ports, alertCenterFor(ports), journeyWatchFor(ports));
+  run.start();
+  return run;
+});
