@@ -2,7 +2,12 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withAppBuildGradle,
+} from 'expo/config-plugins';
 
 /**
  * The Maps key stays out of the config and out of the generated android/ folder: the manifest
@@ -46,6 +51,25 @@ const withMapsKeyFromBuild: ConfigPlugin = (config) =>
     return gradle;
   });
 
+/** expo-location's background task service: the app keeps its position with its own service. */
+export const UNUSED_LIBRARY_SERVICES = ['expo.modules.location.services.LocationTaskService'];
+
+/** Takes out of the merged manifest the services of libraries that the app never starts. */
+const withoutUnusedServices: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifest) => {
+    const root = manifest.modResults.manifest;
+    root.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults);
+    const services = (application.service ?? []).filter(
+      (service) => !UNUSED_LIBRARY_SERVICES.includes(service.$['android:name']),
+    );
+    for (const name of UNUSED_LIBRARY_SERVICES) {
+      services.push({ $: { 'android:name': name, 'tools:node': 'remove' } as never });
+    }
+    application.service = services;
+    return manifest;
+  });
+
 /** The Android permissions the app asks for at start, plus the contacts picker's. */
 export const ANDROID_PERMISSIONS = [
   'android.permission.SEND_SMS',
@@ -77,75 +101,85 @@ function googleServicesFile(projectRoot: string): string | undefined {
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig =>
-  withMapsKeyFromBuild({
-    ...config,
-    name: 'Tovalenka - Rariz Araviv Ide',
-    slug: 'tovalenka',
-    version: '1.0.0',
-    orientation: 'portrait',
-    userInterfaceStyle: 'light',
-    icon: './assets/icon.png',
-    android: {
-      package: 'app.tovalenka',
-      versionCode: 1,
-      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#F9DBBD' },
-      permissions: ANDROID_PERMISSIONS,
-      // Added by module plugins but not used: the app only reads contacts, and plays no sound
-      // from a background service.
-      blockedPermissions: [
-        'android.permission.WRITE_CONTACTS',
-        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-      ],
-      // Firebase's native settings; the file belongs to the deployment and is not committed.
-      googleServicesFile: googleServicesFile(projectRoot),
-    },
-    web: {
+  withoutUnusedServices(
+    withMapsKeyFromBuild({
+      ...config,
       name: 'Tovalenka - Rariz Araviv Ide',
-      bundler: 'metro',
-      output: 'single',
-      favicon: './assets/favicon.png',
-    },
-    plugins: [
-      'expo-font',
-      [
-        'expo-splash-screen',
-        // Android 12 and later show a centred icon on the background colour, never a full picture.
-        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#F9DBBD' },
+      slug: 'tovalenka',
+      version: '1.0.0',
+      orientation: 'portrait',
+      userInterfaceStyle: 'light',
+      icon: './assets/icon.png',
+      android: {
+        package: 'app.tovalenka',
+        versionCode: 1,
+        adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#F9DBBD' },
+        permissions: ANDROID_PERMISSIONS,
+        // Added by module plugins or the template but not used: the app only reads contacts, its
+        // siren plays inside its own foreground service, and it draws over no other app (the
+        // debug build keeps the overlay of its developer menu in its own manifest).
+        blockedPermissions: [
+          'android.permission.WRITE_CONTACTS',
+          'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+          'android.permission.SYSTEM_ALERT_WINDOW',
+        ],
+        // Her contacts and journey notes stay on the phone, out of the cloud backup.
+        allowBackup: false,
+        // Firebase's native settings; the file belongs to the deployment and is not committed.
+        googleServicesFile: googleServicesFile(projectRoot),
+      },
+      web: {
+        name: 'Tovalenka - Rariz Araviv Ide',
+        bundler: 'metro',
+        output: 'single',
+        favicon: './assets/favicon.png',
+      },
+      plugins: [
+        'expo-font',
+        [
+          'expo-splash-screen',
+          // Android 12 and later show a centred icon on the background colour, never a full picture.
+          { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#F9DBBD' },
+        ],
+        [
+          'expo-location',
+          {
+            isAndroidBackgroundLocationEnabled: true,
+            isAndroidForegroundServiceEnabled: false,
+            locationAlwaysAndWhenInUsePermission:
+              'Tovalenka sends your position to your emergency contacts when you raise an alarm.',
+          },
+        ],
+        [
+          'expo-audio',
+          {
+            microphonePermission: 'Tovalenka records voice evidence when you ask it to.',
+            // The siren plays in the app's own service; voice evidence records on in expo-audio's
+            // (type microphone), since its recorder pauses in the background without it.
+            enableBackgroundPlayback: false,
+            enableBackgroundRecording: true,
+          },
+        ],
+        [
+          'expo-image-picker',
+          {
+            cameraPermission: 'Tovalenka records video evidence when you ask it to.',
+            microphonePermission: 'Tovalenka records the sound of your video evidence.',
+          },
+        ],
+        [
+          'expo-contacts',
+          {
+            contactsPermission:
+              'Tovalenka lets you pick emergency contacts from your address book.',
+          },
+        ],
+        'expo-sensors',
+        'expo-notifications',
+        'expo-file-system',
+        ['react-native-maps', { androidGoogleMapsApiKey: MAPS_KEY_PLACEHOLDER }],
+        '@react-native-firebase/app',
+        '@react-native-firebase/auth',
       ],
-      [
-        'expo-location',
-        {
-          isAndroidBackgroundLocationEnabled: true,
-          isAndroidForegroundServiceEnabled: false,
-          locationAlwaysAndWhenInUsePermission:
-            'Tovalenka sends your position to your emergency contacts when you raise an alarm.',
-        },
-      ],
-      [
-        'expo-audio',
-        {
-          microphonePermission: 'Tovalenka records voice evidence when you ask it to.',
-          enableBackgroundPlayback: false,
-        },
-      ],
-      [
-        'expo-image-picker',
-        {
-          cameraPermission: 'Tovalenka records video evidence when you ask it to.',
-          microphonePermission: 'Tovalenka records the sound of your video evidence.',
-        },
-      ],
-      [
-        'expo-contacts',
-        {
-          contactsPermission: 'Tovalenka lets you pick emergency contacts from your address book.',
-        },
-      ],
-      'expo-sensors',
-      'expo-notifications',
-      'expo-file-system',
-      ['react-native-maps', { androidGoogleMapsApiKey: MAPS_KEY_PLACEHOLDER }],
-      '@react-native-firebase/app',
-      '@react-native-firebase/auth',
-    ],
-  });
+    }),
+  );

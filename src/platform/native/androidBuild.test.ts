@@ -16,6 +16,93 @@ const FIXTURE_SERVICES = path.join(__dirname, 'fixtures/google-services.json');
 /** A value no part of the generated project or the public config may show. */
 const MAPS_KEY = 'maps-key-that-must-stay-out-0123456789';
 
+/** What a manifest declares that the build test looks at, names made full. */
+interface Declared {
+  permissions: Set<string>;
+  /** Service and receiver names, with the service's foreground types ('' for none). */
+  services: Map<string, string>;
+  receivers: Map<string, string>;
+  /** What the app's manifest marks tools:node="remove": it leaves the merged manifest. */
+  removed: Set<string>;
+}
+
+const attr = (tag: string, name: string) => new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1] ?? null;
+
+function readDeclared(xml: string, namespace: string): Declared {
+  const full = (name: string) => (name.startsWith('.') ? namespace + name : name);
+  const declared: Declared = {
+    permissions: new Set(),
+    services: new Map(),
+    receivers: new Map(),
+    removed: new Set(),
+  };
+  for (const [tag, kind] of xml.matchAll(/<(uses-permission|service|receiver)\b[^>]*>/g)) {
+    const name = full(attr(tag, 'android:name') ?? '');
+    if (attr(tag, 'tools:node') === 'remove') {
+      declared.removed.add(name);
+    } else if (kind === 'uses-permission') {
+      declared.permissions.add(name);
+    } else if (kind === 'service') {
+      declared.services.set(name, attr(tag, 'android:foregroundServiceType') ?? '');
+    } else {
+      declared.receivers.set(name, attr(tag, 'android:exported') ?? '');
+    }
+  }
+  return declared;
+}
+
+/**
+ * The app's manifest combined with those of the libraries autolinking lists, the removals the
+ * app asks for applied. This stands in for Gradle's manifest merge, which cannot run here; it
+ * leaves out the manifests inside the libraries' own Maven dependencies (Firebase, Play
+ * services), which are fetched only by Gradle.
+ */
+function mergedDeclarations(project: string, appManifest: string): Declared {
+  const expoModules = JSON.parse(
+    run('expo-modules-autolinking', ['resolve', '-p', 'android', '--json'], project),
+  ) as { modules: { projects: { sourceDir: string }[] }[] };
+  const libraries = JSON.parse(
+    run('expo-modules-autolinking', ['react-native-config', '-p', 'android', '--json'], project),
+  ) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> };
+  const dirs = new Set([
+    ...expoModules.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+    ...Object.values(libraries.dependencies).flatMap((d) =>
+      d.platforms.android ? [d.platforms.android.sourceDir] : [],
+    ),
+  ]);
+  const merged = readDeclared(appManifest, 'app.tovalenka');
+  for (const dir of dirs) {
+    const file = path.join(dir, 'src/main/AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    const gradle = ['build.gradle', 'build.gradle.kts']
+      .map((name) => path.join(dir, name))
+      .filter((name) => existsSync(name))
+      .map((name) => readFileSync(name, 'utf8'))
+      .join('\n');
+    const xml = readFileSync(file, 'utf8');
+    const namespace =
+      /namespace\s*=?\s*["']([\w.]+)["']/.exec(gradle)?.[1] ?? attr(xml, 'package') ?? '';
+    const library = readDeclared(xml, namespace);
+    for (const name of library.permissions) merged.permissions.add(name);
+    for (const [name, type] of library.services) merged.services.set(name, type);
+    for (const [name, exported] of library.receivers) merged.receivers.set(name, exported);
+  }
+  for (const name of merged.removed) {
+    merged.permissions.delete(name);
+    merged.services.delete(name);
+    merged.receivers.delete(name);
+  }
+  return merged;
+}
+
+/** The permission each foreground service type needs from Android 14 on. */
+const TYPE_PERMISSIONS: Record<string, string | null> = {
+  location: 'android.permission.FOREGROUND_SERVICE_LOCATION',
+  microphone: 'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+  mediaPlayback: 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  shortService: null,
+};
+
 function run(bin: string, args: string[], cwd: string): string {
   return execFileSync(path.join(BIN, bin), args, {
     cwd,
@@ -35,6 +122,7 @@ function run(bin: string, args: string[], cwd: string): string {
 describe('the Android project generated from app.config.ts', () => {
   let project: string;
   let manifest: string;
+  let merged: Declared;
 
   beforeAll(() => {
     project = mkdtempSync(path.join(tmpdir(), 'tovalenka-prebuild-'));
@@ -44,16 +132,14 @@ describe('the Android project generated from app.config.ts', () => {
     symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
     run('expo', ['prebuild', '-p', 'android', '--no-install'], project);
     manifest = readFileSync(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  }, 120_000);
+    merged = mergedDeclarations(project, manifest);
+  }, 180_000);
 
   afterAll(() => {
     if (project) rmSync(project, { recursive: true, force: true });
   });
 
-  const declared = () =>
-    [
-      ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g),
-    ].map((m) => m[1]);
+  const declared = () => [...merged.permissions];
 
   test('declares every permission the app asks for, on every Android version', () => {
     const names: PermissionName[] = [
@@ -74,8 +160,48 @@ describe('the Android project generated from app.config.ts', () => {
   });
 
   test('leaves out what the app never uses', () => {
-    expect(declared()).not.toContain('android.permission.WRITE_CONTACTS');
-    expect(declared()).not.toContain('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK');
+    for (const name of [
+      'android.permission.WRITE_CONTACTS',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ]) {
+      expect(declared()).not.toContain(name);
+    }
+    expect([...merged.services.keys()]).not.toContain(
+      'expo.modules.location.services.LocationTaskService',
+    );
+    expect([...merged.services.keys()]).not.toContain(
+      'expo.modules.audio.service.AudioControlsService',
+    );
+    // Her contacts and journey notes are not copied to her cloud backup.
+    expect(manifest).toMatch(/<application [^>]*android:allowBackup="false"/);
+  });
+
+  test("runs its foreground service, its wake-ups and expo-audio's recording service", () => {
+    expect(Object.fromEntries(merged.services)).toMatchObject({
+      'app.tovalenka.device.SafetyService': 'location|shortService',
+      'expo.modules.audio.service.AudioRecordingService': 'microphone',
+    });
+    expect(Object.fromEntries(merged.receivers)).toMatchObject({
+      'app.tovalenka.device.WakeupReceiver': 'false',
+      'app.tovalenka.device.BootReceiver': 'true',
+    });
+    expect(declared()).toEqual(
+      expect.arrayContaining([
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.WAKE_LOCK',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+      ]),
+    );
+    // Each type a service declares needs its own permission, or Android 14 refuses to start it.
+    const types = [...merged.services.values()].flatMap((t) => (t === '' ? [] : t.split('|')));
+    for (const type of types) {
+      expect(Object.keys(TYPE_PERMISSIONS)).toContain(type);
+      const permission = TYPE_PERMISSIONS[type];
+      if (permission) expect(declared()).toContain(permission);
+    }
   });
 
   test('the Maps key is a placeholder that Gradle fills from the build setting', () => {
