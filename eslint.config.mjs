@@ -7,6 +7,7 @@ const DEVICE_MODULES = [
   'expo-location',
   'expo-sensors',
   'expo-audio',
+  'expo-asset',
   'expo-av',
   'expo-haptics',
   'expo-contacts',

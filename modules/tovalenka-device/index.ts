@@ -76,6 +76,7 @@ export interface TovalenkaDevice {
     event: 'onSmsSentLate',
     listener: (report: { token: number; results: NativeSmsResults }) => void,
   ): { remove(): void };
+  addListener(event: 'onSirenEnded', listener: (end: { id: number }) => void): { remove(): void };
   addListener(event: 'onWake', listener: (wake: { id: string }) => void): { remove(): void };
   addListener(
     event: 'onServiceAction',
@@ -96,6 +97,14 @@ export interface TovalenkaDevice {
   vibrateWaveform(timings: number[], amplitudes: number[] | null, repeat: number): void;
   vibrateOneShot(durationMs: number, amplitude: number): void;
   cancelVibration(): void;
+  /**
+   * Plays a sound file (file://, or http:// from a development server) with the alarm's usage:
+   * at the alarm volume, on with the screen locked. Answers its id; `onSirenEnded` tells of
+   * one that ended by itself.
+   */
+  playSiren(uri: string, loop: boolean, volume: number): Promise<number>;
+  setSirenVolume(id: number, volume: number): Promise<void>;
+  stopSiren(id: number): Promise<void>;
   /**
    * Starts the foreground service, or changes its notification. `text` may hold "{min}", the
    * minutes left until `countdownTo`, redrawn each minute.

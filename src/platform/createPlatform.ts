@@ -29,8 +29,9 @@ export function createPlatform(settings: Settings): Platform {
     require('./native/nativeFirebase') as typeof import('./native/nativeFirebase');
   const { createNativeAccelerometer } =
     require('./native/nativeAccelerometer') as typeof import('./native/nativeAccelerometer');
-  const { createNativeAudioPlayers } =
-    require('./native/nativeAudio') as typeof import('./native/nativeAudio');
+  const { Asset } = require('expo-asset') as typeof import('expo-asset');
+  const { createNativeSirens } =
+    require('./native/nativeSiren') as typeof import('./native/nativeSiren');
   const { createNativeCalls } =
     require('./native/nativeCalls') as typeof import('./native/nativeCalls');
   const { createNativeCamera } =
@@ -47,7 +48,7 @@ export function createPlatform(settings: Settings): Platform {
     require('./native/nativeLocation') as typeof import('./native/nativeLocation');
   const { createNativePermissions } =
     require('./native/nativePermissions') as typeof import('./native/nativePermissions');
-  const { createNativeRecorders } =
+  const { allowEvidenceRecording, createNativeRecorders } =
     require('./native/nativeRecorder') as typeof import('./native/nativeRecorder');
   const { createNativeSmsSender } =
     require('./native/nativeSms') as typeof import('./native/nativeSms');
@@ -67,14 +68,17 @@ export function createPlatform(settings: Settings): Platform {
     sms: createNativeSmsSender(device),
     toast: toastMessageToaster,
     vibration: createNativeVibrator(device),
-    audio: createNativeAudioPlayers((asset) => ExpoAudio.createAudioPlayer(asset)),
+    audio: createNativeSirens(device, async (asset) => {
+      const file = await Asset.fromModule(asset).downloadAsync();
+      return file.localUri ?? file.uri;
+    }),
     accelerometer: createNativeAccelerometer(Accelerometer),
     recorders: createNativeRecorders({
       createRecorder: () => new ExpoAudio.AudioModule.AudioRecorder({}),
       // AAC in an MP4 container at the recorder's usual quality.
       options: () => ExpoAudio.RecordingPresets.HIGH_QUALITY,
       moveFile: nativeMoveFile(device),
-      allowRecording: () => ExpoAudio.setAudioModeAsync({ allowsRecording: true }),
+      allowRecording: () => allowEvidenceRecording(ExpoAudio),
     }),
     camera: createNativeCamera(() =>
       ImagePicker.launchCameraAsync({

@@ -1,6 +1,13 @@
 import type { RecordingOptions } from 'expo-audio';
 
-import { createNativeRecorders, type ExpoRecorderLike, type RecorderDeps } from './nativeRecorder';
+import { setupEachTest } from '@/testing/setupEachTest';
+
+import {
+  allowEvidenceRecording,
+  createNativeRecorders,
+  type ExpoRecorderLike,
+  type RecorderDeps,
+} from './nativeRecorder';
 
 const CACHE_FILE = 'file:///data/user/0/app.tovalenka/cache/Audio/recording-1.m4a';
 const TARGET = '/storage/emulated/0/Android/data/app.tovalenka/files/Recordings/recording_1.m4a';
@@ -80,4 +87,36 @@ test('closing while recording keeps what was recorded', async () => {
   await recorder.close();
   expect(recorder.isStopped()).toBe(true);
   expect(log).toContain(`move ${CACHE_FILE} -> ${TARGET}`);
+});
+
+describe('the audio mode of evidence recording', () => {
+  const log = setupEachTest({ fakeTimers: false });
+
+  test.each([
+    ['allowed', async () => ({ granted: true }), true],
+    ['refused', async () => ({ granted: false }), false],
+    ['failing', () => Promise.reject(new Error('no activity')), false],
+  ])(
+    'notifications %s: records on with the screen locked only when allowed',
+    async (_, answer, background) => {
+      const order: string[] = [];
+      const audio = {
+        requestNotificationPermissionsAsync: jest.fn(async () => {
+          order.push('ask');
+          return answer();
+        }),
+        setAudioModeAsync: jest.fn(async () => {
+          order.push('mode');
+        }),
+      };
+      await allowEvidenceRecording(audio);
+      // Asked first: expo-audio's background recorder refuses to start without it.
+      expect(order).toEqual(['ask', 'mode']);
+      expect(audio.setAudioModeAsync).toHaveBeenCalledWith({
+        allowsRecording: true,
+        allowsBackgroundRecording: background,
+      });
+      expect(log.lines().some((line) => line.includes('stops recording'))).toBe(!background);
+    },
+  );
 });

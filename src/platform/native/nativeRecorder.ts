@@ -69,6 +69,34 @@ class NativeAudioRecorder implements AudioRecorder {
   }
 }
 
+export interface ExpoAudioModeLike {
+  setAudioModeAsync(mode: {
+    allowsRecording: boolean;
+    allowsBackgroundRecording: boolean;
+  }): Promise<void>;
+  requestNotificationPermissionsAsync(): Promise<{ granted: boolean }>;
+}
+
+/**
+ * Lets the app record evidence. It records on with the screen locked, in expo-audio's own
+ * service, once she lets the app show notifications: without them that recorder refuses to
+ * start, so it then records only while the app is in front, and says so in the log.
+ */
+export async function allowEvidenceRecording(audio: ExpoAudioModeLike): Promise<void> {
+  let background = false;
+  try {
+    background = (await audio.requestNotificationPermissionsAsync()).granted;
+  } catch {
+    // Read as refused: recording in front still works.
+  }
+  if (!background) {
+    console.log(
+      'Notifications are not allowed: voice evidence stops recording when the screen locks.',
+    );
+  }
+  await audio.setAudioModeAsync({ allowsRecording: true, allowsBackgroundRecording: background });
+}
+
 export function createNativeRecorders(deps: RecorderDeps): AudioRecorders {
   return { createRecorder: () => new NativeAudioRecorder(deps) } satisfies AudioRecorders;
 }

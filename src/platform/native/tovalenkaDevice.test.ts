@@ -44,6 +44,7 @@ test('every event the Kotlin module sends is one the TypeScript side listens for
     'onWake',
     'onServiceAction',
     'onServiceStopped',
+    'onSirenEnded',
   ]);
   expect(new Set(sent)).toEqual(new Set(events));
   expect(sent).not.toHaveLength(0);

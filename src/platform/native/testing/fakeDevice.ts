@@ -134,6 +134,28 @@ export class FakeDevice implements TovalenkaDevice {
   cancelVibration() {
     this.calls.push(['cancelVibration']);
   }
+  /** Sounds playing, by id. */
+  sirens = new Map<number, { uri: string; loop: boolean; volume: number }>();
+  sirenError: Error | null = null;
+  private nextSiren = 1;
+  async playSiren(uri: string, loop: boolean, volume: number) {
+    if (this.sirenError) throw this.sirenError;
+    const id = this.nextSiren++;
+    this.sirens.set(id, { uri, loop, volume });
+    return id;
+  }
+  async setSirenVolume(id: number, volume: number) {
+    const siren = this.sirens.get(id);
+    if (siren) siren.volume = volume;
+  }
+  async stopSiren(id: number) {
+    this.sirens.delete(id);
+  }
+  /** A sound played once reaches its end. */
+  endSiren(id: number) {
+    this.sirens.delete(id);
+    this.emit('onSirenEnded', { id });
+  }
   serviceStart: NativeServiceStart = 'running';
   async startSafetyService(
     kind: 'alert' | 'journey',

@@ -40,6 +40,7 @@ class TovalenkaDeviceModule : Module() {
   private val calls = Calls({ context }, { appContext.currentActivity })
   private val vibration = Vibration { context }
   private val wakeups = Wakeups { context }
+  private val siren = Siren({ context }) { id -> sendEvent("onSirenEnded", mapOf("id" to id)) }
   private val serviceEvents: (String, String) -> Unit = { name, value ->
     if (name == "action") sendEvent("onServiceAction", mapOf("action" to value))
     else sendEvent("onServiceStopped", mapOf("reason" to value))
@@ -71,7 +72,15 @@ class TovalenkaDeviceModule : Module() {
     // onSmsStatus: a delivery report for one part, with the network's status; onSmsSentLate: the
     // radio's results after the wait; both with the token the message was sent with. onWake: a
     // wake-up's id. onServiceAction, onServiceStopped: the running notification and its service.
-    Events("onSmsStatus", "onSmsSentLate", "onWake", "onServiceAction", "onServiceStopped")
+    // onSirenEnded: a sound played once reached its end.
+    Events(
+      "onSmsStatus",
+      "onSmsSentLate",
+      "onWake",
+      "onServiceAction",
+      "onServiceStopped",
+      "onSirenEnded",
+    )
 
     OnCreate {
       SafetyService.events = serviceEvents
@@ -82,6 +91,7 @@ class TovalenkaDeviceModule : Module() {
     OnDestroy {
       sms.shutdown()
       wakeups.cancelAll()
+      siren.stopAll()
       if (SafetyService.events === serviceEvents) SafetyService.events = null
       if (Wakeups.onWake === wakeListener) Wakeups.onWake = null
     }
@@ -163,6 +173,18 @@ class TovalenkaDeviceModule : Module() {
     Function("cancelVibration") {
       vibration.cancel()
     }
+
+    AsyncFunction("playSiren") { uri: String, loop: Boolean, volume: Double ->
+      siren.play(uri, loop, volume)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setSirenVolume") { id: Int, volume: Double ->
+      siren.setVolume(id, volume)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("stopSiren") { id: Int ->
+      siren.stop(id)
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("startSafetyService") {
       kind: String,

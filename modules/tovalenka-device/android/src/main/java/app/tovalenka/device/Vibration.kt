@@ -1,13 +1,28 @@
 package app.tovalenka.device
 
 import android.content.Context
+import android.media.AudioAttributes
 import android.os.Build
+import android.os.VibrationAttributes
 import android.os.VibrationEffect
 import android.os.Vibrator
 import android.os.VibratorManager
 
-/** Waveform and one-shot vibration with amplitudes, where the motor can vary its strength. */
+/**
+ * Waveform and one-shot vibration with amplitudes, where the motor can vary its strength. It
+ * vibrates as an alarm: from Android 10 a vibration with no usage is dropped for an app in the
+ * background, as with the screen locked.
+ */
 internal class Vibration(private val context: () -> Context) {
+  private fun vibrateAsAlarm(vibrator: Vibrator, effect: VibrationEffect) {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      vibrator.vibrate(effect, VibrationAttributes.createForUsage(VibrationAttributes.USAGE_ALARM))
+    } else {
+      @Suppress("DEPRECATION")
+      vibrator.vibrate(effect, AudioAttributes.Builder().setUsage(AudioAttributes.USAGE_ALARM).build())
+    }
+  }
+
   private fun vibrator(): Vibrator? =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
       context().getSystemService(VibratorManager::class.java)?.defaultVibrator
@@ -30,7 +45,7 @@ internal class Vibration(private val context: () -> Context) {
         } else {
           VibrationEffect.createWaveform(timings, repeat)
         }
-      vibrator.vibrate(effect)
+      vibrateAsAlarm(vibrator, effect)
     } else {
       @Suppress("DEPRECATION")
       vibrator.vibrate(timings, repeat)
@@ -41,7 +56,7 @@ internal class Vibration(private val context: () -> Context) {
     val vibrator = vibrator() ?: return
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
       val level = if (vibrator.hasAmplitudeControl()) amplitude else VibrationEffect.DEFAULT_AMPLITUDE
-      vibrator.vibrate(VibrationEffect.createOneShot(durationMs, level))
+      vibrateAsAlarm(vibrator, VibrationEffect.createOneShot(durationMs, level))
     } else {
       @Suppress("DEPRECATION")
       vibrator.vibrate(durationMs)
