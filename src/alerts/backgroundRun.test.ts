@@ -123,3 +123,20 @@ describe('the foreground service around a journey watch', () => {
     expect(service.notice).toMatchObject({ kind: 'alert', text: 'Alert: sent to 3 of 3' });
   });
 });
+
+it('schedules the reminder again once she allows exact alarms', async () => {
+  const platform = createFakePlatform();
+  const { journey, service } = setup(platform);
+  service.exact = 'denied';
+  await journey.start(60, '', FAKE_PHONE);
+  const run = new BackgroundRun(platform, new AlertCenter(platform), journey);
+  await run.checkExactAlarms();
+  expect(platform.notifications.scheduled.size).toBe(1);
+  const [first] = platform.notifications.scheduled.keys();
+  service.exact = 'granted';
+  await run.checkExactAlarms();
+  expect([...platform.notifications.scheduled.keys()]).not.toContain(first);
+  expect([...platform.notifications.scheduled.values()]).toEqual([
+    expect.objectContaining({ at: NOW + 60 * MIN }),
+  ]);
+});

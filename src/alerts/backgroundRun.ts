@@ -6,7 +6,7 @@ import { errorText } from '@/lib/errorText';
 import { onePer } from '@/lib/onePer';
 import type { Platform } from '@/platform';
 import type { TimerHandle } from '@/platform/clock';
-import type { ServiceAction, ServiceNotice } from '@/platform/foregroundService';
+import type { ExactAlarms, ServiceAction, ServiceNotice } from '@/platform/foregroundService';
 
 import { type AlertCenter, alertCenterFor, type AlertPorts } from './AlertCenter';
 import { type AlertRecord, reachedCount, RESUME_WITHIN_MS } from './alertRecord';
@@ -31,6 +31,7 @@ export class BackgroundRun {
   private shown: string | null = null;
   private expiry: TimerHandle | null = null;
   private started = false;
+  private exact: ExactAlarms | null = null;
 
   constructor(
     private readonly ports: BackgroundPorts,
@@ -115,6 +116,21 @@ export class BackgroundRun {
         this.shown = null;
       },
     );
+  }
+
+  /**
+   * Looked at as the app comes to the front: once she allows exact alarms, the phone's
+   * reminder of a running journey is scheduled again so that it comes on time.
+   */
+  async checkExactAlarms(): Promise<void> {
+    try {
+      const exact = await this.ports.foregroundService.exactAlarms();
+      const allowedNow = this.exact === 'denied' && exact === 'granted';
+      this.exact = exact;
+      if (allowedNow) await this.journey.refreshReminder();
+    } catch (error) {
+      console.log(`Error reading the exact alarm grant: ${errorText(error)}`);
+    }
   }
 
   /** A button of the notification. Those that end something opened the app; she is unlocked. */

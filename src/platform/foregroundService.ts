@@ -10,6 +10,8 @@ export interface ServiceNotice {
   actions: ServiceAction[];
 }
 
+export type ExactAlarms = 'granted' | 'denied' | 'unsupported';
+
 /**
  * running; notAllowed: the phone refused (asked from the background); noLocation: a journey
  * watch cannot run without location access; unsupported: a build with no such service.
@@ -29,7 +31,7 @@ export interface ForegroundService {
   /** The phone stopped it (the few minutes an alert without location may run were up). */
   onStopped(listener: () => void): () => void;
   /** Whether a time set ahead (the journey's deadline) is kept to the minute. */
-  exactAlarms(): Promise<'granted' | 'denied' | 'unsupported'>;
+  exactAlarms(): Promise<ExactAlarms>;
   /** Opens the page where she allows exact alarms. */
   askForExactAlarms(): Promise<void>;
 }

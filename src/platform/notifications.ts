@@ -2,6 +2,7 @@
 export interface LocalNotifications {
   /** Schedules one; its id, or null where the phone cannot show it (or she refused them). */
   schedule(at: number, title: string, body: string): Promise<string | null>;
+  /** Cancels one still to come, and takes it off the screen when already shown. */
   cancel(id: string): Promise<void>;
 }
 

@@ -5,6 +5,8 @@ import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/te
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
 import { setupEachTest } from '@/testing/setupEachTest';
 
+import { EXACT_ALARMS_TEXT } from './JourneyWatchScreen';
+
 // 20 s into a minute: the few hundred milliseconds the steps take leave "Check in by" as is.
 const NOW = 1_766_000_000_000;
 const MIN = 60_000;
@@ -42,6 +44,20 @@ async function startJourney(platform: FakePlatform = signedIn()) {
 }
 
 describe('the journey watch', () => {
+  it('asks for exact alarms where the phone holds them back, with why', async () => {
+    const platform = signedIn();
+    platform.foregroundService.exact = 'denied';
+    await startJourney(platform);
+    expect(screen.getByText(EXACT_ALARMS_TEXT)).toBeOnTheScreen();
+    await press('Allow exact alarms');
+    expect(platform.foregroundService.askedForExact).toBe(1);
+  });
+
+  it('does not ask where exact alarms are allowed', async () => {
+    await startJourney();
+    expect(screen.queryByText(EXACT_ALARMS_TEXT)).toBeNull();
+  });
+
   it('while it runs, Home carries a chip with the time left that opens the watch again', async () => {
     await startJourney();
     await tick();

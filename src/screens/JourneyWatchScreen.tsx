@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { AppState, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CheckInButtons } from '@/alerts/journey/CheckInButtons';
 import { minutesLeft, useJourneyWatch } from '@/alerts/journey/useJourneyWatch';
@@ -11,6 +11,7 @@ import { clearStackTo } from '@/navigation/navigation';
 import { tabIndexOf } from '@/navigation/tabs';
 import type { RootScreenProps } from '@/navigation/types';
 import { usePlatform } from '@/platform';
+import type { ExactAlarms } from '@/platform/foregroundService';
 import { readAccountPhone } from '@/platform/preferences';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
@@ -21,11 +22,43 @@ import { BusyButton } from './components/BusyButton';
 import { TopBar } from './components/TopBar';
 import { JourneyStart } from './journey/JourneyStart';
 
-export const JOURNEY_HELP =
+const JOURNEY_HELP_START =
   'If you have not checked in by the end, the app asks whether you are safe and, with no answer ' +
-  'within a minute, alerts your emergency contacts with your last known location. Keep the app ' +
-  'open: on Android the phone reminds you when the time is up, but the alert is sent only while ' +
-  'the app runs.';
+  'within a minute, alerts your emergency contacts with your last known location. ';
+
+export const JOURNEY_HELP =
+  Platform.OS === 'android'
+    ? JOURNEY_HELP_START +
+      'It keeps watching with the screen locked; a notification shows the time left. If the ' +
+      'phone restarts, open the app to watch again.'
+    : JOURNEY_HELP_START + 'Keep this page open: the alert is sent only while it is.';
+
+export const EXACT_ALARMS_TEXT =
+  'Allow alarms at an exact time, so that the check-in comes on time: without it, Android may ' +
+  'ask you up to an hour late.';
+
+/** Whether the phone keeps set times to the minute, read again as the app comes back to the front. */
+function useExactAlarms(read: () => Promise<ExactAlarms>, running: boolean): ExactAlarms | null {
+  const [exact, setExact] = useState<ExactAlarms | null>(null);
+  useEffect(() => {
+    if (!running) return;
+    let live = true;
+    const check = () =>
+      void read().then(
+        (answer) => live && setExact(answer),
+        () => {},
+      );
+    check();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') check();
+    });
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, [read, running]);
+  return exact;
+}
 
 /** The journey watch: start one, or see the time left, check in or add time. */
 export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatchScreen'>) {
@@ -37,6 +70,7 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
   const [starting, setStarting] = useState(false);
   const [noContacts, setNoContacts] = useState(false);
   const { phase } = watch;
+  const exact = useExactAlarms(platform.foregroundService.exactAlarms, phase.kind === 'running');
 
   const start = async (minutes: number, note: string) => {
     setStarting(true);
@@ -70,6 +104,16 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
             <Text style={styles.text}>Check in by {clockTime(phase.deadline)}.</Text>
             {phase.note !== '' && <Text style={styles.text}>Going to: {phase.note}</Text>}
             <CheckInButtons watch={watch} endLabel="I've arrived" endIcon="check" />
+            {exact === 'denied' && (
+              <View style={styles.problem} accessibilityRole="alert">
+                <Text style={styles.problemText}>{EXACT_ALARMS_TEXT}</Text>
+                <BusyButton
+                  label="Allow exact alarms"
+                  icon="alarm"
+                  onPress={() => platform.foregroundService.askForExactAlarms()}
+                />
+              </View>
+            )}
           </View>
         ) : (
           <>

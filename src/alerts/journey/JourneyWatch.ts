@@ -376,6 +376,13 @@ export class JourneyWatch {
     this.changed();
   }
 
+  /** Schedules the phone's reminder again: once she allowed exact alarms, say. */
+  async refreshReminder(): Promise<void> {
+    if (!this.stored) return;
+    await this.remind();
+    await this.save();
+  }
+
   /** The phone's own reminder at the deadline, which brings her back to the app. */
   private async remind(): Promise<void> {
     const watch = this.stored;

@@ -20,12 +20,13 @@ function fakeModule(granted: boolean) {
       return 'id-1';
     },
     cancelScheduledNotificationAsync: async (id: string) => void calls.push(['cancel', id]),
+    dismissNotificationAsync: async (id: string) => void calls.push(['dismiss', id]),
   } as unknown as NotificationsModule;
   return { module, calls };
 }
 
 describe("the phone's notifications", () => {
-  it('schedule one at the time on the loud channel, once the channel is made', async () => {
+  it('schedule one at the time on the loud channel, and cancel it shown or not', async () => {
     const { module, calls } = fakeModule(true);
     const notifications = createNativeNotifications(module);
     await expect(notifications.schedule(1000, 'Are you safe?', 'Check in')).resolves.toBe('id-1');
@@ -43,6 +44,7 @@ describe("the phone's notifications", () => {
       ],
       ['schedule', expect.objectContaining({ trigger: expect.objectContaining({ date: 2000 }) })],
       ['cancel', 'id-1'],
+      ['dismiss', 'id-1'],
     ]);
   });
 

@@ -7,6 +7,7 @@ export type NotificationsModule = Pick<
   | 'requestPermissionsAsync'
   | 'scheduleNotificationAsync'
   | 'cancelScheduledNotificationAsync'
+  | 'dismissNotificationAsync'
   | 'setNotificationChannelAsync'
   | 'setNotificationHandler'
   | 'AndroidImportance'
@@ -50,6 +51,10 @@ export function createNativeNotifications(notifications: NotificationsModule): L
         },
       });
     },
-    cancel: (id) => notifications.cancelScheduledNotificationAsync(id),
+    // One already shown is taken off the screen too: she has checked in.
+    async cancel(id) {
+      await notifications.cancelScheduledNotificationAsync(id);
+      await notifications.dismissNotificationAsync(id);
+    },
   } satisfies LocalNotifications;
 }

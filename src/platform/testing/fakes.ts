@@ -826,12 +826,11 @@ export class FakeForegroundService implements ForegroundService {
     this.stopListeners.add(listener);
     return () => this.stopListeners.delete(listener);
   }
-  async exactAlarms() {
-    return this.exact;
-  }
-  async askForExactAlarms() {
+  // Arrow functions: a screen may hand them on unbound.
+  exactAlarms = async () => this.exact;
+  askForExactAlarms = async () => {
     this.askedForExact += 1;
-  }
+  };
   /** She presses a button of the notification. */
   press(action: ServiceAction) {
     for (const listener of this.actionListeners) listener(action);

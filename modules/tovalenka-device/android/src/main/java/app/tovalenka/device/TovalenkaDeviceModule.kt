@@ -39,7 +39,6 @@ class TovalenkaDeviceModule : Module() {
   private val sms = SmsSender({ context }, simCards) { event, body -> sendEvent(event, body) }
   private val calls = Calls({ context }, { appContext.currentActivity })
   private val vibration = Vibration { context }
-  private val wakeups = Wakeups { context }
   private val siren = Siren({ context }) { id -> sendEvent("onSirenEnded", mapOf("id" to id)) }
   private val serviceEvents: (String, String) -> Unit = { name, value ->
     if (name == "action") sendEvent("onServiceAction", mapOf("action" to value))
@@ -89,8 +88,8 @@ class TovalenkaDeviceModule : Module() {
 
     // A reload makes a new module: nothing of this one may answer for it.
     OnDestroy {
-      sms.shutdown()
-      wakeups.cancelAll()
+      runCatching { sms.shutdown() }
+      runCatching { Wakeups.cancelAll(context) }
       siren.stopAll()
       if (SafetyService.events === serviceEvents) SafetyService.events = null
       if (Wakeups.onWake === wakeListener) Wakeups.onWake = null
@@ -201,15 +200,15 @@ class TovalenkaDeviceModule : Module() {
     }
 
     Function("wakeAt") { id: String, atMs: Double ->
-      wakeups.wakeAt(id, atMs.toLong())
+      Wakeups.wakeAt(context, id, atMs.toLong())
     }
 
     Function("cancelWake") { id: String ->
-      wakeups.cancel(id)
+      Wakeups.cancel(context, id)
     }
 
     Function("canScheduleExactAlarms") {
-      wakeups.canScheduleExact()
+      Wakeups.canScheduleExact(context)
     }
 
     // Android 12 and later: the page where she allows alarms at an exact time.
