@@ -9,6 +9,7 @@ import { palette } from '@/ui/palette';
 
 import type { AlertRecord } from './alertRecord';
 import { AlertStatusSheet, positionLine } from './AlertStatusSheet';
+import { SMS_LIMIT_TEXT } from './smsParts';
 
 const CONTACTS = [
   { name: 'Maa', phone: '+919988776655' },
@@ -23,10 +24,10 @@ const press = async (name: string) => {
 
 setupEachTest();
 
-async function homeWithFailing(failing: (phone: string) => boolean) {
+async function homeWithFailing(failing: (phone: string) => boolean, contacts = CONTACTS) {
   const platform = createFakePlatform();
   platform.preferences.values.set('userPhone', FAKE_PHONE);
-  platform.documents.put('users', FAKE_PHONE, { name: 'Asha', emergencyContacts: CONTACTS });
+  platform.documents.put('users', FAKE_PHONE, { name: 'Asha', emergencyContacts: contacts });
   platform.sms.respond = (m) => {
     if (failing(m.phoneNumber)) throw new Error('No service');
     return 'sent';
@@ -86,6 +87,24 @@ describe('the alert status sheet', () => {
     expect(StyleSheet.flatten(chip.props.style)).toMatchObject({ backgroundColor: palette.red });
     await act(() => jest.advanceTimersByTimeAsync(10_000));
   });
+
+  it.each([
+    ['two contacts', CONTACTS, false],
+    [
+      'sixteen contacts',
+      Array.from({ length: 16 }, (_, i) => ({ name: `C${i}`, phone: `98110000${i + 10}` })),
+      true,
+    ],
+  ])(
+    "with %s, SOS's second pass: a warning of Android's limit where it goes past",
+    async (_, contacts, warned) => {
+      await homeWithFailing(() => false, contacts);
+      await press('SOS');
+      expect(screen.queryByText(SMS_LIMIT_TEXT) !== null).toBe(warned);
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      expect(screen.queryByText(SMS_LIMIT_TEXT)).toBeNull();
+    },
+  );
 });
 
 describe('the rows of the sheet', () => {

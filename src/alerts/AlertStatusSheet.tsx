@@ -27,6 +27,7 @@ import {
   wasResent,
 } from './alertRecord';
 import { formatAge } from './emergencyAlert';
+import { passesPastLimit, SMS_LIMIT_TEXT } from './smsParts';
 
 export const KIND_LABELS: Record<AlertKind, string> = {
   panic: 'Panic mode',
@@ -262,6 +263,11 @@ export function AlertStatusSheet({
           </Pressable>
         )}
       </View>
+      {passesPastLimit(record, [record, ...history], Date.now()) && (
+        <Text style={styles.skipped} accessibilityRole="alert">
+          {SMS_LIMIT_TEXT}
+        </Text>
+      )}
       <View style={styles.rows}>
         {record.contacts.map((contact, i) => (
           <ContactRow key={`${i}:${contact.phone}`} contact={contact} />

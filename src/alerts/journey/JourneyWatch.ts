@@ -32,6 +32,7 @@ import {
   readEmergencyContacts,
   UNAVAILABLE_LOCATION_ALERT,
 } from '../emergencyAlert';
+import { fitToParts } from '../smsParts';
 import { timeLeft } from '../timeLeft';
 
 /** The durations offered, in minutes; her own is any whole number in the range. */
@@ -95,13 +96,21 @@ export type JourneyPhase =
 
 export type StartResult = 'started' | 'noContacts' | 'invalid';
 
-/** The help text the journey alert sends: its position named as the status sheet names it. */
+/** The most parts the journey alert's SMS takes: its note is cut to keep within them. */
+export const JOURNEY_SMS_PARTS = 2;
+
+/**
+ * The help text the journey alert sends: its position named as the status sheet names it, her
+ * note cut so that it keeps within two parts.
+ */
 export function journeyMessage(note: string, fix: FirstFix, host: string): string {
-  if (!fix.position) return UNAVAILABLE_LOCATION_ALERT;
-  const where = note === '' ? '' : `: ${note}`;
+  const { position: at } = fix;
+  if (!at) return UNAVAILABLE_LOCATION_ALERT;
   const age = fix.ageMs === undefined ? '' : ` (${formatAge(fix.ageMs)} ago)`;
   const position = fix.source === 'fresh' ? 'My current location' : `My last known location${age}`;
-  return `I need help! I did not check in from my journey${where}. ${position} is: ${mapLink(host, fix.position)}`;
+  const text = (cut: string) =>
+    `I need help! I did not check in from my journey${cut === '' ? '' : `: ${cut}`}. ${position} is: ${mapLink(host, at)}`;
+  return text(fitToParts(note, text, JOURNEY_SMS_PARTS));
 }
 
 /** The minutes she typed or picked, when they are a journey the watch takes. */
