@@ -2,10 +2,16 @@ package app.tovalenka.device
 
 import android.content.Context
 import android.net.Uri
+import android.system.ErrnoException
+import android.system.Os
+import android.system.OsConstants
 import expo.modules.kotlin.exception.CodedException
 import java.io.File
 import java.io.FileOutputStream
 import java.io.InputStream
+
+/** A partial copy untouched this long is left from an earlier run, not one still being written. */
+private const val STALE_PARTIAL_MS = 60_000L
 
 class FileOperationException(message: String, cause: Throwable? = null) :
   CodedException("ERR_FILE_SYSTEM", message, cause)
@@ -45,9 +51,48 @@ internal class EvidenceFiles(private val context: () -> Context) {
     }
 
   /**
+   * Gives `from` the name `to` only if no file has it: a hard link fails on an existing name,
+   * where a rename would silently replace it (and a check before the rename leaves a gap
+   * another copy can fall into). Answers false where the file system has no hard links.
+   */
+  private fun linkNew(from: File, to: File): Boolean {
+    try {
+      Os.link(from.path, to.path)
+    } catch (error: ErrnoException) {
+      if (error.errno == OsConstants.EEXIST) throw FileOperationException("${to.path} already exists")
+      return false
+    }
+    from.delete()
+    return true
+  }
+
+  /** Makes a new name in the folder last through a power cut, where the file system allows it. */
+  private fun syncFolder(folder: File) {
+    runCatching {
+      val fd = Os.open(folder.path, OsConstants.O_RDONLY, 0)
+      try {
+        Os.fsync(fd)
+      } finally {
+        Os.close(fd)
+      }
+    }
+  }
+
+  /** Removes the partial copies an earlier run left behind in the evidence folders. */
+  fun removeStalePartials() {
+    val root = context().getExternalFilesDir(null) ?: return
+    val before = System.currentTimeMillis() - STALE_PARTIAL_MS
+    root.listFiles()?.filter { it.isDirectory }?.forEach { folder ->
+      folder.listFiles()
+        ?.filter { it.isFile && it.name.startsWith(".") && it.name.endsWith(".partial") && it.lastModified() < before }
+        ?.forEach { it.delete() }
+    }
+  }
+
+  /**
    * Copies byte for byte to a new file and answers with its path. The copy is written under a
-   * temporary name and renamed once complete and on disk, so the new name never holds part of
-   * a file. An existing file is never overwritten: it is evidence too.
+   * temporary name and linked to its name once complete and on disk, so the new name never
+   * holds part of a file. An existing file is never overwritten: it is evidence too.
    */
   fun copyFile(from: String, to: String): String {
     val target = absoluteFile(to)
@@ -64,7 +109,12 @@ internal class EvidenceFiles(private val context: () -> Context) {
           output.fd.sync()
         }
       }
-      if (!partial.renameTo(target)) throw FileOperationException("$to could not be written")
+      if (!linkNew(partial, target)) {
+        // No hard links here: the check and the rename are as close as this file system allows.
+        if (target.exists()) throw FileOperationException("$to already exists")
+        if (!partial.renameTo(target)) throw FileOperationException("$to could not be written")
+      }
+      syncFolder(folder)
     } catch (error: Exception) {
       partial.delete()
       throw error as? FileOperationException
@@ -75,7 +125,7 @@ internal class EvidenceFiles(private val context: () -> Context) {
 
   /**
    * Moves a file and answers with its new path. The recorder's cache and the external files
-   * folder are on different file systems on most phones, where a rename cannot cross: the file
+   * folder are on different file systems on most phones, where a link cannot cross: the file
    * is then copied, and the original removed only once the copy is complete.
    */
   fun moveFile(from: String, to: String): String {
@@ -83,7 +133,10 @@ internal class EvidenceFiles(private val context: () -> Context) {
     val target = absoluteFile(to)
     if (!source.isFile) throw FileOperationException("$from does not exist")
     if (target.exists()) throw FileOperationException("$to already exists")
-    if (source.renameTo(target)) return target.absolutePath
+    if (linkNew(source, target)) {
+      target.parentFile?.let { syncFolder(it) }
+      return target.absolutePath
+    }
     copyFile(from, to)
     // Should the original stay behind, the recording is kept twice rather than lost.
     source.delete()

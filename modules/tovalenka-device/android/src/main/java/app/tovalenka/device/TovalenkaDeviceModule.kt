@@ -84,6 +84,8 @@ class TovalenkaDeviceModule : Module() {
     OnCreate {
       SafetyService.events = serviceEvents
       Wakeups.onWake = wakeListener
+      // Off the thread that creates modules: it lists the evidence folders.
+      Thread { runCatching { files.removeStalePartials() } }.start()
     }
 
     // A reload makes a new module: nothing of this one may answer for it.
