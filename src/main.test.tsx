@@ -1,7 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
 import type { PermissionName, PermissionStatus } from '@/platform/permissions';
-import { createFakePlatform, FakePermissions } from '@/platform/testing/fakes';
+import { createFakePlatform, FakePermissions, FakePreferences } from '@/platform/testing/fakes';
 
 import { _requestPermissions, startUp, STARTUP_PERMISSIONS, StartUpRoot } from './main';
 
@@ -35,9 +35,9 @@ describe('_requestPermissions', () => {
   ])('%s', async (_name, initial, requested, opensSettings) => {
     const permissions = new FakePermissions();
     permissions.statuses = { ...initial };
-    await _requestPermissions(permissions);
+    await _requestPermissions(permissions, new FakePreferences());
     const queries = permissions.log.filter((l) => l.startsWith('status:'));
-    expect(queries.slice(0, 8)).toEqual(ALL.map((p) => `status:${p}`));
+    expect(queries.slice(0, ALL.length)).toEqual(ALL.map((p) => `status:${p}`));
     expect(permissions.log.filter((l) => l.startsWith('request:'))).toEqual(
       requested.map((p) => `request:${p}`),
     );
@@ -49,32 +49,51 @@ describe('_requestPermissions', () => {
   it('asks one permission at a time, in order, each after its query', async () => {
     const permissions = new FakePermissions();
     permissions.statuses = statuses('denied', { location: 'granted' });
-    await _requestPermissions(permissions);
+    await _requestPermissions(permissions, new FakePreferences());
     expect(permissions.log.slice(0, 5)).toEqual([
       'status:sms',
       'request:sms',
       'status:location',
-      'status:locationAlways',
-      'request:locationAlways',
+      'status:phone',
+      'request:phone',
     ]);
   });
 
-  it('opens the settings page once for background location and skips the second query', async () => {
+  it('never asks for background location at start', async () => {
     const permissions = new FakePermissions();
-    permissions.statuses = statuses('granted', {
-      locationAlways: 'permanentlyDenied',
-      activityRecognition: 'permanentlyDenied',
-    });
-    await _requestPermissions(permissions);
-    expect(permissions.log.slice(8)).toEqual(['status:locationAlways', 'openAppSettings']);
+    permissions.statuses = statuses('denied', { locationAlways: 'denied' });
+    await _requestPermissions(permissions, new FakePreferences());
+    expect(permissions.log.filter((l) => l.includes('locationAlways'))).toEqual([]);
+  });
+
+  it('approximate location is granted enough: it is not asked again at every start', async () => {
+    const permissions = new FakePermissions();
+    permissions.statuses = statuses('granted', { location: 'limited' });
+    await _requestPermissions(permissions, new FakePreferences());
+    expect(permissions.log).not.toContain('request:location');
+  });
+
+  it('opens the settings page once per install, and again only after she changed it', async () => {
+    const permissions = new FakePermissions();
+    const preferences = new FakePreferences();
+    const opened = () => permissions.log.filter((l) => l === 'openAppSettings').length;
+    permissions.statuses = statuses('granted', { activityRecognition: 'permanentlyDenied' });
+    await _requestPermissions(permissions, preferences);
+    await _requestPermissions(permissions, preferences);
+    expect(opened()).toBe(1);
+    permissions.statuses.activityRecognition = 'granted';
+    await _requestPermissions(permissions, preferences);
+    permissions.statuses.activityRecognition = 'permanentlyDenied';
+    await _requestPermissions(permissions, preferences);
+    expect(opened()).toBe(2);
   });
 
   it('requests a denied permission whose answer is a refusal for good, and sends that to settings', async () => {
     const permissions = new FakePermissions();
-    permissions.statuses = statuses('granted', { locationAlways: 'denied' });
-    permissions.answers = { locationAlways: 'permanentlyDenied' };
-    await _requestPermissions(permissions);
-    expect(permissions.log).toContain('request:locationAlways');
+    permissions.statuses = statuses('granted', { activityRecognition: 'denied' });
+    permissions.answers = { activityRecognition: 'permanentlyDenied' };
+    await _requestPermissions(permissions, new FakePreferences());
+    expect(permissions.log).toContain('request:activityRecognition');
     expect(permissions.log.filter((l) => l === 'openAppSettings')).toHaveLength(1);
   });
 });

@@ -7,16 +7,19 @@ import { errorText } from '@/lib/errorText';
 import { withTimeout } from '@/lib/withTimeout';
 import { createPlatform, type Platform } from '@/platform';
 import type { PermissionName, Permissions } from '@/platform/permissions';
+import { PREFERENCE_KEYS, type Preferences, type PreferencesStore } from '@/platform/preferences';
 import { AppColumn } from '@/ui/AppColumn';
 import { loadFonts } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 import { APP_TITLE, WomenSafetyApp } from '@/WomenSafetyApp';
 
-/** The permissions asked at every start, in this order. */
+/**
+ * The permissions asked at every start, in this order. Background location is not among them:
+ * it is asked at her first journey watch, after a screen that says why.
+ */
 export const STARTUP_PERMISSIONS: PermissionName[] = [
   'sms',
   'location',
-  'locationAlways',
   'phone',
   'camera',
   'microphone',
@@ -24,22 +27,56 @@ export const STARTUP_PERMISSIONS: PermissionName[] = [
   'activityRecognition',
 ];
 
+/** Refused for good, these open the settings page: once per install, until she changes them. */
+export const SETTINGS_PAGE_FOR: PermissionName[] = ['activityRecognition'];
+
+function readNames(text: string | null | undefined): PermissionName[] {
+  try {
+    const value: unknown = JSON.parse(text ?? '[]');
+    return Array.isArray(value)
+      ? value.filter((v): v is PermissionName => typeof v === 'string')
+      : [];
+  } catch {
+    return [];
+  }
+}
+
 /**
- * Asks, one at a time, for every permission that is merely denied; then sends the user to
- * the settings page, once, when background location or activity recognition was refused
- * for good.
+ * Asks, one at a time, for every permission that is merely denied; then sends her to the
+ * settings page when activity recognition was refused for good, once per install and again
+ * only after she changed it. The safety check shows every other refusal.
  */
-export async function _requestPermissions(permissions: Permissions): Promise<void> {
+export async function _requestPermissions(
+  permissions: Permissions,
+  preferences: PreferencesStore,
+): Promise<void> {
   for (const permission of STARTUP_PERMISSIONS) {
     const status = await permissions.status(permission);
     if (status === 'denied') await permissions.request(permission);
   }
-  if ((await permissions.status('locationAlways')) === 'permanentlyDenied') {
-    void permissions.openAppSettings();
+  const refused: PermissionName[] = [];
+  for (const permission of SETTINGS_PAGE_FOR) {
+    if ((await permissions.status(permission)) === 'permanentlyDenied') refused.push(permission);
+  }
+  let prefs: Preferences | null = null;
+  try {
+    prefs = await preferences.obtain();
+  } catch (error) {
+    console.log(`The settings page is not opened: ${errorText(error)}`);
     return;
   }
-  if ((await permissions.status('activityRecognition')) === 'permanentlyDenied') {
+  const before = readNames(prefs.getString(PREFERENCE_KEYS.settingsOpenedFor));
+  // One she has allowed since is forgotten: refused for good again, it opens the page again.
+  const opened = before.filter((p) => refused.includes(p));
+  const fresh = refused.find((p) => !opened.includes(p));
+  if (fresh) {
     void permissions.openAppSettings();
+    opened.push(fresh);
+  }
+  if (JSON.stringify(opened) !== JSON.stringify(before)) {
+    await prefs
+      .setString(PREFERENCE_KEYS.settingsOpenedFor, JSON.stringify(opened))
+      .catch(() => {});
   }
 }
 
@@ -69,7 +106,7 @@ export async function startUp(
 ): Promise<void> {
   await prepareUiOrCarryOn(prepareUi);
   await platform.cloud.initializeApp();
-  await _requestPermissions(platform.permissions);
+  await _requestPermissions(platform.permissions, platform.preferences);
 }
 
 type Phase = { name: 'starting' } | { name: 'ready' } | { name: 'failed'; message: string };

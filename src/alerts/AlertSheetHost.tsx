@@ -80,6 +80,21 @@ export function AlertSheetHost() {
     });
   });
 
+  // "Approximate" location: the sheet says so and offers the precise one.
+  const [approximate, setApproximate] = useState(false);
+  const sheetId = center.sheetAlertId;
+  useEffect(() => {
+    if (sheetId === null) return;
+    let live = true;
+    platform.permissions.status('location').then(
+      (status) => live && setApproximate(status === 'limited'),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [platform, sheetId]);
+
   const record = shown;
   if (!record) return null;
 
@@ -140,6 +155,7 @@ export function AlertSheetHost() {
         alarmSounding={center.isAlarmSounding(record.id)}
         smsRefused={sms.refused}
         backHandler={back}
+        approximateLocation={approximate}
         actions={{
           onAllowSms: () => allowSms(),
           onRetry: () => void center.retryFailed(record.id),

@@ -9,6 +9,7 @@ import { palette } from '@/ui/palette';
 
 import type { AlertRecord } from './alertRecord';
 import { AlertStatusSheet, positionLine } from './AlertStatusSheet';
+import { APPROXIMATE_LOCATION_TEXT } from './readiness/AlertReadiness';
 import { SMS_LIMIT_TEXT } from './smsParts';
 
 const CONTACTS = [
@@ -105,6 +106,16 @@ describe('the alert status sheet', () => {
       expect(screen.queryByText(SMS_LIMIT_TEXT)).toBeNull();
     },
   );
+
+  it('says an approximate position is approximate, and offers the precise one', async () => {
+    const platform = await homeWithFailing(() => false);
+    platform.permissions.statuses.location = 'limited';
+    await press('SOS');
+    expect(screen.getByText(APPROXIMATE_LOCATION_TEXT)).toBeOnTheScreen();
+    await press('Allow precise location');
+    expect(platform.location.requestCalls).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+  });
 });
 
 describe('the rows of the sheet', () => {

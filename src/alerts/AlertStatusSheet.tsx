@@ -27,6 +27,7 @@ import {
   wasResent,
 } from './alertRecord';
 import { formatAge } from './emergencyAlert';
+import { APPROXIMATE_LOCATION_TEXT } from './readiness/AlertReadiness';
 import { passesPastLimit, SMS_LIMIT_TEXT } from './smsParts';
 
 export const KIND_LABELS: Record<AlertKind, string> = {
@@ -73,11 +74,18 @@ const STATE_ICONS: Record<
  * What carries her position, and what would fix a missing one. It speaks of the position as
  * sent only once an SMS carrying it went; before that, of what the alert SMS will carry.
  */
-export function positionLine(record: AlertRecord): {
+export function positionLine(
+  record: AlertRecord,
+  approximate = false,
+): {
   text: string;
   fix?: 'settings' | 'permission';
 } {
   const { source, ageMs, issue, sent } = record.position;
+  // "Approximate" location: a position good to about a kilometre, and the precise one offered.
+  if (source !== 'none' && approximate) {
+    return { text: APPROXIMATE_LOCATION_TEXT, fix: 'permission' };
+  }
   const age = ageMs === undefined ? '' : ` (${formatAge(ageMs)} old)`;
   const what =
     source === 'fresh'
@@ -176,6 +184,7 @@ export function AlertStatusSheet({
   alarmSounding,
   smsRefused = false,
   backHandler,
+  approximateLocation = false,
   actions,
 }: {
   record: AlertRecord;
@@ -186,6 +195,8 @@ export function AlertStatusSheet({
   smsRefused?: boolean;
   /** Set while the sheet asks "Tell … you are safe now?": back and Escape close the question. */
   backHandler?: RefObject<(() => boolean) | null>;
+  /** Location is allowed only as "approximate". */
+  approximateLocation?: boolean;
   actions: AlertStatusActions;
 }) {
   const [confirming, setConfirming] = useState(false);
@@ -202,7 +213,7 @@ export function AlertStatusSheet({
   const ended = record.endedAt !== undefined;
   // A rehearsal has nothing to call off.
   const canEnd = !ended && record.kind !== 'test';
-  const position = positionLine(record);
+  const position = positionLine(record, approximateLocation);
   const canRetry = !ended && retryableContacts(record).length > 0;
   const canRetrySafe = ended && safeRetryableContacts(record).length > 0;
 
@@ -258,7 +269,11 @@ export function AlertStatusSheet({
             style={styles.link}
           >
             <Text style={styles.linkText}>
-              {position.fix === 'settings' ? 'Open settings' : 'Allow location'}
+              {position.fix === 'settings'
+                ? 'Open settings'
+                : approximateLocation
+                  ? 'Allow precise location'
+                  : 'Allow location'}
             </Text>
           </Pressable>
         )}

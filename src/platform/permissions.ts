@@ -9,6 +9,7 @@ export type PermissionName =
   | 'activityRecognition'
   | 'contacts';
 
+/** limited: granted in part; for location, "approximate" (a position good to about a kilometre). */
 export type PermissionStatus =
   'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 

@@ -23,6 +23,10 @@ export const PREFERENCE_KEYS = {
   alertHistorySetAside: 'alertHistorySetAside',
   /** The running journey watch: its deadline and note (JSON). */
   journeyWatch: 'journeyWatch',
+  /** The permissions refused for good that start-up sent her to the settings page for (JSON). */
+  settingsOpenedFor: 'settingsOpenedFor',
+  /** Set once she saw why the journey watch asks for location in the background. */
+  backgroundLocationExplained: 'backgroundLocationExplained',
 } as const;
 
 /**

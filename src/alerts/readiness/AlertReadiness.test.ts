@@ -18,6 +18,19 @@ function ready(): FakePlatform {
 const evaluate = (platform: FakePlatform) => new AlertReadiness(platform).evaluate();
 
 describe('AlertReadiness', () => {
+  it('approximate location: a row of its own on the safety check, with the precise one to ask for', async () => {
+    const platform = ready();
+    platform.permissions.statuses.location = 'limited';
+    const report = await evaluate(platform);
+    expect(report.conditions.find((c) => c.id === 'preciseLocation')).toMatchObject({
+      met: false,
+      blocks: false,
+      fix: 'askLocation',
+    });
+    expect(report.problems).toEqual([]);
+    expect(report.ready).toBe(true);
+  });
+
   it('on a phone with everything in place: ready, no problem, every row met', async () => {
     const report = await evaluate(ready());
     expect(report.ready).toBe(true);

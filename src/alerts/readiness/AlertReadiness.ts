@@ -15,6 +15,7 @@ export type ConditionId =
   | 'sms'
   | 'sim'
   | 'location'
+  | 'preciseLocation'
   | 'locationService'
   | 'backgroundLocation'
   | 'shake'
@@ -62,6 +63,10 @@ const BANNER_CONDITIONS: ConditionId[] = ['contacts', 'sms', 'sim', 'location', 
 
 /** A port that does not answer in time counts as the condition not met. */
 const CHECK_LIMIT_MS = 3000;
+
+/** What the safety check and the status sheet say while location is only approximate. */
+export const APPROXIMATE_LOCATION_TEXT =
+  'Location is approximate: an alert carries a position good to about a kilometre.';
 
 /** What Home says while no emergency contact is saved; a journey watch that cannot start too. */
 export const NO_CONTACTS_TEXT = 'Add emergency contacts so an alert can reach someone.';
@@ -118,16 +123,25 @@ export class AlertReadiness {
   async evaluate(): Promise<ReadinessReport> {
     const { permissions, location, sms, accelerometer } = this.ports;
     const phone = !sms.simulated;
-    const [contacts, smsStatus, simCards, locationPermission, serviceOn, background, sensor] =
-      await Promise.all([
-        answer(() => this.savedContacts(), []),
-        answer(() => permissions.status('sms'), 'denied' as const),
-        answer(() => sms.getSimCards().then((cards) => cards.length), 0),
-        answer(() => location.checkPermission(), 'denied' as const),
-        answer(() => location.isLocationServiceEnabled(), false),
-        answer(() => permissions.status('locationAlways'), 'denied' as const),
-        answer(() => accelerometer.isAvailable(), false),
-      ]);
+    const [
+      contacts,
+      smsStatus,
+      simCards,
+      locationPermission,
+      serviceOn,
+      background,
+      sensor,
+      locationStatus,
+    ] = await Promise.all([
+      answer(() => this.savedContacts(), []),
+      answer(() => permissions.status('sms'), 'denied' as const),
+      answer(() => sms.getSimCards().then((cards) => cards.length), 0),
+      answer(() => location.checkPermission(), 'denied' as const),
+      answer(() => location.isLocationServiceEnabled(), false),
+      answer(() => permissions.status('locationAlways'), 'denied' as const),
+      answer(() => accelerometer.isAvailable(), false),
+      answer(() => permissions.status('location'), 'denied' as const),
+    ]);
     const locationGranted = locationPermission === 'whileInUse' || locationPermission === 'always';
     const conditions: Condition[] = [
       {
@@ -176,15 +190,26 @@ export class AlertReadiness {
         problem: 'The app may not read your location: an alert would go without it.',
         fix: locationPermission === 'deniedForever' ? 'openSettings' : 'askLocation',
       },
-      {
-        id: 'locationService',
-        label: 'Location service',
-        met: serviceOn,
-        blocks: false,
-        problem: 'Location is switched off: an alert would go without your position.',
-        fix: 'openSettings',
-      },
     );
+    if (locationGranted && locationStatus === 'limited') {
+      // Shown only while it is so: asking again offers her the precise position.
+      conditions.push({
+        id: 'preciseLocation',
+        label: 'Precise location',
+        met: false,
+        blocks: false,
+        problem: APPROXIMATE_LOCATION_TEXT,
+        fix: 'askLocation',
+      });
+    }
+    conditions.push({
+      id: 'locationService',
+      label: 'Location service',
+      met: serviceOn,
+      blocks: false,
+      problem: 'Location is switched off: an alert would go without your position.',
+      fix: 'openSettings',
+    });
     if (phone) {
       conditions.push({
         id: 'backgroundLocation',

@@ -56,3 +56,18 @@ test('the settings page answers whether it opened', async () => {
   const failing = createNativePermissions(device, () => Promise.reject(new Error('No activity')));
   await expect(failing.openAppSettings()).resolves.toBe(false);
 });
+
+test('approximate location reads as limited, not as refused', async () => {
+  const device = new FakeDevice();
+  device.permissionAnswer = { status: 'denied', granted: false, canAskAgain: true };
+  device.getPermissions = async (names: string[]) => {
+    device.calls.push(['getPermissions', names]);
+    const coarse = names.length === 1 && names[0] === `${P}ACCESS_COARSE_LOCATION`;
+    return { status: coarse ? 'granted' : 'denied', granted: coarse, canAskAgain: true };
+  };
+  const permissions = createNativePermissions(device, async () => {});
+  await expect(permissions.status('location')).resolves.toBe('limited');
+  await expect(permissions.request('location')).resolves.toBe('limited');
+  device.getPermissions = async () => ({ status: 'denied', granted: false, canAskAgain: false });
+  await expect(permissions.status('location')).resolves.toBe('permanentlyDenied');
+});

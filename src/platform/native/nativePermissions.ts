@@ -2,7 +2,8 @@ import type { NativePermissionAnswer, TovalenkaDevice } from '../../../modules/t
 import type { PermissionName, Permissions, PermissionStatus } from '../permissions';
 
 const P = 'android.permission.';
-const FOREGROUND_LOCATION = [`${P}ACCESS_FINE_LOCATION`, `${P}ACCESS_COARSE_LOCATION`];
+const COARSE_LOCATION = `${P}ACCESS_COARSE_LOCATION`;
+const FOREGROUND_LOCATION = [`${P}ACCESS_FINE_LOCATION`, COARSE_LOCATION];
 
 /**
  * The Android permissions behind each of ours on a given system version. An empty list means
@@ -52,7 +53,13 @@ export function createNativePermissions(
   ): Promise<PermissionStatus> => {
     const names = androidPermissions(permission, device.sdkInt);
     if (names.length === 0) return 'granted';
-    return toPermissionStatus(await call(names));
+    const status = toPermissionStatus(await call(names));
+    // "Approximate" grants the coarse permission alone: location works, to about a kilometre.
+    if (permission === 'location' && status !== 'granted') {
+      const coarse = await device.getPermissions([COARSE_LOCATION]);
+      if (coarse.granted) return 'limited';
+    }
+    return status;
   };
   return {
     status: (permission) => ask(permission, (names) => device.getPermissions(names)),
