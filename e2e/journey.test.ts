@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { expect, outbox, screenshot, test } from './fixtures';
+import { expect, onDevice, outbox, screenshot, test } from './fixtures';
 import { CONTACTS, openHome } from './signedIn';
 
 const JOURNEY_TEXT =
@@ -22,6 +22,20 @@ async function startJourney(page: Page, note = 'home from the station') {
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: START });
+});
+
+test('the first journey says why it asks for location all the time, then asks', async ({
+  page,
+}) => {
+  await openHome(page);
+  await onDevice(page, (d) => d.setPermission('locationAlways', 'denied'));
+  await page.getByRole('button', { name: 'Dode Revir', exact: true }).click();
+  await page.getByRole('radio', { name: '15 minutes' }).click();
+  await page.getByRole('button', { name: 'Start journey' }).click();
+  await expect(page.getByText('Your position while the phone is locked')).toBeVisible();
+  await screenshot(page, 'journey-background-location');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: '15 min left' })).toBeVisible();
 });
 
 test('no check-in: "Are you safe?" at the deadline, then the journey text to every contact', async ({

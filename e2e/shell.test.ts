@@ -87,7 +87,7 @@ test('the device panel shows the simulated phone, and the settings page opening 
 }) => {
   await openApp(page);
   await grantPhonePermissions(page);
-  await onDevice(page, (d) => d.setPermission('locationAlways', 'permanentlyDenied'));
+  await onDevice(page, (d) => d.setPermission('activityRecognition', 'permanentlyDenied'));
   await page.reload();
   await expect(page.getByText("Opened the app's page in the system settings.")).toBeVisible();
   await page.getByRole('button', { name: 'Open device panel' }).click();

@@ -5,6 +5,7 @@ import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/te
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
 import { setupEachTest } from '@/testing/setupEachTest';
 
+import { BACKGROUND_LOCATION_TEXT } from './journey/BackgroundLocationAsk';
 import { EXACT_ALARMS_TEXT } from './JourneyWatchScreen';
 
 // 20 s into a minute: the few hundred milliseconds the steps take leave "Check in by" as is.
@@ -44,6 +45,34 @@ async function startJourney(platform: FakePlatform = signedIn()) {
 }
 
 describe('the journey watch', () => {
+  it('asks for location all the time at the first journey, after a screen that says why', async () => {
+    const platform = signedIn();
+    platform.permissions.statuses.locationAlways = 'denied';
+    await startJourney(platform);
+    expect(screen.getByText(BACKGROUND_LOCATION_TEXT)).toBeOnTheScreen();
+    expect(platform.permissions.log).not.toContain('request:locationAlways');
+    await press('Continue');
+    expect(platform.permissions.log).toContain('request:locationAlways');
+    await tick();
+    expect(screen.getByText('15 min left')).toBeOnTheScreen();
+
+    await press("I've arrived");
+    platform.permissions.statuses.locationAlways = 'denied';
+    await press('Start journey');
+    expect(screen.queryByText(BACKGROUND_LOCATION_TEXT)).toBeNull();
+    expect(platform.permissions.log.filter((l) => l === 'request:locationAlways')).toHaveLength(1);
+  });
+
+  it('"Not now" starts the journey without asking', async () => {
+    const platform = signedIn();
+    platform.permissions.statuses.locationAlways = 'denied';
+    await startJourney(platform);
+    await press('Not now');
+    expect(platform.permissions.log).not.toContain('request:locationAlways');
+    await tick();
+    expect(screen.getByText('15 min left')).toBeOnTheScreen();
+  });
+
   it('asks for exact alarms where the phone holds them back, with why', async () => {
     const platform = signedIn();
     platform.foregroundService.exact = 'denied';

@@ -12,7 +12,7 @@ import { tabIndexOf } from '@/navigation/tabs';
 import type { RootScreenProps } from '@/navigation/types';
 import { usePlatform } from '@/platform';
 import type { ExactAlarms } from '@/platform/foregroundService';
-import { readAccountPhone } from '@/platform/preferences';
+import { PREFERENCE_KEYS, readAccountPhone } from '@/platform/preferences';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
@@ -20,6 +20,7 @@ import { palette } from '@/ui/palette';
 
 import { BusyButton } from './components/BusyButton';
 import { TopBar } from './components/TopBar';
+import { BackgroundLocationAsk } from './journey/BackgroundLocationAsk';
 import { JourneyStart } from './journey/JourneyStart';
 
 const JOURNEY_HELP_START =
@@ -69,6 +70,8 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
   const now = useNow(platform.clock.monotonic, 1000);
   const [starting, setStarting] = useState(false);
   const [noContacts, setNoContacts] = useState(false);
+  /** The journey she asked for, held while the screen says why location is asked for. */
+  const [explaining, setExplaining] = useState<{ minutes: number; note: string } | null>(null);
   const { phase } = watch;
   const exact = useExactAlarms(platform.foregroundService.exactAlarms, phase.kind === 'running');
 
@@ -90,6 +93,34 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
     } finally {
       setStarting(false);
     }
+  };
+
+  // Background location is asked at her first journey watch, after a screen that says why.
+  const begin = async (minutes: number, note: string) => {
+    try {
+      const prefs = await platform.preferences.obtain();
+      const explained = prefs.getBool(PREFERENCE_KEYS.backgroundLocationExplained) === true;
+      if (!explained && (await platform.permissions.status('locationAlways')) === 'denied') {
+        setExplaining({ minutes, note });
+        return;
+      }
+    } catch (error) {
+      console.log(`Error reading the background location permission: ${errorText(error)}`);
+    }
+    await start(minutes, note);
+  };
+
+  const afterExplaining = async (ask: boolean) => {
+    const journey = explaining;
+    setExplaining(null);
+    try {
+      const prefs = await platform.preferences.obtain();
+      await prefs.setBool(PREFERENCE_KEYS.backgroundLocationExplained, true);
+      if (ask) await platform.permissions.request('locationAlways');
+    } catch (error) {
+      console.log(`Error asking for background location: ${errorText(error)}`);
+    }
+    if (journey) await start(journey.minutes, journey.note);
   };
 
   return (
@@ -129,7 +160,14 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
                 />
               </View>
             )}
-            <JourneyStart busy={starting} onStart={(m, n) => void start(m, n)} />
+            {explaining ? (
+              <BackgroundLocationAsk
+                onContinue={() => afterExplaining(true)}
+                onSkip={() => afterExplaining(false)}
+              />
+            ) : (
+              <JourneyStart busy={starting} onStart={(m, n) => void begin(m, n)} />
+            )}
           </>
         )}
         <Text style={styles.help}>{JOURNEY_HELP}</Text>
