@@ -54,8 +54,11 @@ const withMapsKeyFromBuild: ConfigPlugin = (config) =>
 /** expo-location's background task service: the app keeps its position with its own service. */
 export const UNUSED_LIBRARY_SERVICES = ['expo.modules.location.services.LocationTaskService'];
 
-/** Takes out of the merged manifest the services of libraries that the app never starts. */
-const withoutUnusedServices: ConfigPlugin = (config) =>
+/**
+ * Takes out of the merged manifest the services of libraries that the app never starts, and
+ * gives the launcher the app's shortcuts.
+ */
+const withAppManifestEntries: ConfigPlugin = (config) =>
   withAndroidManifest(config, (manifest) => {
     const root = manifest.modResults.manifest;
     root.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
@@ -67,6 +70,22 @@ const withoutUnusedServices: ConfigPlugin = (config) =>
       services.push({ $: { 'android:name': name, 'tools:node': 'remove' } as never });
     }
     application.service = services;
+    // The launcher's long press on the icon: "SOS" and "Panic" (the device module's resource).
+    type Activity = { 'meta-data'?: AndroidConfig.Manifest.ManifestMetaData[] };
+    const activity = application.activity?.find((a) => a.$['android:name'] === '.MainActivity') as
+      Activity | undefined;
+    if (activity) {
+      const metaData = (activity['meta-data'] ?? []).filter(
+        (m) => m.$['android:name'] !== 'android.app.shortcuts',
+      );
+      metaData.push({
+        $: {
+          'android:name': 'android.app.shortcuts',
+          'android:resource': '@xml/tovalenka_shortcuts',
+        },
+      });
+      activity['meta-data'] = metaData;
+    }
     return manifest;
   });
 
@@ -101,7 +120,7 @@ function googleServicesFile(projectRoot: string): string | undefined {
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig =>
-  withoutUnusedServices(
+  withAppManifestEntries(
     withMapsKeyFromBuild({
       ...config,
       name: 'Tovalenka - Rariz Araviv Ide',

@@ -77,6 +77,7 @@ export interface TovalenkaDevice {
     listener: (report: { token: number; results: NativeSmsResults }) => void,
   ): { remove(): void };
   addListener(event: 'onSirenEnded', listener: (end: { id: number }) => void): { remove(): void };
+  addListener(event: 'onRaise', listener: () => void): { remove(): void };
   addListener(event: 'onWake', listener: (wake: { id: string }) => void): { remove(): void };
   addListener(
     event: 'onServiceAction',
@@ -97,6 +98,10 @@ export interface TovalenkaDevice {
   vibrateWaveform(timings: number[], amplitudes: number[] | null, repeat: number): void;
   vibrateOneShot(durationMs: number, amplitude: number): void;
   cancelVibration(): void;
+  /** The alert a launcher shortcut or the tile asked for as it opened the app, once; or null. */
+  takePendingRaise(): string | null;
+  /** The phone's emergency SOS settings, or its safety page, or its settings; false for none. */
+  openEmergencySettings(): Promise<boolean>;
   /**
    * Plays a sound file (file://, or http:// from a development server) with the alarm's usage:
    * at the alarm volume, on with the screen locked. Answers its id; `onSirenEnded` tells of

@@ -40,6 +40,8 @@ export function createPlatform(settings: Settings): Platform {
     require('./native/nativeContacts') as typeof import('./native/nativeContacts');
   const { createNativeForegroundService, createWakingClock } =
     require('./native/nativeForegroundService') as typeof import('./native/nativeForegroundService');
+  const { createNativeQuickLaunch } =
+    require('./native/nativeQuickLaunch') as typeof import('./native/nativeQuickLaunch');
   const { createNativeFiles, nativeMoveFile } =
     require('./native/nativeFiles') as typeof import('./native/nativeFiles');
   const { createNativeNotifications } =
@@ -103,5 +105,6 @@ export function createPlatform(settings: Settings): Platform {
     tabs: singleRunLocks,
     notifications: createNativeNotifications(Notifications),
     foregroundService: createNativeForegroundService(device),
+    quickLaunch: createNativeQuickLaunch(device),
   };
 }

@@ -17,6 +17,7 @@ import { LocalSmsSender } from './local/LocalSmsSender';
 import { localStoragePersistence } from './local/persistence';
 import { createMapViews } from './MapView';
 import { noNotifications } from './notifications';
+import { noQuickLaunch } from './quickLaunch';
 import { toastMessageToaster } from './toastMessageToaster';
 import { unavailable } from './unavailable';
 import { indexedDbBlobStore } from './web/indexedDbBlobStore';
@@ -143,5 +144,6 @@ export function createPlatform(settings: Settings): Platform {
     tabs: createWebTabLocks(),
     notifications: noNotifications,
     foregroundService: noForegroundService,
+    quickLaunch: noQuickLaunch,
   };
 }

@@ -20,6 +20,7 @@ import type { MapViews } from './mapViews';
 import type { LocalNotifications } from './notifications';
 import type { Permissions } from './permissions';
 import type { PreferencesStore } from './preferences';
+import type { QuickLaunch } from './quickLaunch';
 import type { AudioRecorders } from './recorder';
 import type { SmsSender } from './sms';
 import type { TabLocks } from './tabLocks';
@@ -52,6 +53,7 @@ export interface Platform {
   tabs: TabLocks;
   notifications: LocalNotifications;
   foregroundService: ForegroundService;
+  quickLaunch: QuickLaunch;
   settings: Settings;
 }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { EMERGENCY_SOS_TEXT } from '@/alerts/readiness/AlertReadiness';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
 import { setupEachTest } from '@/testing/setupEachTest';
@@ -57,8 +58,27 @@ describe('Home says when an alert would not work', () => {
     await press('Allow SMS: SMS permission');
     expect(platform.permissions.log).toContain('request:sms');
     expect(screen.queryByRole('button', { name: 'Allow SMS: SMS permission' })).toBeNull();
+    expect(screen.getByText(EMERGENCY_SOS_TEXT)).toBeOnTheScreen();
+    await press("Open SOS settings: Your phone's emergency SOS");
+    expect(platform.quickLaunch.emergencySettingsOpened).toBe(1);
     await press('Add contacts: Emergency contacts');
     expect(stackNames()).toEqual(['BottomNavBar']);
+  });
+});
+
+describe("the launcher's shortcuts and the Quick Settings tile", () => {
+  it.each([
+    ['sos', 0, 'SOS message sent to emergency contacts.'],
+    ['panic', 1, 'Panic mode activated! Sent to all 2 contacts.'],
+  ] as const)('%s raises its alert as its tile on Home would', async (kind, sirens, notice) => {
+    const platform = signedIn();
+    await home(platform);
+    platform.quickLaunch.raise(kind);
+    await settle();
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+    expect(platform.sms.sent).toHaveLength(CONTACTS.length);
+    expect(platform.audio.playing).toHaveLength(sirens);
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
   });
 });
 

@@ -44,7 +44,10 @@ describe('AlertReadiness', () => {
       ['locationService', true],
       ['backgroundLocation', true],
       ['shake', true],
+      ['emergencySos', false],
     ]);
+    // The phone's own emergency SOS is a row to know of, not a problem.
+    expect(report.conditions.at(-1)).toMatchObject({ note: true, fix: 'openEmergencySettings' });
   });
 
   it.each<{
@@ -115,7 +118,7 @@ describe('AlertReadiness', () => {
     const condition = report.conditions.find((c) => c.id === id);
     expect(condition).toMatchObject({ met: false, blocks, fix });
     expect(report.ready).toBe(!blocks);
-    expect(report.conditions.filter((c) => !c.met).map((c) => c.id)).toEqual([id]);
+    expect(report.conditions.filter((c) => !c.met && !c.note).map((c) => c.id)).toEqual([id]);
     // The banner names only the conditions an alert needs to reach someone with her position.
     const onBanner = ['contacts', 'sms', 'sim', 'location', 'locationService'].includes(id);
     expect(report.problems.map((c) => c.id)).toEqual(onBanner ? [id] : []);
@@ -189,7 +192,10 @@ describe('AlertReadiness', () => {
       const evaluating = evaluate(platform);
       await jest.advanceTimersByTimeAsync(3000);
       const report = await evaluating;
-      expect(report.conditions.filter((c) => !c.met).map((c) => c.id)).toEqual(['contacts', 'sim']);
+      expect(report.conditions.filter((c) => !c.met && !c.note).map((c) => c.id)).toEqual([
+        'contacts',
+        'sim',
+      ]);
     } finally {
       jest.useRealTimers();
     }

@@ -19,6 +19,7 @@ export type ConditionId =
   | 'locationService'
   | 'backgroundLocation'
   | 'shake'
+  | 'emergencySos'
   | 'simulated';
 
 /** What a failed condition's fix button does; `none` when nothing in the app can fix it. */
@@ -29,6 +30,7 @@ export type Fix =
   | 'askLocation'
   | 'askBackgroundLocation'
   | 'openSettings'
+  | 'openEmergencySettings'
   | 'none';
 
 export interface Condition {
@@ -67,6 +69,11 @@ const CHECK_LIMIT_MS = 3000;
 /** What the safety check and the status sheet say while location is only approximate. */
 export const APPROXIMATE_LOCATION_TEXT =
   'Location is approximate: an alert carries a position good to about a kilometre.';
+
+/** The safety check's line on the phone's own emergency SOS, which works with the app closed. */
+export const EMERGENCY_SOS_TEXT =
+  'Pressing the power key quickly five times can call for help through the phone itself, even ' +
+  "when this app is closed. Set it up in the phone's settings.";
 
 /** What Home says while no emergency contact is saved; a journey watch that cannot start too. */
 export const NO_CONTACTS_TEXT = 'Add emergency contacts so an alert can reach someone.';
@@ -228,6 +235,17 @@ export class AlertReadiness {
       problem: 'This device has no motion sensor: shaking it starts no alert.',
       fix: 'none',
     });
+    if (phone) {
+      conditions.push({
+        id: 'emergencySos',
+        label: "Your phone's emergency SOS",
+        met: false,
+        blocks: false,
+        problem: EMERGENCY_SOS_TEXT,
+        fix: 'openEmergencySettings',
+        note: true,
+      });
+    }
     if (sms.simulated) {
       conditions.push({
         id: 'simulated',

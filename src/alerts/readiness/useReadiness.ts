@@ -59,6 +59,9 @@ export function useReadiness() {
         case 'openSettings':
           await permissions.openAppSettings();
           break;
+        case 'openEmergencySettings':
+          await platform.quickLaunch.openEmergencySettings();
+          return;
         case 'none':
           return;
       }

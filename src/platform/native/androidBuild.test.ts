@@ -177,11 +177,15 @@ describe('the Android project generated from app.config.ts', () => {
     expect(manifest).toMatch(/<application [^>]*android:allowBackup="false"/);
   });
 
-  test("runs its foreground service, its wake-ups and expo-audio's recording service", () => {
+  test("runs its foreground service, wake-ups, tile and shortcuts, and expo-audio's recorder", () => {
     expect(Object.fromEntries(merged.services)).toMatchObject({
       'app.tovalenka.device.SafetyService': 'location|shortService',
       'expo.modules.audio.service.AudioRecordingService': 'microphone',
     });
+    expect(merged.services.get('app.tovalenka.device.SosTileService')).toBe('');
+    expect(manifest).toMatch(
+      /<activity android:name="\.MainActivity"[\s\S]*?<meta-data android:name="android\.app\.shortcuts" android:resource="@xml\/tovalenka_shortcuts"\/>[\s\S]*?<\/activity>/,
+    );
     expect(Object.fromEntries(merged.receivers)).toMatchObject({
       'app.tovalenka.device.WakeupReceiver': 'false',
       'app.tovalenka.device.BootReceiver': 'true',

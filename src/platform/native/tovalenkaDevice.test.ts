@@ -45,6 +45,7 @@ test('every event the Kotlin module sends is one the TypeScript side listens for
     'onServiceAction',
     'onServiceStopped',
     'onSirenEnded',
+    'onRaise',
   ]);
   expect(new Set(sent)).toEqual(new Set(events));
   expect(sent).not.toHaveLength(0);

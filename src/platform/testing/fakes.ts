@@ -42,6 +42,7 @@ import type {
   Preferences,
   PreferencesStore,
 } from '../preferences';
+import type { QuickLaunch, QuickRaise } from '../quickLaunch';
 import type { AudioRecorder, AudioRecorders, RecorderOptions } from '../recorder';
 import type { SimCard, SmsMessage, SmsReports, SmsSender } from '../sms';
 import type { TabLocks } from '../tabLocks';
@@ -797,6 +798,24 @@ export interface FakePlatform extends Platform {
   tabs: FakeTabLocks;
   notifications: FakeNotifications;
   foregroundService: FakeForegroundService;
+  quickLaunch: FakeQuickLaunch;
+}
+
+/** The launcher's shortcuts and the tile: `raise` is her tap on one. */
+export class FakeQuickLaunch implements QuickLaunch {
+  private listeners = new Set<(kind: QuickRaise) => void>();
+  emergencySettingsOpened = 0;
+  onRaise(listener: (kind: QuickRaise) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  openEmergencySettings = async () => {
+    this.emergencySettingsOpened += 1;
+    return true;
+  };
+  raise(kind: QuickRaise) {
+    for (const listener of this.listeners) listener(kind);
+  }
 }
 
 /** The running notification as last shown (null once stopped), and its buttons to press. */
@@ -886,6 +905,7 @@ export function createFakePlatform(): FakePlatform {
     tabs: new FakeTabLocks(),
     notifications: new FakeNotifications(),
     foregroundService: new FakeForegroundService(),
+    quickLaunch: new FakeQuickLaunch(),
   };
 }
 

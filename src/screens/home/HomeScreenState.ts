@@ -56,15 +56,23 @@ export class HomeScreenState {
   readonly subscribe = (listener: () => void) => this.evidence.subscribe(listener);
   readonly getVersion = () => this.evidence.getVersion();
 
+  private stopQuickLaunch: (() => void) | null = null;
+
   /** The start steps of a showing, run alongside each other. */
   start(): void {
     void this._fetchUserPhoneAndTrackLocation();
+    // A launcher shortcut or the tile raises its alert as a tap on the tile would.
+    this.stopQuickLaunch = this.platform.quickLaunch.onRaise(
+      (kind) => void (kind === 'sos' ? this.sosAction() : this.panicAction()),
+    );
     this.evidence._initRecorder();
     void this._initializeShakeDetection();
   }
 
   /** The close steps: alarms already started run on until they end themselves. */
   dispose(): void {
+    this.stopQuickLaunch?.();
+    this.stopQuickLaunch = null;
     this._shakeDetectionInitializer.stopShakeDetection();
     this.evidence.close();
   }

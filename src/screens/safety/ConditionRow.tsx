@@ -12,6 +12,7 @@ export const FIX_LABELS: Record<Exclude<Fix, 'none'>, string> = {
   askLocation: 'Allow location',
   askBackgroundLocation: 'Allow in background',
   openSettings: 'Open settings',
+  openEmergencySettings: 'Open SOS settings',
 };
 
 const OK_TEXTS: Partial<Record<Condition['id'], string>> = {
@@ -52,7 +53,7 @@ export function ConditionRow({
           {state}
         </Text>
       </View>
-      {!met && !note && fix !== 'none' && (
+      {!met && fix !== 'none' && (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${FIX_LABELS[fix]}: ${condition.label}`}

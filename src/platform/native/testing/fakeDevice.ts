@@ -156,6 +156,18 @@ export class FakeDevice implements TovalenkaDevice {
     this.sirens.delete(id);
     this.emit('onSirenEnded', { id });
   }
+  /** What a shortcut or the tile left for the app to raise. */
+  pendingRaise: string | null = null;
+  takePendingRaise() {
+    const kind = this.pendingRaise;
+    this.pendingRaise = null;
+    return kind;
+  }
+  emergencySettings = true;
+  async openEmergencySettings() {
+    this.calls.push(['openEmergencySettings']);
+    return this.emergencySettings;
+  }
   serviceStart: NativeServiceStart = 'running';
   async startSafetyService(
     kind: 'alert' | 'journey',

@@ -39,6 +39,7 @@ class TovalenkaDeviceModule : Module() {
   private val sms = SmsSender({ context }, simCards) { event, body -> sendEvent(event, body) }
   private val calls = Calls({ context }, { appContext.currentActivity })
   private val vibration = Vibration { context }
+  private val quickLaunch = QuickLaunch({ context }, { appContext.currentActivity })
   private val siren = Siren({ context }) { id -> sendEvent("onSirenEnded", mapOf("id" to id)) }
   private val serviceEvents: (String, String) -> Unit = { name, value ->
     if (name == "action") sendEvent("onServiceAction", mapOf("action" to value))
@@ -56,6 +57,12 @@ class TovalenkaDeviceModule : Module() {
     }.isSuccess
   }
 
+  /** An intent that opened the app: a notification's action, or a shortcut's or tile's raise. */
+  private fun takeIntent(intent: Intent?) {
+    if (quickLaunch.keep(intent)) sendEvent("onRaise", emptyMap<String, Any?>())
+    takeServiceAction(intent)
+  }
+
   /** An action of the running notification that opened the app; taken once. */
   private fun takeServiceAction(intent: Intent?) {
     val action = intent?.getStringExtra(EXTRA_SERVICE_ACTION) ?: return
@@ -71,7 +78,8 @@ class TovalenkaDeviceModule : Module() {
     // onSmsStatus: a delivery report for one part, with the network's status; onSmsSentLate: the
     // radio's results after the wait; both with the token the message was sent with. onWake: a
     // wake-up's id. onServiceAction, onServiceStopped: the running notification and its service.
-    // onSirenEnded: a sound played once reached its end.
+    // onSirenEnded: a sound played once reached its end. onRaise: a shortcut or the tile opened
+    // the app to raise an alert; takePendingRaise says which.
     Events(
       "onSmsStatus",
       "onSmsSentLate",
@@ -79,6 +87,7 @@ class TovalenkaDeviceModule : Module() {
       "onServiceAction",
       "onServiceStopped",
       "onSirenEnded",
+      "onRaise",
     )
 
     OnCreate {
@@ -97,9 +106,9 @@ class TovalenkaDeviceModule : Module() {
       if (Wakeups.onWake === wakeListener) Wakeups.onWake = null
     }
 
-    OnNewIntent { intent -> takeServiceAction(intent) }
+    OnNewIntent { intent -> takeIntent(intent) }
 
-    OnActivityEntersForeground { takeServiceAction(appContext.currentActivity?.intent) }
+    OnActivityEntersForeground { takeIntent(appContext.currentActivity?.intent) }
 
     AsyncFunction("getPermissions") { names: List<String>, promise: Promise ->
       permissions.get(names, promise)
@@ -185,6 +194,14 @@ class TovalenkaDeviceModule : Module() {
 
     AsyncFunction("stopSiren") { id: Int ->
       siren.stop(id)
+    }.runOnQueue(Queues.MAIN)
+
+    Function("takePendingRaise") {
+      quickLaunch.take()
+    }
+
+    AsyncFunction("openEmergencySettings") {
+      quickLaunch.openEmergencySettings()
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("startSafetyService") {
