@@ -121,6 +121,8 @@ export interface TovalenkaDevice {
     actions: NativeServiceButton[],
   ): Promise<NativeServiceStart>;
   stopSafetyService(): Promise<void>;
+  /** Milliseconds since boot, the time the phone slept included. */
+  elapsedRealtime(): number;
   /** `onWake` with the id at `atMs`, with the screen locked too; a new time replaces the old. */
   wakeAt(id: string, atMs: number): void;
   cancelWake(id: string): void;

@@ -114,6 +114,16 @@ describe('the foreground service around a journey watch', () => {
     expect(service.notice).toBeNull();
   });
 
+  it('wakes the watch at its deadline, whatever its own timers do', async () => {
+    const { journey } = setup();
+    await journey.start(30, '', FAKE_PHONE);
+    const resume = jest.spyOn(journey, 'resume');
+    await advance(30 * MIN - 1);
+    const before = resume.mock.calls.length;
+    await advance(1);
+    expect(resume.mock.calls.length).toBe(before + 1);
+  });
+
   it('asks at the deadline, and an alert with no answer takes the service over', async () => {
     const { journey, service } = setup();
     await journey.start(15, '', FAKE_PHONE);

@@ -30,6 +30,7 @@ export class BackgroundRun {
   /** What the service was last told, to tell it only of changes; null when it is stopped. */
   private shown: string | null = null;
   private expiry: TimerHandle | null = null;
+  private deadlineWake: TimerHandle | null = null;
   private started = false;
   private exact: ExactAlarms | null = null;
 
@@ -95,6 +96,17 @@ export class BackgroundRun {
       // Looked at again when the alert's time is up, whether or not anything else changes.
       const left = alert.startedAt + ALERT_RUN_MS - clock.now();
       this.expiry = clock.setTimeout(() => this.update(), left);
+    }
+    if (this.deadlineWake !== null) clock.clearTimeout(this.deadlineWake);
+    this.deadlineWake = null;
+    const phase = this.journey.phase;
+    if (!alert && phase.kind === 'running') {
+      // The watch's own minute ticks may wait while the phone sleeps; this wake-up at its
+      // deadline (an alarm on a phone) does not.
+      this.deadlineWake = clock.setTimeout(
+        () => void this.journey.resume(),
+        Math.max(0, phase.deadline - clock.now()),
+      );
     }
     const key = notice === null ? null : JSON.stringify(notice);
     if (key === this.shown) return;

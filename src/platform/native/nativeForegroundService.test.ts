@@ -98,6 +98,12 @@ describe('the waking clock', () => {
     expect(device.wakeups.size).toBe(0);
   });
 
+  test("its monotonic clock is the phone's, which counts the time it sleeps", () => {
+    const device = new FakeDevice();
+    device.elapsedRealtime = () => 42_000;
+    expect(createWakingClock(systemClock, device).monotonic()).toBe(42_000);
+  });
+
   test('a JS timer that fires first cancels the wake-up; a cleared timer cancels both', () => {
     const device = new FakeDevice();
     const clock = createWakingClock(systemClock, device);

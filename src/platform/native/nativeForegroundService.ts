@@ -52,12 +52,16 @@ export function createNativeForegroundService(device: ServiceDevice): Foreground
   } satisfies ForegroundService;
 }
 
-type WakeDevice = Pick<TovalenkaDevice, 'wakeAt' | 'cancelWake' | 'addListener'>;
+type WakeDevice = Pick<
+  TovalenkaDevice,
+  'wakeAt' | 'cancelWake' | 'addListener' | 'elapsedRealtime'
+>;
 
 /**
  * The clock of the Android build: each timer is also a wake-up of the device module, which
- * keeps its time with the screen locked, where React Native's timers stop. Whichever fires
- * first runs it, once.
+ * keeps its time with the screen locked, where React Native's timers stop; whichever fires
+ * first runs it, once. Its monotonic clock counts the time the phone sleeps, which the
+ * JavaScript engine's does not: a deadline measured on that one would come late.
  */
 export function createWakingClock(base: Clock, device: WakeDevice): Clock {
   const waiting = new Map<string, { run: () => void; timer: TimerHandle }>();
@@ -73,7 +77,7 @@ export function createWakingClock(base: Clock, device: WakeDevice): Clock {
   };
   return {
     now: () => base.now(),
-    monotonic: () => base.monotonic(),
+    monotonic: () => device.elapsedRealtime(),
     setTimeout(run, ms) {
       if (!listening) {
         listening = true;

@@ -181,6 +181,10 @@ export class FakeDevice implements TovalenkaDevice {
   async stopSafetyService() {
     this.calls.push(['stopSafetyService']);
   }
+  /** Boot time as the phone counts it; Jest's fake clock moves it. */
+  elapsedRealtime() {
+    return Date.now() - 1_700_000_000_000;
+  }
   /** Wake-ups set, by id. */
   wakeups = new Map<string, number>();
   wakeAt(id: string, atMs: number) {

@@ -4,6 +4,7 @@ import android.content.Context
 import android.content.Intent
 import android.net.Uri
 import android.os.Build
+import android.os.SystemClock
 import android.provider.Settings
 import expo.modules.interfaces.permissions.Permissions
 import expo.modules.kotlin.Promise
@@ -216,6 +217,11 @@ class TovalenkaDeviceModule : Module() {
 
     AsyncFunction("stopSafetyService") {
       SafetyService.stop(context)
+    }
+
+    // Counts the time the phone sleeps too, which the JavaScript engine's monotonic clock does not.
+    Function("elapsedRealtime") {
+      SystemClock.elapsedRealtime().toDouble()
     }
 
     Function("wakeAt") { id: String, atMs: Double ->

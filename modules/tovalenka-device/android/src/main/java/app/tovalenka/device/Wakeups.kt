@@ -74,10 +74,21 @@ internal object Wakeups {
     }
   }
 
+  /**
+   * Whether a near wake-up must keep the CPU awake: always for an alert, a journey's prompt or
+   * with no service; for a journey's minute ticks only close to its deadline, so that a watch
+   * of hours does not hold the phone awake (its deadline comes by an alarm).
+   */
+  private fun needsAwake(delay: Long): Boolean {
+    val run = SafetyService.run ?: return true
+    val deadline = run.countdownTo ?: return true
+    return deadline - System.currentTimeMillis() <= NEAR_MS + delay
+  }
+
   private fun arm(context: Context, id: String, atMs: Long) {
     val delay = (atMs - System.currentTimeMillis()).coerceAtLeast(0)
     if (delay <= NEAR_MS) {
-      holdAwake(context, delay + WAKE_LOCK_MARGIN_MS)
+      if (needsAwake(delay)) holdAwake(context, delay + WAKE_LOCK_MARGIN_MS)
       val runnable = Runnable { arrive(context, id) }
       runnables[id] = runnable
       handler.postDelayed(runnable, delay)
