@@ -38,6 +38,7 @@ const server = {
   displayName: 'server',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.emulator\\.test\\.ts$'],
   moduleNameMapper: paths,
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 };
@@ -59,6 +60,17 @@ const cloud = {
   transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
 };
 
+// The server's cloud store on the Firestore emulator, with Node's own resolution: the Admin
+// SDK's packages have no browser build to pick.
+const serverCloud = {
+  displayName: 'server-cloud',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/server/**/*.emulator.test.ts'],
+  globalSetup: '<rootDir>/scripts/jest-cloud-setup.cjs',
+  moduleNameMapper: paths,
+  transform: server.transform,
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
   // A cold run transforms the whole UI kit inside the first test of a suite.
@@ -66,5 +78,5 @@ module.exports = {
   // A worker left with a large heap takes longer to exit than Jest waits ("failed to exit
   // gracefully"): one past this size after a file is replaced by a fresh one.
   workerIdleMemoryLimit: '350MB',
-  projects: [app, server, cloud],
+  projects: [app, server, cloud, serverCloud],
 };
