@@ -5,6 +5,7 @@ import { buildServer, DEFAULT_LIMITS, LOG_LEVEL } from './app';
 import { mapsMode, mapsProxy } from './mapsProxy';
 import { companionMode, modelProxy } from './modelProxy';
 import { loadEnvFile, serverSettings } from './settings';
+import { liveShares, liveShareSettings, sharesMode } from './shares/liveShares';
 
 async function main(): Promise<void> {
   const envFile = resolve('.env');
@@ -15,12 +16,15 @@ async function main(): Promise<void> {
   if (!existsSync(resolve(root, 'index.html'))) {
     throw new Error(`No web export in ${root}: run "npm run export:web" first.`);
   }
+  const shareSettings = liveShareSettings(process.env);
+  const shares = liveShares(shareSettings, { publicHosts });
 
   const app = await buildServer({
     root,
     routes: [
       (scope) => mapsProxy(scope, maps, publicHosts),
       (scope) => modelProxy(scope, model, publicHosts),
+      ...shares.routes,
     ],
     csp: settings.csp,
     publicHosts,
@@ -39,6 +43,7 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   console.log(mapsMode(maps));
   console.log(companionMode(model));
+  console.log(sharesMode(shareSettings));
   console.log(`Tovalenka is served at ${app.publicOrigin} (from ${root})`);
 }
 

@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Paths that belong to the forwarding routes: never a file, never the page. */
-export const API_PREFIXES = ['/maps/api/', '/v1/'];
+export const API_PREFIXES = ['/maps/api/', '/v1/', '/api/', '/l/', '/live/'];
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const FRESH = 'no-cache';
