@@ -51,6 +51,11 @@ export interface Settings {
   /** Tile address template of the browser map ({z}, {x}, {y}, optional {s}). */
   mapTileUrl: string;
   gemini: GeminiSettings;
+  /**
+   * Origin of the server her contacts' live pages are on, with its scheme; empty means the
+   * page's own origin in the browser, and no live location on Android.
+   */
+  liveShareOrigin: string;
 }
 
 /** OpenStreetMap's standard tiles; their use requires the attribution the map shows. */
@@ -93,6 +98,7 @@ export function readSettings(): Settings {
     mapsApiKey: Platform.OS === 'web' ? '' : text(process.env.EXPO_PUBLIC_MAPS_API_KEY, ''),
     mapTileUrl: text(process.env.EXPO_PUBLIC_MAP_TILE_URL, OSM_TILE_URL),
     gemini: { host: text(process.env.EXPO_PUBLIC_GEMINI_HOST, ''), apiKey: modelApiKey() },
+    liveShareOrigin: text(process.env.EXPO_PUBLIC_LIVE_SHARE_ORIGIN, '').replace(/\/+$/, ''),
   };
 }
 

@@ -54,6 +54,7 @@ import {
   summarise,
   takeFirstFix,
 } from './emergencyAlert';
+import { liveSharesFor } from './liveShare/liveSharesFor';
 import { resumedMessage } from './resumedPosition';
 import { readHistory, readRecord, settleUnanswered } from './storedAlerts';
 
@@ -81,6 +82,12 @@ export interface RaiseRequest {
   /** Whether a fresh fix that comes late is sent on as a follow-up SMS. */
   followUp?: boolean;
   alarm?: AlertAlarm;
+}
+
+/** Told as an alert starts and ends, to do more beside it (live location does). */
+export interface AlertFollower {
+  alertStarted(record: AlertRecord, accountPhone: string, firstPass: Promise<PassSummary>): void;
+  end(alertId: string, reason: 'safe'): void;
 }
 
 /** How long a start waits for the stored history before it goes on without it. */
@@ -161,6 +168,7 @@ export class AlertCenter {
   private nextId = 1;
   /** Counts the log-outs: an alert whose start spans one is not kept. */
   private session = 0;
+  private readonly followers: AlertFollower[] = [];
   /** The alert the status sheet shows, or null while it is closed. */
   sheetAlertId: string | null = null;
 
@@ -168,6 +176,10 @@ export class AlertCenter {
 
   readonly subscribe = this.signal.subscribe;
   readonly getVersion = this.signal.getVersion;
+
+  follow(follower: AlertFollower): void {
+    if (!this.followers.includes(follower)) this.followers.push(follower);
+  }
 
   /** Every alert kept, newest first. */
   history(): readonly AlertRecord[] {
@@ -619,6 +631,9 @@ export class AlertCenter {
     let reportSent = () => {};
     const firstSent = new Promise<void>((resolve) => (reportSent = resolve));
     const firstPass = this.sendPass(id, 0, request.toastPosition, reportSent);
+    for (const follower of this.followers) {
+      follower.alertStarted(record, request.accountPhone, firstPass);
+    }
     if (request.followUp !== false) void this.followUp(id, firstPass, fix.later, request);
     return {
       kind: 'started',
@@ -829,6 +844,7 @@ export class AlertCenter {
     const record = this.find(id);
     if (!record || record.endedAt !== undefined) return null;
     record.endedAt = this.ports.clock.now();
+    for (const follower of this.followers) follower.end(id, 'safe');
     this.update(id);
     this.stopLocalAlarm(id);
     if (this.ports.tabs.acrossTabs && this.holdings.get(id)?.sending !== true) {
@@ -909,4 +925,10 @@ export class AlertCenter {
 }
 
 /** The alert center of this run: one per platform, shared by every screen and service. */
-export const alertCenterFor = onePer((ports: AlertPorts) => new AlertCenter(ports));
+export const alertCenterFor = onePer((ports: AlertPorts) => {
+  const center = new AlertCenter(ports);
+  const live = liveSharesFor(ports);
+  center.follow(live);
+  void live.resume();
+  return center;
+});

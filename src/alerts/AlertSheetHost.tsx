@@ -19,6 +19,7 @@ import { type AlertRecord, retryableContacts, safeRetryableContacts } from './al
 import { AlertStatusSheet } from './AlertStatusSheet';
 import { askForLocation } from './askForLocation';
 import { POLICE_NUMBER } from './emergencyAlert';
+import { liveSheetView, useLiveShares, useOnTheWayNotices } from './liveShare/useLiveShares';
 import { callWithNotice } from './phoneCall';
 
 export function useAlertCenter() {
@@ -72,6 +73,8 @@ export function AlertSheetHost() {
   const sms = useSmsRefused(shown);
   // While the sheet asks a question of its own, back and Escape close that first.
   const back = useRef<(() => boolean) | null>(null);
+  const live = useLiveShares();
+  useOnTheWayNotices(live);
 
   // An alert a closed tab or a killed app cut short is taken up as the app starts.
   useDidMount(() => {
@@ -156,8 +159,10 @@ export function AlertSheetHost() {
         smsRefused={sms.refused}
         backHandler={back}
         approximateLocation={approximate}
+        live={liveSheetView(live, record.id)}
         actions={{
           onAllowSms: () => allowSms(),
+          onStopSharing: () => live.end(record.id, 'stopped'),
           onRetry: () => void center.retryFailed(record.id),
           onRetrySafe: () => void center.retrySafe(record.id),
           onPanic: () => void panic(),

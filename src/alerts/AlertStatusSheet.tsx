@@ -120,7 +120,45 @@ function StateLine({ label, state }: { label?: string; state: ContactState }) {
   );
 }
 
-function ContactRow({ contact }: { contact: AlertContactRecord }) {
+/** What a contact's live link has shown: when they opened it, when they said they are coming. */
+export interface LinkMarks {
+  openedAt: number | null;
+  onTheWayAt: number | null;
+}
+
+/** The status sheet's view of the alert's live location. */
+export interface LiveSheetView {
+  /** One per contact of the alert, in its order. */
+  marks: LinkMarks[];
+  /** Positions still go to the links. */
+  sharing: boolean;
+}
+
+function MarkLines({ marks }: { marks: LinkMarks | undefined }) {
+  if (!marks) return null;
+  return (
+    <>
+      {marks.openedAt !== null && (
+        <View style={styles.stateLine}>
+          <MaterialIcons name="visibility" size={16} color={palette.wine} />
+          <Text style={[styles.stateText, { color: palette.wine }]}>
+            Opened {clockTime(marks.openedAt)}
+          </Text>
+        </View>
+      )}
+      {marks.onTheWayAt !== null && (
+        <View style={styles.stateLine}>
+          <MaterialIcons name="directions-run" size={16} color={palette.darkGreen} />
+          <Text style={[styles.stateText, { color: palette.darkGreen }]}>
+            On the way {clockTime(marks.onTheWayAt)}
+          </Text>
+        </View>
+      )}
+    </>
+  );
+}
+
+function ContactRow({ contact, marks }: { contact: AlertContactRecord; marks?: LinkMarks }) {
   // One number stored under two names is texted once, and its row names both.
   const name = contactNames(contact);
   const phones = contactPhones(contact).join(' · ');
@@ -132,6 +170,8 @@ function ContactRow({ contact }: { contact: AlertContactRecord }) {
     stateText(contactState(contact)),
     resent ? UNCONFIRMED_RESENT : '',
     safe ? `I'm safe: ${stateText(safe)}` : '',
+    marks?.openedAt ? `Opened ${clockTime(marks.openedAt)}` : '',
+    marks?.onTheWayAt ? `On the way ${clockTime(marks.onTheWayAt)}` : '',
   ].filter((part) => part !== '');
   return (
     <View style={styles.row} accessible accessibilityLabel={spoken.join(', ')}>
@@ -145,6 +185,7 @@ function ContactRow({ contact }: { contact: AlertContactRecord }) {
         <StateLine state={contactState(contact)} />
         {resent && <Text style={styles.note}>{UNCONFIRMED_RESENT}</Text>}
         <StateLine label="I'm safe" state={safe} />
+        <MarkLines marks={marks} />
       </View>
     </View>
   );
@@ -174,6 +215,7 @@ export interface AlertStatusActions {
   onStopAlarm(): void;
   onCallPolice(): void;
   onImSafe(): void;
+  onStopSharing?(): void;
   onFixPosition(fix: 'settings' | 'permission'): void;
   onClose(): void;
 }
@@ -186,8 +228,10 @@ export function AlertStatusSheet({
   backHandler,
   approximateLocation = false,
   actions,
+  live,
 }: {
   record: AlertRecord;
+  live?: LiveSheetView | null;
   /** The other alerts kept, newest first. */
   history: readonly AlertRecord[];
   alarmSounding: boolean;
@@ -285,7 +329,7 @@ export function AlertStatusSheet({
       )}
       <View style={styles.rows}>
         {record.contacts.map((contact, i) => (
-          <ContactRow key={`${i}:${contact.phone}`} contact={contact} />
+          <ContactRow key={`${i}:${contact.phone}`} contact={contact} marks={live?.marks[i]} />
         ))}
         {record.skipped.map((entry, i) => (
           <SkippedRow key={`skipped:${i}`} entry={entry} />
@@ -330,6 +374,14 @@ export function AlertStatusSheet({
           <BusyButton label="Stop alarm" icon="volume-off" outlined onPress={actions.onStopAlarm} />
         )}
         <BusyButton label="Call 100" icon="call" outlined onPress={actions.onCallPolice} />
+        {!ended && live?.sharing && actions.onStopSharing && (
+          <BusyButton
+            label="Stop sharing location"
+            icon="location-off"
+            outlined
+            onPress={actions.onStopSharing}
+          />
+        )}
         {canEnd && !confirming && (
           <BusyButton
             ref={imSafeButton}

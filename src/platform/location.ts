@@ -3,6 +3,8 @@ export interface Position {
   longitude: number;
   /** When the fix was taken (ms since 1970), where the provider says. */
   timestamp?: number;
+  /** Radius of the likely area in metres, where the provider says. */
+  accuracy?: number;
 }
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
@@ -31,4 +33,6 @@ export interface LocationProvider {
   getCurrentPosition(options: PositionOptions): Promise<Position>;
   /** The last fix the provider knows, or null. */
   getLastKnownPosition(): Promise<Position | null>;
+  /** Calls back with each new fix as she moves; returns the call that stops it. */
+  watchPosition?(listener: (position: Position) => void): () => void;
 }

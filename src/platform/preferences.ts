@@ -27,6 +27,8 @@ export const PREFERENCE_KEYS = {
   settingsOpenedFor: 'settingsOpenedFor',
   /** Set once she saw why the journey watch asks for location in the background. */
   backgroundLocationExplained: 'backgroundLocationExplained',
+  /** Live location shares of the recent alerts: tokens, write secret, marks (JSON). */
+  liveShares: 'liveShares',
 } as const;
 
 /**

@@ -7,7 +7,8 @@ import {
 } from '../location';
 
 export type GeolocationNavigator = {
-  geolocation?: Pick<Geolocation, 'getCurrentPosition'>;
+  geolocation?: Pick<Geolocation, 'getCurrentPosition'> &
+    Partial<Pick<Geolocation, 'watchPosition' | 'clearWatch'>>;
   permissions?: Pick<Permissions, 'query'>;
 };
 
@@ -68,7 +69,12 @@ export function createWebLocation(nav: GeolocationNavigator = navigator): Locati
         setTimeout(outcome, 0);
       };
       const succeed = ({ coords, timestamp }: GeolocationPosition) => {
-        const fix = { latitude: coords.latitude, longitude: coords.longitude, timestamp };
+        const fix = {
+          latitude: coords.latitude,
+          longitude: coords.longitude,
+          timestamp,
+          accuracy: coords.accuracy,
+        };
         settle(() => {
           lastFix = fix;
           resolve({ ...fix });
@@ -118,5 +124,23 @@ export function createWebLocation(nav: GeolocationNavigator = navigator): Locati
     getCurrentPosition: ({ highAccuracy, timeLimitMs }: PositionOptions) =>
       locate({ enableHighAccuracy: highAccuracy, timeout: timeLimitMs ?? Infinity, maximumAge: 0 }),
     getLastKnownPosition: async () => (lastFix ? { ...lastFix } : null),
+    watchPosition(listener) {
+      const geolocation = nav.geolocation;
+      if (!geolocation?.watchPosition || !geolocation.clearWatch) return () => {};
+      const id = geolocation.watchPosition(
+        ({ coords, timestamp }) => {
+          lastFix = {
+            latitude: coords.latitude,
+            longitude: coords.longitude,
+            timestamp,
+            accuracy: coords.accuracy,
+          };
+          listener({ ...lastFix });
+        },
+        () => {},
+        { enableHighAccuracy: true, maximumAge: 0 },
+      );
+      return () => geolocation.clearWatch?.(id);
+    },
   };
 }

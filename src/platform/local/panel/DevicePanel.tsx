@@ -4,6 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { LiveLinks } from '@/alerts/liveShare/LiveLinks';
 import type { DeviceHandle } from '@/platform/local/device';
 import { SIMULATED_PERMISSIONS, type SimulatedPermission } from '@/platform/local/LocalBackend';
 import type { PermissionStatus } from '@/platform/permissions';
@@ -71,6 +72,9 @@ export function DevicePanel({ device, onClose }: { device: DeviceHandle; onClose
         <ScrollView contentContainerStyle={styles.panelBody}>
           <Section title="Signed in">
             <Text style={styles.row}>{state.session ? state.session.phoneNumber : 'nobody'}</Text>
+          </Section>
+          <Section title="Live links">
+            <LiveLinks />
           </Section>
           <Section title={`Inbox (${state.inbox.length})`}>
             {state.inbox.length === 0 && <Text style={styles.muted}>No messages</Text>}

@@ -1,0 +1,416 @@
+// Live location for the people an alert texts: a link of their own by SMS right after the
+// first pass, her position every 10 s (and at once when she moves 50 m) to the page behind
+// it, and back from it who opened the link and who is on the way. It runs beside the alert
+// center, which tells it when an alert starts and ends; no step of it holds up an SMS.
+import { ChangeSignal } from '@/lib/ChangeSignal';
+import { errorText } from '@/lib/errorText';
+import { accountE164 } from '@/lib/phoneNumber';
+import type { Platform } from '@/platform';
+import type { Position } from '@/platform/location';
+import { PREFERENCE_KEYS, type Preferences } from '@/platform/preferences';
+
+import type { AlertRecord } from '../alertRecord';
+import { sendToAll } from '../emergencyAlert';
+import { readBattery } from './battery';
+import { randomToken, sha256 } from './secrets';
+import { type Fetch, FinalRefusal, type SharedPosition, shareServer } from './shareServer';
+
+export type LiveSharePorts = Pick<Platform, 'location' | 'sms' | 'preferences'>;
+
+export interface LiveContact {
+  name: string;
+  phone: string;
+  token: string;
+  tokenHash: string;
+  /** What became of the SMS with the link. */
+  sms: 'sending' | 'sent' | 'failed';
+  openedAt: number | null;
+  onTheWayAt: number | null;
+}
+
+export interface LiveShare {
+  alertId: string;
+  id: string;
+  secret: string;
+  origin: string;
+  kind: 'panic' | 'sos' | 'journey';
+  firstName: string;
+  phone: string;
+  startedAt: number;
+  contacts: LiveContact[];
+  registered: boolean;
+  /** Set once she said she is safe or stopped sharing. */
+  endedAt: number | null;
+  endReason: 'safe' | 'stopped' | null;
+  /** Whether the server has heard of the end. */
+  endSent: boolean;
+}
+
+export const POSITION_EVERY_MS = 10_000;
+export const MOVED_FAR_M = 50;
+/** A share sends positions for at most this long after the alert began. */
+export const SHARE_FOR_MS = 60 * 60_000;
+/** How often the marks of the links are read while the share runs. */
+export const MARKS_EVERY_MS = 5_000;
+/** The longest wait between two tries of a call that failed. */
+const LONGEST_RETRY_MS = 30_000;
+/** Positions waiting to be sent are kept up to this many (a little over an hour). */
+const KEPT_POSITIONS = 400;
+
+export const linkText = (origin: string, token: string) =>
+  `Follow my live location: ${origin}/l/${token}`;
+
+export const linkOf = (share: LiveShare, contact: LiveContact) =>
+  `${share.origin}/l/${contact.token}`;
+
+/** Metres between two positions, close enough for "has she moved 50 m". */
+export function distanceM(a: Position, b: Position): number {
+  const rad = Math.PI / 180;
+  const x = (b.longitude - a.longitude) * rad * Math.cos(((a.latitude + b.latitude) / 2) * rad);
+  const y = (b.latitude - a.latitude) * rad;
+  return Math.sqrt(x * x + y * y) * 6_371_000;
+}
+
+export interface LiveShareOptions {
+  /** Origin of the server the links point at; empty leaves live location off. */
+  origin: string;
+  fetch: Fetch;
+  /** Her ID token, where the server checks sign-ins. */
+  idToken?: () => Promise<string | null>;
+  /** The positions of the journey just before its alert, oldest first. */
+  recentPositions?: () => SharedPosition[];
+}
+
+interface Running {
+  timers: ReturnType<typeof setInterval>[];
+  stopWatch: (() => void) | null;
+  queue: SharedPosition[];
+  posting: boolean;
+  lastSent: Position | null;
+}
+
+function isShare(value: unknown): value is LiveShare {
+  const v = value as Partial<LiveShare> | null;
+  return (
+    !!v &&
+    typeof v.alertId === 'string' &&
+    typeof v.id === 'string' &&
+    typeof v.secret === 'string' &&
+    Array.isArray(v.contacts)
+  );
+}
+
+export class LiveShares {
+  private shares: LiveShare[] = [];
+  private readonly running = new Map<string, Running>();
+  private readonly signal = new ChangeSignal();
+  private readonly onTheWayListeners = new Set<(name: string) => void>();
+  private readonly server;
+  private prefs: Promise<Preferences | null> | null = null;
+  private loaded: Promise<void> | null = null;
+
+  constructor(
+    private readonly ports: LiveSharePorts,
+    private readonly options: LiveShareOptions,
+  ) {
+    this.server = shareServer(options.origin, options.fetch, options.idToken);
+  }
+
+  readonly subscribe = this.signal.subscribe;
+  readonly getVersion = this.signal.getVersion;
+
+  get enabled(): boolean {
+    return this.options.origin !== '';
+  }
+
+  forAlert(alertId: string): LiveShare | null {
+    return this.shares.find((s) => s.alertId === alertId) ?? null;
+  }
+
+  /** The share of the newest alert that has one. */
+  latest(): LiveShare | null {
+    return this.shares[0] ?? null;
+  }
+
+  /** Calls back with a contact's name when they say they are on the way. */
+  onOnTheWay(listener: (name: string) => void): () => void {
+    this.onTheWayListeners.add(listener);
+    return () => this.onTheWayListeners.delete(listener);
+  }
+
+  isSharing(alertId: string): boolean {
+    const share = this.forAlert(alertId);
+    return !!share && share.endedAt === null && Date.now() - share.startedAt < SHARE_FOR_MS;
+  }
+
+  private obtainPreferences(): Promise<Preferences | null> {
+    this.prefs ??= this.ports.preferences.obtain().catch((error: unknown) => {
+      console.log(`The live shares cannot be kept: ${errorText(error)}`);
+      return null;
+    });
+    return this.prefs;
+  }
+
+  private persist(): void {
+    const text = JSON.stringify(this.shares.slice(0, 20));
+    void this.obtainPreferences().then((prefs) =>
+      prefs?.setString(PREFERENCE_KEYS.liveShares, text).catch((error: unknown) => {
+        console.log(`Error storing the live shares: ${errorText(error)}`);
+      }),
+    );
+  }
+
+  private update(): void {
+    this.persist();
+    this.signal.notify();
+  }
+
+  /** Takes up the shares a reload cut short: those still running go on. */
+  resume(): Promise<void> {
+    this.loaded ??= this.obtainPreferences().then((prefs) => {
+      let stored: unknown = [];
+      try {
+        stored = JSON.parse(prefs?.getString(PREFERENCE_KEYS.liveShares) ?? '[]');
+      } catch {
+        console.log('The stored live shares could not be read.');
+      }
+      const known = new Set(this.shares.map((s) => s.alertId));
+      const added = (Array.isArray(stored) ? stored : []).filter(
+        (s): s is LiveShare => isShare(s) && !known.has(s.alertId),
+      );
+      this.shares = [...this.shares, ...added];
+      for (const share of added) this.run(share);
+      if (added.length > 0) this.signal.notify();
+    });
+    return this.loaded;
+  }
+
+  /**
+   * Makes a share for a starting alert, at once and with no network call; once the first
+   * pass is over, each contact is texted a link of their own.
+   */
+  alertStarted(record: AlertRecord, accountPhone: string, firstPass: Promise<unknown>): void {
+    if (!this.enabled || record.kind === 'test') return;
+    let share: LiveShare;
+    try {
+      share = {
+        alertId: record.id,
+        id: randomToken(16),
+        secret: randomToken(32),
+        origin: this.options.origin,
+        kind: record.kind,
+        firstName: record.ownerName.trim().split(/\s+/)[0] ?? '',
+        phone: accountE164(accountPhone),
+        startedAt: record.startedAt,
+        contacts: record.contacts.map((c) => {
+          const token = randomToken(16);
+          return {
+            name: c.name,
+            phone: c.phone,
+            token,
+            tokenHash: sha256(token),
+            sms: 'sending',
+            openedAt: null,
+            onTheWayAt: null,
+          };
+        }),
+        registered: false,
+        endedAt: null,
+        endReason: null,
+        endSent: false,
+      };
+    } catch (error) {
+      console.log(`Live location is not shared: ${errorText(error)}`);
+      return;
+    }
+    this.shares = [share, ...this.shares];
+    this.update();
+    const queue = this.options.recentPositions?.() ?? [];
+    this.run(share, queue);
+    void firstPass.then(
+      () => this.sendLinks(share, record.simSlot),
+      () => this.sendLinks(share, record.simSlot),
+    );
+  }
+
+  /** She said she is safe, or stopped sharing: every link of the alert ends at once. */
+  end(alertId: string, reason: 'safe' | 'stopped'): void {
+    const share = this.forAlert(alertId);
+    if (!share || share.endedAt !== null) return;
+    share.endedAt = Date.now();
+    share.endReason = reason;
+    this.update();
+    this.stopTracking(share);
+    this.sendEnd(share, reason);
+  }
+
+  private sendEnd(share: LiveShare, reason: 'safe' | 'stopped'): void {
+    void this.retry(share, async () => {
+      if (!share.registered) return false;
+      await this.server.end(share.id, share.secret, reason);
+      share.endSent = true;
+      this.update();
+      return true;
+    });
+  }
+
+  private async sendLinks(share: LiveShare, simSlot: number): Promise<void> {
+    await Promise.all(
+      share.contacts.map(async (contact) => {
+        const summary = await sendToAll(
+          this.ports.sms,
+          [contact.phone],
+          linkText(share.origin, contact.token),
+          simSlot,
+        );
+        contact.sms = summary.sent > 0 ? 'sent' : 'failed';
+        this.update();
+      }),
+    );
+  }
+
+  /** Registration, positions and marks for a share still running. */
+  private run(share: LiveShare, queue: SharedPosition[] = []): void {
+    if (this.running.has(share.alertId)) return;
+    const running: Running = { timers: [], stopWatch: null, queue, posting: false, lastSent: null };
+    this.running.set(share.alertId, running);
+    const young = Date.now() - share.startedAt < SHARE_FOR_MS;
+    if (!young && share.endedAt === null) return;
+
+    void this.retry(share, async () => {
+      if (!share.registered) {
+        await this.server.register(share.id, {
+          secretHash: sha256(share.secret),
+          tokenHashes: share.contacts.map((c) => c.tokenHash),
+          firstName: share.firstName,
+          phone: share.phone,
+          kind: share.kind,
+          startedAt: share.startedAt,
+        });
+        share.registered = true;
+        this.update();
+      }
+      void this.flush(share);
+      return true;
+    });
+    if (share.endedAt !== null) {
+      if (!share.endSent && share.endReason) this.sendEnd(share, share.endReason);
+      return;
+    }
+
+    const { location } = this.ports;
+    const take = async (position: Position | null) => {
+      if (!position || !this.isSharing(share.alertId)) return;
+      const battery = await readBattery();
+      running.queue = [
+        ...running.queue,
+        {
+          at: Math.round(position.timestamp ?? Date.now()),
+          latitude: position.latitude,
+          longitude: position.longitude,
+          accuracy: position.accuracy ?? null,
+          battery,
+        },
+      ].slice(-KEPT_POSITIONS);
+      running.lastSent = position;
+      void this.flush(share);
+    };
+    const fix = () =>
+      location
+        .getCurrentPosition({ highAccuracy: true, timeLimitMs: POSITION_EVERY_MS - 1000 })
+        .then(take, () => {});
+    void fix();
+    running.timers.push(
+      setInterval(() => {
+        if (!this.isSharing(share.alertId)) this.stopTracking(share);
+        else void fix();
+      }, POSITION_EVERY_MS),
+    );
+    running.stopWatch =
+      location.watchPosition?.((position) => {
+        const last = running.lastSent;
+        if (last && distanceM(last, position) > MOVED_FAR_M) void take(position);
+      }) ?? null;
+    running.timers.push(setInterval(() => void this.readMarks(share), MARKS_EVERY_MS));
+  }
+
+  private stopTracking(share: LiveShare): void {
+    const running = this.running.get(share.alertId);
+    if (!running) return;
+    running.timers.forEach(clearInterval);
+    running.timers = [];
+    running.stopWatch?.();
+    running.stopWatch = null;
+  }
+
+  /** Sends every position kept; those a failed post could not send wait for the next. */
+  private async flush(share: LiveShare): Promise<void> {
+    const running = this.running.get(share.alertId);
+    if (!running || running.posting || !share.registered || running.queue.length === 0) return;
+    if (share.endedAt !== null) return;
+    running.posting = true;
+    const batch = running.queue.slice(0, 200);
+    try {
+      await this.server.post(share.id, share.secret, batch);
+      running.queue = running.queue.slice(batch.length);
+    } catch (error) {
+      if (error instanceof FinalRefusal) {
+        console.log(`The live share stopped: ${error.message}`);
+        this.stopTracking(share);
+      }
+    } finally {
+      running.posting = false;
+    }
+    if (running.queue.length > 0 && this.running.get(share.alertId)?.timers.length) {
+      void this.flush(share);
+    }
+  }
+
+  private async readMarks(share: LiveShare): Promise<void> {
+    if (!share.registered) return;
+    let marks;
+    try {
+      marks = await this.server.marks(share.id, share.secret);
+    } catch {
+      return;
+    }
+    let changed = false;
+    for (const mark of marks) {
+      const contact = share.contacts.find((c) => c.tokenHash === mark.tokenHash);
+      if (!contact) continue;
+      if (contact.openedAt === null && mark.openedAt !== null) {
+        contact.openedAt = mark.openedAt;
+        changed = true;
+      }
+      if (contact.onTheWayAt === null && mark.onTheWayAt !== null) {
+        contact.onTheWayAt = mark.onTheWayAt;
+        changed = true;
+        const name = contact.name.trim() === '' ? contact.phone : contact.name.trim();
+        this.onTheWayListeners.forEach((listener) => listener(name));
+      }
+    }
+    if (changed) this.update();
+  }
+
+  /**
+   * Runs `attempt` until it succeeds, waiting longer each time, while the share is young
+   * enough; a refusal that asking again cannot change ends it. `attempt` returns false to be
+   * asked again later without counting as a failure.
+   */
+  private async retry(share: LiveShare, attempt: () => Promise<boolean>): Promise<void> {
+    let wait = 1000;
+    for (;;) {
+      try {
+        if (await attempt()) return;
+      } catch (error) {
+        if (error instanceof FinalRefusal) {
+          console.log(`The live share server refused: ${error.message}`);
+          return;
+        }
+      }
+      if (Date.now() - share.startedAt >= SHARE_FOR_MS + 60 * 60_000) return;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      wait = Math.min(LONGEST_RETRY_MS, wait * 2);
+    }
+  }
+}
