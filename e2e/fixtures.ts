@@ -77,8 +77,17 @@ export function onDevice<R, A>(
   ) as Promise<Awaited<R>>;
 }
 
-/** The simulated phone's outbox, oldest first. */
-export const outbox = (page: Page) => onDevice(page, (d) => d.outbox());
+/** Opening of the SMS that gives each contact a live location link after an alert's first pass. */
+export const LIVE_LINK_TEXT = 'Follow my live location: ';
+
+/**
+ * The simulated phone's outbox, oldest first, without the live location links (the live
+ * location test reads those with `withLinks`).
+ */
+export const outbox = async (page: Page, { withLinks = false } = {}) => {
+  const sent = await onDevice(page, (d) => d.outbox());
+  return withLinks ? sent : sent.filter((m) => !m.message.startsWith(LIVE_LINK_TEXT));
+};
 
 /** Waits until the app has put the simulated phone's handle on the page. */
 export async function waitForDevice(page: Page): Promise<void> {

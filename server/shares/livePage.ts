@@ -51,7 +51,11 @@ function asset(name: string, type: string, text: string): Asset {
   };
 }
 
-/** Leaflet and the page's own script and styles, each one file, compressed once at start. */
+/**
+ * Leaflet and the page's own script in one file, compressed once at start, and the styles,
+ * which go into the page itself: a stylesheet of its own would hold up its first paint by a
+ * round trip.
+ */
 export function liveAssets(): { script: Asset; styles: Asset } {
   const leaflet = join(require.resolve('leaflet/package.json'), '..', 'dist');
   const strip = (text: string) => text.replace(/\n\/\/# sourceMappingURL=.*\s*$/, '\n');
@@ -89,7 +93,7 @@ function page(title: string, styles: Asset, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
 <title>${escapeHtml(title)}</title>
-<link rel="stylesheet" href="${styles.path}">
+<style>${styles.raw.toString().replace(/<\/style/gi, '<\\/style')}</style>
 </head>
 <body>
 ${body}
@@ -119,7 +123,7 @@ ${tel === '' ? '' : `<a href="tel:${tel}">Call her</a>`}
 </div>
 <p class="note" id="way-note" role="alert" hidden></p>
 <script type="application/json" id="live-state">${scriptJson(state)}</script>
-<script src="${assets.script.path}"></script>`;
+<script src="${assets.script.path}" defer></script>`;
   return page(`${name}: ${kind}`, assets.styles, body);
 }
 
@@ -136,9 +140,9 @@ export interface LivePageOptions {
 
 type TokenRequest = FastifyRequest<{ Params: { token: string } }>;
 
-/** The assets' routes: hashed names, cached for good, sent compressed as the client accepts. */
+/** The script's route: a hashed name, cached for good, sent compressed as the client accepts. */
 export function liveAssetRoutes(app: FastifyInstance, assets: ReturnType<typeof liveAssets>) {
-  for (const file of [assets.script, assets.styles]) {
+  for (const file of [assets.script]) {
     app.get(file.path, { compress: false }, async (request, reply) => {
       const accepted = String(request.headers['accept-encoding'] ?? '');
       const [encoding, body] = /\bbr\b/.test(accepted)

@@ -62,6 +62,7 @@
     box.hidden = false;
     var latest = trail[trail.length - 1];
     var here = [latest[1], latest[2]];
+    box.setAttribute('data-position', here.join(','));
     if (!map) {
       map = L.map(box, { zoomControl: true }).setView(here, 16);
       L.tileLayer($('map').getAttribute('data-tiles'), {
