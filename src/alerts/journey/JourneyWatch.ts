@@ -32,6 +32,7 @@ import {
   readEmergencyContacts,
   UNAVAILABLE_LOCATION_ALERT,
 } from '../emergencyAlert';
+import { liveSharesFor } from '../liveShare/liveSharesFor';
 import { fitToParts } from '../smsParts';
 import { timeLeft } from '../timeLeft';
 
@@ -496,6 +497,9 @@ export class JourneyWatch {
 }
 
 /** The journey watch of this run, one per platform, alerting through its alert center. */
-export const journeyWatchFor = onePer(
-  (ports: JourneyPorts & AlertPorts) => new JourneyWatch(ports, alertCenterFor(ports)),
-);
+export const journeyWatchFor = onePer((ports: JourneyPorts & AlertPorts) => {
+  const watch = new JourneyWatch(ports, alertCenterFor(ports));
+  // Live location keeps the journey's last half hour for the page of a missed check-in.
+  liveSharesFor(ports).followJourney(watch);
+  return watch;
+});

@@ -63,8 +63,10 @@ export const linkText = (origin: string, token: string) =>
 export const linkOf = (share: LiveShare, contact: LiveContact) =>
   `${share.origin}/l/${contact.token}`;
 
+type Point = Pick<Position, 'latitude' | 'longitude'>;
+
 /** Metres between two positions, close enough for "has she moved 50 m". */
-export function distanceM(a: Position, b: Position): number {
+export function distanceM(a: Point, b: Point): number {
   const rad = Math.PI / 180;
   const x = (b.longitude - a.longitude) * rad * Math.cos(((a.latitude + b.latitude) / 2) * rad);
   const y = (b.latitude - a.latitude) * rad;
@@ -77,9 +79,17 @@ export interface LiveShareOptions {
   fetch: Fetch;
   /** Her ID token, where the server checks sign-ins. */
   idToken?: () => Promise<string | null>;
-  /** The positions of the journey just before its alert, oldest first. */
-  recentPositions?: () => SharedPosition[];
 }
+
+/** What the live shares need to know of a journey watch: whether one runs, and its changes. */
+export interface WatchedJourney {
+  phase: { kind: string };
+  subscribe(listener: () => void): () => void;
+}
+
+/** How much of a journey the phone keeps, so that a missed check-in's page starts with it. */
+export const JOURNEY_TRAIL_MS = 30 * 60_000;
+const JOURNEY_FIX_EVERY_MS = 30_000;
 
 interface Running {
   timers: ReturnType<typeof setInterval>[];
@@ -107,6 +117,9 @@ export class LiveShares {
   private readonly onTheWayListeners = new Set<(name: string) => void>();
   private readonly server;
   private prefs: Promise<Preferences | null> | null = null;
+  /** Her positions during a journey watch, oldest first, at most half an hour of them. */
+  private journeyTrail: SharedPosition[] = [];
+  private journeyTracking: (() => void) | null = null;
   private loaded: Promise<void> | null = null;
 
   constructor(
@@ -225,12 +238,66 @@ export class LiveShares {
     }
     this.shares = [share, ...this.shares];
     this.update();
-    const queue = this.options.recentPositions?.() ?? [];
+    const queue = record.kind === 'journey' ? this.journeyPositions() : [];
     this.run(share, queue);
     void firstPass.then(
       () => this.sendLinks(share, record.simSlot),
       () => this.sendLinks(share, record.simSlot),
     );
+  }
+
+  /** Keeps the last half hour of her positions while a journey watch runs. */
+  followJourney(journey: WatchedJourney): void {
+    const update = () => {
+      const active = journey.phase.kind !== 'idle';
+      if (active && !this.journeyTracking && this.enabled) this.trackJourney();
+      if (!active && this.journeyTracking) {
+        this.journeyTracking();
+        this.journeyTracking = null;
+      }
+    };
+    journey.subscribe(update);
+    update();
+  }
+
+  private trackJourney(): void {
+    const { location } = this.ports;
+    const keep = async (position: Position) => {
+      const at = Math.round(position.timestamp ?? Date.now());
+      const battery = await readBattery();
+      this.journeyTrail = [
+        ...this.journeyTrail.filter((p) => p.at > at - JOURNEY_TRAIL_MS && p.at !== at),
+        {
+          at,
+          latitude: position.latitude,
+          longitude: position.longitude,
+          accuracy: position.accuracy ?? null,
+          battery,
+        },
+      ];
+    };
+    const fix = () =>
+      location
+        .getCurrentPosition({ highAccuracy: true, timeLimitMs: JOURNEY_FIX_EVERY_MS - 5000 })
+        .then(keep, () => {});
+    void fix();
+    const timer = setInterval(() => void fix(), JOURNEY_FIX_EVERY_MS);
+    const stopWatch = location.watchPosition?.((position) => {
+      const last = this.journeyTrail[this.journeyTrail.length - 1];
+      if (!last || distanceM(last, position) > MOVED_FAR_M) void keep(position);
+    });
+    this.journeyTracking = () => {
+      clearInterval(timer);
+      stopWatch?.();
+    };
+  }
+
+  /** The journey's last half hour, handed once to the alert its missed check-in raised. */
+  private journeyPositions(): SharedPosition[] {
+    const since = Date.now() - JOURNEY_TRAIL_MS;
+    const trail = this.journeyTrail.filter((p) => p.at >= since);
+    this.journeyTrail = [];
+    return trail;
   }
 
   /** She said she is safe, or stopped sharing: every link of the alert ends at once. */
@@ -350,10 +417,13 @@ export class LiveShares {
     if (share.endedAt !== null) return;
     running.posting = true;
     const batch = running.queue.slice(0, 200);
+    let sent = false;
     try {
       await this.server.post(share.id, share.secret, batch);
       running.queue = running.queue.slice(batch.length);
+      sent = true;
     } catch (error) {
+      // Kept for the next post; a refusal that will not change stops the share.
       if (error instanceof FinalRefusal) {
         console.log(`The live share stopped: ${error.message}`);
         this.stopTracking(share);
@@ -361,9 +431,7 @@ export class LiveShares {
     } finally {
       running.posting = false;
     }
-    if (running.queue.length > 0 && this.running.get(share.alertId)?.timers.length) {
-      void this.flush(share);
-    }
+    if (sent && running.queue.length > 0) void this.flush(share);
   }
 
   private async readMarks(share: LiveShare): Promise<void> {
