@@ -49,10 +49,10 @@ test('SOS sends two passes 5 s apart', async ({ page }) => {
   await tile(page, 'SOS').click();
   await expect(page.getByText('SOS message sent to emergency contacts.')).toBeVisible();
   await expect.poll(() => outbox(page), { timeout: 20_000 }).toHaveLength(4);
-  const sent = await onDevice(page, (d) => d.state());
-  expect(sent.outbox.map((m) => m.phoneNumber)).toEqual([...CONTACTS, ...CONTACTS]);
-  expect(sent.outbox.every((m) => m.message === ALERT)).toBe(true);
-  const gap = sent.outbox[2].at - sent.outbox[0].at;
+  const sent = await outbox(page);
+  expect(sent.map((m) => m.phoneNumber)).toEqual([...CONTACTS, ...CONTACTS]);
+  expect(sent.every((m) => m.message === ALERT)).toBe(true);
+  const gap = sent[2].at - sent[0].at;
   expect(gap).toBeGreaterThan(4000);
   expect(gap).toBeLessThan(7000);
 });

@@ -38,4 +38,6 @@ export interface PhoneAuth {
   /** Fails when the code is wrong or the verification has expired. */
   signInWithCredential(credential: PhoneCredential): Promise<void>;
   signOut(): Promise<void>;
+  /** The signed-in user's ID token for our own server, or null; absent off the cloud. */
+  idToken?(): Promise<string | null>;
 }

@@ -14,9 +14,11 @@ export function liveShareOrigin(settings: Platform['settings']): string {
 
 /** The live shares of this run: one per platform, beside its alert center. */
 export const liveSharesFor = onePer(
-  (ports: LiveSharePorts & Pick<Platform, 'settings'>) =>
+  (ports: LiveSharePorts & Pick<Platform, 'settings'> & Partial<Pick<Platform, 'auth'>>) =>
     new LiveShares(ports, {
       origin: liveShareOrigin(ports.settings),
       fetch: (url, init) => globalThis.fetch(url, init),
+      // A server that checks sign-ins registers a share only with her ID token.
+      idToken: () => ports.auth?.idToken?.() ?? Promise.resolve(null),
     }),
 );

@@ -113,5 +113,8 @@ export function createFirebasePhoneAuth(
     signedInNumber() {
       return instance?.currentUser?.phoneNumber ?? null;
     },
+    async idToken() {
+      return (await auth().currentUser?.getIdToken()) ?? null;
+    },
   };
 }

@@ -120,6 +120,9 @@ export function createNativeFirebaseServices(): NativeFirebaseServices {
     async signOut() {
       await signOut(getAuth());
     },
+    async idToken() {
+      return (await getAuth().currentUser?.getIdToken()) ?? null;
+    },
   };
 
   const documents: DocumentStore = {
