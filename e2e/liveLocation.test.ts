@@ -13,9 +13,9 @@ import { CONTACTS, openHome } from './signedIn';
 
 const PORT = Number(process.env.E2E_PORT ?? 8091) + 2;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
-const HOME = { latitude: 28.6139, longitude: 77.209 };
+const HOME = { latitude: 28.6139, longitude: 77.209, accuracy: 40 };
 // About 330 m north-east: farther than the 50 m that sends a position at once.
-const MOVED = { latitude: 28.6163, longitude: 77.2112 };
+const MOVED = { latitude: 28.6163, longitude: 77.2112, accuracy: 25 };
 const TILE = readFileSync(resolve(__dirname, 'fixtures/tile.png'));
 const [MAA] = CONTACTS;
 
@@ -99,6 +99,14 @@ test('her contact follows her SOS live, says they are coming, and sees her all-c
       links.find((m) => m.phoneNumber === MAA.phone)?.message.slice(LIVE_LINK_TEXT.length) ?? '';
     expect(link).toMatch(new RegExp(`^${ORIGIN}/l/[A-Za-z0-9_-]{22}$`));
     expect(new Set(links.map((m) => m.message)).size).toBe(CONTACTS.length);
+
+    // The simulated phone's panel lists the running alert's links, to open in another window.
+    await sheet(phone).getByRole('button', { name: 'Close alert status' }).click();
+    await phone.getByRole('button', { name: 'Open device panel' }).click();
+    await expect(phone.getByTestId('device.panel').getByText(`Maa: ${link}`)).toBeVisible();
+    await shot(phone, 'live-device-panel');
+    await phone.getByRole('button', { name: 'Close device panel' }).click();
+    await phone.getByRole('button', { name: 'Alert sent to 2 of 2 - View' }).click();
 
     const contact = await contactWindow.newPage();
     await contact.goto(link);
