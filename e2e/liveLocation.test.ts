@@ -141,6 +141,8 @@ test('her contact follows her SOS live, says they are coming, and sees her all-c
     await expect(row(phone, 'Maa')).toContainText(/On the way \d\d:\d\d/, { timeout: 10_000 });
     await expect(phone.getByText('Maa is on the way')).toBeVisible();
     await shot(phone, 'live-sheet-on-the-way');
+    await sheet(phone).getByRole('button', { name: 'Close alert status' }).click();
+    await phone.getByRole('button', { name: 'Alert sent to 2 of 2 - 1 on the way - View' }).click();
 
     await sheet(phone).getByRole('button', { name: "I'm safe" }).click();
     await sheet(phone).getByRole('button', { name: "Yes, I'm safe" }).click();
