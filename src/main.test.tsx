@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import type { PermissionName, PermissionStatus } from '@/platform/permissions';
 import { createFakePlatform, FakePermissions, FakePreferences } from '@/platform/testing/fakes';
@@ -155,7 +155,12 @@ describe('start-up', () => {
       platform.cloud.failure = null;
       platform.permissions.queryError = null;
       await userEvent.press(screen.getByRole('button', { name: 'Try again' }));
-      expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+      // The second start may pass its loading screen before a query sees it: what counts is
+      // that the error gives way to the app.
+      await waitFor(() =>
+        expect(screen.queryByText('Tovalenka - Rariz Araviv Ide could not start')).toBeNull(),
+      );
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     },
   );
 });
