@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Dimensions, Modal, Pressable, StyleSheet, Text } from 'react-native';
 
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { setupEachTest } from '@/testing/setupEachTest';
 
 import { BottomSheet, SHEET_OPEN_MS } from './BottomSheet';
+import { noticeOf, useNotice } from './NoticeHost';
 
 const WINDOW = Dimensions.get('window').height;
 
@@ -95,5 +98,37 @@ describe('BottomSheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
     await act(async () => jest.advanceTimersByTime(SHEET_OPEN_MS));
     expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('notices while a sheet is open', () => {
+  function Page() {
+    const show = useNotice();
+    const [open, setOpen] = useState(true);
+    return (
+      <>
+        <Pressable accessibilityRole="button" onPress={() => show(noticeOf('Saved', 'red'))}>
+          <Text>Show</Text>
+        </Pressable>
+        {open && (
+          <BottomSheet onDismiss={() => setOpen(false)} label="Sheet" testID="sheet">
+            <Text>Inside</Text>
+          </BottomSheet>
+        )}
+      </>
+    );
+  }
+
+  it('are drawn over its backdrop, in its modal layer, and back under the page once it closes', async () => {
+    renderWithProviders(<Page />);
+    fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+    await act(async () => jest.advanceTimersByTime(SHEET_OPEN_MS));
+    expect(screen.getAllByText('Saved')).toHaveLength(1);
+    expect(within(screen.UNSAFE_getByType(Modal)).getByText('Saved')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
+    await act(async () => jest.advanceTimersByTime(SHEET_OPEN_MS));
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    expect(screen.getAllByText('Saved')).toHaveLength(1);
   });
 });

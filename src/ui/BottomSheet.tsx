@@ -16,6 +16,7 @@ import { useDidMount } from '@/lib/hooks/useDidMount';
 
 import { COLUMN_WIDTH_STYLE } from './AppColumn';
 import { useFocusReturn } from './focusReturn';
+import { ModalNoticeHost } from './NoticeHost';
 import { palette } from './palette';
 
 export const SHEET_OPEN_MS = 220;
@@ -178,6 +179,7 @@ export function BottomSheet({
         </Animated.View>
       </View>
       {overlay}
+      <ModalNoticeHost />
     </Modal>
   );
 }

@@ -3,6 +3,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -19,6 +20,8 @@ export interface Notice {
   backgroundColor: string;
   /** 4 seconds unless given. */
   durationMs?: number;
+  /** What the notice speaks of, so it can be taken down once that is no longer true. */
+  topic?: string;
 }
 
 export const NOTICE_DURATION_MS = 4000;
@@ -34,11 +37,26 @@ export function noticeOf(text: string, backgroundColor: string, durationMs?: num
 const TOP_BAR_HEIGHT = 64;
 
 type ShowNotice = (notice: Notice) => void;
-/** Takes down the notice shown, if it still says `text`: a notice that is no longer true. */
-type WithdrawNotice = (text: string) => void;
+/**
+ * Takes down the notice shown, if it still says `text` (or speaks of that topic): a notice
+ * that is no longer true.
+ */
+type WithdrawNotice = (textOrTopic: string) => void;
+
+type ShownNotice = Notice & { id: number };
+
+/** The notice shown, for a modal layer that draws it over itself while it is open. */
+interface ModalLayers {
+  current: ShownNotice | null;
+  dismiss: () => void;
+  /** The topmost modal layer draws the notice; gives back its release. */
+  claim: (layer: symbol) => () => void;
+  top: symbol | null;
+}
 
 const NoticeContext = createContext<ShowNotice | null>(null);
 const WithdrawContext = createContext<WithdrawNotice | null>(null);
+const ModalLayerContext = createContext<ModalLayers | null>(null);
 
 /**
  * Notices live above the navigator, so one shown just before a screen is replaced stays over
@@ -48,9 +66,9 @@ const WithdrawContext = createContext<WithdrawNotice | null>(null);
  * the very thing she pressed or the next one she needs.
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
-  const [current, setCurrent] = useState<(Notice & { id: number }) | null>(null);
+  const [current, setCurrent] = useState<ShownNotice | null>(null);
+  const [layers, setLayers] = useState<readonly symbol[]>([]);
   const nextId = useRef(1);
-  const insets = useSafeAreaInsets();
 
   const show = useCallback<ShowNotice>((notice) => {
     setCurrent({ ...notice, id: nextId.current++ });
@@ -58,36 +76,66 @@ export function NoticeHost({ children }: { children: ReactNode }) {
 
   const dismiss = useCallback(() => setCurrent(null), []);
   const withdraw = useCallback<WithdrawNotice>(
-    (text) => setCurrent((shown) => (shown?.text === text ? null : shown)),
+    (what) =>
+      setCurrent((shown) =>
+        shown && (shown.text === what || shown.topic === what) ? null : shown,
+      ),
     [],
   );
 
   const value = useMemo(() => show, [show]);
+  const claim = useCallback((layer: symbol) => {
+    setLayers((open) => [...open, layer]);
+    return () => setLayers((open) => open.filter((other) => other !== layer));
+  }, []);
+  const top = layers.length > 0 ? layers[layers.length - 1] : null;
+  const modal = useMemo(() => ({ current, dismiss, claim, top }), [current, dismiss, claim, top]);
 
   return (
     <WithdrawContext.Provider value={withdraw}>
       <NoticeContext.Provider value={value}>
-        <View style={styles.fill}>
-          {children}
-          {/* Built for each notice and gone with it: no bar is made while nothing is shown. */}
-          {current && (
-            <Snackbar
-              key={current.id}
-              visible
-              onDismiss={dismiss}
-              duration={current.durationMs ?? NOTICE_DURATION_MS}
-              style={[styles.bar, { backgroundColor: current.backgroundColor }]}
-              wrapperStyle={[styles.wrapper, { top: insets.top + TOP_BAR_HEIGHT + 4 }]}
-            >
-              <Text style={styles.text} accessibilityRole="alert">
-                {current.text}
-              </Text>
-            </Snackbar>
-          )}
-        </View>
+        <ModalLayerContext.Provider value={modal}>
+          <View style={styles.fill}>
+            {children}
+            {top === null && current && (
+              <NoticeBar key={current.id} notice={current} onDismiss={dismiss} />
+            )}
+          </View>
+        </ModalLayerContext.Provider>
       </NoticeContext.Provider>
     </WithdrawContext.Provider>
   );
+}
+
+/** Built for each notice and gone with it: no bar is made while nothing is shown. */
+function NoticeBar({ notice, onDismiss }: { notice: ShownNotice; onDismiss: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Snackbar
+      visible
+      onDismiss={onDismiss}
+      duration={notice.durationMs ?? NOTICE_DURATION_MS}
+      style={[styles.bar, { backgroundColor: notice.backgroundColor }]}
+      wrapperStyle={[styles.wrapper, { top: insets.top + TOP_BAR_HEIGHT + 4 }]}
+    >
+      <Text style={styles.text} accessibilityRole="alert">
+        {notice.text}
+      </Text>
+    </Snackbar>
+  );
+}
+
+/**
+ * Notices inside a modal layer (a sheet): while it is open they are drawn over it rather than
+ * under its backdrop, where they were dimmed, cut off and hidden from assistive technology.
+ */
+export function ModalNoticeHost() {
+  const layers = useContext(ModalLayerContext);
+  const [layer] = useState(() => Symbol('modal layer'));
+  const claim = layers?.claim;
+  useEffect(() => claim?.(layer), [claim, layer]);
+  if (!layers || layers.top !== layer || !layers.current) return null;
+  return <NoticeBar key={layers.current.id} notice={layers.current} onDismiss={layers.dismiss} />;
 }
 
 export function useNotice(): ShowNotice {
