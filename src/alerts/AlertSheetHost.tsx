@@ -8,17 +8,17 @@ import { useDidMount } from '@/lib/hooks/useDidMount';
 import { usePlatform } from '@/platform';
 import { readAccountPhone } from '@/platform/preferences';
 import { BottomSheet } from '@/ui/BottomSheet';
-import { useNotice } from '@/ui/NoticeHost';
+import { useNotice, useWithdrawNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 import { ModalToastHost } from '@/ui/ToastHost';
 import { panicModeFor } from '@/widgets/PanicModeService';
 
-import { panicWords, reportActivation } from './activationNotice';
+import { panicWords, reportActivation, UNREACHED_TOPIC } from './activationNotice';
 import { alertCenterFor } from './AlertCenter';
 import { type AlertRecord, retryableContacts, safeRetryableContacts } from './alertRecord';
 import { AlertStatusSheet } from './AlertStatusSheet';
 import { askForLocation } from './askForLocation';
-import { POLICE_NUMBER } from './emergencyAlert';
+import { type PassSummary, POLICE_NUMBER } from './emergencyAlert';
 import { liveSheetView, useLiveShares, useOnTheWayNotices } from './liveShare/useLiveShares';
 import { callWithNotice } from './phoneCall';
 
@@ -68,6 +68,7 @@ function useSmsRefused(record: AlertRecord | null) {
 export function AlertSheetHost() {
   const platform = usePlatform();
   const showNotice = useNotice();
+  const withdrawNotice = useWithdrawNotice();
   const center = useAlertCenter();
   const shown = center.find(center.sheetAlertId);
   const sms = useSmsRefused(shown);
@@ -101,6 +102,12 @@ export function AlertSheetHost() {
   const record = shown;
   if (!record) return null;
 
+  // A send that reached someone makes a notice that no one (or only some) was reached untrue.
+  const retry = async (send: (id: string) => Promise<PassSummary | null>) => {
+    const summary = await send(record.id);
+    if (summary && summary.sent > 0) withdrawNotice(UNREACHED_TOPIC);
+  };
+
   // The fix the banner and the safety check run, then the retry it was for.
   const allowSms = async () => {
     try {
@@ -111,8 +118,8 @@ export function AlertSheetHost() {
       console.log(`Error asking for the SMS permission: ${errorText(error)}`);
     }
     if ((await sms.check()) !== 'granted') return;
-    if (record.endedAt === undefined) await center.retryFailed(record.id);
-    else await center.retrySafe(record.id);
+    if (record.endedAt === undefined) await retry((id) => center.retryFailed(id));
+    else await retry((id) => center.retrySafe(id));
   };
 
   const fixPosition = async (fix: 'settings' | 'permission') => {
@@ -163,8 +170,8 @@ export function AlertSheetHost() {
         actions={{
           onAllowSms: () => allowSms(),
           onStopSharing: () => live.end(record.id, 'stopped'),
-          onRetry: () => void center.retryFailed(record.id),
-          onRetrySafe: () => void center.retrySafe(record.id),
+          onRetry: () => void retry((id) => center.retryFailed(id)),
+          onRetrySafe: () => void retry((id) => center.retrySafe(id)),
           onPanic: () => void panic(),
           onStopAlarm: () => center.stopAlarm(record.id),
           onCallPolice: () => void callWithNotice(platform.calls, POLICE_NUMBER, showNotice),

@@ -234,6 +234,8 @@ describe('sends refused for want of the SMS permission', () => {
     await settle();
     await press('SOS');
     expect(within(row('Maa')).getByText('Failed: SMS permission not granted')).toBeOnTheScreen();
+    const nobodyNotice = /^Could not send the SOS/;
+    expect(screen.getByText(nobodyNotice)).toBeOnTheScreen();
     // Retrying without it would fail the same way: the fix comes first.
     expect(screen.queryByRole('button', { name: 'Retry failed' })).toBeNull();
     // The settings page grants it here, as she would there.
@@ -248,6 +250,8 @@ describe('sends refused for want of the SMS permission', () => {
     expect(within(row('Maa')).getByText('Sent')).toBeOnTheScreen();
     expect(within(row('Didi')).getByText('Sent')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Allow SMS' })).toBeNull();
+    // Now that they were reached, the notice that no one was is no longer true.
+    expect(screen.queryByText(nobodyNotice)).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(10_000));
   });
 

@@ -17,6 +17,9 @@ export const SOS_SENT_NOTICE = 'SOS message sent to emergency contacts.';
 
 export const PANIC_ACTIVE_NOTICE = 'Panic mode is already active.';
 
+/** The topic of a notice that says a pass left someone unreached: a later send can undo it. */
+export const UNREACHED_TOPIC = 'alert.unreached';
+
 /** A "so far" notice stays until the end of its pass replaces it. */
 const SO_FAR_DURATION_MS = SMS_SEND_TIME_LIMIT_MS + 5000;
 
@@ -66,7 +69,11 @@ export function passEndNotice(
   const total = summary.results.length;
   const error = summary.firstError ?? 'not sent';
   if (summary.sent === 0) {
-    return { text: `${words.none(error)}${skippedText(skipped)}`, backgroundColor: palette.red };
+    return {
+      text: `${words.none(error)}${skippedText(skipped)}`,
+      backgroundColor: palette.red,
+      topic: UNREACHED_TOPIC,
+    };
   }
   if (summary.failed === 0) {
     return { text: `${words.all(total)}${skippedText(skipped)}`, backgroundColor: palette.berry };
@@ -74,6 +81,7 @@ export function passEndNotice(
   return {
     text: `${words.some(summary.sent, total, summary.failed, error)}${skippedText(skipped)}`,
     backgroundColor: palette.maroon,
+    topic: UNREACHED_TOPIC,
   };
 }
 
