@@ -1,19 +1,27 @@
 import { StatusChip } from '@/ui/StatusChip';
 
-import { isShown, noOneReached, reachedCount } from './alertRecord';
+import {
+  type AlertRecord,
+  isShown,
+  noOneReached,
+  reachedCount,
+  safeRetryableContacts,
+  SHOWN_FOR_MS,
+} from './alertRecord';
 import { useAlertCenter } from './AlertSheetHost';
 import { onTheWayCount, useLiveShares } from './liveShare/useLiveShares';
 
 /**
  * While an alert of the last hour is not ended, Home says how far it reached and reopens it;
- * one that reached no one says so, on red.
+ * one that reached no one says so, on red. Once ended, an all-clear that failed or was never
+ * confirmed keeps a red chip, so its retry stays in reach after the sheet closes.
  */
 export function AlertChip() {
   const center = useAlertCenter();
   const live = useLiveShares();
   const now = Date.now();
   const record = center.history().find((r) => isShown(r, now));
-  if (!record) return null;
+  if (!record) return <UnconfirmedSafeChip now={now} />;
   const failed = noOneReached(record);
   const coming = onTheWayCount(live, record.id);
   return (
@@ -27,6 +35,27 @@ export function AlertChip() {
       }
       icon={failed ? 'error-outline' : 'campaign'}
       tone={failed ? 'danger' : 'filled'}
+      onPress={() => center.openSheet(record.id)}
+    />
+  );
+}
+
+const endedLately = (record: AlertRecord, now: number) =>
+  record.kind !== 'test' &&
+  record.endedAt !== undefined &&
+  now - record.endedAt < SHOWN_FOR_MS &&
+  safeRetryableContacts(record).length > 0;
+
+function UnconfirmedSafeChip({ now }: { now: number }) {
+  const center = useAlertCenter();
+  const record = center.history().find((r) => endedLately(r, now));
+  if (!record) return null;
+  const missing = safeRetryableContacts(record).length;
+  return (
+    <StatusChip
+      text={`"I'm safe" not confirmed for ${missing} of ${record.contacts.length} - View`}
+      icon="error-outline"
+      tone="danger"
       onPress={() => center.openSheet(record.id)}
     />
   );

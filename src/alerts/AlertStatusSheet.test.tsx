@@ -116,6 +116,28 @@ describe('the alert status sheet', () => {
     expect(platform.location.requestCalls).toBe(1);
     await act(() => jest.advanceTimersByTimeAsync(10_000));
   });
+
+  it('an "I\'m safe" that did not reach everyone keeps a red chip to its retry once closed', async () => {
+    let maaFails = false;
+    await homeWithFailing((phone) => maaFails && phone === CONTACTS[0].phone);
+    await press('SOS');
+    maaFails = true;
+    await press("I'm safe");
+    await press("Yes, I'm safe");
+    expect(within(row('Maa')).getByText("I'm safe: Failed: No service")).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    await press('Close alert status');
+    const chip = screen.getByRole('button', { name: `"I'm safe" not confirmed for 1 of 2 - View` });
+    expect(StyleSheet.flatten(chip.props.style)).toMatchObject({ backgroundColor: palette.red });
+
+    maaFails = false;
+    await press(`"I'm safe" not confirmed for 1 of 2 - View`);
+    await press(`Send "I'm safe" again`);
+    expect(within(row('Maa')).getByText("I'm safe: Sent")).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    await press('Close alert status');
+    expect(screen.queryByText(/not confirmed/)).toBeNull();
+  });
 });
 
 describe('the rows of the sheet', () => {
