@@ -213,6 +213,9 @@ test('a failed "I\'m safe" has its own retry, and reaches her once it heals', as
   await expect(retry).toBeVisible();
   await screenshot(page, 'alert-sheet-safe-failed');
 
+  // Closed, the sheet stays in reach from Home until every all-clear is confirmed.
+  await sheet(page).getByRole('button', { name: 'Close alert status' }).click();
+  await page.getByRole('button', { name: `"I'm safe" not confirmed for 1 of 2 - View` }).click();
   await onDevice(page, (d, phone) => d.failSmsTo(phone, null), MAA.phone);
   await retry.click();
   await expect(row(page, 'Maa')).toContainText("I'm safe: Sent");
@@ -223,6 +226,8 @@ test('a failed "I\'m safe" has its own retry, and reaches her once it heals', as
     [DIDI.phone, 'sent'],
     [MAA.phone, 'sent'],
   ]);
+  await sheet(page).getByRole('button', { name: 'Close alert status' }).click();
+  await expect(page.getByRole('button', { name: /not confirmed/ })).toHaveCount(0);
 });
 
 test('the SOS notice shows once one SMS went, though another hangs, and the end replaces it', async ({

@@ -15,6 +15,8 @@ test('SMS refused: the sheet and the chip say nothing went, and "Allow SMS" send
   await onDevice(page, (d) => d.setPermission('sms', 'denied'));
   await tile(page, 'SOS').click();
   await expect(sheet(page).getByText('No one has been reached yet.')).toBeVisible();
+  // Its notice is drawn over the sheet, where she can see it and it is read out.
+  await expect(sheet(page).getByText(/^Could not send the SOS/)).toBeVisible();
   await expect(
     sheet(page).getByText('The alert SMS will carry your current position.'),
   ).toBeVisible();
