@@ -94,7 +94,11 @@ describe('a shake-started alarm that sends nothing tells her so', () => {
         (p.sms.respond = () => {
           throw new Error('Generic failure');
         }),
-      { text: 'Panic alarm on, but no SMS went: Generic failure', backgroundColor: '#C3170B' },
+      {
+        text: 'Panic alarm on, but no SMS went: Generic failure',
+        backgroundColor: '#C3170B',
+        topic: 'alert.unreached',
+      },
     ],
   ])('with %s', async (_case, arrange, notice) => {
     const { platform, shake } = setup(FAKE_PHONE);
