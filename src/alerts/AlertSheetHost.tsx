@@ -18,7 +18,7 @@ import { alertCenterFor } from './AlertCenter';
 import { type AlertRecord, retryableContacts, safeRetryableContacts } from './alertRecord';
 import { AlertStatusSheet } from './AlertStatusSheet';
 import { askForLocation } from './askForLocation';
-import { type PassSummary, POLICE_NUMBER } from './emergencyAlert';
+import { POLICE_NUMBER } from './emergencyAlert';
 import { liveSheetView, useLiveShares, useOnTheWayNotices } from './liveShare/useLiveShares';
 import { callWithNotice } from './phoneCall';
 
@@ -102,9 +102,10 @@ export function AlertSheetHost() {
   const record = shown;
   if (!record) return null;
 
-  // A send that reached someone makes a notice that no one (or only some) was reached untrue.
-  const retry = async (send: (id: string) => Promise<PassSummary | null>) => {
-    const summary = await send(record.id);
+  // Help sent again that reached someone makes a notice that no one (or only some) was
+  // reached untrue; an all-clear sent again does not.
+  const retry = async () => {
+    const summary = await center.retryFailed(record.id);
     if (summary && summary.sent > 0) withdrawNotice(UNREACHED_TOPIC);
   };
 
@@ -118,8 +119,8 @@ export function AlertSheetHost() {
       console.log(`Error asking for the SMS permission: ${errorText(error)}`);
     }
     if ((await sms.check()) !== 'granted') return;
-    if (record.endedAt === undefined) await retry((id) => center.retryFailed(id));
-    else await retry((id) => center.retrySafe(id));
+    if (record.endedAt === undefined) await retry();
+    else await center.retrySafe(record.id);
   };
 
   const fixPosition = async (fix: 'settings' | 'permission') => {
@@ -170,8 +171,8 @@ export function AlertSheetHost() {
         actions={{
           onAllowSms: () => allowSms(),
           onStopSharing: () => live.end(record.id, 'stopped'),
-          onRetry: () => void retry((id) => center.retryFailed(id)),
-          onRetrySafe: () => void retry((id) => center.retrySafe(id)),
+          onRetry: () => void retry(),
+          onRetrySafe: () => void center.retrySafe(record.id),
           onPanic: () => void panic(),
           onStopAlarm: () => center.stopAlarm(record.id),
           onCallPolice: () => void callWithNotice(platform.calls, POLICE_NUMBER, showNotice),
