@@ -8,8 +8,8 @@ export const CONTACTS = [
 ];
 
 /** A signed-in user whose record holds her contacts, on the Home tab. */
-export async function openHome(page: Page, contacts: unknown[] = CONTACTS) {
-  await openApp(page);
+export async function openHome(page: Page, contacts: unknown[] = CONTACTS, origin = '') {
+  await openApp(page, `${origin}/`);
   await grantPhonePermissions(page);
   await onDevice(
     page,

@@ -1,5 +1,5 @@
 // The web export: Expo's static export into dist/ (or --output-dir), then its post-steps:
-// preload links, the compile hint and compressed copies. Other arguments go to `expo export`.
+// preload links, the compile hint, the service worker and compressed copies. Other arguments go to `expo export`.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -16,7 +16,10 @@ const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', ...args], {
   env,
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
-for (const step of ['preload-startup.mjs', 'compile-hints.mjs', 'precompress.mjs']) {
+// The worker lists every file with its hash, so it comes after the steps that change them;
+// the compressed copies come last of all.
+const STEPS = ['preload-startup.mjs', 'compile-hints.mjs', 'service-worker.mjs', 'precompress.mjs'];
+for (const step of STEPS) {
   const script = fileURLToPath(new URL(step, import.meta.url));
   const done = spawnSync('node', [script, outDir], { stdio: 'inherit' });
   if (done.status !== 0) process.exit(done.status ?? 1);

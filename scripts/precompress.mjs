@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from '
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|ico|wasm)$/i;
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|ico|wasm|wav)$/i;
 /** Smaller files gain nothing worth a second request path. */
 const MIN_BYTES = 1024;
 /** A copy is kept only when it saves at least a tenth of the file. */
@@ -15,7 +15,7 @@ const MAX_RATIO = 0.9;
 const outDir = process.argv[2] ?? 'dist';
 
 function compressed(name, content) {
-  const text = !/\.(ttf|otf|ico|wasm)$/i.test(name);
+  const text = !/\.(ttf|otf|ico|wasm|wav)$/i.test(name);
   return {
     br: brotliCompressSync(content, {
       params: {

@@ -258,11 +258,19 @@ describe('compressed copies from the export step', () => {
     expect(decompress(res.body).toString()).toBe(site.files[BUNDLE]);
   });
 
-  it('sends the file itself to a client that takes no encoding, and media as they are', async () => {
+  it('sends the file itself to a client that takes no encoding, and ranges of media', async () => {
     const plain = await send(port, BUNDLE, { headers: { 'accept-encoding': 'identity' } });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.toString()).toBe(site.files[BUNDLE]);
-    expect(fs.existsSync(`${site.root}${SOUND}.br`)).toBe(false);
+    // The sound has a copy for a whole download (the service worker's), but an audio
+    // element's range is of the file itself.
+    expect(fs.existsSync(`${site.root}${SOUND}.br`)).toBe(true);
+    const range = await send(port, SOUND, {
+      headers: { range: 'bytes=100-199', 'accept-encoding': 'gzip, br' },
+    });
+    expect(range.status).toBe(206);
+    expect(range.headers['content-encoding']).toBeUndefined();
+    expect(range.body.equals((site.files[SOUND] as Buffer).subarray(100, 200))).toBe(true);
   });
 
   it('writes no copy of a small file, and removes one left from before', async () => {

@@ -118,7 +118,12 @@ export async function staticFiles(app: FastifyInstance, root: string): Promise<v
       }
       if (isHidden(base, file)) return notFound(reply);
       const info = await stat(file).catch(() => null);
-      if (info?.isFile()) return reply.sendFile(relative(base, file));
+      if (info?.isFile()) {
+        // A range is of the file itself (an audio element's); a compressed copy's bytes
+        // there would be a different file.
+        if (request.headers.range !== undefined) request.headers['accept-encoding'] = 'identity';
+        return reply.sendFile(relative(base, file));
+      }
       if (!extname(file)) return sendPage(reply);
       return notFound(reply);
     },

@@ -2,7 +2,7 @@ import { DocumentStoreError, Timestamp } from '@/platform/documents';
 import { LocationError } from '@/platform/location';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 
-import { LocationService } from './LocationService';
+import { HOME_FIX_LIMIT_MS, LocationService } from './LocationService';
 
 function setup() {
   const platform = createFakePlatform();
@@ -21,7 +21,9 @@ test('a fix replaces the whole location record, stamped with the server time', a
     longitude: 77.5945627,
     timestamp: Timestamp.fromMillis(1_700_000_000_000),
   });
-  expect(platform.location.positionCalls).toEqual([{ highAccuracy: true }]);
+  expect(platform.location.positionCalls).toEqual([
+    { highAccuracy: true, timeLimitMs: HOME_FIX_LIMIT_MS },
+  ]);
   expect(platform.location.requestCalls).toBe(0);
 });
 
@@ -83,5 +85,15 @@ test.each<[string, (p: FakePlatform) => void, string, { requests: number; fixes:
   await expect(service.initializeLocationTracking(FAKE_PHONE)).rejects.toThrow(message);
   expect(platform.location.requestCalls).toBe(requests);
   expect(platform.location.positionCalls).toHaveLength(fixes);
+  expect(await platform.documents.read('locations', FAKE_PHONE)).toBeUndefined();
+});
+
+test('a fix given up, as Home closes, fails as given up and writes nothing', async () => {
+  const { platform, service } = setup();
+  platform.location.hang = true;
+  const showing = new AbortController();
+  const tracking = service.initializeLocationTracking(FAKE_PHONE, showing.signal);
+  showing.abort();
+  await expect(tracking).rejects.toMatchObject({ code: 'cancelled' });
   expect(await platform.documents.read('locations', FAKE_PHONE)).toBeUndefined();
 });

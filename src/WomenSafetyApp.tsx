@@ -14,9 +14,11 @@ import { laterScreen, preloadScreens } from '@/navigation/screens';
 import { signedInOnly } from '@/navigation/signedInOnly';
 import type { RootStackParamList } from '@/navigation/types';
 import { PLATFORM, type Platform, PlatformProvider } from '@/platform';
+import { appUpdate } from '@/platform/appUpdate';
 import { DeviceOverlay } from '@/platform/local/panel/DeviceOverlay';
 import { afterFirstLoad } from '@/ui/afterFirstLoad';
 import { AppTheme } from '@/ui/AppTheme';
+import { NewVersionBanner } from '@/ui/NewVersionBanner';
 import { NoticeHost } from '@/ui/NoticeHost';
 import { PaperProvider, Portal } from '@/ui/paper';
 import { PaperIcon } from '@/ui/PaperIcon';
@@ -60,6 +62,7 @@ export function AppProviders({ platform, children }: { platform: Platform; child
           <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             {/* The simulated phone's strip takes the row above the app, in the browser. */}
             <DeviceOverlay />
+            <NewVersionBanner />
             {/* The app's own content is the page's main landmark, the strip above stands apart. */}
             <View role="main" style={styles.main}>
               {/* The kit's menus and dialogs open in here, inside the landmark. */}
@@ -91,6 +94,8 @@ export const navigationTheme = {
  */
 export function WomenSafetyApp({ platform }: { platform: Platform }) {
   useEffect(() => afterFirstLoad(preloadScreens), []);
+  // The browser keeps the app for a start without a network.
+  useEffect(() => appUpdate.start(), []);
   return (
     <AppProviders platform={platform}>
       <NavigationContainer

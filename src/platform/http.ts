@@ -8,6 +8,6 @@ export interface HttpResponse {
 
 /** Plain GET requests without a body or extra headers. */
 export interface HttpClient {
-  /** Fails on network errors only; any status is a reply. */
+  /** Fails on network errors only (a ConnectionError when the server is out of reach); any status is a reply. */
   get(url: string): Promise<HttpResponse>;
 }

@@ -11,18 +11,26 @@ export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'al
 
 export interface PositionOptions {
   highAccuracy: boolean;
-  /** Give up after this many milliseconds; no limit when absent. */
-  timeLimitMs?: number;
+  /** Give up after this many milliseconds: a request nobody answers must not pile up. */
+  timeLimitMs: number;
+  /** Gives the request up at once, when what asked for it is gone. */
+  signal?: AbortSignal;
 }
 
 export class LocationError extends Error {
   constructor(
-    readonly code: 'service-disabled' | 'permission-denied' | 'timeout' | 'unavailable',
+    readonly code:
+      'service-disabled' | 'permission-denied' | 'timeout' | 'unavailable' | 'cancelled',
     message: string,
   ) {
     super(message);
     this.name = 'LocationError';
   }
+}
+
+/** What a request given up through its signal fails with. */
+export function cancelledRequest(): LocationError {
+  return new LocationError('cancelled', 'The location request was given up.');
 }
 
 export interface LocationProvider {

@@ -1,3 +1,4 @@
+import { ConnectionError } from '@/lib/connectionError';
 import { FakePreferences } from '@/platform/testing/fakes';
 import { setupEachTest } from '@/testing/setupEachTest';
 
@@ -7,6 +8,7 @@ import {
   CHAT_HISTORY_KEY,
   ChatProvider,
   INSTRUCTION_TEXT,
+  NEEDS_CONNECTION,
   NOT_SET_UP_REPLY,
   UNREADABLE_HISTORY_KEY,
   WELCOME_MESSAGE,
@@ -304,22 +306,25 @@ describe('ChatProvider exchanges', () => {
     ]);
   });
 
-  it('a failed exchange ends with the apology, not loading, and both stored', async () => {
+  it.each([
+    ['the apology', new Error('Error generating response: 500'), APOLOGY],
+    ['the need of a connection', new ConnectionError('Failed to fetch'), NEEDS_CONNECTION],
+  ])('a failed exchange ends with %s, not loading, and both stored', async (_n, error, reply) => {
     const { chat, gemini, prefs } = await openChat();
     const listener = jest.fn();
     chat.subscribe(listener);
     const exchange = chat.sendMessage('help');
-    gemini.fail();
+    gemini.fail(error);
     await exchange;
     await settle();
     expect(texts(chat)).toEqual([
       [false, WELCOME_MESSAGE],
       [true, 'help'],
-      [false, APOLOGY],
+      [false, reply],
     ]);
     expect(chat.isLoading).toBe(false);
     expect(listener).toHaveBeenCalledTimes(3);
-    expect(stored(prefs).map((m) => m.text)).toEqual([WELCOME_MESSAGE, 'help', APOLOGY]);
+    expect(stored(prefs).map((m) => m.text)).toEqual([WELCOME_MESSAGE, 'help', reply]);
     expect(log).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { ChangeSignal } from '@/lib/ChangeSignal';
+import { ConnectionError } from '@/lib/connectionError';
 import { errorText } from '@/lib/errorText';
 import { SharedKey, useShared } from '@/lib/SharedObjects';
 import type { Preferences, PreferencesStore } from '@/platform/preferences';
@@ -17,6 +18,9 @@ export const WELCOME_MESSAGE =
   "Hello! I'm Ravmi, your personal safety assistant. I'm here to provide guidance and emotional support whenever you need. How can I help you today?";
 
 export const APOLOGY = "I'm sorry, I couldn't process your request. Please try again later.";
+/** The reply when the model's server is out of reach: the alerts still work without it. */
+export const NEEDS_CONNECTION =
+  'Ravmi needs a connection. Please try again once you are online; Panic Mode and SOS work without one.';
 
 /** Ravmi's answer while the server holds no model key: she is pointed at the help strip. */
 export const NOT_SET_UP_REPLY =
@@ -195,7 +199,12 @@ export class ChatProvider {
     } catch (error) {
       const notSetUp = error instanceof CompanionNotSetUpError;
       if (notSetUp) this._setUp = false;
-      this.append(new ChatMessage(notSetUp ? NOT_SET_UP_REPLY : APOLOGY, false));
+      const answer = notSetUp
+        ? NOT_SET_UP_REPLY
+        : error instanceof ConnectionError
+          ? NEEDS_CONNECTION
+          : APOLOGY;
+      this.append(new ChatMessage(answer, false));
     }
     void this._saveChatHistory();
     this._isLoading = false;

@@ -1,3 +1,5 @@
+import { ConnectionError } from '@/lib/connectionError';
+
 import { CompanionNotSetUpError, decodeBody, type Fetch, GeminiService } from './GeminiService';
 
 const KEY = 'AIzaSyTESTKEY000000000000000000000000000';
@@ -112,6 +114,7 @@ describe('GeminiService', () => {
     });
     const failure = service(fetch).generateResponse('hi');
     await expect(failure).rejects.toThrow(/^Error generating response: request to .* failed$/);
+    await expect(failure).rejects.toBeInstanceOf(ConnectionError);
     await expect(failure).rejects.not.toThrow(KEY);
   });
 

@@ -1,3 +1,4 @@
+import { ConnectionError, reaching } from '@/lib/connectionError';
 import { errorText } from '@/lib/errorText';
 import { isPlainObject } from '@/lib/isPlainObject';
 import { SharedKey } from '@/lib/SharedObjects';
@@ -57,7 +58,10 @@ export class GeminiService {
     this.keyMissing = (options.needsKey ?? false) && this.apiKey === '';
   }
 
-  /** The first candidate's first part, unchanged; fails with "Error generating response: …". */
+  /**
+   * The first candidate's first part, unchanged; fails with "Error generating response: …",
+   * a ConnectionError when the server was out of reach.
+   */
   async generateResponse(prompt: string): Promise<string> {
     if (this.keyMissing) {
       throw new CompanionNotSetUpError('Error generating response: this build holds no model key');
@@ -66,9 +70,8 @@ export class GeminiService {
       return await this.withTimeLimit((signal) => this.request(prompt, signal));
     } catch (error) {
       const text = this.redact(`Error generating response: ${errorText(error)}`);
-      throw error instanceof CompanionNotSetUpError
-        ? new CompanionNotSetUpError(text)
-        : new Error(text);
+      if (error instanceof CompanionNotSetUpError) throw new CompanionNotSetUpError(text);
+      throw error instanceof ConnectionError ? new ConnectionError(text) : new Error(text);
     }
   }
 
@@ -77,12 +80,16 @@ export class GeminiService {
     const query = this.apiKey === '' ? '' : `?key=${encodeURIComponent(this.apiKey)}`;
     const url = `${this.baseUrl}/${this.model}:generateContent${query}`;
     const fetch = this.fetch ?? globalThis.fetch;
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: encodeUtf8(requestBody(prompt)),
+    const response = await reaching(
+      () =>
+        fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          body: encodeUtf8(requestBody(prompt)),
+          signal,
+        }),
       signal,
-    });
+    );
     const body = decodeBody(
       new Uint8Array(await response.arrayBuffer()),
       response.headers.get('Content-Type'),

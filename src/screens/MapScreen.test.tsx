@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { ConnectionError } from '@/lib/connectionError';
 import type { HttpResponse } from '@/platform/http';
 import {
   createFakePlatform,
@@ -13,6 +14,7 @@ import { setupEachTest } from '@/testing/setupEachTest';
 import { palette } from '@/ui/palette';
 
 import { noticeColour } from './components/screenTesting';
+import { MAP_FIX_LIMIT_MS, NEEDS_CONNECTION } from './map/MapScreenState';
 import { MapScreen } from './MapScreen';
 
 const KM_PER_DEGREE = (6371 * Math.PI) / 180;
@@ -105,7 +107,9 @@ describe('MapScreen search', () => {
       [24, 24],
       [24, 24],
     ]);
-    expect(platform.location.positionCalls).toEqual([{ highAccuracy: true }]);
+    expect(platform.location.positionCalls).toEqual([
+      expect.objectContaining({ highAccuracy: true, timeLimitMs: MAP_FIX_LIMIT_MS }),
+    ]);
     expect(platform.maps.props?.initialCamera).toEqual({
       target: { latitude: 0, longitude: 0 },
       zoom: 12,
@@ -266,6 +270,27 @@ describe('MapScreen search', () => {
     expect(platform.maps.cameraMoves).toEqual([
       { target: FAKE_POSITION, zoom: 12, bearing: 0, tilt: 0 },
     ]);
+  });
+
+  it('gives its fix up when the tab is left', async () => {
+    const platform = createFakePlatform();
+    platform.location.hang = true;
+    await renderMap(platform);
+    const [asked] = platform.location.positionCalls;
+    expect(asked.signal?.aborted).toBe(false);
+    screen.unmount();
+    await settle();
+    expect(asked.signal?.aborted).toBe(true);
+    expect(logLines()).toEqual([]);
+  });
+
+  it('says it needs a connection while the server is out of reach', async () => {
+    const platform = platformAnswering(full);
+    platform.http.handler = () => Promise.reject(new ConnectionError('Failed to fetch'));
+    await renderMap(platform);
+    expect(
+      screen.getAllByText(new RegExp(NEEDS_CONNECTION.replace('.', '\\.'))).length,
+    ).toBeGreaterThan(0);
   });
 
   it('drops replies that arrive after the tab was left', async () => {

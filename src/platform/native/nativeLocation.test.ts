@@ -44,7 +44,9 @@ test.each<[Answer, boolean, string]>([
 
 test('a high-accuracy fix asks for the best accuracy and gives the coordinates', async () => {
   const { location, asked } = setup();
-  await expect(location.getCurrentPosition({ highAccuracy: true })).resolves.toEqual({
+  await expect(
+    location.getCurrentPosition({ highAccuracy: true, timeLimitMs: 10_000 }),
+  ).resolves.toEqual({
     latitude: 28.6139,
     longitude: 77.209,
   });
@@ -76,19 +78,28 @@ test.each([
   ],
 ])('%s fails the fix as %s', async (_name, options, code, fixesAsked) => {
   const { location, asked } = setup(options);
-  const failure = location.getCurrentPosition({ highAccuracy: true });
+  const failure = location.getCurrentPosition({ highAccuracy: true, timeLimitMs: 10_000 });
   await expect(failure).rejects.toBeInstanceOf(LocationError);
   await expect(failure).rejects.toMatchObject({ code });
   expect(asked).toHaveLength(fixesAsked);
 });
 
-test('a time limit ends a fix that takes too long', async () => {
+test.each([
+  ['its time limit passes', 'timeout', 10_000, false],
+  ['its signal gives it up', 'cancelled', 10, true],
+])('a fix that takes too long fails once %s', async (_name, code, waitMs, abort) => {
   jest.useFakeTimers();
   try {
     const { location } = setup({ current: () => new Promise<LocationObject>(() => {}) });
-    const failure = location.getCurrentPosition({ highAccuracy: true, timeLimitMs: 10_000 });
-    const settled = expect(failure).rejects.toMatchObject({ code: 'timeout' });
-    await jest.advanceTimersByTimeAsync(10_000);
+    const asking = new AbortController();
+    const failure = location.getCurrentPosition({
+      highAccuracy: true,
+      timeLimitMs: 10_000,
+      signal: asking.signal,
+    });
+    const settled = expect(failure).rejects.toMatchObject({ code });
+    await jest.advanceTimersByTimeAsync(waitMs);
+    if (abort) asking.abort();
     await settled;
     expect(jest.getTimerCount()).toBe(0);
   } finally {

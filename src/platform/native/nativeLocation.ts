@@ -3,6 +3,7 @@ import type * as ExpoLocation from 'expo-location';
 import { withTimeout } from '@/lib/withTimeout';
 
 import {
+  cancelledRequest,
   LocationError,
   type LocationPermission,
   type LocationProvider,
@@ -39,10 +40,15 @@ function toLocationError(error: unknown): LocationError {
   return new LocationError('unavailable', text);
 }
 
-function withTimeLimit<T>(work: Promise<T>, limitMs: number | undefined): Promise<T> {
-  if (limitMs === undefined) return work;
+/** The fix, or its failure once the limit passes or the signal gives it up. */
+function withTimeLimit<T>(work: Promise<T>, limitMs: number, signal?: AbortSignal): Promise<T> {
+  const given = new Promise<T>((resolve, reject) => {
+    if (signal?.aborted) reject(cancelledRequest());
+    signal?.addEventListener('abort', () => reject(cancelledRequest()), { once: true });
+    work.then(resolve, reject);
+  });
   return withTimeout(
-    work,
+    given,
     limitMs,
     () => new LocationError('timeout', `No location fix within ${limitMs} ms.`),
   );
@@ -60,7 +66,7 @@ export function createNativeLocation(location: LocationModule): LocationProvider
     isLocationServiceEnabled: () => location.hasServicesEnabledAsync(),
     checkPermission: async () => permission(await location.getForegroundPermissionsAsync()),
     requestPermission: async () => permission(await location.requestForegroundPermissionsAsync()),
-    async getCurrentPosition({ highAccuracy, timeLimitMs }) {
+    async getCurrentPosition({ highAccuracy, timeLimitMs, signal }) {
       if (!(await location.hasServicesEnabledAsync())) {
         throw new LocationError('service-disabled', 'Location services are disabled.');
       }
@@ -70,7 +76,7 @@ export function createNativeLocation(location: LocationModule): LocationProvider
       const fix = location
         .getCurrentPositionAsync({ accuracy: highAccuracy ? ACCURACY_HIGHEST : ACCURACY_BALANCED })
         .catch((error: unknown) => Promise.reject(toLocationError(error)));
-      return toPosition(await withTimeLimit(fix, timeLimitMs));
+      return toPosition(await withTimeLimit(fix, timeLimitMs, signal));
     },
     async getLastKnownPosition() {
       const last = await location.getLastKnownPositionAsync();

@@ -25,7 +25,13 @@ import type { Platform } from '../index';
 import { LocalBackend } from '../local/LocalBackend';
 import { LocalDocumentStore } from '../local/LocalDocumentStore';
 import { memoryPersistence } from '../local/persistence';
-import type { LocationPermission, LocationProvider, Position, PositionOptions } from '../location';
+import {
+  cancelledRequest,
+  type LocationPermission,
+  type LocationProvider,
+  type Position,
+  type PositionOptions,
+} from '../location';
 import type {
   CameraPosition,
   LatLng,
@@ -430,7 +436,14 @@ export class FakeLocation implements LocationProvider {
   getCurrentPosition(options: PositionOptions): Promise<Position> {
     this.positionCalls.push(options);
     if (this.error) return Promise.reject(this.error);
-    if (this.hang || !this.position) return new Promise(() => {});
+    // Like a phone indoors: no answer, until the caller gives the request up.
+    if (this.hang || !this.position) {
+      return new Promise((_resolve, reject) => {
+        const { signal } = options;
+        if (signal?.aborted) reject(cancelledRequest());
+        signal?.addEventListener('abort', () => reject(cancelledRequest()), { once: true });
+      });
+    }
     return Promise.resolve({ ...this.position });
   }
 

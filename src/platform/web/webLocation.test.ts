@@ -30,6 +30,9 @@ function setup(state: PermissionState = 'granted') {
   };
 }
 
+/** A fix as the app asks for one: high accuracy, with a time limit. */
+const FIX = { highAccuracy: true, timeLimitMs: 15_000 };
+
 test.each<[PermissionState, string]>([
   ['granted', 'whileInUse'],
   ['denied', 'deniedForever'],
@@ -38,16 +41,30 @@ test.each<[PermissionState, string]>([
   await expect(setup(state).location.checkPermission()).resolves.toBe(permission);
 });
 
-test('a fix is high accuracy, fresh, and limited only when asked', async () => {
+test('a fix is high accuracy, fresh, and asked with its time limit', async () => {
   const { location, options } = setup();
   await expect(
     location.getCurrentPosition({ highAccuracy: true, timeLimitMs: 10_000 }),
   ).resolves.toEqual({ latitude: 28.6139, longitude: 77.209 });
-  await location.getCurrentPosition({ highAccuracy: true });
-  expect(options).toEqual([
-    { enableHighAccuracy: true, timeout: 10_000, maximumAge: 0 },
-    { enableHighAccuracy: true, timeout: Infinity, maximumAge: 0 },
-  ]);
+  expect(options).toEqual([{ enableHighAccuracy: true, timeout: 10_000, maximumAge: 0 }]);
+});
+
+test('a fix given up through its signal fails at once, and a late answer is dropped', async () => {
+  const answers: PositionCallback[] = [];
+  const location = createWebLocation({
+    geolocation: { getCurrentPosition: (success) => void answers.push(success) },
+  });
+  const asking = new AbortController();
+  const fix = location.getCurrentPosition({ ...FIX, signal: asking.signal });
+  asking.abort();
+  await expect(fix).rejects.toMatchObject({ code: 'cancelled' });
+  answers[0]({ coords: { latitude: 1, longitude: 2 } } as GeolocationPosition);
+  await expect(location.getLastKnownPosition()).resolves.toBeNull();
+  // One given up before it is asked never reaches the browser.
+  await expect(
+    location.getCurrentPosition({ ...FIX, signal: asking.signal }),
+  ).rejects.toMatchObject({ code: 'cancelled' });
+  expect(answers).toHaveLength(1);
 });
 
 test.each([
@@ -57,7 +74,7 @@ test.each([
 ])('browser error %p fails as %s', async (code, expected) => {
   const { location, answer } = setup();
   answer({ code, message: 'Nope' });
-  const failure = location.getCurrentPosition({ highAccuracy: true });
+  const failure = location.getCurrentPosition(FIX);
   await expect(failure).rejects.toBeInstanceOf(LocationError);
   await expect(failure).rejects.toMatchObject({ code: expected, message: 'Nope' });
 });
@@ -65,9 +82,9 @@ test.each([
 test('the last known position is the last fix obtained, kept through failures', async () => {
   const { location, answer } = setup();
   await expect(location.getLastKnownPosition()).resolves.toBeNull();
-  await location.getCurrentPosition({ highAccuracy: true });
+  await location.getCurrentPosition(FIX);
   answer({ code: 3, message: 'Timeout expired' });
-  await expect(location.getCurrentPosition({ highAccuracy: true })).rejects.toThrow();
+  await expect(location.getCurrentPosition(FIX)).rejects.toThrow();
   await expect(location.getLastKnownPosition()).resolves.toEqual({
     latitude: 28.6139,
     longitude: 77.209,
@@ -96,12 +113,16 @@ describe('while something else follows the position', () => {
 
   it("a fresh fix not given in time is the browser's recent position", async () => {
     const { asked, location } = followedBrowser();
-    const fix = location.getCurrentPosition({ highAccuracy: true });
+    const fix = location.getCurrentPosition(FIX);
     await jest.advanceTimersByTimeAsync(FRESH_FIX_WAIT_MS + 1);
     await expect(fix).resolves.toEqual({ latitude: 28.6, longitude: 77.2 });
     expect(asked).toEqual([
-      { enableHighAccuracy: true, timeout: Infinity, maximumAge: 0 },
-      { enableHighAccuracy: true, timeout: Infinity, maximumAge: RECENT_FIX_MS },
+      { enableHighAccuracy: true, timeout: FIX.timeLimitMs, maximumAge: 0 },
+      {
+        enableHighAccuracy: true,
+        timeout: FIX.timeLimitMs - FRESH_FIX_WAIT_MS,
+        maximumAge: RECENT_FIX_MS,
+      },
     ]);
     await expect(location.getLastKnownPosition()).resolves.toEqual({
       latitude: 28.6,
@@ -125,7 +146,7 @@ test('a fresh fix given at once is asked for once', async () => {
   jest.useFakeTimers();
   const { location, options } = setup();
   await jest.advanceTimersByTimeAsync(0);
-  const fix = location.getCurrentPosition({ highAccuracy: true });
+  const fix = location.getCurrentPosition(FIX);
   await jest.advanceTimersByTimeAsync(FRESH_FIX_WAIT_MS * 2);
   await expect(fix).resolves.toEqual({ latitude: 28.6139, longitude: 77.209 });
   expect(options).toHaveLength(1);
@@ -135,7 +156,7 @@ test('a fresh fix given at once is asked for once', async () => {
 test('without geolocation the service is off and a fix fails', async () => {
   const location = createWebLocation({});
   await expect(location.isLocationServiceEnabled()).resolves.toBe(false);
-  await expect(location.getCurrentPosition({ highAccuracy: true })).rejects.toMatchObject({
+  await expect(location.getCurrentPosition(FIX)).rejects.toMatchObject({
     code: 'service-disabled',
   });
   await expect(location.checkPermission()).resolves.toBe('denied');

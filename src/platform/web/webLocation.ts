@@ -1,4 +1,5 @@
 import {
+  cancelledRequest,
   LocationError,
   type LocationPermission,
   type LocationProvider,
@@ -50,11 +51,22 @@ function toLocationError(error: GeolocationPositionError): LocationError {
 export function createWebLocation(nav: GeolocationNavigator = navigator): LocationProvider {
   let lastFix: Position | null = null;
 
-  function locate(options: globalThis.PositionOptions): Promise<Position> {
+  /**
+   * One fix. The browser gives a request up only at its `timeout`, so every request carries
+   * one; the signal settles it at once for the caller, who no longer waits.
+   */
+  function locate(
+    options: globalThis.PositionOptions & { timeout: number },
+    signal?: AbortSignal,
+  ): Promise<Position> {
     return new Promise((resolve, reject) => {
       const geolocation = nav.geolocation;
       if (!geolocation) {
         reject(new LocationError('service-disabled', 'Location services are disabled.'));
+        return;
+      }
+      if (signal?.aborted) {
+        reject(cancelledRequest());
         return;
       }
       let settled = false;
@@ -66,8 +78,11 @@ export function createWebLocation(nav: GeolocationNavigator = navigator): Locati
         if (settled) return;
         settled = true;
         clearTimeout(again);
+        signal?.removeEventListener('abort', giveUp);
         setTimeout(outcome, 0);
       };
+      const giveUp = () => settle(() => reject(cancelledRequest()));
+      signal?.addEventListener('abort', giveUp, { once: true });
       const succeed = ({ coords, timestamp }: GeolocationPosition) => {
         const fix = {
           latitude: coords.latitude,
@@ -85,7 +100,7 @@ export function createWebLocation(nav: GeolocationNavigator = navigator): Locati
         (error) => settle(() => reject(toLocationError(error))),
         options,
       );
-      const timeout = options.timeout ?? Infinity;
+      const timeout = options.timeout;
       if (!settled && options.maximumAge === 0 && timeout > FRESH_FIX_WAIT_MS) {
         again = setTimeout(() => {
           // Only an answer counts here: the first request's own outcome stands otherwise.
@@ -121,8 +136,8 @@ export function createWebLocation(nav: GeolocationNavigator = navigator): Locati
       }
       return checkPermission();
     },
-    getCurrentPosition: ({ highAccuracy, timeLimitMs }: PositionOptions) =>
-      locate({ enableHighAccuracy: highAccuracy, timeout: timeLimitMs ?? Infinity, maximumAge: 0 }),
+    getCurrentPosition: ({ highAccuracy, timeLimitMs, signal }: PositionOptions) =>
+      locate({ enableHighAccuracy: highAccuracy, timeout: timeLimitMs, maximumAge: 0 }, signal),
     getLastKnownPosition: async () => (lastFix ? { ...lastFix } : null),
     watchPosition(listener) {
       const geolocation = nav.geolocation;

@@ -40,6 +40,8 @@ export class HomeScreenState {
   readonly evidence: EvidenceRecorder;
   /** The account phone; the tiles wait for its reading rather than answer "not found" early. */
   _userPhone: Promise<string | null> = Promise.resolve(null);
+  /** Gives up what this showing still waits for (its fix) when it closes. */
+  private readonly showing = new AbortController();
 
   constructor(
     private readonly platform: Platform,
@@ -71,6 +73,7 @@ export class HomeScreenState {
 
   /** The close steps: alarms already started run on until they end themselves. */
   dispose(): void {
+    this.showing.abort();
     this.stopQuickLaunch?.();
     this.stopQuickLaunch = null;
     this._shakeDetectionInitializer.stopShakeDetection();
@@ -89,8 +92,9 @@ export class HomeScreenState {
     }
     if (!phone) return;
     try {
-      await this._locationService.initializeLocationTracking(phone);
+      await this._locationService.initializeLocationTracking(phone, this.showing.signal);
     } catch (error) {
+      if (this.showing.signal.aborted) return;
       console.log(`Error initializing location tracking: ${errorText(error)}`);
     }
   }

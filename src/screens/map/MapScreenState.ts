@@ -1,6 +1,7 @@
 // The map screen's state and operations, apart from its view so the order of events can be
 // followed (and tested) without drawing anything.
 import { ChangeSignal } from '@/lib/ChangeSignal';
+import { ConnectionError } from '@/lib/connectionError';
 import { errorText } from '@/lib/errorText';
 import type { Platform } from '@/platform';
 import type {
@@ -39,6 +40,13 @@ function withoutKey<K, V>(map: ReadonlyMap<K, V>, key: K): ReadonlyMap<K, V> {
   return copy;
 }
 
+/** How long the map waits for her position before it says none came. */
+export const MAP_FIX_LIMIT_MS = 20_000;
+
+/** Why a search failed when the server could not be reached. */
+export const NEEDS_CONNECTION =
+  'The map needs a connection. Nearby places and routes load once you are online.';
+
 export type MapPorts = Pick<Platform, 'location' | 'http' | 'maps' | 'settings'>;
 
 const camera = (target: LatLng, zoom: number): CameraPosition => ({
@@ -74,6 +82,8 @@ export class MapScreenState {
   /** A camera move asked for before the map was ready, made as soon as it is. */
   private pendingMove: ((controller: MapController) => void) | null = null;
   private disposed = false;
+  /** Gives up the fix this showing waits for when it closes. */
+  private readonly showing = new AbortController();
   private readonly signal = new ChangeSignal();
 
   constructor(
@@ -135,6 +145,7 @@ export class MapScreenState {
 
   dispose(): void {
     this.disposed = true;
+    this.showing.abort();
     this.googleMapController = null;
     this.signal.clear();
   }
@@ -189,9 +200,12 @@ export class MapScreenState {
     try {
       const { latitude, longitude } = await this.ports.location.getCurrentPosition({
         highAccuracy: true,
+        timeLimitMs: MAP_FIX_LIMIT_MS,
+        signal: this.showing.signal,
       });
       fix = { latitude, longitude };
     } catch (error) {
+      if (this.disposed) return;
       console.log(`Error fetching current location: ${errorText(error)}`);
       this.setState(() => {
         this._fixFailure = errorText(error);
@@ -253,7 +267,10 @@ export class MapScreenState {
       if (taken.error) throw taken.error;
     } catch (error) {
       console.log(`Error fetching ${type}: ${errorText(error)}`);
-      this.searchFailed(type, errorText(error));
+      this.searchFailed(
+        type,
+        error instanceof ConnectionError ? NEEDS_CONNECTION : errorText(error),
+      );
     }
   }
 

@@ -1,0 +1,47 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appUpdate } from '@/platform/appUpdate';
+
+import { POPPINS } from './fonts';
+import { palette } from './palette';
+
+/**
+ * A row above the app once a new version is ready; "Reload" starts it. Until then the version
+ * she started keeps running, and it takes over by itself at the next start.
+ */
+export function NewVersionBanner() {
+  const ready = useSyncExternalStore(appUpdate.subscribe, appUpdate.isReady);
+  if (!ready) return null;
+  return (
+    <View style={styles.row} accessibilityRole="alert">
+      <Text style={styles.text}>A new version is ready</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => appUpdate.reload()}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>Reload</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    backgroundColor: palette.wine,
+  },
+  text: { flex: 1, fontFamily: POPPINS.medium, fontSize: 14, color: palette.white },
+  button: {
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: palette.white,
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { fontFamily: POPPINS.semiBold, fontSize: 14, color: palette.wine },
+});
