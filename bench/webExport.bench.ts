@@ -5,10 +5,16 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Page, Request } from '@playwright/test';
+import type { Browser, Request } from '@playwright/test';
 
 import { AFTER_FIRST_LOAD_MS } from '@/ui/afterFirstLoad';
 
+import {
+  applyThrottle,
+  firstContentfulPaint,
+  lighthouseMobileThrottle,
+  type Throttle,
+} from './pageTiming';
 import { kb, median, ms, ratioVerdict } from './verdict';
 import { APP_DIST, BLANK_DIST, ensureBuilds, launchBrowser, serve } from './webBuilds';
 
@@ -74,37 +80,6 @@ interface Site {
   ready: () => number | false;
 }
 
-/** What Lighthouse's mobile profile gives a page: a slow 4G network and a 4x slower CPU. */
-interface Throttle {
-  latencyMs: number;
-  downloadBytesPerS: number;
-  uploadBytesPerS: number;
-  cpuSlowdown: number;
-}
-
-async function lighthouseMobileThrottle(): Promise<Throttle> {
-  const { throttling } = await import('lighthouse/core/config/constants.js');
-  const slow4g = throttling.mobileSlow4G;
-  return {
-    latencyMs: slow4g.requestLatencyMs,
-    downloadBytesPerS: (slow4g.downloadThroughputKbps * 1024) / 8,
-    uploadBytesPerS: (slow4g.uploadThroughputKbps * 1024) / 8,
-    cpuSlowdown: slow4g.cpuSlowdownMultiplier,
-  };
-}
-
-async function applyThrottle(page: Page, throttle: Throttle): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: throttle.latencyMs,
-    downloadThroughput: throttle.downloadBytesPerS,
-    uploadThroughput: throttle.uploadBytesPerS,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpuSlowdown });
-}
-
 /**
  * The first load of a fresh browser context, run after run, taking the sites in turn, so that
  * a machine that slows down or speeds up during the run weighs on each of them alike.
@@ -140,18 +115,6 @@ async function bytesOf(requests: Request[]): Promise<number> {
     ),
   );
   return sizes.reduce((a, b) => a + b, 0);
-}
-
-/** Resolves with the start of the page's first contentful paint, once it has happened. */
-function firstContentfulPaint(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    setTimeout(() => reject(new Error('no contentful paint within 60 s')), 60_000);
-    new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntriesByName('first-contentful-paint')) {
-        resolve(entry.startTime);
-      }
-    }).observe({ type: 'paint', buffered: true });
-  });
 }
 
 async function firstDraw(

@@ -111,6 +111,20 @@ describe('HomeScreen', () => {
     expect(platform.vibration.pulses).toEqual([]);
   });
 
+  it('draws every tile at full size from its first frame, and a pressed one smaller', async () => {
+    renderApp([{ name: 'BottomNavBar', params: { initialIndex: 0 } }], platformWith());
+    const scaleOf = (label: string) => {
+      let node = tile(label).parent;
+      while (node && !StyleSheet.flatten(node.props.style)?.transform) node = node.parent;
+      return StyleSheet.flatten(node?.props.style)?.transform;
+    };
+    for (const label of TILES) expect(scaleOf(label)).toEqual([{ scale: 1 }]);
+    fireEvent(tile('SOS'), 'pressIn');
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(scaleOf('SOS')).toEqual([{ scale: 0.95 }]);
+  });
+
   it('shows a pressed tile and does nothing when the finger slides off it', async () => {
     const platform = await renderHome();
     fireEvent(tile('Police Contact'), 'pressIn');

@@ -1,5 +1,5 @@
-// The home screen's custom buttons: drawn scaled, growing into place when first drawn and
-// shrinking a little while pressed; and the safety tile built on them.
+// The home screen's custom buttons: drawn at full size at once, shrinking a little while
+// pressed; and the safety tile built on them.
 import { type ReactNode, useEffect, useRef } from 'react';
 import {
   Animated,
@@ -44,8 +44,12 @@ export function ScaledButton({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const scale = useRef(new Animated.Value(0)).current;
+  // At rest from the first frame: a tile growing into place would take her first tap later.
+  const scale = useRef(new Animated.Value(1)).current;
+  const atRest = useRef(true);
   useEffect(() => {
+    if (atRest.current && !pressed) return;
+    atRest.current = false;
     const animation = Animated.timing(scale, {
       toValue: pressed ? pressedScale : 1,
       duration: PRESS_MS,
