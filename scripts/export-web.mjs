@@ -1,5 +1,6 @@
 // The web export: Expo's static export into dist/ (or --output-dir), then its post-steps:
-// preload links, the compile hint, the service worker and compressed copies. Other arguments go to `expo export`.
+// the icon font cut to its glyphs, preload links, the compile hint, the service worker and
+// compressed copies. Other arguments go to `expo export`.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -16,9 +17,16 @@ const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', ...args], {
   env,
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
-// The worker lists every file with its hash, so it comes after the steps that change them;
-// the compressed copies come last of all.
-const STEPS = ['preload-startup.mjs', 'compile-hints.mjs', 'service-worker.mjs', 'precompress.mjs'];
+// The icon font is cut first, as it renames a file the bundles name; the worker lists every
+// file with its hash, so it comes after the steps that change them; the compressed copies
+// come last of all.
+const STEPS = [
+  'subset-icons.mjs',
+  'preload-startup.mjs',
+  'compile-hints.mjs',
+  'service-worker.mjs',
+  'precompress.mjs',
+];
 for (const step of STEPS) {
   const script = fileURLToPath(new URL(step, import.meta.url));
   const done = spawnSync('node', [script, outDir], { stdio: 'inherit' });
