@@ -7,7 +7,7 @@ import type { DeviceContact } from '@/platform/contacts';
 import { SAMPLE_ADDRESS_BOOK } from '@/platform/local/LocalBackend';
 
 import { generateAddressBook } from './addressBook';
-import { median } from './verdict';
+import { median, verdict } from './verdict';
 import { APP_DIST, ensureBuilds, launchBrowser, serve } from './webBuilds';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -21,6 +21,11 @@ interface Device {
 }
 
 const TYPED = 'sharma';
+
+/** A response she takes as immediate: the picker open, its first card painted. */
+const OPEN_TARGET_MS = 100;
+/** Each keystroke's list redrawn within the time a page has to answer an input. */
+const KEY_TARGET_MS = 50;
 
 /**
  * Milliseconds from the button's release to the painting of the first frame with a card, and
@@ -146,13 +151,16 @@ async function main(): Promise<void> {
   console.log(
     `contact picker, press to first card painted: ${ms(median(opens(big)))} median of ${RUNS} ` +
       `with 10,000 contacts (worst ${ms(Math.max(...opens(big)))})  ` +
-      `baseline ${SAMPLE_ADDRESS_BOOK.length} sample contacts: ${ms(median(opens(small)))}`,
+      `baseline ${SAMPLE_ADDRESS_BOOK.length} sample contacts: ${ms(median(opens(small)))}  ` +
+      `(median, target under ${OPEN_TARGET_MS} ms: ` +
+      `${verdict(median(opens(big)), OPEN_TARGET_MS)})`,
   );
   console.log(
     `contact picker, keystroke to the next frame painted: ${ms(median(keys(big)))} median, ` +
       `worst ${ms(Math.max(...keys(big)))} with 10,000 contacts  ` +
       `baseline ${SAMPLE_ADDRESS_BOOK.length} sample contacts: ${ms(median(keys(small)))} median, ` +
-      `worst ${ms(Math.max(...keys(small)))}  (typing "${TYPED}", ${RUNS} runs)`,
+      `worst ${ms(Math.max(...keys(small)))}  (typing "${TYPED}", ${RUNS} runs; worst, target ` +
+      `under ${KEY_TARGET_MS} ms: ${verdict(Math.max(...keys(big)), KEY_TARGET_MS)})`,
   );
 }
 

@@ -5,11 +5,13 @@ import { sortContacts } from '@/platform/contactOrder';
 import { searchContacts, searchIndex } from '@/screens/components/contactSearch';
 
 import { generateAddressBook } from './addressBook';
-import { median } from './verdict';
+import { median, ratioVerdict } from './verdict';
 
 const SIZE = 10_000;
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 7) * 30;
 const TYPED = 'SHARMA';
+/** The picker's search, with its ranking, against a bare filter over the same names. */
+const TARGET = 1.5;
 
 function msOf(work: () => unknown): number {
   const start = process.hrtime.bigint();
@@ -53,7 +55,7 @@ console.log(
     `median ${fmt(median(pickerKeys))}, worst ${fmt(Math.max(...pickerKeys))}  ` +
     `baseline Array.filter over the name index: median ${fmt(median(plainKeys))}, ` +
     `worst ${fmt(Math.max(...plainKeys))}  ` +
-    `(${(median(pickerKeys) / median(plainKeys)).toFixed(2)}x)`,
+    `(${ratioVerdict(median(pickerKeys) / median(plainKeys), TARGET)})`,
 );
 console.log(
   `  typed "${TYPED}" one letter at a time, median of ${ROUNDS} rounds per keystroke; ` +
