@@ -26,16 +26,20 @@ test('the first page fetches the Latin faces of the two weights the sign-in scre
 }) => {
   const fonts: string[] = [];
   const styles: string[] = [];
+  const chunks: string[] = [];
   page.on('request', (request) => {
     const font = fontFile(request.url());
     if (font) fonts.push(font);
     if (request.resourceType() === 'stylesheet') styles.push(request.url());
+    if (/\/(laterScreens|LeafletMap|DevicePanel)-/.test(request.url())) chunks.push(request.url());
   });
   await openApp(page);
   await expect(page.getByText('Welcome to your safe space!')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(fonts.sort()).toEqual(['Poppins-Regular.latin', 'Poppins-SemiBold.latin']);
   expect(styles).toEqual([]);
+  // Code the first screen does not draw waits until its first load is done.
+  expect(chunks).toEqual([]);
   const loaded = await page.evaluate(() =>
     [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
   );
