@@ -41,7 +41,11 @@ test('signed in and offline, a reload still reaches Home, Panic texts her contac
   await sheet(page).getByRole('button', { name: 'Close alert status' }).click();
 
   await page.getByRole('tab', { name: 'Map' }).click();
-  await expect(page.getByText('The map needs a connection.', { exact: false })).toBeVisible();
+  await expect(
+    page.getByText('Could not search for police stations: The map needs a connection.', {
+      exact: false,
+    }),
+  ).toBeVisible();
   await screenshot(page, 'offline-map');
 
   await page.getByRole('tab', { name: 'Home' }).click();
