@@ -8,15 +8,15 @@ import { join } from 'node:path';
 export const PAGE_TIMEOUT_SECONDS = 1;
 
 /**
- * A start of the app: any page of ours but the server's own routes (the live pages, the share
- * API, the map and model proxies). No route answers those, so they go to the network as if
+ * A start of the app: any page of ours but the server's own routes (the live pages and their
+ * files, the share API, the map and model proxies). No route answers those, so they go to the network as if
  * there were no worker.
  */
 export function isAppPage({ request, url }) {
   return (
     request.mode === 'navigate' &&
     url.origin === self.location.origin &&
-    !/^\/(l|api|maps\/api|v1)(\/|$)/.test(url.pathname)
+    !/^\/(l|live|api|maps\/api|v1)(\/|$)/.test(url.pathname)
   );
 }
 
