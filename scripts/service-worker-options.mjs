@@ -9,8 +9,8 @@ export const PAGE_TIMEOUT_SECONDS = 1;
 
 /**
  * A start of the app: any page of ours but the server's own routes (the live pages and their
- * files, the share API, the map and model proxies). No route answers those, so they go to the network as if
- * there were no worker.
+ * files, the share API, the map and model proxies). No route answers those, so they go to the
+ * network as if there were no worker.
  */
 export function isAppPage({ request, url }) {
   return (
