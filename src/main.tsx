@@ -25,6 +25,8 @@ export const STARTUP_PERMISSIONS: PermissionName[] = [
   'microphone',
   'storage',
   'activityRecognition',
+  // Without it, Android 13 and later run an alert's or a journey's service out of sight.
+  'notifications',
 ];
 
 /** Refused for good, these open the settings page: once per install, until she changes them. */

@@ -7,7 +7,9 @@ export type PermissionName =
   | 'microphone'
   | 'storage'
   | 'activityRecognition'
-  | 'contacts';
+  | 'contacts'
+  /** Lets the phone show the app's notifications: the running alert's, the journey's. */
+  | 'notifications';
 
 /** limited: granted in part; for location, "approximate" (a position good to about a kilometre). */
 export type PermissionStatus =

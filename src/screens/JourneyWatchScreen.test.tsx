@@ -73,6 +73,34 @@ describe('the journey watch', () => {
     expect(screen.getByText('15 min left')).toBeOnTheScreen();
   });
 
+  it.each([
+    { status: 'denied', asked: true },
+    { status: 'permanentlyDenied', asked: false },
+    { status: 'granted', asked: false },
+  ] as const)(
+    'notifications $status: asked before the watch starts: $asked',
+    async ({ status, asked }) => {
+      const platform = signedIn();
+      platform.permissions.statuses.notifications = status;
+      platform.permissions.answers.notifications = 'denied';
+      // The notices the service had shown when the question came: none, it must not have started.
+      const shownWhenAsked: number[] = [];
+      const request = platform.permissions.request.bind(platform.permissions);
+      platform.permissions.request = (p) => {
+        const { history } = platform.foregroundService;
+        if (p === 'notifications')
+          shownWhenAsked.push(history.filter((n) => n !== 'stopped').length);
+        return request(p);
+      };
+      await startJourney(platform);
+      expect(shownWhenAsked).toEqual(asked ? [0] : []);
+      // Refused, the watch runs all the same.
+      await tick();
+      expect(screen.getByText('15 min left')).toBeOnTheScreen();
+      expect(platform.foregroundService.notice?.kind).toBe('journey');
+    },
+  );
+
   it('asks for exact alarms where the phone holds them back, with why', async () => {
     const platform = signedIn();
     platform.foregroundService.exact = 'denied';

@@ -75,6 +75,18 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
   const { phase } = watch;
   const exact = useExactAlarms(platform.foregroundService.exactAlarms, phase.kind === 'running');
 
+  // The watch shows its time left and its buttons in a notification, asked for before it starts.
+  const askForNotifications = async () => {
+    try {
+      const { permissions } = platform;
+      if ((await permissions.status('notifications')) === 'denied') {
+        await permissions.request('notifications');
+      }
+    } catch (error) {
+      console.log(`Error asking for notifications: ${errorText(error)}`);
+    }
+  };
+
   const start = async (minutes: number, note: string) => {
     setStarting(true);
     try {
@@ -83,6 +95,7 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
         showNotice({ text: 'User phone number not found.', backgroundColor: palette.wine });
         return;
       }
+      await askForNotifications();
       const result = await watch.start(minutes, note, phone);
       setNoContacts(result === 'noContacts');
     } catch (error) {

@@ -43,6 +43,7 @@ describe('AlertReadiness', () => {
       ['location', true],
       ['locationService', true],
       ['backgroundLocation', true],
+      ['notifications', true],
       ['shake', true],
       ['emergencySos', false],
     ]);
@@ -104,6 +105,18 @@ describe('AlertReadiness', () => {
       arrange: (p) => (p.permissions.statuses.locationAlways = 'denied'),
       blocks: false,
       fix: 'askBackgroundLocation',
+    },
+    {
+      id: 'notifications',
+      arrange: (p) => (p.permissions.statuses.notifications = 'denied'),
+      blocks: false,
+      fix: 'askNotifications',
+    },
+    {
+      id: 'notifications',
+      arrange: (p) => (p.permissions.statuses.notifications = 'permanentlyDenied'),
+      blocks: false,
+      fix: 'openSettings',
     },
     {
       id: 'shake',

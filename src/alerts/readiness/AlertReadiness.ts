@@ -18,6 +18,7 @@ export type ConditionId =
   | 'preciseLocation'
   | 'locationService'
   | 'backgroundLocation'
+  | 'notifications'
   | 'shake'
   | 'emergencySos'
   | 'simulated';
@@ -29,6 +30,7 @@ export type Fix =
   | 'askSms'
   | 'askLocation'
   | 'askBackgroundLocation'
+  | 'askNotifications'
   | 'openSettings'
   | 'openEmergencySettings'
   | 'none';
@@ -74,6 +76,11 @@ export const APPROXIMATE_LOCATION_TEXT =
 export const EMERGENCY_SOS_TEXT =
   'Pressing the power key quickly five times can call for help through the phone itself, even ' +
   "when this app is closed. Set it up in the phone's settings.";
+
+/** What the safety check says while the app may not show notifications. */
+export const NOTIFICATIONS_OFF_TEXT =
+  'Notifications are not allowed: while an alert or a journey watch runs, the phone shows no ' +
+  "notification of it, and a journey's check-in reminder does not show.";
 
 /** What Home says while no emergency contact is saved; a journey watch that cannot start too. */
 export const NO_CONTACTS_TEXT = 'Add emergency contacts so an alert can reach someone.';
@@ -139,6 +146,7 @@ export class AlertReadiness {
       background,
       sensor,
       locationStatus,
+      notifications,
     ] = await Promise.all([
       answer(() => this.savedContacts(), []),
       answer(() => permissions.status('sms'), 'denied' as const),
@@ -148,6 +156,7 @@ export class AlertReadiness {
       answer(() => permissions.status('locationAlways'), 'denied' as const),
       answer(() => accelerometer.isAvailable(), false),
       answer(() => permissions.status('location'), 'denied' as const),
+      answer(() => permissions.status('notifications'), 'denied' as const),
     ]);
     const locationGranted = locationPermission === 'whileInUse' || locationPermission === 'always';
     const conditions: Condition[] = [
@@ -225,6 +234,14 @@ export class AlertReadiness {
         blocks: false,
         problem: 'Location is not allowed while the app is in the background.',
         fix: background === 'permanentlyDenied' ? 'openSettings' : 'askBackgroundLocation',
+      });
+      conditions.push({
+        id: 'notifications',
+        label: 'Notifications',
+        met: notifications === 'granted',
+        blocks: false,
+        problem: NOTIFICATIONS_OFF_TEXT,
+        fix: notifications === 'permanentlyDenied' ? 'openSettings' : 'askNotifications',
       });
     }
     conditions.push({

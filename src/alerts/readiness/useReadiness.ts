@@ -56,6 +56,9 @@ export function useReadiness() {
         case 'askBackgroundLocation':
           await permissions.request('locationAlways');
           break;
+        case 'askNotifications':
+          await permissions.request('notifications');
+          break;
         case 'openSettings':
           await permissions.openAppSettings();
           break;

@@ -152,6 +152,7 @@ describe('the Android project generated from app.config.ts', () => {
       'storage',
       'activityRecognition',
       'contacts',
+      'notifications',
     ];
     const asked = new Set(
       names.flatMap((n) => [28, 30, 34].flatMap((sdk) => androidPermissions(n, sdk))),

@@ -14,6 +14,8 @@ test.each<[PermissionName, number, string[]]>([
   ['storage', 33, []],
   ['activityRecognition', 29, [`${P}ACTIVITY_RECOGNITION`]],
   ['activityRecognition', 28, []],
+  ['notifications', 33, [`${P}POST_NOTIFICATIONS`]],
+  ['notifications', 32, []],
 ])('%s on Android API %i is %p', (permission, sdk, names) => {
   expect(androidPermissions(permission, sdk)).toEqual(names);
 });
@@ -38,11 +40,14 @@ test.each([
   },
 );
 
-test('a permission the system version does not have is granted without asking', async () => {
+test.each<[PermissionName, number]>([
+  ['storage', 33],
+  ['notifications', 32],
+])('%s, which Android API %i does not have, is granted without asking', async (name, sdk) => {
   const device = new FakeDevice();
-  device.sdkInt = 33;
+  device.sdkInt = sdk;
   device.permissionAnswer = { status: 'denied', granted: false, canAskAgain: false };
-  await expect(createNativePermissions(device, async () => {}).request('storage')).resolves.toBe(
+  await expect(createNativePermissions(device, async () => {}).request(name)).resolves.toBe(
     'granted',
   );
   expect(device.calls).toEqual([]);

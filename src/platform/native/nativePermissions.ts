@@ -35,6 +35,9 @@ export function androidPermissions(permission: PermissionName, sdkInt: number): 
       return sdkInt >= 29 ? [`${P}ACTIVITY_RECOGNITION`] : [];
     case 'contacts':
       return [`${P}READ_CONTACTS`];
+    case 'notifications':
+      // Before Android 13 an app may show notifications without asking.
+      return sdkInt >= 33 ? [`${P}POST_NOTIFICATIONS`] : [];
   }
 }
 

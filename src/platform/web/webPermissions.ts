@@ -77,10 +77,13 @@ export function createWebPermissions(backend: LocalBackend): Permissions {
   };
   return {
     async status(permission) {
+      // The browser build shows no notification of its own: nothing to allow.
+      if (permission === 'notifications') return 'granted';
       if (isBrowserPermission(permission)) return stateOf(await followed[permission]);
       return backend.read((s) => s.permissions[permission as SimulatedPermission]);
     },
     async request(permission) {
+      if (permission === 'notifications') return 'granted';
       if (isBrowserPermission(permission)) {
         await askBrowser(permission);
         // Asked afresh: the followed state may take a moment to hear of the answer.

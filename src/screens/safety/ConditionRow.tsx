@@ -11,6 +11,7 @@ export const FIX_LABELS: Record<Exclude<Fix, 'none'>, string> = {
   askSms: 'Allow SMS',
   askLocation: 'Allow location',
   askBackgroundLocation: 'Allow in background',
+  askNotifications: 'Allow notifications',
   openSettings: 'Open settings',
   openEmergencySettings: 'Open SOS settings',
 };
@@ -23,6 +24,7 @@ const OK_TEXTS: Partial<Record<Condition['id'], string>> = {
   location: 'Allowed',
   locationService: 'On',
   backgroundLocation: 'Allowed',
+  notifications: 'Allowed',
   shake: 'Running',
 };
 
