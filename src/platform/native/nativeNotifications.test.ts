@@ -14,7 +14,7 @@ function fakeModule(granted: boolean) {
       calls.push(['channel', id, channel.importance]);
       return null;
     },
-    requestPermissionsAsync: async () => ({ granted }),
+    getPermissionsAsync: async () => ({ granted }),
     scheduleNotificationAsync: async (request: unknown) => {
       calls.push(['schedule', request]);
       return 'id-1';

@@ -4,7 +4,7 @@ import type { LocalNotifications } from '../notifications';
 
 export type NotificationsModule = Pick<
   typeof ExpoNotifications,
-  | 'requestPermissionsAsync'
+  | 'getPermissionsAsync'
   | 'scheduleNotificationAsync'
   | 'cancelScheduledNotificationAsync'
   | 'dismissNotificationAsync'
@@ -40,7 +40,8 @@ export function createNativeNotifications(notifications: NotificationsModule): L
   return {
     async schedule(at, title, body) {
       await prepare();
-      const { granted } = await notifications.requestPermissionsAsync();
+      // Read, not asked: the app asks at start and before a journey, not again right after.
+      const { granted } = await notifications.getPermissionsAsync();
       if (!granted) return null;
       return notifications.scheduleNotificationAsync({
         content: { title, body },
