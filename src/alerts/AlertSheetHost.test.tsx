@@ -2,11 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { CallAnswer } from '@/platform/calls';
 import { LocationError, type LocationPermission } from '@/platform/location';
+import type { PermissionStatus } from '@/platform/permissions';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 import { noticeColour } from '@/screens/components/screenTesting';
 import { renderApp } from '@/testing/renderWithProviders';
 import { setupEachTest } from '@/testing/setupEachTest';
 import { palette } from '@/ui/palette';
+
+import { NO_NOTIFICATION_TEXT } from './AlertStatusSheet';
 
 const CONTACTS = [{ name: 'Maa', phone: '+919988776655' }];
 
@@ -93,5 +96,34 @@ describe("the alert sheet's fix for a missing position", () => {
     await press('Open settings');
     expect(platform.location.requestCalls).toBe(asked);
     expect(settingsOpened(platform)).toBe(1);
+  });
+});
+
+describe('the alert sheet with notifications not allowed', () => {
+  it.each<{ status: PermissionStatus; answer: PermissionStatus; asked: number; settings: number }>([
+    { status: 'denied', answer: 'granted', asked: 1, settings: 0 },
+    { status: 'denied', answer: 'permanentlyDenied', asked: 1, settings: 0 },
+    { status: 'permanentlyDenied', answer: 'permanentlyDenied', asked: 0, settings: 1 },
+  ])(
+    '$status says so; Allow notifications asks $asked time(s), opens the settings $settings',
+    async (c) => {
+      const platform = createFakePlatform();
+      platform.permissions.statuses.notifications = c.status;
+      platform.permissions.answers.notifications = c.answer;
+      await sheetOfAnSos(platform);
+      expect(screen.getByText(NO_NOTIFICATION_TEXT)).toBeOnTheScreen();
+      await press('Allow notifications');
+      const { log } = platform.permissions;
+      expect(log.filter((entry) => entry === 'request:notifications')).toHaveLength(c.asked);
+      expect(log.filter((entry) => entry === 'openAppSettings')).toHaveLength(c.settings);
+      const shown = screen.queryByText(NO_NOTIFICATION_TEXT);
+      if (c.answer === 'granted') expect(shown).toBeNull();
+      else expect(shown).toBeOnTheScreen();
+    },
+  );
+
+  it('allowed, the sheet says nothing of them', async () => {
+    await sheetOfAnSos();
+    expect(screen.queryByText(NO_NOTIFICATION_TEXT)).toBeNull();
   });
 });

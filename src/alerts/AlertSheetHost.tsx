@@ -99,6 +99,28 @@ export function AlertSheetHost() {
     };
   }, [platform, sheetId]);
 
+  // Notifications refused: the phone shows none of the running alert, and the sheet says so.
+  const [notificationsOff, setNotificationsOff] = useState(false);
+  const readNotifications = useCallback(async () => {
+    try {
+      const status = await platform.permissions.status('notifications');
+      setNotificationsOff(status === 'denied' || status === 'permanentlyDenied');
+      return status;
+    } catch (error) {
+      console.log(`Error reading the notification permission: ${errorText(error)}`);
+      return null;
+    }
+  }, [platform]);
+  useEffect(() => {
+    if (sheetId === null) return;
+    void readNotifications();
+    // She may come back from the settings with them allowed.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void readNotifications();
+    });
+    return () => subscription.remove();
+  }, [sheetId, readNotifications]);
+
   const record = shown;
   if (!record) return null;
 
@@ -107,6 +129,17 @@ export function AlertSheetHost() {
   const retry = async () => {
     const summary = await center.retryFailed(record.id);
     if (summary && summary.sent > 0) withdrawNotice(UNREACHED_TOPIC);
+  };
+
+  const allowNotifications = async () => {
+    try {
+      const status = await readNotifications();
+      if (status === 'permanentlyDenied') await platform.permissions.openAppSettings();
+      else await platform.permissions.request('notifications');
+    } catch (error) {
+      console.log(`Error asking for notifications: ${errorText(error)}`);
+    }
+    await readNotifications();
   };
 
   // The fix the banner and the safety check run, then the retry it was for.
@@ -168,6 +201,7 @@ export function AlertSheetHost() {
         backHandler={back}
         approximateLocation={approximate}
         live={liveSheetView(live, record.id)}
+        notificationsOff={notificationsOff}
         actions={{
           onAllowSms: () => allowSms(),
           onStopSharing: () => live.end(record.id, 'stopped'),
@@ -178,6 +212,7 @@ export function AlertSheetHost() {
           onCallPolice: () => void callWithNotice(platform.calls, POLICE_NUMBER, showNotice),
           onImSafe: () => void center.imSafe(record.id),
           onFixPosition: (fix) => void fixPosition(fix),
+          onAllowNotifications: () => void allowNotifications(),
           onClose: () => center.closeSheet(),
         }}
       />

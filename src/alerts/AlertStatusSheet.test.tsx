@@ -169,6 +169,7 @@ describe('the rows of the sheet', () => {
     onCallPolice: jest.fn(),
     onImSafe: jest.fn(),
     onFixPosition: jest.fn(),
+    onAllowNotifications: jest.fn(),
     onClose: jest.fn(),
   };
   const show = (r: AlertRecord) =>

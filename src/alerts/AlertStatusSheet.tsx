@@ -205,6 +205,11 @@ function SkippedRow({ entry }: { entry: string }) {
   );
 }
 
+/** What the sheet says of a running alert while the app may not show notifications. */
+export const NO_NOTIFICATION_TEXT =
+  'Notifications are off: your phone shows no notification of this alert while it runs. The ' +
+  'alert goes on; its buttons are here.';
+
 export interface AlertStatusActions {
   onRetry(): void;
   onRetrySafe(): void;
@@ -217,6 +222,8 @@ export interface AlertStatusActions {
   onImSafe(): void;
   onStopSharing?(): void;
   onFixPosition(fix: 'settings' | 'permission'): void;
+  /** Asks for notifications (or opens the settings). */
+  onAllowNotifications(): void;
   onClose(): void;
 }
 
@@ -227,6 +234,7 @@ export function AlertStatusSheet({
   smsRefused = false,
   backHandler,
   approximateLocation = false,
+  notificationsOff = false,
   actions,
   live,
 }: {
@@ -241,6 +249,8 @@ export function AlertStatusSheet({
   backHandler?: RefObject<(() => boolean) | null>;
   /** Location is allowed only as "approximate". */
   approximateLocation?: boolean;
+  /** The app may not show notifications: the phone shows none of the running alert. */
+  notificationsOff?: boolean;
   actions: AlertStatusActions;
 }) {
   const [confirming, setConfirming] = useState(false);
@@ -322,6 +332,18 @@ export function AlertStatusSheet({
           </Pressable>
         )}
       </View>
+      {notificationsOff && canEnd && (
+        <View style={styles.position}>
+          <Text style={styles.positionText}>{NO_NOTIFICATION_TEXT}</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={actions.onAllowNotifications}
+            style={styles.link}
+          >
+            <Text style={styles.linkText}>Allow notifications</Text>
+          </Pressable>
+        </View>
+      )}
       {passesPastLimit(record, [record, ...history], Date.now()) && (
         <Text style={styles.skipped} accessibilityRole="alert">
           {SMS_LIMIT_TEXT}

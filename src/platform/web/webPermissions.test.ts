@@ -83,4 +83,17 @@ describe('webPermissions', () => {
     expect(await permissions.request('sms')).toBe('granted');
     expect(await permissions.status('sms')).toBe('granted');
   });
+
+  it('has no notification permission to ask: it reads as granted, and asks nothing', async () => {
+    const browser = fakeBrowser({
+      geolocation: 'granted',
+      camera: 'granted',
+      microphone: 'granted',
+    });
+    const permissions = setup();
+    const asked = browser.queries.length;
+    expect(await permissions.status('notifications')).toBe('granted');
+    expect(await permissions.request('notifications')).toBe('granted');
+    expect(browser.queries).toHaveLength(asked);
+  });
 });
