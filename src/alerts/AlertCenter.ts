@@ -58,9 +58,19 @@ import { liveSharesFor } from './liveShare/liveSharesFor';
 import { resumedMessage } from './resumedPosition';
 import { readHistory, readRecord, settleUnanswered } from './storedAlerts';
 
+/** The battery and the random source are the live shares' beside the alert. */
 export type AlertPorts = Pick<
   Platform,
-  'documents' | 'location' | 'sms' | 'toast' | 'preferences' | 'settings' | 'clock' | 'tabs'
+  | 'documents'
+  | 'location'
+  | 'sms'
+  | 'toast'
+  | 'preferences'
+  | 'settings'
+  | 'clock'
+  | 'tabs'
+  | 'battery'
+  | 'random'
 >;
 
 /** The siren of the alert that raised it, for the sheet's "Stop alarm". */

@@ -24,6 +24,8 @@ export function createPlatform(settings: Settings): Platform {
   const Linking = require('expo-linking') as typeof import('expo-linking');
   const Contacts = require('expo-contacts/legacy') as typeof import('expo-contacts/legacy');
   const Notifications = require('expo-notifications') as typeof import('expo-notifications');
+  const Battery = require('expo-battery') as typeof import('expo-battery');
+  const ExpoCrypto = require('expo-crypto') as typeof import('expo-crypto');
 
   const { createNativeFirebaseServices } =
     require('./native/nativeFirebase') as typeof import('./native/nativeFirebase');
@@ -32,6 +34,10 @@ export function createPlatform(settings: Settings): Platform {
   const { Asset } = require('expo-asset') as typeof import('expo-asset');
   const { createNativeSirens } =
     require('./native/nativeSiren') as typeof import('./native/nativeSiren');
+  const { createNativeBattery } =
+    require('./native/nativeBattery') as typeof import('./native/nativeBattery');
+  const { createNativeRandom } =
+    require('./native/nativeRandom') as typeof import('./native/nativeRandom');
   const { createNativeCalls } =
     require('./native/nativeCalls') as typeof import('./native/nativeCalls');
   const { createNativeCamera } =
@@ -106,5 +112,7 @@ export function createPlatform(settings: Settings): Platform {
     notifications: createNativeNotifications(Notifications),
     foregroundService: createNativeForegroundService(device),
     quickLaunch: createNativeQuickLaunch(device),
+    battery: createNativeBattery(Battery),
+    random: createNativeRandom(ExpoCrypto),
   };
 }

@@ -1,6 +1,7 @@
 import type { Settings } from '@/config';
 
 import { asyncStoragePreferences } from './asyncStoragePreferences';
+import { webBattery } from './battery';
 import { systemClock } from './clock';
 import { fetchHttpClient } from './fetchHttpClient';
 import { noForegroundService } from './foregroundService';
@@ -18,6 +19,7 @@ import { localStoragePersistence } from './local/persistence';
 import { createMapViews } from './MapView';
 import { noNotifications } from './notifications';
 import { noQuickLaunch } from './quickLaunch';
+import { webCryptoRandom } from './secureRandom';
 import { toastMessageToaster } from './toastMessageToaster';
 import { unavailable } from './unavailable';
 import { indexedDbBlobStore } from './web/indexedDbBlobStore';
@@ -145,5 +147,7 @@ export function createPlatform(settings: Settings): Platform {
     notifications: noNotifications,
     foregroundService: noForegroundService,
     quickLaunch: noQuickLaunch,
+    battery: webBattery,
+    random: webCryptoRandom,
   };
 }

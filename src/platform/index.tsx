@@ -5,6 +5,7 @@ import { SharedKey } from '@/lib/SharedObjects';
 
 import type { Accelerometer } from './accelerometer';
 import type { AudioPlayers } from './audio';
+import type { BatteryGauge } from './battery';
 import type { PhoneAuth } from './auth';
 import type { DirectCalls } from './calls';
 import type { VideoCapture } from './camera';
@@ -22,6 +23,7 @@ import type { Permissions } from './permissions';
 import type { PreferencesStore } from './preferences';
 import type { QuickLaunch } from './quickLaunch';
 import type { AudioRecorders } from './recorder';
+import type { SecureRandom } from './secureRandom';
 import type { SmsSender } from './sms';
 import type { TabLocks } from './tabLocks';
 import type { Toaster } from './toast';
@@ -54,6 +56,8 @@ export interface Platform {
   notifications: LocalNotifications;
   foregroundService: ForegroundService;
   quickLaunch: QuickLaunch;
+  battery: BatteryGauge;
+  random: SecureRandom;
   settings: Settings;
 }
 

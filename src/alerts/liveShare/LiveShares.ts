@@ -11,11 +11,13 @@ import { PREFERENCE_KEYS, type Preferences } from '@/platform/preferences';
 
 import type { AlertRecord } from '../alertRecord';
 import { sendToAll } from '../emergencyAlert';
-import { readBattery } from './battery';
 import { randomToken, sha256 } from './secrets';
 import { type Fetch, FinalRefusal, type SharedPosition, shareServer } from './shareServer';
 
-export type LiveSharePorts = Pick<Platform, 'location' | 'sms' | 'preferences'>;
+export type LiveSharePorts = Pick<
+  Platform,
+  'location' | 'sms' | 'preferences' | 'clock' | 'tabs' | 'battery' | 'random'
+>;
 
 export interface LiveContact {
   name: string;
@@ -91,9 +93,14 @@ export interface WatchedJourney {
 export const JOURNEY_TRAIL_MS = 30 * 60_000;
 const JOURNEY_FIX_EVERY_MS = 30_000;
 
+/** The lock of a share's positions: one tab posts them, the next takes over when it goes. */
+const lockName = (alertId: string) => `liveShare.${alertId}`;
+
 interface Running {
-  timers: ReturnType<typeof setInterval>[];
-  stopWatch: (() => void) | null;
+  /** Each stops a repeating timer or the move watch. */
+  stops: (() => void)[];
+  /** Lets go of the share's lock, or withdraws the ask. */
+  release: () => void;
   queue: SharedPosition[];
   posting: boolean;
   lastSent: Position | null;
@@ -129,6 +136,29 @@ export class LiveShares {
     this.server = shareServer(options.origin, options.fetch, options.idToken);
   }
 
+  /**
+   * Runs `run` every `ms` on the platform's clock (on a phone, one that keeps its time with the
+   * screen locked), until the call it returns.
+   */
+  private every(ms: number, run: () => void): () => void {
+    const { clock } = this.ports;
+    let handle = clock.setTimeout(tick, ms);
+    let stopped = false;
+    function tick() {
+      if (stopped) return;
+      handle = clock.setTimeout(tick, ms);
+      run();
+    }
+    return () => {
+      stopped = true;
+      clock.clearTimeout(handle);
+    };
+  }
+
+  private now(): number {
+    return this.ports.clock.now();
+  }
+
   readonly subscribe = this.signal.subscribe;
   readonly getVersion = this.signal.getVersion;
 
@@ -153,7 +183,7 @@ export class LiveShares {
 
   isSharing(alertId: string): boolean {
     const share = this.forAlert(alertId);
-    return !!share && share.endedAt === null && Date.now() - share.startedAt < SHARE_FOR_MS;
+    return !!share && share.endedAt === null && this.now() - share.startedAt < SHARE_FOR_MS;
   }
 
   private obtainPreferences(): Promise<Preferences | null> {
@@ -178,24 +208,65 @@ export class LiveShares {
     this.signal.notify();
   }
 
-  /** Takes up the shares a reload cut short: those still running go on. */
+  /**
+   * Takes up the shares a reload cut short: those still running go on. Afterwards what other
+   * tabs store is taken in as it changes: a share begun there, its registration, its marks, and
+   * its end (she said she is safe there), which stops this tab's posts.
+   */
   resume(): Promise<void> {
     this.loaded ??= this.obtainPreferences().then((prefs) => {
-      let stored: unknown = [];
-      try {
-        stored = JSON.parse(prefs?.getString(PREFERENCE_KEYS.liveShares) ?? '[]');
-      } catch {
-        console.log('The stored live shares could not be read.');
-      }
-      const known = new Set(this.shares.map((s) => s.alertId));
-      const added = (Array.isArray(stored) ? stored : []).filter(
-        (s): s is LiveShare => isShare(s) && !known.has(s.alertId),
-      );
-      this.shares = [...this.shares, ...added];
-      for (const share of added) this.run(share);
-      if (added.length > 0) this.signal.notify();
+      this.takeInStored(prefs);
+      this.ports.preferences.subscribe?.(PREFERENCE_KEYS.liveShares, () => {
+        void this.ports.preferences.obtain().then(
+          (fresh) => this.takeInStored(fresh),
+          () => {},
+        );
+      });
     });
     return this.loaded;
+  }
+
+  private takeInStored(prefs: Preferences | null): void {
+    let stored: unknown = [];
+    try {
+      stored = JSON.parse(prefs?.getString(PREFERENCE_KEYS.liveShares) ?? '[]');
+    } catch {
+      console.log('The stored live shares could not be read.');
+    }
+    let changed = false;
+    const added: LiveShare[] = [];
+    for (const incoming of (Array.isArray(stored) ? stored : []).filter(isShare)) {
+      const known = this.forAlert(incoming.alertId);
+      if (!known) {
+        added.push(incoming);
+        continue;
+      }
+      if (incoming.registered && !known.registered) {
+        known.registered = true;
+        changed = true;
+      }
+      for (const contact of known.contacts) {
+        const other = incoming.contacts.find((c) => c.tokenHash === contact.tokenHash);
+        if (contact.openedAt === null && typeof other?.openedAt === 'number') {
+          contact.openedAt = other.openedAt;
+          changed = true;
+        }
+        if (contact.onTheWayAt === null && typeof other?.onTheWayAt === 'number') {
+          contact.onTheWayAt = other.onTheWayAt;
+          changed = true;
+        }
+      }
+      if (incoming.endedAt !== null && known.endedAt === null) {
+        known.endedAt = incoming.endedAt;
+        known.endReason = incoming.endReason;
+        known.endSent = incoming.endSent;
+        this.stopTracking(known);
+        changed = true;
+      }
+    }
+    this.shares = [...this.shares, ...added].sort((a, b) => b.startedAt - a.startedAt);
+    for (const share of added) this.run(share);
+    if (changed || added.length > 0) this.signal.notify();
   }
 
   /**
@@ -208,15 +279,15 @@ export class LiveShares {
     try {
       share = {
         alertId: record.id,
-        id: randomToken(16),
-        secret: randomToken(32),
+        id: randomToken(this.ports.random, 16),
+        secret: randomToken(this.ports.random, 32),
         origin: this.options.origin,
         kind: record.kind,
         firstName: record.ownerName.trim().split(/\s+/)[0] ?? '',
         phone: accountE164(accountPhone),
         startedAt: record.startedAt,
         contacts: record.contacts.map((c) => {
-          const token = randomToken(16);
+          const token = randomToken(this.ports.random, 16);
           return {
             name: c.name,
             phone: c.phone,
@@ -263,8 +334,8 @@ export class LiveShares {
   private trackJourney(): void {
     const { location } = this.ports;
     const keep = async (position: Position) => {
-      const at = Math.round(position.timestamp ?? Date.now());
-      const battery = await readBattery();
+      const at = Math.round(position.timestamp ?? this.now());
+      const battery = await this.ports.battery.level();
       this.journeyTrail = [
         ...this.journeyTrail.filter((p) => p.at > at - JOURNEY_TRAIL_MS && p.at !== at),
         {
@@ -281,20 +352,20 @@ export class LiveShares {
         .getCurrentPosition({ highAccuracy: true, timeLimitMs: JOURNEY_FIX_EVERY_MS - 5000 })
         .then(keep, () => {});
     void fix();
-    const timer = setInterval(() => void fix(), JOURNEY_FIX_EVERY_MS);
+    const stopFixes = this.every(JOURNEY_FIX_EVERY_MS, () => void fix());
     const stopWatch = location.watchPosition?.((position) => {
       const last = this.journeyTrail[this.journeyTrail.length - 1];
       if (!last || distanceM(last, position) > MOVED_FAR_M) void keep(position);
     });
     this.journeyTracking = () => {
-      clearInterval(timer);
+      stopFixes();
       stopWatch?.();
     };
   }
 
   /** The journey's last half hour, handed once to the alert its missed check-in raised. */
   private journeyPositions(): SharedPosition[] {
-    const since = Date.now() - JOURNEY_TRAIL_MS;
+    const since = this.now() - JOURNEY_TRAIL_MS;
     const trail = this.journeyTrail.filter((p) => p.at >= since);
     this.journeyTrail = [];
     return trail;
@@ -304,7 +375,7 @@ export class LiveShares {
   end(alertId: string, reason: 'safe' | 'stopped'): void {
     const share = this.forAlert(alertId);
     if (!share || share.endedAt !== null) return;
-    share.endedAt = Date.now();
+    share.endedAt = this.now();
     share.endReason = reason;
     this.update();
     this.stopTracking(share);
@@ -336,47 +407,76 @@ export class LiveShares {
     );
   }
 
-  /** Registration, positions and marks for a share still running. */
+  /**
+   * Registration, positions and marks for a share still running. Every tab that knows the
+   * share reads its marks; only the tab holding its lock registers it and posts positions, and
+   * the next tab in line takes over when that one goes.
+   */
   private run(share: LiveShare, queue: SharedPosition[] = []): void {
     if (this.running.has(share.alertId)) return;
-    const running: Running = { timers: [], stopWatch: null, queue, posting: false, lastSent: null };
+    const running: Running = {
+      stops: [],
+      release: () => {},
+      queue,
+      posting: false,
+      lastSent: null,
+    };
     this.running.set(share.alertId, running);
-    const young = Date.now() - share.startedAt < SHARE_FOR_MS;
+    const young = this.now() - share.startedAt < SHARE_FOR_MS;
     if (!young && share.endedAt === null) return;
-
-    void this.retry(share, async () => {
-      if (!share.registered) {
-        await this.server.register(share.id, {
-          secretHash: sha256(share.secret),
-          tokenHashes: share.contacts.map((c) => c.tokenHash),
-          firstName: share.firstName,
-          phone: share.phone,
-          kind: share.kind,
-          startedAt: share.startedAt,
+    if (share.endedAt !== null) {
+      if (!share.endSent && share.endReason) {
+        void this.retry(share, async () => {
+          await this.register(share);
+          return true;
         });
-        share.registered = true;
-        this.update();
+        this.sendEnd(share, share.endReason);
       }
+      return;
+    }
+    running.stops.push(this.every(MARKS_EVERY_MS, () => void this.readMarks(share)));
+    running.release = this.ports.tabs.hold(lockName(share.alertId), () => {
+      if (this.running.get(share.alertId) !== running || !this.isSharing(share.alertId)) {
+        running.release();
+        return;
+      }
+      this.post(share, running);
+    });
+  }
+
+  private async register(share: LiveShare): Promise<void> {
+    if (share.registered) return;
+    await this.server.register(share.id, {
+      secretHash: sha256(share.secret),
+      tokenHashes: share.contacts.map((c) => c.tokenHash),
+      firstName: share.firstName,
+      phone: share.phone,
+      kind: share.kind,
+      startedAt: share.startedAt,
+    });
+    share.registered = true;
+    this.update();
+  }
+
+  /** This tab holds the share: it registers it, and sends a fix every 10 s and each far move. */
+  private post(share: LiveShare, running: Running): void {
+    void this.retry(share, async () => {
+      await this.register(share);
       void this.flush(share);
       return true;
     });
-    if (share.endedAt !== null) {
-      if (!share.endSent && share.endReason) this.sendEnd(share, share.endReason);
-      return;
-    }
-
-    const { location } = this.ports;
+    const { location, battery } = this.ports;
     const take = async (position: Position | null) => {
       if (!position || !this.isSharing(share.alertId)) return;
-      const battery = await readBattery();
+      const level = await battery.level();
       running.queue = [
         ...running.queue,
         {
-          at: Math.round(position.timestamp ?? Date.now()),
+          at: Math.round(position.timestamp ?? this.now()),
           latitude: position.latitude,
           longitude: position.longitude,
           accuracy: position.accuracy ?? null,
-          battery,
+          battery: level,
         },
       ].slice(-KEPT_POSITIONS);
       running.lastSent = position;
@@ -387,27 +487,27 @@ export class LiveShares {
         .getCurrentPosition({ highAccuracy: true, timeLimitMs: POSITION_EVERY_MS - 1000 })
         .then(take, () => {});
     void fix();
-    running.timers.push(
-      setInterval(() => {
-        if (!this.isSharing(share.alertId)) this.stopTracking(share);
-        else void fix();
-      }, POSITION_EVERY_MS),
+    running.stops.push(
+      this.every(POSITION_EVERY_MS, () => {
+        if (!this.isSharing(share.alertId)) {
+          this.stopTracking(share);
+          // The hour is up: the share ends as if she stopped it, so nothing waits on it.
+          this.signal.notify();
+        } else void fix();
+      }),
     );
-    running.stopWatch =
-      location.watchPosition?.((position) => {
-        const last = running.lastSent;
-        if (last && distanceM(last, position) > MOVED_FAR_M) void take(position);
-      }) ?? null;
-    running.timers.push(setInterval(() => void this.readMarks(share), MARKS_EVERY_MS));
+    const stopWatch = location.watchPosition?.((position) => {
+      const last = running.lastSent;
+      if (last && distanceM(last, position) > MOVED_FAR_M) void take(position);
+    });
+    if (stopWatch) running.stops.push(stopWatch);
   }
 
   private stopTracking(share: LiveShare): void {
     const running = this.running.get(share.alertId);
     if (!running) return;
-    running.timers.forEach(clearInterval);
-    running.timers = [];
-    running.stopWatch?.();
-    running.stopWatch = null;
+    for (const stop of running.stops.splice(0)) stop();
+    running.release();
   }
 
   /** Sends every position kept; those a failed post could not send wait for the next. */
@@ -476,8 +576,8 @@ export class LiveShares {
           return;
         }
       }
-      if (Date.now() - share.startedAt >= SHARE_FOR_MS + 60 * 60_000) return;
-      await new Promise((resolve) => setTimeout(resolve, wait));
+      if (this.now() - share.startedAt >= SHARE_FOR_MS + 60 * 60_000) return;
+      await new Promise((resolve) => this.ports.clock.setTimeout(() => resolve(null), wait));
       wait = Math.min(LONGEST_RETRY_MS, wait * 2);
     }
   }

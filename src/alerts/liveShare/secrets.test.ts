@@ -1,6 +1,10 @@
 import { createHash } from 'node:crypto';
 
-import { base64url, randomToken, sha256 } from './secrets';
+import { webCryptoRandom } from '@/platform/secureRandom';
+
+import { base64url, randomToken as tokenOf, sha256 } from './secrets';
+
+const randomToken = (bytes?: number) => tokenOf(webCryptoRandom, bytes);
 
 describe('the live share secrets', () => {
   it('makes tokens of 128 random bits in base64url, never the same twice', () => {

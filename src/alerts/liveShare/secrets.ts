@@ -1,6 +1,8 @@
 // The share's id, its write secret and each contact's token are made on the phone, so that no
 // network call stands before the first SMS; the server only ever sees their SHA-256 hashes.
 
+import type { SecureRandom } from '@/platform/secureRandom';
+
 const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 export function base64url(bytes: Uint8Array): string {
@@ -14,12 +16,8 @@ export function base64url(bytes: Uint8Array): string {
 }
 
 /** `bytes` random bytes from the platform's secure source, in base64url; fails without one. */
-export function randomToken(bytes = 16): string {
-  const crypto = globalThis.crypto as Crypto | undefined;
-  if (!crypto?.getRandomValues) throw new Error('This device has no secure random source.');
-  const buffer = new Uint8Array(bytes);
-  crypto.getRandomValues(buffer);
-  return base64url(buffer);
+export function randomToken(random: SecureRandom, bytes = 16): string {
+  return base64url(random.bytes(bytes));
 }
 
 const K = new Uint32Array([

@@ -17,6 +17,7 @@ function setup({
   current = (): Promise<LocationObject> => Promise.resolve(fix(28.6139, 77.209)),
 } = {}) {
   const asked: unknown[] = [];
+  const watches: { callback: (fix: LocationObject) => unknown; removed: boolean }[] = [];
   const module: LocationModule = {
     hasServicesEnabledAsync: async () => services,
     getForegroundPermissionsAsync: async () => foreground as LocationPermissionResponse,
@@ -27,8 +28,14 @@ function setup({
       return current();
     },
     getLastKnownPositionAsync: async () => null,
+    watchPositionAsync: async (options, callback) => {
+      asked.push(options);
+      const watch = { callback, removed: false, remove: () => (watch.removed = true) };
+      watches.push(watch);
+      return watch;
+    },
   };
-  return { location: createNativeLocation(module), asked };
+  return { location: createNativeLocation(module), asked, watches };
 }
 
 test.each<[Answer, boolean, string]>([
@@ -105,4 +112,25 @@ test.each([
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('a watch hears of every 50 m she moves, until it is stopped, even before it started', async () => {
+  const { location, asked, watches } = setup();
+  const heard: unknown[] = [];
+  const stop = location.watchPosition?.((position) => heard.push(position));
+  await Promise.resolve();
+  expect(asked).toEqual([{ accuracy: 5, distanceInterval: 50 }]);
+  const moved = { coords: { latitude: 28.62, longitude: 77.21, accuracy: 12 }, timestamp: 5 };
+  watches[0].callback(moved as LocationObject);
+  expect(heard).toEqual([{ latitude: 28.62, longitude: 77.21, accuracy: 12, timestamp: 5 }]);
+  stop?.();
+  expect(watches[0].removed).toBe(true);
+  watches[0].callback(moved as LocationObject);
+  expect(heard).toHaveLength(1);
+
+  // Stopped while expo-location was still setting it up: removed as it comes.
+  location.watchPosition?.(() => {})();
+  await Promise.resolve();
+  await Promise.resolve();
+  expect(watches[1].removed).toBe(true);
 });

@@ -19,14 +19,21 @@ export type LocationModule = Pick<
   | 'getBackgroundPermissionsAsync'
   | 'getCurrentPositionAsync'
   | 'getLastKnownPositionAsync'
+  | 'watchPositionAsync'
 >;
+
+/** A watch calls back once she has moved this far (the live share sends her move at once). */
+export const WATCH_DISTANCE_M = 50;
 
 /** expo-location's accuracy levels "highest" (GPS) and "balanced" (about 100 m). */
 const ACCURACY_HIGHEST: ExpoLocation.LocationAccuracy = 5;
 const ACCURACY_BALANCED: ExpoLocation.LocationAccuracy = 3;
 
 function toPosition({ coords, timestamp }: ExpoLocation.LocationObject): Position {
-  return { latitude: coords.latitude, longitude: coords.longitude, timestamp };
+  const position: Position = { latitude: coords.latitude, longitude: coords.longitude, timestamp };
+  // The live page draws it as the circle around her.
+  if (typeof coords.accuracy === 'number') position.accuracy = coords.accuracy;
+  return position;
 }
 
 function toLocationError(error: unknown): LocationError {
@@ -81,6 +88,33 @@ export function createNativeLocation(location: LocationModule): LocationProvider
     async getLastKnownPosition() {
       const last = await location.getLastKnownPositionAsync();
       return last ? toPosition(last) : null;
+    },
+    watchPosition(listener) {
+      // The subscription comes a moment later: a watch stopped before it came ends as it does.
+      let stopped = false;
+      let subscription: { remove(): void } | null = null;
+      location
+        .watchPositionAsync(
+          { accuracy: ACCURACY_HIGHEST, distanceInterval: WATCH_DISTANCE_M },
+          (fix) => {
+            if (!stopped) listener(toPosition(fix));
+          },
+          (reason) => console.log(`The location watch failed: ${reason}`),
+        )
+        .then(
+          (watch) => {
+            if (stopped) watch.remove();
+            else subscription = watch;
+          },
+          (error: unknown) => {
+            console.log(`The location watch did not start: ${toLocationError(error).message}`);
+          },
+        );
+      return () => {
+        stopped = true;
+        subscription?.remove();
+        subscription = null;
+      };
     },
   } satisfies LocationProvider;
 }

@@ -6,6 +6,7 @@ import { readSettings, type Settings } from '@/config';
 
 import type { Accelerometer, AccelerometerReading } from '../accelerometer';
 import type { AudioAsset, AudioPlayer, AudioPlayers } from '../audio';
+import type { BatteryGauge } from '../battery';
 import type { AuthUser, PhoneAuth, PhoneCredential, VerificationHandlers } from '../auth';
 import type { CallAnswer, DirectCalls } from '../calls';
 import type { VideoCapture } from '../camera';
@@ -50,6 +51,7 @@ import type {
 } from '../preferences';
 import type { QuickLaunch, QuickRaise } from '../quickLaunch';
 import type { AudioRecorder, AudioRecorders, RecorderOptions } from '../recorder';
+import { type SecureRandom, webCryptoRandom } from '../secureRandom';
 import type { SimCard, SmsMessage, SmsReports, SmsSender } from '../sms';
 import type { TabLocks } from '../tabLocks';
 import type { Toaster, ToastOptions } from '../toast';
@@ -450,6 +452,20 @@ export class FakeLocation implements LocationProvider {
   async getLastKnownPosition() {
     return this.lastKnown ? { ...this.lastKnown } : null;
   }
+
+  /** Who watches her moves now. */
+  readonly watchers = new Set<(position: Position) => void>();
+
+  watchPosition(listener: (position: Position) => void) {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
+  /** She moves: the fix becomes `position`, and every watch hears of it. */
+  move(position: Position) {
+    this.position = position;
+    for (const listener of [...this.watchers]) listener({ ...position });
+  }
 }
 
 export class FakeSms implements SmsSender {
@@ -812,6 +828,14 @@ export interface FakePlatform extends Platform {
   notifications: FakeNotifications;
   foregroundService: FakeForegroundService;
   quickLaunch: FakeQuickLaunch;
+  battery: FakeBattery;
+  random: SecureRandom;
+}
+
+/** The battery, at the level a test sets (unknown unless set). */
+export class FakeBattery implements BatteryGauge {
+  value: number | null = null;
+  level = async () => this.value;
 }
 
 /** The launcher's shortcuts and the tile: `raise` is her tap on one. */
@@ -919,6 +943,8 @@ export function createFakePlatform(): FakePlatform {
     notifications: new FakeNotifications(),
     foregroundService: new FakeForegroundService(),
     quickLaunch: new FakeQuickLaunch(),
+    battery: new FakeBattery(),
+    random: webCryptoRandom,
   };
 }
 
