@@ -115,7 +115,7 @@ export interface TovalenkaDevice {
    * minutes left until `countdownTo`, redrawn each minute.
    */
   startSafetyService(
-    kind: 'alert' | 'journey',
+    kind: 'alert' | 'share' | 'journey',
     text: string,
     countdownTo: number | null,
     actions: NativeServiceButton[],

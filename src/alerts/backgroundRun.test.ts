@@ -4,6 +4,7 @@ import { setupEachTest } from '@/testing/setupEachTest';
 import { AlertCenter, type RaiseRequest } from './AlertCenter';
 import { ALERT_RUN_MS, BackgroundRun } from './backgroundRun';
 import { JourneyWatch } from './journey/JourneyWatch';
+import { LiveShares } from './liveShare/LiveShares';
 
 const NOW = 1_766_000_000_000;
 const MIN = 60_000;
@@ -19,17 +20,22 @@ const PANIC: RaiseRequest = {
   toastPosition: 'top',
 };
 
+const noLiveShares = (platform: FakePlatform) =>
+  new LiveShares(platform, { origin: '', fetch: () => Promise.reject(new Error('offline')) });
+
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 setupEachTest({ fakeTimers: { now: NOW } });
 
-function setup(platform: FakePlatform = createFakePlatform()) {
+function setup(platform: FakePlatform = createFakePlatform(), origin = '') {
   platform.documents.put('users', FAKE_PHONE, { name: 'Asha', emergencyContacts: CONTACTS });
   const alerts = new AlertCenter(platform);
   const journey = new JourneyWatch(platform, alerts);
-  const run = new BackgroundRun(platform, alerts, journey);
+  const live = new LiveShares(platform, { origin, fetch: async () => Response.json({ links: [] }) });
+  alerts.follow(live);
+  const run = new BackgroundRun(platform, alerts, journey, live);
   run.start();
-  return { platform, alerts, journey, service: platform.foregroundService };
+  return { platform, alerts, journey, live, service: platform.foregroundService };
 }
 
 const texts = (platform: FakePlatform) =>
@@ -139,7 +145,7 @@ it('schedules the reminder again once she allows exact alarms', async () => {
   const { journey, service } = setup(platform);
   service.exact = 'denied';
   await journey.start(60, '', FAKE_PHONE);
-  const run = new BackgroundRun(platform, new AlertCenter(platform), journey);
+  const run = new BackgroundRun(platform, new AlertCenter(platform), journey, noLiveShares(platform));
   await run.checkExactAlarms();
   expect(platform.notifications.scheduled.size).toBe(1);
   const [first] = platform.notifications.scheduled.keys();
@@ -149,4 +155,32 @@ it('schedules the reminder again once she allows exact alarms', async () => {
   expect([...platform.notifications.scheduled.values()]).toEqual([
     expect.objectContaining({ at: NOW + 60 * MIN }),
   ]);
+});
+
+describe('the foreground service around a live share', () => {
+  it('keeps running past the alert minutes while her location is sent, until the share ends', async () => {
+    const { platform, alerts, live, service } = setup(createFakePlatform(), 'https://live.test');
+    await alerts.raise(PANIC);
+    await advance(ALERT_RUN_MS + MIN);
+    const id = alerts.history()[0].id;
+    expect(live.isSharing(id)).toBe(true);
+    expect(service.notice).toEqual({
+      kind: 'share',
+      text: 'Sharing your live location: {min} min left',
+      countdownTo: NOW + 60 * MIN,
+      actions: ['imSafe'],
+    });
+    service.press('imSafe');
+    expect(alerts.sheetAlertId).toBe(id);
+    live.end(id, 'stopped');
+    expect(service.notice).toBeNull();
+
+    // Left to run, a share stops the service when its hour is up.
+    await alerts.raise(PANIC);
+    await advance(59 * MIN);
+    expect(service.notice?.kind).toBe('share');
+    await advance(2 * MIN);
+    expect(service.notice).toBeNull();
+    expect(texts(platform).at(-1)).toBe('stopped');
+  });
 });

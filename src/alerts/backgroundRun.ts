@@ -1,5 +1,5 @@
 // Keeps the phone's foreground service in step with what runs (an alert of the last minutes,
-// a journey watch), so that both go on with the screen locked or the app swiped away. The
+// its live location until the share ends, a journey watch), so that both go on with the screen locked or the app swiped away. The
 // service is started as the alert or the watch starts, from her tap while the app is in front
 // as Android requires; its notification says what runs, and its buttons come back here.
 import { errorText } from '@/lib/errorText';
@@ -11,6 +11,8 @@ import type { ExactAlarms, ServiceAction, ServiceNotice } from '@/platform/foreg
 import { type AlertCenter, alertCenterFor, type AlertPorts } from './AlertCenter';
 import { type AlertRecord, reachedCount, RESUME_WITHIN_MS } from './alertRecord';
 import { type JourneyPorts, type JourneyWatch, journeyWatchFor } from './journey/JourneyWatch';
+import { type LiveShares, SHARE_FOR_MS } from './liveShare/LiveShares';
+import { liveSharesFor } from './liveShare/liveSharesFor';
 
 export type BackgroundPorts = AlertPorts & JourneyPorts & Pick<Platform, 'foregroundService'>;
 
@@ -38,6 +40,7 @@ export class BackgroundRun {
     private readonly ports: BackgroundPorts,
     private readonly alerts: AlertCenter,
     private readonly journey: JourneyWatch,
+    private readonly live: LiveShares,
   ) {}
 
   start(): void {
@@ -46,6 +49,7 @@ export class BackgroundRun {
     const { foregroundService } = this.ports;
     this.alerts.subscribe(() => this.update());
     this.journey.subscribe(() => this.update());
+    this.live.subscribe(() => this.update());
     foregroundService.onAction((action) => void this.press(action));
     foregroundService.onStopped(() => {
       this.shown = null;
@@ -59,6 +63,11 @@ export class BackgroundRun {
     return runningAlert(this.alerts.history(), this.ports.clock.now());
   }
 
+  /** The newest alert whose live location is still being sent, past its first minutes too. */
+  private sharing(): AlertRecord | null {
+    return this.alerts.history().find((r) => this.live.isSharing(r.id)) ?? null;
+  }
+
   notice(): ServiceNotice | null {
     const alert = this.alert();
     if (alert) {
@@ -68,9 +77,12 @@ export class BackgroundRun {
       return { kind: 'alert', text, actions };
     }
     const phase = this.journey.phase;
+    // A share holds the phone awake for its posts every 10 s, whose text and buttons then show
+    // a journey watch if one runs.
+    const kind = this.sharing() ? 'share' : 'journey';
     if (phase.kind === 'running') {
       return {
-        kind: 'journey',
+        kind,
         text: 'Journey watch: {min} min left',
         countdownTo: phase.deadline,
         actions: ['arrived', 'addTime'],
@@ -78,9 +90,18 @@ export class BackgroundRun {
     }
     if (phase.kind === 'prompt') {
       return {
-        kind: 'journey',
+        kind,
         text: 'Journey watch: are you safe?',
         actions: ['arrived', 'addTime'],
+      };
+    }
+    const shared = this.sharing();
+    if (shared) {
+      return {
+        kind: 'share',
+        text: 'Sharing your live location: {min} min left',
+        countdownTo: shared.startedAt + SHARE_FOR_MS,
+        actions: ['imSafe'],
       };
     }
     return null;
@@ -92,11 +113,12 @@ export class BackgroundRun {
     if (this.expiry !== null) clock.clearTimeout(this.expiry);
     this.expiry = null;
     const alert = this.alert();
-    if (alert) {
-      // Looked at again when the alert's time is up, whether or not anything else changes.
-      const left = alert.startedAt + ALERT_RUN_MS - clock.now();
-      this.expiry = clock.setTimeout(() => this.update(), left);
-    }
+    const shared = this.sharing();
+    // Looked at again when the alert's or the share's time is up, whatever else changes.
+    const ends = [alert && alert.startedAt + ALERT_RUN_MS, shared && shared.startedAt + SHARE_FOR_MS]
+      .filter((at): at is number => typeof at === 'number')
+      .map((at) => at - clock.now());
+    if (ends.length > 0) this.expiry = clock.setTimeout(() => this.update(), Math.min(...ends));
     if (this.deadlineWake !== null) clock.clearTimeout(this.deadlineWake);
     this.deadlineWake = null;
     const phase = this.journey.phase;
@@ -147,7 +169,7 @@ export class BackgroundRun {
 
   /** A button of the notification. Those that end something opened the app; she is unlocked. */
   private async press(action: ServiceAction): Promise<void> {
-    const alert = this.alert();
+    const alert = this.alert() ?? this.sharing();
     try {
       if (action === 'imSafe' && alert) this.alerts.openSheet(alert.id);
       else if (action === 'stopAlarm' && alert) this.alerts.stopAlarm(alert.id);
@@ -161,7 +183,12 @@ export class BackgroundRun {
 
 /** The one of this run, started as the app starts so that it sees every alert from its first tap. */
 export const backgroundRunFor = onePer((ports: BackgroundPorts) => {
-  const run = new BackgroundRun(ports, alertCenterFor(ports), journeyWatchFor(ports));
+  const run = new BackgroundRun(
+    ports,
+    alertCenterFor(ports),
+    journeyWatchFor(ports),
+    liveSharesFor(ports),
+  );
   run.start();
   return run;
 });

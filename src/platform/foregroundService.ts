@@ -3,7 +3,8 @@ export type ServiceAction = 'imSafe' | 'stopAlarm' | 'arrived' | 'addTime';
 
 /** What the running notification shows. */
 export interface ServiceNotice {
-  kind: 'alert' | 'journey';
+  /** share: her live location is being sent, and the phone stays awake for its posts. */
+  kind: 'alert' | 'share' | 'journey';
   /** "Alert: sent to 2 of 3"; "{min}" stands for the minutes left until `countdownTo`. */
   text: string;
   countdownTo?: number;

@@ -5,8 +5,8 @@ import { SharedKey } from '@/lib/SharedObjects';
 
 import type { Accelerometer } from './accelerometer';
 import type { AudioPlayers } from './audio';
-import type { BatteryGauge } from './battery';
 import type { PhoneAuth } from './auth';
+import type { BatteryGauge } from './battery';
 import type { DirectCalls } from './calls';
 import type { VideoCapture } from './camera';
 import type { Clock } from './clock';

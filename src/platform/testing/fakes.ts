@@ -6,8 +6,8 @@ import { readSettings, type Settings } from '@/config';
 
 import type { Accelerometer, AccelerometerReading } from '../accelerometer';
 import type { AudioAsset, AudioPlayer, AudioPlayers } from '../audio';
-import type { BatteryGauge } from '../battery';
 import type { AuthUser, PhoneAuth, PhoneCredential, VerificationHandlers } from '../auth';
+import type { BatteryGauge } from '../battery';
 import type { CallAnswer, DirectCalls } from '../calls';
 import type { VideoCapture } from '../camera';
 import type { Clock, TimerHandle } from '../clock';

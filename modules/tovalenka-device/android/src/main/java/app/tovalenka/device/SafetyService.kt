@@ -18,7 +18,10 @@ import androidx.core.content.ContextCompat
 
 /** What the running notification shows; the app sends it whole on every change. */
 internal data class ServiceRun(
-  /** "alert" or "journey": an alert without location permission may still run briefly. */
+  /**
+   * "alert", "share" (her live location is being sent, shown with a journey watch's text and
+   * buttons when one runs too) or "journey": an alert without location may still run briefly.
+   */
   val kind: String,
   /** The line shown; "{min}" stands for the minutes left until `countdownTo`. */
   val text: String,
@@ -45,9 +48,9 @@ private const val PREF_JOURNEY_RUNNING = "journeyRunning"
 private const val MINUTE_MS = 60_000L
 
 /**
- * The foreground service that keeps the app running while an alert or a journey watch does:
- * with the screen locked or the app swiped away. It only keeps the process and shows what runs;
- * the timing is held by Wakeups and the work is done by the app.
+ * The foreground service that keeps the app running while an alert, a live location share or a
+ * journey watch does: with the screen locked or the app swiped away. It only keeps the process
+ * and shows what runs; the timing is held by Wakeups and the work is done by the app.
  */
 class SafetyService : Service() {
   companion object {
@@ -72,7 +75,7 @@ class SafetyService : Service() {
         return "noLocation"
       }
       run = next
-      rememberJourney(context, next.kind == "journey")
+      rememberJourney(context, next.kind == "journey" || next.actions.any { it.action == "arrived" })
       val running = instance
       if (running != null) {
         running.post { running.present() }

@@ -75,12 +75,14 @@ internal object Wakeups {
   }
 
   /**
-   * Whether a near wake-up must keep the CPU awake: always for an alert, a journey's prompt or
-   * with no service; for a journey's minute ticks only close to its deadline, so that a watch
-   * of hours does not hold the phone awake (its deadline comes by an alarm).
+   * Whether a near wake-up must keep the CPU awake: always for an alert, a live location share
+   * (its posts every 10 s), a journey's prompt or with no service; for a journey's minute ticks
+   * only close to its deadline, so that a watch of hours does not hold the phone awake (its
+   * deadline comes by an alarm).
    */
   private fun needsAwake(delay: Long): Boolean {
     val run = SafetyService.run ?: return true
+    if (run.kind != "journey") return true
     val deadline = run.countdownTo ?: return true
     return deadline - System.currentTimeMillis() <= NEAR_MS + delay
   }
