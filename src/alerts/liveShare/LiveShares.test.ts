@@ -1,4 +1,13 @@
-import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
+import type { Clock } from '@/platform/clock';
+import { createWakingClock } from '@/platform/native/nativeForegroundService';
+import { FakeDevice } from '@/platform/native/testing/fakeDevice';
+import {
+  closeFakeTab,
+  createFakePlatform,
+  FAKE_PHONE,
+  type FakePlatform,
+  openFakeTab,
+} from '@/platform/testing/fakes';
 import { setupEachTest } from '@/testing/setupEachTest';
 
 import { AlertCenter, type RaiseRequest } from '../AlertCenter';
@@ -49,8 +58,10 @@ function fakeServer(answer: (call: Call) => number | { status: number; body: unk
   return { calls, fetch };
 }
 
-function setup(answer: Parameters<typeof fakeServer>[0] = () => 200) {
-  const platform: FakePlatform = createFakePlatform();
+function setup(
+  answer: Parameters<typeof fakeServer>[0] = () => 200,
+  platform: FakePlatform = createFakePlatform(),
+) {
   platform.documents.put('users', FAKE_PHONE, { name: 'Asha Rao', emergencyContacts: CONTACTS });
   const server = fakeServer(answer);
   const live = new LiveShares(platform, { origin: ORIGIN, fetch: server.fetch });
@@ -146,5 +157,94 @@ describe('live location of an alert', () => {
     const postsAtEnd = server.calls.length;
     await advance(30_000);
     expect(server.calls.slice(postsAtEnd).filter((c) => c.method !== 'GET')).toEqual([]);
+  });
+});
+
+const postedLatitudes = (calls: Call[]) =>
+  calls
+    .filter((c) => c.url.endsWith('/positions'))
+    .flatMap((c) => (c.body?.positions as { latitude: number }[]).map((p) => p.latitude));
+
+describe('live location on a phone', () => {
+  it('posts every 10 s on the waking clock with the screen locked, with the battery level', async () => {
+    // The screen is locked: the app's own timers stand still; only the module's wake-ups come.
+    const frozen: Clock = {
+      now: () => Date.now(),
+      monotonic: () => performance.now(),
+      setTimeout: () => setTimeout(() => {}, 2 ** 31 - 1),
+      clearTimeout: (handle) => clearTimeout(handle),
+    };
+    const device = new FakeDevice();
+    const platform = createFakePlatform();
+    platform.battery.value = 0.42;
+    const clock = createWakingClock(frozen, device);
+    const { server, center } = setup(() => ({ status: 200, body: { links: [] } }), {
+      ...platform,
+      clock: clock as FakePlatform['clock'],
+    });
+    const wakeDue = async (ms: number) => {
+      jest.setSystemTime(Date.now() + ms);
+      for (const [id, at] of [...device.wakeups]) {
+        if (at <= Date.now()) device.emit('onWake', { id });
+      }
+      await jest.advanceTimersByTimeAsync(0);
+    };
+    await center.raise(SOS);
+    await wakeDue(0);
+    const posts = () => server.calls.filter((c) => c.url.endsWith('/positions'));
+    // The first fix waits for the registration, which a wake-up of the retry brings.
+    await wakeDue(1000);
+    const first = posts().length;
+    expect(first).toBeGreaterThan(0);
+    for (const latitude of [28.62, 28.63, 28.64]) {
+      platform.location.position = { latitude, longitude: 77.2, timestamp: Date.now() + 10_000 };
+      await wakeDue(10_000);
+    }
+    expect(postedLatitudes(posts().slice(first))).toEqual([28.62, 28.63, 28.64]);
+    expect(posts().at(-1)?.body?.positions).toEqual([expect.objectContaining({ battery: 0.42 })]);
+  });
+
+  it('sends a move of more than 50 m at once, and stops watching when the share ends', async () => {
+    const { platform, server, live, center } = setup(() => ({ status: 200, body: { links: [] } }));
+    await center.raise(SOS);
+    await advance(1000);
+    expect(platform.location.watchers.size).toBe(1);
+    const sentBefore = postedLatitudes(server.calls);
+    // 20 m: not yet; 110 m: at once, well before the next 10 s fix.
+    platform.location.move({ latitude: 28.6141, longitude: 77.209, timestamp: NOW + 2000 });
+    await advance(100);
+    expect(postedLatitudes(server.calls)).toEqual(sentBefore);
+    platform.location.move({ latitude: 28.615, longitude: 77.209, timestamp: NOW + 3000 });
+    await advance(100);
+    expect(postedLatitudes(server.calls)).toEqual([...sentBefore, 28.615]);
+
+    live.end(live.latest()?.alertId ?? '', 'stopped');
+    expect(platform.location.watchers.size).toBe(0);
+  });
+
+  it('posts from the tab that holds the share; another takes over when that one closes', async () => {
+    const first = setup(() => ({ status: 200, body: { links: [] } }));
+    await first.center.raise(SOS);
+    await advance(1000);
+    const alertId = first.live.latest()?.alertId ?? '';
+    const tab = openFakeTab(first.platform);
+    const second = setup(() => ({ status: 200, body: { links: [] } }), tab);
+    await second.live.resume();
+    expect(second.live.forAlert(alertId)).not.toBeNull();
+
+    await advance(30_000);
+    const posts = (calls: Call[]) => calls.filter((c) => c.url.endsWith('/positions')).length;
+    expect(posts(first.server.calls)).toBeGreaterThan(2);
+    expect(posts(second.server.calls)).toBe(0);
+    // Both tabs read who opened the link, so both sheets show it.
+    expect(second.server.calls.some((c) => c.method === 'GET')).toBe(true);
+
+    closeFakeTab(first.platform);
+    await advance(30_000);
+    expect(posts(second.server.calls)).toBeGreaterThan(2);
+
+    // She stops sharing there: the share ends in every tab.
+    second.live.end(alertId, 'stopped');
+    expect(second.live.isSharing(alertId)).toBe(false);
   });
 });
