@@ -269,6 +269,10 @@ describe('the Android project generated from app.config.ts', () => {
     expect(device?.projects[0]?.modules.map((m) => m.classifier)).toEqual([
       'app.tovalenka.device.TovalenkaDeviceModule',
     ]);
+    // The live share's random source, battery and move watch.
+    expect(expoModules.modules.map((m) => m.packageName)).toEqual(
+      expect.arrayContaining(['expo-crypto', 'expo-battery', 'expo-location']),
+    );
     const libraries = JSON.parse(
       run('expo-modules-autolinking', ['react-native-config', '-p', 'android', '--json'], project),
     ) as { dependencies: Record<string, unknown> };
