@@ -31,7 +31,10 @@ function setup(platform: FakePlatform = createFakePlatform(), origin = '') {
   platform.documents.put('users', FAKE_PHONE, { name: 'Asha', emergencyContacts: CONTACTS });
   const alerts = new AlertCenter(platform);
   const journey = new JourneyWatch(platform, alerts);
-  const live = new LiveShares(platform, { origin, fetch: async () => Response.json({ links: [] }) });
+  const live = new LiveShares(platform, {
+    origin,
+    fetch: async () => Response.json({ links: [] }),
+  });
   alerts.follow(live);
   const run = new BackgroundRun(platform, alerts, journey, live);
   run.start();
@@ -145,7 +148,12 @@ it('schedules the reminder again once she allows exact alarms', async () => {
   const { journey, service } = setup(platform);
   service.exact = 'denied';
   await journey.start(60, '', FAKE_PHONE);
-  const run = new BackgroundRun(platform, new AlertCenter(platform), journey, noLiveShares(platform));
+  const run = new BackgroundRun(
+    platform,
+    new AlertCenter(platform),
+    journey,
+    noLiveShares(platform),
+  );
   await run.checkExactAlarms();
   expect(platform.notifications.scheduled.size).toBe(1);
   const [first] = platform.notifications.scheduled.keys();

@@ -115,7 +115,10 @@ export class BackgroundRun {
     const alert = this.alert();
     const shared = this.sharing();
     // Looked at again when the alert's or the share's time is up, whatever else changes.
-    const ends = [alert && alert.startedAt + ALERT_RUN_MS, shared && shared.startedAt + SHARE_FOR_MS]
+    const ends = [
+      alert && alert.startedAt + ALERT_RUN_MS,
+      shared && shared.startedAt + SHARE_FOR_MS,
+    ]
       .filter((at): at is number => typeof at === 'number')
       .map((at) => at - clock.now());
     if (ends.length > 0) this.expiry = clock.setTimeout(() => this.update(), Math.min(...ends));
