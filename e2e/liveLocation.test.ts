@@ -19,9 +19,9 @@ const MOVED = { latitude: 28.6163, longitude: 77.2112, accuracy: 25 };
 const TILE = readFileSync(resolve(__dirname, 'fixtures/tile.png'));
 const [MAA] = CONTACTS;
 
-function startServer(sharesDb: string): Promise<ChildProcess> {
+function startServer(sharesDb: string, port = PORT): Promise<ChildProcess> {
   const child = spawn(resolve('node_modules/.bin/tsx'), ['server/index.ts'], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', SHARES_DB: sharesDb },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SHARES_DB: sharesDb },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -44,10 +44,10 @@ async function stopServer(child: ChildProcess): Promise<void> {
 }
 
 /** A window of its own, kept off the network like every test's, with OSM tiles answered here. */
-async function window(browser: Browser, width = 412): Promise<BrowserContext> {
+async function window(browser: Browser, baseURL = ORIGIN): Promise<BrowserContext> {
   const context = await browser.newContext({
-    baseURL: ORIGIN,
-    viewport: { width, height: 860 },
+    baseURL,
+    viewport: { width: 412, height: 860 },
     permissions: ['geolocation'],
     geolocation: HOME,
   });
@@ -156,6 +156,46 @@ test('her contact follows her SOS live, says they are coming, and sees her all-c
   } finally {
     await phoneWindow.close();
     await contactWindow.close();
+    await stopServer(server);
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('with two tabs open, one posts her positions; the other takes over when it closes', async ({
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  const dir = mkdtempSync(join(tmpdir(), 'tovalenka-live-tabs-e2e-'));
+  // A server of its own, beside the other test's.
+  const port = PORT + 1;
+  const server = await startServer(join(dir, 'shares.sqlite'), port);
+  const phoneWindow = await window(browser, `http://127.0.0.1:${port}`);
+  try {
+    const first = await phoneWindow.newPage();
+    await openHome(first);
+    await first.getByRole('button', { name: 'SOS', exact: true }).click();
+    await expect(sheet(first)).toBeVisible();
+    const second = await phoneWindow.newPage();
+    await second.goto('/');
+    await expect(sheet(second)).toBeVisible();
+
+    const posts = new Map<Page, number>([
+      [first, 0],
+      [second, 0],
+    ]);
+    for (const page of [first, second]) {
+      page.on('request', (request) => {
+        if (request.url().endsWith('/positions')) posts.set(page, (posts.get(page) ?? 0) + 1);
+      });
+    }
+    await expect.poll(() => posts.get(first), { timeout: 25_000 }).toBeGreaterThan(1);
+    expect(posts.get(second)).toBe(0);
+
+    // It had taken no fix of its own before: a post from it is its own 10 s fix.
+    await first.close();
+    await expect.poll(() => posts.get(second), { timeout: 25_000 }).toBeGreaterThan(0);
+  } finally {
+    await phoneWindow.close();
     await stopServer(server);
     rmSync(dir, { recursive: true, force: true });
   }
