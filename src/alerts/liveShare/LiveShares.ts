@@ -491,7 +491,7 @@ export class LiveShares {
       this.every(POSITION_EVERY_MS, () => {
         if (!this.isSharing(share.alertId)) {
           this.stopTracking(share);
-          // The hour is up: the share ends as if she stopped it, so nothing waits on it.
+          // The hour is up: the sheet and the foreground service hear that nothing is sent now.
           this.signal.notify();
         } else void fix();
       }),
