@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { ChangeSignal } from '../ChangeSignal';
+
 /** A screen's state and operations, kept apart from its view (`src/screens/map/`). */
 export interface ScreenState {
   /** Bound, as `ChangeSignal`'s are: handed to React as they are. */
@@ -23,4 +25,30 @@ export function useScreenState<S extends ScreenState>(make: () => S): S {
     return () => state.dispose();
   }, [state]);
   return state;
+}
+
+/**
+ * What the screens' state classes share: the signal their screen redraws on, and whether the
+ * showing is still there. A change after `dispose` is dropped; a subclass's own close steps
+ * come before `super.dispose()`.
+ */
+export abstract class ShownState {
+  protected disposed = false;
+  private readonly signal = new ChangeSignal();
+
+  readonly subscribe = this.signal.subscribe;
+  readonly getVersion = this.signal.getVersion;
+
+  abstract start(): void;
+
+  protected setState(change: () => void): void {
+    if (this.disposed) return;
+    change();
+    this.signal.notify();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.signal.clear();
+  }
 }

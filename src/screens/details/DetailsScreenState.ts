@@ -2,8 +2,8 @@
 // start, the edits, the save, the log-out and the screen's own shake trigger.
 import { alertCenterFor } from '@/alerts/AlertCenter';
 import { journeyWatchFor } from '@/alerts/journey/JourneyWatch';
-import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
+import { ShownState } from '@/lib/hooks/useScreenState';
 import { clearStackTo } from '@/navigation/navigation';
 import type { Platform } from '@/platform';
 import type { DocumentData } from '@/platform/documents';
@@ -35,7 +35,7 @@ function storedText(data: DocumentData, field: string): string | null {
  * One showing of the profile tab. Every change goes through `setState`, which redraws the
  * view once; after `dispose` nothing changes and late replies are dropped.
  */
-export class DetailsScreenState {
+export class DetailsScreenState extends ShownState {
   _userPhone = '';
   _isLoading = false;
   /** Log-out was asked for while an alert or a journey watch runs: she is asked first. */
@@ -43,23 +43,12 @@ export class DetailsScreenState {
   values: ProfileValues = EMPTY_PROFILE;
   readonly _shakeInitializer: ShakeDetectionInitializer;
 
-  private disposed = false;
-  private readonly signal = new ChangeSignal();
-
   constructor(
     private readonly platform: Platform,
     private readonly showNotice: (notice: Notice) => void,
   ) {
+    super();
     this._shakeInitializer = new ShakeDetectionInitializer(platform, showNotice);
-  }
-
-  readonly subscribe = this.signal.subscribe;
-  readonly getVersion = this.signal.getVersion;
-
-  private setState(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.signal.notify();
   }
 
   private readonly isShown = () => !this.disposed;
@@ -76,9 +65,8 @@ export class DetailsScreenState {
   }
 
   dispose(): void {
-    this.disposed = true;
     this._shakeInitializer.stopShakeDetection();
-    this.signal.clear();
+    super.dispose();
   }
 
   readonly setField = (field: keyof ProfileValues, value: string): void => {

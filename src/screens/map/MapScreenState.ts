@@ -1,8 +1,8 @@
 // The map screen's state and operations, apart from its view so the order of events can be
 // followed (and tested) without drawing anything.
-import { ChangeSignal } from '@/lib/ChangeSignal';
 import { ConnectionError } from '@/lib/connectionError';
 import { errorText } from '@/lib/errorText';
+import { ShownState } from '@/lib/hooks/useScreenState';
 import type { Platform } from '@/platform';
 import type {
   CameraPosition,
@@ -60,7 +60,7 @@ const camera = (target: LatLng, zoom: number): CameraPosition => ({
  * One showing of the map screen. Every change goes through `setState`, which redraws the view
  * once; after `dispose` nothing changes any more and late replies are dropped.
  */
-export class MapScreenState {
+export class MapScreenState extends ShownState {
   private _currentPosition: LatLng = { latitude: 0, longitude: 0 };
   googleMapController: MapController | null = null;
   private _markers: ReadonlyMap<string, MapMarker> = new Map();
@@ -81,10 +81,8 @@ export class MapScreenState {
 
   /** A camera move asked for before the map was ready, made as soon as it is. */
   private pendingMove: ((controller: MapController) => void) | null = null;
-  private disposed = false;
   /** Gives up the fix this showing waits for when it closes. */
   private readonly showing = new AbortController();
-  private readonly signal = new ChangeSignal();
 
   constructor(
     private readonly ports: MapPorts,
@@ -93,10 +91,9 @@ export class MapScreenState {
     /** Tells her, besides the console, what she would otherwise only see as empty lists. */
     private readonly showFailure: (text: string) => void = () => {},
   ) {
+    super();
     this._mapsApiKey = ports.settings.mapsApiKey;
   }
-
-  readonly subscribe = this.signal.subscribe;
 
   get currentPosition(): LatLng {
     return this._currentPosition;
@@ -135,19 +132,11 @@ export class MapScreenState {
   get retrying(): boolean {
     return this._retrying;
   }
-  readonly getVersion = this.signal.getVersion;
-
-  private setState(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.signal.notify();
-  }
 
   dispose(): void {
-    this.disposed = true;
     this.showing.abort();
     this.googleMapController = null;
-    this.signal.clear();
+    super.dispose();
   }
 
   /** Started when the screen is first shown and not awaited: the pins, then the fix. */

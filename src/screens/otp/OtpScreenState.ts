@@ -1,7 +1,7 @@
 // The code screen's state and operations, apart from its view: the typed code, the resend
 // countdown, and the sign-in that leads on by whether her user record exists.
-import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
+import { ShownState } from '@/lib/hooks/useScreenState';
 import { accountE164 } from '@/lib/phoneNumber';
 import { replaceCurrent } from '@/navigation/navigation';
 import type { Platform } from '@/platform';
@@ -37,7 +37,7 @@ export async function signInAndFindRecord(
  * One showing of the code screen. Every change goes through `setState`, which redraws the
  * view once; after `dispose` nothing changes and late reports are dropped.
  */
-export class OtpScreenState {
+export class OtpScreenState extends ShownState {
   otp = '';
   _isLoading = false;
   _canResend = false;
@@ -46,8 +46,6 @@ export class OtpScreenState {
   /** A resend reports a new id; the next verification must use the newest one. */
   private verificationId: string;
   private _timer: ReturnType<typeof setInterval> | null = null;
-  private disposed = false;
-  private readonly signal = new ChangeSignal();
 
   constructor(
     private readonly ports: OtpPorts,
@@ -56,16 +54,8 @@ export class OtpScreenState {
     verificationId: string,
     private readonly showNotice: (notice: Notice) => void,
   ) {
+    super();
     this.verificationId = verificationId;
-  }
-
-  readonly subscribe = this.signal.subscribe;
-  readonly getVersion = this.signal.getVersion;
-
-  private setState(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.signal.notify();
   }
 
   private tell(text: string, backgroundColor: string, durationMs?: number): void {
@@ -78,9 +68,8 @@ export class OtpScreenState {
   }
 
   dispose(): void {
-    this.disposed = true;
     this.cancelTimer();
-    this.signal.clear();
+    super.dispose();
   }
 
   setOtp(text: string): void {

@@ -1,7 +1,7 @@
 // The sign-in screen's state and operations, apart from its view: the typed number, the
 // verification request and what each of its reports leads to.
-import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
+import { ShownState } from '@/lib/hooks/useScreenState';
 import { accountE164 } from '@/lib/phoneNumber';
 import { openOnTop, replaceCurrent } from '@/navigation/navigation';
 import type { Platform } from '@/platform';
@@ -33,40 +33,24 @@ function accountPhoneTyped(typed: string): string | null {
  * One showing of the sign-in screen. Every change goes through `setState`, which redraws the
  * view once; after `dispose` nothing changes and late reports are dropped.
  */
-export class StartScreenState {
+export class StartScreenState extends ShownState {
   phone = '';
   _isLoading = false;
   readonly _shakeInitializer: ShakeDetectionInitializer;
-
-  private disposed = false;
-  private readonly signal = new ChangeSignal();
 
   constructor(
     private readonly platform: Platform,
     private readonly showNotice: (notice: Notice) => void,
     private readonly withdrawNotice: (text: string) => void = () => {},
   ) {
+    super();
     this._shakeInitializer = new ShakeDetectionInitializer(platform);
-  }
-
-  readonly subscribe = this.signal.subscribe;
-  readonly getVersion = this.signal.getVersion;
-
-  private setState(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.signal.notify();
   }
 
   /** The start steps of a showing. */
   start(): void {
     void this._checkVerificationStatus();
     this._initializeShakeDetection();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.signal.clear();
   }
 
   setPhone(text: string): void {
