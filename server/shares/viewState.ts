@@ -1,25 +1,15 @@
 // What a contact's page shows of a share at a moment: her name and alert, the trail of the
 // last half hour while the share runs, and how it ended.
-import {
-  type EndReason,
-  expiresAt,
-  type LinkInfo,
-  type ShareInfo,
-  type ShareKind,
-  type ShareStore,
-} from './store';
+import { expiresAt, type LinkInfo, type ShareInfo, type ShareStore } from './store';
 
 export const TRAIL_MS = 30 * 60_000;
 
-export interface ViewState {
+export interface ViewState extends Pick<
+  ShareInfo,
+  'firstName' | 'phone' | 'kind' | 'startedAt' | 'endedAt' | 'endReason'
+> {
   /** The server's clock, so that the page counts ages from it rather than its own. */
   now: number;
-  firstName: string;
-  phone: string;
-  kind: ShareKind;
-  startedAt: number;
-  endedAt: number | null;
-  endReason: EndReason | null;
   /** [time, latitude, longitude, accuracy] oldest first; none once the share ended. */
   trail: [number, number, number, number | null][];
   battery: number | null;
