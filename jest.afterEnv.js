@@ -3,3 +3,8 @@
 const MaterialIcons = require('@expo/vector-icons/MaterialIcons').default;
 
 beforeAll(() => MaterialIcons.loadFont());
+
+// The app's language is one for the whole process: each test starts in English.
+const { i18n } = require('./src/i18n/i18n');
+
+beforeEach(() => i18n.changeLanguage('en'));

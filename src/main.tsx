@@ -3,6 +3,8 @@ import { startTransition, useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/config';
+import { t } from '@/i18n/i18n';
+import { startInLanguage } from '@/i18n/languageChoice';
 import { errorText } from '@/lib/errorText';
 import { withTimeout } from '@/lib/withTimeout';
 import { createPlatform, type Platform } from '@/platform';
@@ -106,7 +108,7 @@ export async function startUp(
   platform: Platform,
   prepareUi: () => Promise<void> = loadFonts,
 ): Promise<void> {
-  await prepareUiOrCarryOn(prepareUi);
+  await Promise.all([prepareUiOrCarryOn(prepareUi), startInLanguage(platform)]);
   await platform.cloud.initializeApp();
   await _requestPermissions(platform.permissions, platform.preferences);
 }
@@ -117,10 +119,10 @@ type Phase = { name: 'starting' } | { name: 'ready' } | { name: 'failed'; messag
 export function StartUpErrorScreen({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={styles.error} accessibilityRole="alert">
-      <Text style={styles.errorTitle}>{APP_TITLE} could not start</Text>
+      <Text style={styles.errorTitle}>{t('startUp.couldNotStart', { title: APP_TITLE })}</Text>
       <Text style={styles.errorText}>{message}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>Try again</Text>
+        <Text style={styles.retryText}>{t('common.tryAgain')}</Text>
       </Pressable>
     </View>
   );

@@ -20,9 +20,10 @@ describe('preferences', () => {
     expect(again.getString('missing' as PreferenceKey)).toBeNull();
   });
 
-  it("erases the app's own keys and leaves every other key alone", async () => {
+  it("erases the app's own keys but the phone's language, and leaves every other key alone", async () => {
     await AsyncStorage.setItem(DEVICE_STORAGE_KEY, '{"accounts":{}}');
     const prefs = await asyncStoragePreferences.obtain();
+    await prefs.setString('language', 'hi');
     await prefs.setString('userPhone', '9876543210');
     await prefs.setBool('isVerified', true);
     await prefs.setString('chat_history', '[]');
@@ -34,6 +35,8 @@ describe('preferences', () => {
         (k) => after.getString(k as PreferenceKey) ?? after.getBool(k as PreferenceKey),
       ),
     ).toEqual([null, null, null]);
+    expect(after.getString('language')).toBe('hi');
+    expect(prefs.getString('language')).toBe('hi');
     expect(await AsyncStorage.getItem(DEVICE_STORAGE_KEY)).toBe('{"accounts":{}}');
   });
 

@@ -2,7 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { isPlainObject } from '@/lib/isPlainObject';
 
-import type { PreferenceKey, Preferences, PreferencesStore } from './preferences';
+import {
+  PHONE_PREFERENCE_KEYS,
+  type PreferenceKey,
+  type Preferences,
+  type PreferencesStore,
+} from './preferences';
 
 /** Every preference key carries this prefix, so erasing the app's keys can leave others be
  *  (on the web, localStorage also holds the simulated phone). */
@@ -83,10 +88,16 @@ class AsyncStoragePreferences implements Preferences {
   }
 
   async clear(): Promise<void> {
-    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+    const kept = new Set(PHONE_PREFERENCE_KEYS.map((key) => PREFIX + key));
+    const keys = (await AsyncStorage.getAllKeys()).filter(
+      (k) => k.startsWith(PREFIX) && !kept.has(k),
+    );
     await AsyncStorage.multiRemove(keys);
-    this.raw.clear();
-    this.values.clear();
+    for (const key of [...this.raw.keys()]) {
+      if (kept.has(PREFIX + key)) continue;
+      this.raw.delete(key);
+      this.values.delete(key);
+    }
   }
 
   private async write(key: string, value: Value): Promise<void> {

@@ -26,6 +26,7 @@ export function createPlatform(settings: Settings): Platform {
   const Notifications = require('expo-notifications') as typeof import('expo-notifications');
   const Battery = require('expo-battery') as typeof import('expo-battery');
   const ExpoCrypto = require('expo-crypto') as typeof import('expo-crypto');
+  const Localization = require('expo-localization') as typeof import('expo-localization');
 
   const { createNativeFirebaseServices } =
     require('./native/nativeFirebase') as typeof import('./native/nativeFirebase');
@@ -38,6 +39,8 @@ export function createPlatform(settings: Settings): Platform {
     require('./native/nativeBattery') as typeof import('./native/nativeBattery');
   const { createNativeRandom } =
     require('./native/nativeRandom') as typeof import('./native/nativeRandom');
+  const { createNativeLanguages } =
+    require('./native/nativeLanguages') as typeof import('./native/nativeLanguages');
   const { createNativeCalls } =
     require('./native/nativeCalls') as typeof import('./native/nativeCalls');
   const { createNativeCamera } =
@@ -114,5 +117,6 @@ export function createPlatform(settings: Settings): Platform {
     quickLaunch: createNativeQuickLaunch(device),
     battery: createNativeBattery(Battery),
     random: createNativeRandom(ExpoCrypto),
+    languages: createNativeLanguages(Localization),
   };
 }

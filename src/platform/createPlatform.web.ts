@@ -4,6 +4,7 @@ import { asyncStoragePreferences } from './asyncStoragePreferences';
 import { webBattery } from './battery';
 import { systemClock } from './clock';
 import { fetchHttpClient } from './fetchHttpClient';
+import { browserLanguages } from './languages';
 import { noForegroundService } from './foregroundService';
 import type { Platform } from './index';
 import { attachDevice } from './local/device';
@@ -149,5 +150,6 @@ export function createPlatform(settings: Settings): Platform {
     quickLaunch: noQuickLaunch,
     battery: webBattery,
     random: webCryptoRandom,
+    languages: browserLanguages,
   };
 }

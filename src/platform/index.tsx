@@ -16,6 +16,7 @@ import type { DocumentStore } from './documents';
 import type { Files } from './files';
 import type { ForegroundService } from './foregroundService';
 import type { HttpClient } from './http';
+import type { PhoneLanguages } from './languages';
 import type { LocationProvider } from './location';
 import type { MapViews } from './mapViews';
 import type { LocalNotifications } from './notifications';
@@ -58,6 +59,7 @@ export interface Platform {
   quickLaunch: QuickLaunch;
   battery: BatteryGauge;
   random: SecureRandom;
+  languages: PhoneLanguages;
   settings: Settings;
 }
 

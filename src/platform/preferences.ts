@@ -29,7 +29,15 @@ export const PREFERENCE_KEYS = {
   backgroundLocationExplained: 'backgroundLocationExplained',
   /** Live location shares of the recent alerts: tokens, write secret, marks (JSON). */
   liveShares: 'liveShares',
+  /** The language the app is drawn in, once she chose one ("en", "hi"). */
+  language: 'language',
 } as const;
+
+/**
+ * The keys that belong to the phone rather than to her account: a log-out keeps them. The
+ * language she reads is hers on this phone whoever signs in next.
+ */
+export const PHONE_PREFERENCE_KEYS: readonly PreferenceKey[] = [PREFERENCE_KEYS.language];
 
 /**
  * Each alert's record (JSON) is kept under a key of its own, this prefix and the alert's id:
@@ -61,7 +69,7 @@ export interface Preferences {
   remove(key: PreferenceKey): Promise<void>;
   /** The keys of the values read that begin with `prefix`. */
   keysStartingWith(prefix: string): PreferenceKey[];
-  /** Erases every key of the app's own, and nothing else. */
+  /** Erases every key of the app's own but the phone's (`PHONE_PREFERENCE_KEYS`), and nothing else. */
   clear(): Promise<void>;
 }
 

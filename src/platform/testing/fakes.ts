@@ -22,6 +22,7 @@ import type {
   ServiceStart,
 } from '../foregroundService';
 import type { HttpClient, HttpResponse } from '../http';
+import type { PhoneLanguages } from '../languages';
 import type { Platform } from '../index';
 import { LocalBackend } from '../local/LocalBackend';
 import { LocalDocumentStore } from '../local/LocalDocumentStore';
@@ -43,11 +44,12 @@ import type {
 } from '../mapViews';
 import type { LocalNotifications } from '../notifications';
 import type { PermissionName, Permissions, PermissionStatus } from '../permissions';
-import type {
-  PreferenceChange,
-  PreferenceKey,
-  Preferences,
-  PreferencesStore,
+import {
+  PHONE_PREFERENCE_KEYS,
+  type PreferenceChange,
+  type PreferenceKey,
+  type Preferences,
+  type PreferencesStore,
 } from '../preferences';
 import type { QuickLaunch, QuickRaise } from '../quickLaunch';
 import type { AudioRecorder, AudioRecorders, RecorderOptions } from '../recorder';
@@ -257,7 +259,9 @@ export class FakePreferences implements Preferences, PreferencesStore {
   }
 
   async clear() {
-    for (const key of [...this.values.keys()]) this.write(key, null);
+    for (const key of [...this.values.keys()]) {
+      if (!PHONE_PREFERENCE_KEYS.includes(key as PreferenceKey)) this.write(key, null);
+    }
   }
 
   subscribeToPrefix(prefix: string, listener: (change: PreferenceChange) => void) {
@@ -830,6 +834,7 @@ export interface FakePlatform extends Platform {
   quickLaunch: FakeQuickLaunch;
   battery: FakeBattery;
   random: SecureRandom;
+  languages: FakeLanguages;
 }
 
 /** The battery, at the level a test sets (unknown unless set). */
@@ -898,6 +903,14 @@ export class FakeForegroundService implements ForegroundService {
   }
 }
 
+/** The phone's languages, English unless a test sets others. */
+export class FakeLanguages implements PhoneLanguages {
+  tags: string[] = ['en-IN'];
+  preferred() {
+    return this.tags;
+  }
+}
+
 /** Scheduled notifications, by id; the clock is Jest's own fake clock, through the system one. */
 export class FakeNotifications implements LocalNotifications {
   scheduled = new Map<string, { at: number; title: string; body: string }>();
@@ -945,6 +958,7 @@ export function createFakePlatform(): FakePlatform {
     quickLaunch: new FakeQuickLaunch(),
     battery: new FakeBattery(),
     random: webCryptoRandom,
+    languages: new FakeLanguages(),
   };
 }
 

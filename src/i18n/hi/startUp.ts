@@ -1,0 +1,5 @@
+import type { Catalogue } from '../catalogue';
+
+export const startUp: Catalogue['startUp'] = {
+  couldNotStart: '{title} शुरू नहीं हो सका',
+};
