@@ -22,8 +22,8 @@ import type {
   ServiceStart,
 } from '../foregroundService';
 import type { HttpClient, HttpResponse } from '../http';
-import type { PhoneLanguages } from '../languages';
 import type { Platform } from '../index';
+import type { PhoneLanguages } from '../languages';
 import { LocalBackend } from '../local/LocalBackend';
 import { LocalDocumentStore } from '../local/LocalDocumentStore';
 import { memoryPersistence } from '../local/persistence';
