@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { startTransition, useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { prepareAlertLanguage } from '@/alerts/alertLanguage';
 import { settings } from '@/config';
 import { t } from '@/i18n/i18n';
 import { startInLanguage } from '@/i18n/languageChoice';
@@ -108,6 +109,8 @@ export async function startUp(
   platform: Platform,
   prepareUi: () => Promise<void> = loadFonts,
 ): Promise<void> {
+  // The texts of an alert language apart from the app's load meanwhile; no start waits for them.
+  void prepareAlertLanguage(platform);
   await Promise.all([prepareUiOrCarryOn(prepareUi), startInLanguage(platform)]);
   await platform.cloud.initializeApp();
   await _requestPermissions(platform.permissions, platform.preferences);

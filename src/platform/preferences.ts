@@ -31,6 +31,8 @@ export const PREFERENCE_KEYS = {
   liveShares: 'liveShares',
   /** The language the app is drawn in, once she chose one ("en", "hi"). */
   language: 'language',
+  /** The language her alert texts go in, once she chose one apart from the app's. */
+  alertLanguage: 'alertLanguage',
 } as const;
 
 /**

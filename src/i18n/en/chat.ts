@@ -1,0 +1,2 @@
+/** Ravmi, the companion chat. */
+export const chat = {} as const;

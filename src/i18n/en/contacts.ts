@@ -1,0 +1,2 @@
+/** The emergency contacts and the contact picker. */
+export const contacts = {} as const;

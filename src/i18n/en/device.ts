@@ -1,0 +1,2 @@
+/** What the phone's facilities report to her: SMS, location, calls, recordings. */
+export const device = {} as const;

@@ -1,0 +1,2 @@
+/** The donation screen. */
+export const donate = {} as const;

@@ -1,0 +1,2 @@
+/** Home: its tiles, status chips, recordings and links. */
+export const home = {} as const;

@@ -1,0 +1,2 @@
+/** The journey watch and its prompt. */
+export const journey = {} as const;

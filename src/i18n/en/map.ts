@@ -1,0 +1,2 @@
+/** The map of police stations and hospitals. */
+export const map = {} as const;

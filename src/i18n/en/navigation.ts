@@ -1,0 +1,2 @@
+/** The tab bar and the screens shared by them. */
+export const navigation = {} as const;

@@ -1,0 +1,2 @@
+/** Profile setup and the profile. */
+export const profile = {} as const;

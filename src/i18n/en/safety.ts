@@ -1,0 +1,2 @@
+/** The safety check. */
+export const safety = {} as const;

@@ -1,0 +1,2 @@
+/** The sign-in and code screens. */
+export const signIn = {} as const;
