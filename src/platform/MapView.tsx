@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Settings } from '@/config';
+import { useTexts } from '@/i18n/useTexts';
 
 import type { MapViewProps, MapViews } from './mapViews';
 
@@ -9,9 +10,10 @@ import type { MapViewProps, MapViews } from './mapViews';
  * panel that never reports ready, so no camera move is ever made.
  */
 function UnavailableMapView({ style, testID }: MapViewProps) {
+  const { t } = useTexts();
   return (
     <View style={[styles.fill, style]} testID={testID}>
-      <Text style={styles.text}>The map is not available in this build.</Text>
+      <Text style={styles.text}>{t('map.unavailable')}</Text>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { Component, lazy, type ReactNode, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Settings } from '@/config';
+import { useTexts } from '@/i18n/useTexts';
 
 import type { MapViewProps, MapViews, MarkerIcon } from './mapViews';
 import { assetUri } from './web/assetUri';
@@ -26,12 +27,17 @@ class MapLoadBoundary extends Component<{ children: ReactNode }, { failed: boole
   }
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.fill}>
-        <Text style={styles.text}>The map could not be loaded.</Text>
-      </View>
-    );
+    return <MapNotLoaded />;
   }
+}
+
+function MapNotLoaded() {
+  const { t } = useTexts();
+  return (
+    <View style={styles.fill}>
+      <Text style={styles.text}>{t('map.notLoaded')}</Text>
+    </View>
+  );
 }
 
 /** The browser's map: Leaflet with the configured tiles (see `web/LeafletMap.tsx`). */

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { switchLanguage } from '@/i18n/i18n';
 import { ConnectionError } from '@/lib/connectionError';
 import type { HttpResponse } from '@/platform/http';
 import {
@@ -14,7 +15,7 @@ import { setupEachTest } from '@/testing/setupEachTest';
 import { palette } from '@/ui/palette';
 
 import { noticeColour } from './components/screenTesting';
-import { MAP_FIX_LIMIT_MS, NEEDS_CONNECTION } from './map/MapScreenState';
+import { MAP_FIX_LIMIT_MS } from './map/MapScreenState';
 import { MapScreen } from './MapScreen';
 
 const KM_PER_DEGREE = (6371 * Math.PI) / 180;
@@ -289,8 +290,35 @@ describe('MapScreen search', () => {
     platform.http.handler = () => Promise.reject(new ConnectionError('Failed to fetch'));
     await renderMap(platform);
     expect(
-      screen.getAllByText(new RegExp(NEEDS_CONNECTION.replace('.', '\\.'))).length,
+      screen.getAllByText(
+        /The map needs a connection\. Nearby places and routes load once you are online\./,
+      ).length,
     ).toBeGreaterThan(0);
+  });
+
+  it('redraws a failed search, the lists and her pin in Hindi when the language changes', async () => {
+    const platform = platformAnswering({ police: full.police });
+    const answered = platform.http.handler;
+    platform.http.handler = (address) =>
+      new URL(address).searchParams.get('type') === 'hospital'
+        ? Promise.reject(new ConnectionError('Failed to fetch'))
+        : answered(address);
+    await renderMap(platform);
+    await act(() => switchLanguage('hi'));
+
+    expect(
+      within(screen.getByTestId('map.failure')).getByText(
+        'अस्पताल नहीं खोजे जा सके: मैप के लिए इंटरनेट चाहिए। ऑनलाइन होते ही आस-पास की जगहें और रास्ते दिखेंगे।',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'फिर से कोशिश करें' })).toBeOnTheScreen();
+    expect(screen.getByText('आस-पास के पुलिस स्टेशन')).toBeOnTheScreen();
+    expect(
+      within(cardOf('Connaught Place Police Station')).getByText('पता नहीं मिला'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('दूरी: 1.20 किमी')).toBeOnTheScreen();
+    const pin = platform.maps.props?.markers.find((m) => m.id === 'user_location');
+    expect(pin?.title).toBe('आपकी लोकेशन');
   });
 
   it('drops replies that arrive after the tab was left', async () => {

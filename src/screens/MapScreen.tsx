@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { useScreenState } from '@/lib/hooks/useScreenState';
 import { usePlatform } from '@/platform';
 import { POPPINS } from '@/ui/fonts';
@@ -42,6 +43,7 @@ const pageOrigin = () => (globalThis as { location?: { origin?: string } }).loca
  */
 export function MapScreen() {
   const platform = usePlatform();
+  const { t } = useTexts();
   const { MapView } = platform.maps;
   const showNotice = useNotice();
   const state = useScreenState(
@@ -72,7 +74,7 @@ export function MapScreen() {
     fixFailure !== null && (
       <View key="fix" style={styles.fixFailure}>
         <SearchFailure
-          text={`Could not find your position, so nothing nearby was searched: ${fixFailure}`}
+          text={t('map.noFix', { reason: fixFailure })}
           retrying={state.retrying}
           onRetry={retry}
         />
@@ -97,7 +99,7 @@ export function MapScreen() {
 
   return (
     <View style={styles.screen}>
-      <TopBar title="Tovalenka Maps" />
+      <TopBar title={t('map.title')} />
       <Body style={styles.fill}>
         <Animated.View style={[styles.card, { height }]} testID="map.card">
           <MapView
@@ -126,7 +128,7 @@ export function MapScreen() {
           {expanded ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Collapse map"
+              accessibilityLabel={t('map.collapse')}
               onPress={() => state.toggleMap()}
               style={styles.collapse}
             >
@@ -136,7 +138,7 @@ export function MapScreen() {
             // While collapsed the map takes no touch: the first tap opens the card.
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Expand map"
+              accessibilityLabel={t('map.expand')}
               onPress={() => state.toggleMap()}
               style={StyleSheet.absoluteFill}
             />
@@ -146,7 +148,7 @@ export function MapScreen() {
               <LegendItem
                 key={type}
                 color={PLACE_LOOKS[type].color}
-                label={PLACE_LOOKS[type].legend}
+                label={t(`map.${type}.legend`)}
               />
             ))}
           </View>
@@ -155,7 +157,7 @@ export function MapScreen() {
           {PLACE_TYPES.map((type) => (
             <PathButton
               key={type}
-              label={PLACE_LOOKS[type].path}
+              label={t(`map.${type}.path`)}
               icon={PLACE_LOOKS[type].icon}
               color={PLACE_LOOKS[type].color}
               onPress={() => void state._showPathToNearestPlace(type)}
@@ -163,7 +165,7 @@ export function MapScreen() {
           ))}
         </View>
         <View style={styles.band}>
-          <Text style={styles.bandText}>Nearby Emergency Services</Text>
+          <Text style={styles.bandText}>{t('map.nearbyServices')}</Text>
         </View>
         {compact ? (
           <View style={styles.list}>{sections}</View>

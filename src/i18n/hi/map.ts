@@ -1,3 +1,39 @@
 import type { Catalogue } from '../catalogue';
 
-export const map: Catalogue['map'] = {};
+export const map: Catalogue['map'] = {
+  title: 'Tovalenka मैप',
+  collapse: 'मैप छोटा करें',
+  expand: 'मैप बड़ा करें',
+  nearbyServices: 'आस-पास की आपातकालीन सेवाएं',
+  noFix: 'आपकी लोकेशन नहीं मिल सकी, इसलिए आस-पास कुछ नहीं खोजा गया: {reason}',
+  police: {
+    section: 'आस-पास के पुलिस स्टेशन',
+    legend: 'पुलिस स्टेशन',
+    path: 'पुलिस का रास्ता',
+    searchFailed: 'पुलिस स्टेशन नहीं खोजे जा सके: {reason}',
+  },
+  hospital: {
+    section: 'आस-पास के अस्पताल',
+    legend: 'अस्पताल',
+    path: 'अस्पताल का रास्ता',
+    searchFailed: 'अस्पताल नहीं खोजे जा सके: {reason}',
+  },
+  distance: 'दूरी: {km} किमी',
+  directionsTo: '{name} तक का रास्ता',
+  tryingAgain: 'फिर से कोशिश हो रही है',
+  tryingAgainShown: 'फिर से कोशिश हो रही है...',
+  loadFailed: 'आस-पास की जगहें लोड नहीं हो सकीं: {reason}',
+  needsConnection: 'मैप के लिए इंटरनेट चाहिए। ऑनलाइन होते ही आस-पास की जगहें और रास्ते दिखेंगे।',
+  yourLocation: 'आपकी लोकेशन',
+  noAddress: 'पता नहीं मिला',
+  noHost: 'मैप सेवा का पता सेट नहीं है।',
+  noResults: 'जवाब में जगहों की सूची नहीं है',
+  noCoordinate: 'नतीजा {index} में geometry.location.{key} की संख्या नहीं है',
+  noName: 'नतीजा {index} में नाम नहीं है',
+  vicinityNotText: 'नतीजा {index} का पता टेक्स्ट नहीं है',
+  unavailable: 'ऐप के इस संस्करण में मैप नहीं है।',
+  notLoaded: 'मैप लोड नहीं हो सका।',
+  showMyLocation: 'मेरी लोकेशन दिखाएं',
+  zoomIn: 'ज़ूम इन करें',
+  zoomOut: 'ज़ूम आउट करें',
+};

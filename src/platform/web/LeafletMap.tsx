@@ -10,6 +10,8 @@ import {
   useMap,
 } from 'react-leaflet';
 
+import { useTexts } from '@/i18n/useTexts';
+
 import type { LatLng, MapController, MapViewProps, MarkerIcon } from '../mapViews';
 import { assetUri } from './assetUri';
 import { LEAFLET_CSS } from './leafletStyles';
@@ -123,15 +125,19 @@ const LOCATE_ICON =
  */
 function LocateButton({ here }: { here: L.LatLng | null }) {
   const map = useMap();
+  const { t } = useTexts();
   const [button] = useState(() => {
     const element = L.DomUtil.create('button', 'leaflet-tovalenka-locate');
     element.type = 'button';
-    element.title = 'Show my location';
-    element.setAttribute('aria-label', 'Show my location');
     element.innerHTML = LOCATE_ICON;
     Object.assign(element.style, LOCATE_BUTTON_STYLE);
     return element;
   });
+  const label = t('map.showMyLocation');
+  useEffect(() => {
+    button.title = label;
+    button.setAttribute('aria-label', label);
+  }, [button, label]);
   const target = useRef(here);
   useEffect(() => {
     target.current = here;
@@ -297,12 +303,22 @@ export default function LeafletMap({
 /** Leaflet's + / − buttons, bottom right as on the phone. */
 function ZoomButtons() {
   const map = useMap();
+  const { t } = useTexts();
+  const [control] = useState(() => L.control.zoom({ position: 'bottomright' }));
   useEffect(() => {
-    const control = L.control.zoom({ position: 'bottomright' });
     control.addTo(map);
     return () => {
       control.remove();
     };
-  }, [map]);
+  }, [map, control]);
+  // Named in place: added again, the buttons would stack elsewhere in their corner.
+  const titles = { in: t('map.zoomIn'), out: t('map.zoomOut') };
+  useEffect(() => {
+    for (const [which, title] of Object.entries(titles)) {
+      const button = control.getContainer()?.querySelector(`.leaflet-control-zoom-${which}`);
+      button?.setAttribute('title', title);
+      button?.setAttribute('aria-label', title);
+    }
+  });
   return null;
 }

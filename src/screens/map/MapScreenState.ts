@@ -1,5 +1,6 @@
 // The map screen's state and operations, apart from its view so the order of events can be
 // followed (and tested) without drawing anything.
+import { t } from '@/i18n/i18n';
 import { ConnectionError } from '@/lib/connectionError';
 import { errorText } from '@/lib/errorText';
 import { ShownState } from '@/lib/hooks/useScreenState';
@@ -43,9 +44,8 @@ function withoutKey<K, V>(map: ReadonlyMap<K, V>, key: K): ReadonlyMap<K, V> {
 /** How long the map waits for her position before it says none came. */
 export const MAP_FIX_LIMIT_MS = 20_000;
 
-/** Why a search failed when the server could not be reached. */
-export const NEEDS_CONNECTION =
-  'The map needs a connection. Nearby places and routes load once you are online.';
+/** Why a search failed: the text of its error, or none when the server was out of reach. */
+type SearchFailure = { text: string } | 'offline';
 
 export type MapPorts = Pick<Platform, 'location' | 'http' | 'maps' | 'settings'>;
 
@@ -74,7 +74,7 @@ export class MapScreenState extends ShownState {
   _hospitalPin: MarkerIcon | null = null;
 
   /** Why the last search of a type failed; kept in its list until a search of it succeeds. */
-  private _searchFailures: ReadonlyMap<PlaceType, string> = new Map();
+  private _searchFailures: ReadonlyMap<PlaceType, SearchFailure> = new Map();
   /** Why her position could not be found, which leaves both lists unsearched. */
   private _fixFailure: string | null = null;
   private _retrying = false;
@@ -99,7 +99,13 @@ export class MapScreenState extends ShownState {
     return this._currentPosition;
   }
 
+  /** Her own pin is named in the language of the moment, as the view reads it. */
   get markers(): ReadonlyMap<string, MapMarker> {
+    const user = this._markers.get(USER_MARKER_ID);
+    const title = t('map.yourLocation');
+    if (user && user.title !== title) {
+      this._markers = withMarkers(this._markers, [{ ...user, title }]);
+    }
     return this._markers;
   }
 
@@ -121,7 +127,9 @@ export class MapScreenState extends ShownState {
 
   /** Why the search of a type failed, or null. */
   searchFailure(type: PlaceType): string | null {
-    return this._searchFailures.get(type) ?? null;
+    const failure = this._searchFailures.get(type);
+    if (failure === undefined) return null;
+    return failure === 'offline' ? t('map.needsConnection') : failure.text;
   }
 
   get fixFailure(): string | null {
@@ -211,7 +219,7 @@ export class MapScreenState extends ShownState {
             id: USER_MARKER_ID,
             position: fix,
             icon: { kind: 'tintedPin', hue: USER_HUE },
-            title: 'Your Location',
+            title: t('map.yourLocation'),
           },
         ]);
       });
@@ -242,7 +250,7 @@ export class MapScreenState extends ShownState {
       const body = replyText(reply);
       if (reply.status !== 200) {
         console.log(`Failed to fetch ${type}: ${body}`);
-        this.searchFailed(type, body);
+        this.searchFailed(type, { text: body });
         return;
       }
       const pin = type === 'police' ? this._policePin : this._hospitalPin;
@@ -258,17 +266,18 @@ export class MapScreenState extends ShownState {
       console.log(`Error fetching ${type}: ${errorText(error)}`);
       this.searchFailed(
         type,
-        error instanceof ConnectionError ? NEEDS_CONNECTION : errorText(error),
+        error instanceof ConnectionError ? 'offline' : { text: errorText(error) },
       );
     }
   }
 
   /** Told in a notice, and left in the list with a way to try again. */
-  private searchFailed(type: PlaceType, reason: string): void {
+  private searchFailed(type: PlaceType, failure: SearchFailure): void {
     if (this.disposed) return;
-    this.showFailure(`Could not load nearby places: ${reason}`);
+    const reason = failure === 'offline' ? t('map.needsConnection') : failure.text;
+    this.showFailure(t('map.loadFailed', { reason }));
     this.setState(() => {
-      this._searchFailures = new Map(this._searchFailures).set(type, reason);
+      this._searchFailures = new Map(this._searchFailures).set(type, failure);
     });
   }
 

@@ -3,6 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '@/i18n/i18n';
+import { useTexts } from '@/i18n/useTexts';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
@@ -18,35 +20,10 @@ export const HOSPITAL_ICON: IconName = 'local-hospital';
 /** The place types in the order the screen shows them. */
 export const PLACE_TYPES: readonly PlaceType[] = ['police', 'hospital'];
 
-/** What the screen shows of each place type: its section, legend entry and path button. */
-export const PLACE_LOOKS: Record<
-  PlaceType,
-  {
-    section: string;
-    legend: string;
-    path: string;
-    /** What the search looks for, as a failure names it. */
-    sought: string;
-    color: string;
-    icon: IconName;
-  }
-> = {
-  police: {
-    section: 'Nearby Police Stations',
-    sought: 'police stations',
-    legend: 'Police Stations',
-    path: 'Police Path',
-    color: placeColour('police'),
-    icon: POLICE_ICON,
-  },
-  hospital: {
-    section: 'Nearby Hospitals',
-    sought: 'hospitals',
-    legend: 'Hospitals',
-    path: 'Hospital Path',
-    color: placeColour('hospital'),
-    icon: HOSPITAL_ICON,
-  },
+/** How the screen draws each place type; its texts are under `map.police`, `map.hospital`. */
+export const PLACE_LOOKS: Record<PlaceType, { color: string; icon: IconName }> = {
+  police: { color: placeColour('police'), icon: POLICE_ICON },
+  hospital: { color: placeColour('hospital'), icon: HOSPITAL_ICON },
 };
 
 /** A dot in `color` followed by `label`. */
@@ -87,7 +64,7 @@ export function PathButton({
 }
 
 /** "Distance: 2.50 km": always two decimals. */
-export const distanceText = (km: number) => `Distance: ${km.toFixed(2)} km`;
+export const distanceText = (km: number) => t('map.distance', { km: km.toFixed(2) });
 
 function PlaceCard({
   place,
@@ -102,12 +79,14 @@ function PlaceCard({
   onPress: () => void;
   onDirections: () => void;
 }) {
+  const { t } = useTexts();
+  const vicinity = place.vicinity ?? t('map.noAddress');
   return (
     <View style={[styles.card, { borderColor: color }]}>
       <Pressable
         accessibilityRole="button"
         // Her screen reader and her voice control name the card by what it shows.
-        accessibilityLabel={`${place.name}, ${distanceText(place.distance)}, ${place.vicinity}`}
+        accessibilityLabel={`${place.name}, ${distanceText(place.distance)}, ${vicinity}`}
         onPress={onPress}
         style={styles.cardMain}
       >
@@ -118,13 +97,13 @@ function PlaceCard({
           <Text style={styles.placeName}>{place.name}</Text>
           <Text style={styles.distance}>{distanceText(place.distance)}</Text>
           <Text style={styles.vicinity} numberOfLines={1} ellipsizeMode="tail">
-            {place.vicinity}
+            {vicinity}
           </Text>
         </View>
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Directions to ${place.name}`}
+        accessibilityLabel={t('map.directionsTo', { name: place.name })}
         hitSlop={6}
         onPress={onDirections}
         style={styles.directions}
@@ -148,6 +127,7 @@ export function SearchFailure({
   retrying: boolean;
   onRetry: () => void;
 }) {
+  const { t } = useTexts();
   return (
     <View style={styles.failure} testID="map.failure">
       <View style={styles.failureRow}>
@@ -156,7 +136,7 @@ export function SearchFailure({
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={retrying ? 'Trying again' : 'Try again'}
+        accessibilityLabel={retrying ? t('map.tryingAgain') : t('common.tryAgain')}
         accessibilityState={{ disabled: retrying, busy: retrying }}
         disabled={retrying}
         onPress={onRetry}
@@ -167,7 +147,9 @@ export function SearchFailure({
         ]}
       >
         <MaterialIcons name="refresh" size={18} color={palette.white} />
-        <Text style={styles.retryText}>{retrying ? 'Trying again...' : 'Try again'}</Text>
+        <Text style={styles.retryText}>
+          {retrying ? t('map.tryingAgainShown') : t('common.tryAgain')}
+        </Text>
       </Pressable>
     </View>
   );
@@ -175,7 +157,7 @@ export function SearchFailure({
 
 /** What a failed search of a type says. */
 export const searchFailureText = (type: PlaceType, reason: string) =>
-  `Could not search for ${PLACE_LOOKS[type].sought}: ${reason}`;
+  t(`map.${type}.searchFailed`, { reason });
 
 /**
  * The places of one type, nearest first, and why its search failed if it did; nothing at all
@@ -198,8 +180,10 @@ export function PlaceSection({
   onPlacePress: (place: PlaceRecord) => void;
   onDirections: (place: PlaceRecord) => void;
 }) {
+  const { t } = useTexts();
   if (places.length === 0 && failure === null) return null;
-  const { section: title, color, icon } = PLACE_LOOKS[type];
+  const { color, icon } = PLACE_LOOKS[type];
+  const title = t(`map.${type}.section`);
   return (
     <View style={styles.section}>
       <View style={styles.heading} accessibilityRole="header">

@@ -1,4 +1,5 @@
 // Requests to the map web service (nearby search, directions) and the reading of its replies.
+import { t } from '@/i18n/i18n';
 import { decimalText } from '@/lib/decimalText';
 import type { HttpResponse } from '@/platform/http';
 import type { LatLng } from '@/platform/mapViews';
@@ -23,7 +24,7 @@ const pointText = (p: LatLng) => `${coordinateText(p.latitude)},${coordinateText
  */
 export function mapsBaseUrl(host: string, pageOrigin: string | undefined): string {
   if (host === '') {
-    if (!pageOrigin) throw new Error('No map web service host is set.');
+    if (!pageOrigin) throw new Error(t('map.noHost'));
     return pageOrigin.replace(/\/+$/, '');
   }
   if (/^https?:\/\//i.test(host)) return host.replace(/\/+$/, '');

@@ -1,6 +1,6 @@
 import type { MarkerIcon } from '@/platform/mapViews';
 
-import { calculateDistance, NO_ADDRESS, takePlaces, withMarkers } from './places';
+import { calculateDistance, takePlaces, withMarkers } from './places';
 
 const FROM = { latitude: 28, longitude: 77 };
 const PIN: MarkerIcon = { kind: 'image', source: { uri: 'pin.png' }, width: 24, height: 24 };
@@ -61,9 +61,9 @@ describe('takePlaces', () => {
     const reply = { results: [result('B', 0.02), result('A', 0.01), result('C', 0.01)] };
     const { places } = takePlaces(reply, FROM, PIN);
     expect(places.map((p) => [p.name, p.vicinity])).toEqual([
-      ['A', NO_ADDRESS],
-      ['C', NO_ADDRESS],
-      ['B', NO_ADDRESS],
+      ['A', null],
+      ['C', null],
+      ['B', null],
     ]);
   });
 

@@ -1,4 +1,5 @@
 // The nearby places of one search, as the map screen lists and pins them.
+import { t } from '@/i18n/i18n';
 import { isPlainObject as isRecord } from '@/lib/isPlainObject';
 import type { LatLng, MapMarker, MarkerIcon } from '@/platform/mapViews';
 
@@ -9,10 +10,10 @@ export interface PlaceRecord {
   longitude: number;
   /** Straight-line kilometres from the point of the search, full precision. */
   distance: number;
-  vicinity: string;
+  /** Null when the reply gives none: the screen says so in its language of the moment. */
+  vicinity: string | null;
 }
 
-export const NO_ADDRESS = 'Address not available';
 export const LISTED_PLACES = 5;
 const EARTH_RADIUS_KM = 6371;
 
@@ -40,7 +41,7 @@ export interface PlacesTaken {
 function coordinate(location: unknown, key: 'lat' | 'lng', index: number): number {
   const value = isRecord(location) ? location[key] : undefined;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`result ${index} has no numeric geometry.location.${key}`);
+    throw new TypeError(t('map.noCoordinate', { index, key }));
   }
   return value;
 }
@@ -50,16 +51,16 @@ function readPlace(result: unknown, index: number, from: LatLng): PlaceRecord {
   const latitude = coordinate(location, 'lat', index);
   const longitude = coordinate(location, 'lng', index);
   const { name, vicinity } = result as Record<string, unknown>;
-  if (typeof name !== 'string') throw new TypeError(`result ${index} has no name`);
+  if (typeof name !== 'string') throw new TypeError(t('map.noName', { index }));
   if (vicinity !== undefined && vicinity !== null && typeof vicinity !== 'string') {
-    throw new TypeError(`result ${index} has a vicinity that is not text`);
+    throw new TypeError(t('map.vicinityNotText', { index }));
   }
   return {
     name,
     latitude,
     longitude,
     distance: calculateDistance(from.latitude, from.longitude, latitude, longitude),
-    vicinity: vicinity ?? NO_ADDRESS,
+    vicinity: vicinity ?? null,
   };
 }
 
@@ -69,7 +70,7 @@ function readPlace(result: unknown, index: number, from: LatLng): PlaceRecord {
  */
 export function takePlaces(reply: unknown, from: LatLng, pin: MarkerIcon | null): PlacesTaken {
   const results = isRecord(reply) ? reply.results : undefined;
-  if (!Array.isArray(results)) throw new TypeError('the reply has no results list');
+  if (!Array.isArray(results)) throw new TypeError(t('map.noResults'));
   const places: PlaceRecord[] = [];
   const markers: MapMarker[] = [];
   try {
