@@ -4,16 +4,20 @@ import { setupEachTest } from '@/testing/setupEachTest';
 
 import { ChatMessage, ChatTimestamp } from './ChatMessage';
 import {
-  APOLOGY,
   CHAT_HISTORY_KEY,
   ChatProvider,
   INSTRUCTION_TEXT,
-  NEEDS_CONNECTION,
-  NOT_SET_UP_REPLY,
   UNREADABLE_HISTORY_KEY,
-  WELCOME_MESSAGE,
 } from './ChatProvider';
 import { CompanionNotSetUpError } from './GeminiService';
+
+const WELCOME_MESSAGE =
+  "Hello! I'm Ravmi, your personal safety assistant. I'm here to provide guidance and emotional support whenever you need. How can I help you today?";
+const APOLOGY = "I'm sorry, I couldn't process your request. Please try again later.";
+const NEEDS_CONNECTION =
+  'Ravmi needs a connection. Please try again once you are online; Panic Mode and SOS work without one.';
+const NOT_SET_UP_REPLY =
+  'I am not set up on this server yet, so I cannot answer. If you are in danger, press SOS or Call 100 above.';
 
 /** Lets every pending promise and zero-delay timer run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -294,7 +298,8 @@ describe('ChatProvider exchanges', () => {
 
   it('sends only the current message after the instruction text', async () => {
     const { chat, gemini } = await openChat();
-    expect(INSTRUCTION_TEXT).toHaveLength(676);
+    expect(INSTRUCTION_TEXT).toHaveLength(719);
+    expect(INSTRUCTION_TEXT).toContain('\nAnswer in the language the user writes in.\n');
     expect(INSTRUCTION_TEXT.endsWith('\n\nCurrent user message: ')).toBe(true);
     void chat.sendMessage('Is this street safe?');
     gemini.answer('Stay in lit areas.');

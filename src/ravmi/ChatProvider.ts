@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { isLoaded, t, textsIn } from '@/i18n/i18n';
+import { LANGUAGES } from '@/i18n/languages';
 import { ChangeSignal } from '@/lib/ChangeSignal';
 import { ConnectionError } from '@/lib/connectionError';
 import { errorText } from '@/lib/errorText';
@@ -14,23 +16,24 @@ export const CHAT_HISTORY_KEY = PREFERENCE_KEYS.chatHistory;
 /** Where a stored conversation that could not be read in full is kept before it is written over. */
 export const UNREADABLE_HISTORY_KEY = PREFERENCE_KEYS.chatHistoryUnreadable;
 
-export const WELCOME_MESSAGE =
-  "Hello! I'm Ravmi, your personal safety assistant. I'm here to provide guidance and emotional support whenever you need. How can I help you today?";
-
-export const APOLOGY = "I'm sorry, I couldn't process your request. Please try again later.";
-/** The reply when the model's server is out of reach: the alerts still work without it. */
-export const NEEDS_CONNECTION =
-  'Ravmi needs a connection. Please try again once you are online; Panic Mode and SOS work without one.';
-
-/** Ravmi's answer while the server holds no model key: she is pointed at the help strip. */
-export const NOT_SET_UP_REPLY =
-  'I am not set up on this server yet, so I cannot answer. If you are in danger, press SOS or Call 100 above.';
+/**
+ * Ravmi's greeting in each language at hand. A conversation keeps the greeting in the language
+ * it was given in; it is told apart from her replies by its words.
+ */
+export function greetings(): Set<string> {
+  return new Set(
+    LANGUAGES.filter((language) => isLoaded(language)).map((language) =>
+      textsIn(language)('chat.greeting'),
+    ),
+  );
+}
 
 /** Put in front of every user message; only the current message goes to the model. */
 export const INSTRUCTION_TEXT = [
   "You are Ravmi, a supportive and empathetic virtual assistant in a women's safety app. ",
   'Your primary purpose is to provide guidance, emotional support, and safety advice to women.',
   'Always respond in a compassionate, respectful manner.',
+  'Answer in the language the user writes in.',
   '',
   "When asked about safety concerns, provide practical advice that prioritizes the user's wellbeing.",
   'If the user appears to be in immediate danger, remind them to use the emergency features of the app or contact local authorities.',
@@ -63,8 +66,6 @@ function mergeConversations(stored: ChatMessage[], own: readonly ChatMessage[]):
   }
   return merged.concat(stored.slice(next));
 }
-
-const isWelcome = (m: ChatMessage) => !m.isUser && m.text === WELCOME_MESSAGE;
 
 const byTime = (a: ChatMessage, b: ChatMessage) => {
   const [x, y] = [a.timestamp.toIsoString(), b.timestamp.toIsoString()];
@@ -176,7 +177,7 @@ export class ChatProvider {
   /** Adds the welcome message to an empty conversation. */
   initializeChat(): void {
     if (this._messages.length > 0) return;
-    const welcome = new ChatMessage(WELCOME_MESSAGE, false);
+    const welcome = new ChatMessage(t('chat.greeting'), false);
     this.unsavedWelcome = welcome;
     this.append(welcome);
     void this._saveChatHistory();
@@ -200,10 +201,10 @@ export class ChatProvider {
       const notSetUp = error instanceof CompanionNotSetUpError;
       if (notSetUp) this._setUp = false;
       const answer = notSetUp
-        ? NOT_SET_UP_REPLY
+        ? t('chat.notSetUpReply')
         : error instanceof ConnectionError
-          ? NEEDS_CONNECTION
-          : APOLOGY;
+          ? t('chat.needsConnection')
+          : t('chat.apology');
       this.append(new ChatMessage(answer, false));
     }
     void this._saveChatHistory();
@@ -274,10 +275,11 @@ export class ChatProvider {
     const oldest = stored[0].timestamp.toIsoString();
     const held = new Set(stored.map(identity));
     const pending = new Set(this.unsaved);
+    const greeting = greetings();
     return this._messages.filter(
       (m) =>
         !pending.has(m) &&
-        !isWelcome(m) &&
+        !(!m.isUser && greeting.has(m.text)) &&
         m.timestamp.toIsoString() > oldest &&
         !held.has(identity(m)),
     );

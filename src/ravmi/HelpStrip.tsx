@@ -8,6 +8,7 @@ import { SOS_WORDS } from '@/alerts/activationNotice';
 import { POLICE_NUMBER } from '@/alerts/emergencyAlert';
 import { callWithNotice } from '@/alerts/phoneCall';
 import { startAlert } from '@/alerts/startAlert';
+import { useTexts } from '@/i18n/useTexts';
 import { withTimeout } from '@/lib/withTimeout';
 import { usePlatform } from '@/platform';
 import { readAccountPhone } from '@/platform/preferences';
@@ -55,6 +56,7 @@ export function HelpStrip() {
   const platform = usePlatform();
   const showNotice = useNotice();
   const [sos] = useState(() => new sosService(platform));
+  const { t } = useTexts();
 
   const startSos = async () => {
     const phone = await withTimeout(
@@ -66,17 +68,17 @@ export function HelpStrip() {
 
   return (
     <View style={styles.strip} testID="chat.helpStrip">
-      <Text style={styles.text}>In danger?</Text>
+      <Text style={styles.text}>{t('chat.inDanger')}</Text>
       <StripButton
         label="SOS"
-        accessibilityLabel="SOS: alert your emergency contacts"
+        accessibilityLabel={t('chat.sosLabel')}
         icon="campaign"
         filled
         onPress={() => void startSos()}
       />
       <StripButton
-        label={`Call ${POLICE_NUMBER}`}
-        accessibilityLabel={`Call ${POLICE_NUMBER}`}
+        label={t('chat.call', { number: POLICE_NUMBER })}
+        accessibilityLabel={t('chat.call', { number: POLICE_NUMBER })}
         icon="local-police"
         onPress={() => void callWithNotice(platform.calls, POLICE_NUMBER, showNotice)}
       />
@@ -86,12 +88,16 @@ export function HelpStrip() {
 
 /** Said as the chat opens when the server holds no model key, instead of after her message. */
 export function NotSetUpNotice() {
+  const { t } = useTexts();
+  // The number is a run of its own within the sentence, wherever the language puts it.
+  const [before, after = ''] = t('chat.notSetUpNotice', { number: '\u0000' }).split('\u0000');
   return (
     <View style={styles.notSetUp} accessibilityRole="alert">
       <MaterialIcons name="info-outline" size={20} color={palette.wine} />
       <Text style={styles.notSetUpText}>
-        Ravmi is not set up on this server, so she cannot answer. If you are in danger, press SOS or
-        Call {POLICE_NUMBER} above.
+        {before}
+        {POLICE_NUMBER}
+        {after}
       </Text>
     </View>
   );

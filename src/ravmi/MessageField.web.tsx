@@ -5,6 +5,7 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { NO_FOCUS_RING } from '@/ui/focusRing';
 
 import type { MessageFieldProps } from './MessageFieldProps';
@@ -15,6 +16,7 @@ type KeyEvent = NativeSyntheticEvent<
 
 /** In the browser Enter sends and Shift+Enter starts a new line; the field grows with it. */
 export function MessageField({ onSend, style, ...props }: MessageFieldProps) {
+  const { t } = useTexts();
   const [height, setHeight] = useState<number | undefined>(undefined);
   const onKeyPress = (event: KeyEvent) => {
     const { key, shiftKey, isComposing } = event.nativeEvent;
@@ -26,8 +28,8 @@ export function MessageField({ onSend, style, ...props }: MessageFieldProps) {
     <TextInput
       {...props}
       style={[style, NO_FOCUS_RING, height === undefined ? null : { height }]}
-      accessibilityLabel="Message"
-      placeholder="Type a message..."
+      accessibilityLabel={t('chat.field')}
+      placeholder={t('chat.placeholder')}
       autoCapitalize="sentences"
       multiline
       numberOfLines={1}

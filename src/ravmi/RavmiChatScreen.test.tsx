@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { switchLanguage } from '@/i18n/i18n';
 import { navigationRef, openOnTop } from '@/navigation/navigation';
 import { createFakePlatform, FAKE_PHONE } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
@@ -8,7 +9,12 @@ import { setupEachTest } from '@/testing/setupEachTest';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
-import { CHAT_HISTORY_KEY, WELCOME_MESSAGE } from './ChatProvider';
+import { CHAT_HISTORY_KEY } from './ChatProvider';
+
+const HINDI_GREETING =
+  'नमस्ते! मैं Ravmi हूँ, आपकी सुरक्षा साथी। जब भी ज़रूरत हो, मैं सलाह और हिम्मत देने के लिए यहाँ हूँ। बताइए, आज मैं आपकी क्या मदद करूँ?';
+const WELCOME_MESSAGE =
+  "Hello! I'm Ravmi, your personal safety assistant. I'm here to provide guidance and emotional support whenever you need. How can I help you today?";
 
 // The chat opens over the tab shell; the Home tab's own start steps are tested with it.
 jest.mock('@/screens/HomeScreen', () => ({ HomeScreen: () => null }));
@@ -228,6 +234,24 @@ describe('RavmiChatScreen', () => {
     expect(log).toHaveBeenCalledWith('SOS mode activated. All tasks are running in parallel.');
     log.mockRestore();
     expect(platform.sms.sent.map((m) => m.phoneNumber)).toEqual(['+919988776655']);
+  });
+
+  it('greets in Hindi, and her English greeting reads in the language she switches to', async () => {
+    await act(() => switchLanguage('hi'));
+    await openChat();
+    expect(bubbleTexts()).toEqual([HINDI_GREETING]);
+    expect(screen.getByText('आपकी सुरक्षा साथी')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('मैसेज लिखें...')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '100 पर कॉल करें' })).toBeOnTheScreen();
+
+    await act(() => switchLanguage('en'));
+    expect(bubbleTexts()).toEqual([WELCOME_MESSAGE]);
+    fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'मदद');
+    fireEvent.press(sendButton());
+    await host.reply('मैं यहाँ हूँ।');
+    await act(() => switchLanguage('hi'));
+    // Her words and Ravmi's replies stay as they were written.
+    expect(bubbleTexts()).toEqual([HINDI_GREETING, 'मदद', 'मैं यहाँ हूँ।']);
   });
 
   it('shows the same conversation on reopening, and a reply that came meanwhile', async () => {

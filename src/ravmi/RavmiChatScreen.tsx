@@ -16,6 +16,7 @@ import {
   View,
 } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { useShared } from '@/lib/SharedObjects';
 import type { RootScreenProps } from '@/navigation/types';
 import { BackAction } from '@/screens/components/TopBar';
@@ -28,7 +29,7 @@ import { Appbar, Text as ThemedText } from '@/ui/paper';
 import { Button, Dialog, IconButton, ProgressBar } from '@/ui/paperForms';
 
 import type { ChatMessage } from './ChatMessage';
-import { CHAT_PROVIDER, useChatProvider } from './ChatProvider';
+import { CHAT_PROVIDER, greetings, useChatProvider } from './ChatProvider';
 import { HelpStrip, NotSetUpNotice } from './HelpStrip';
 import { MessageField } from './MessageField';
 import { RAVMI_SHARED_OBJECTS } from './ravmiSharedObjects';
@@ -128,6 +129,7 @@ function ChatTopBar({
   narrow: boolean;
 }) {
   const { appBar } = useAppTheme().app;
+  const { t } = useTexts();
   return (
     <Appbar.Header style={{ backgroundColor: appBar.background }}>
       <BackAction onPress={onBack} />
@@ -140,24 +142,32 @@ function ChatTopBar({
             Ravmi
           </Text>
           <Text style={[styles.subtitle, { color: appBar.foreground }]} numberOfLines={1}>
-            Your Safety Companion
+            {t('chat.subtitle')}
           </Text>
         </View>
       </View>
       <Appbar.Action
         icon={ICONS.clear}
         color={appBar.foreground}
-        accessibilityLabel="Clear chat history"
+        accessibilityLabel={t('chat.clearHistory')}
         onPress={onClear}
       />
     </Appbar.Header>
   );
 }
 
-/** One bubble: the user's on the right in berry, Ravmi's on the left in white. */
-export function _buildChatMessage(message: ChatMessage, screenWidth: number) {
+/**
+ * One bubble: the user's on the right in berry, Ravmi's on the left in white. Her greeting, in
+ * whichever language it was given, reads in the app's language of the moment.
+ */
+export function _buildChatMessage(
+  message: ChatMessage,
+  screenWidth: number,
+  texts: { t: ReturnType<typeof useTexts>['t']; greetings: ReadonlySet<string> },
+) {
   const user = message.isUser;
   const foreground = user ? palette.white : palette.wine;
+  const text = !user && texts.greetings.has(message.text) ? texts.t('chat.greeting') : message.text;
   return (
     <View
       testID="chat.bubble"
@@ -171,7 +181,7 @@ export function _buildChatMessage(message: ChatMessage, screenWidth: number) {
         {user ? (
           <Text style={[styles.messageText, { color: foreground }]}>{message.text}</Text>
         ) : (
-          <ReplyText text={message.text} color={foreground} />
+          <ReplyText text={text} color={foreground} />
         )}
       </View>
       <View style={styles.timeRow}>
@@ -182,7 +192,7 @@ export function _buildChatMessage(message: ChatMessage, screenWidth: number) {
             size={14}
             color={foreground}
             style={styles.tick}
-            accessibilityLabel="Sent"
+            accessibilityLabel={texts.t('chat.sent')}
           />
         ) : null}
       </View>
@@ -215,6 +225,7 @@ const FOLLOW_SLACK_PX = 24;
  */
 function MessageList() {
   const chat = useChatProvider();
+  const { t, language } = useTexts();
   const width = useColumnWidth();
   const list = useRef<FlatList<ChatMessage>>(null);
   const metrics = useRef<ScrollMetrics>({ content: 0, viewport: 0, offset: 0 });
@@ -296,6 +307,7 @@ function MessageList() {
       following.current = endOffset() - metrics.current.offset <= FOLLOW_SLACK_PX;
   };
 
+  const texts = { t, greetings: greetings() };
   return (
     <FlatList
       // Made anew when a conversation arrives in an empty list (the stored history, or the
@@ -306,9 +318,9 @@ function MessageList() {
       style={styles.list}
       contentContainerStyle={styles.listContent}
       data={chat.messages}
-      extraData={chat.version}
+      extraData={`${chat.version}:${language}`}
       keyExtractor={(_, index) => String(index)}
-      renderItem={({ item }) => _buildChatMessage(item, width)}
+      renderItem={({ item }) => _buildChatMessage(item, width, texts)}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
       onScroll={onScroll}
@@ -324,6 +336,7 @@ function NotSetUp() {
 
 function LoadingBar() {
   const chat = useChatProvider();
+  const { t } = useTexts();
   if (!chat.isLoading) return null;
   // The bar fills its container in the browser: the container sets its thin height.
   return (
@@ -332,7 +345,7 @@ function LoadingBar() {
         indeterminate
         color={palette.berry}
         style={styles.progressTrack}
-        accessibilityLabel="Waiting for Ravmi's reply"
+        accessibilityLabel={t('chat.waiting')}
       />
     </View>
   );
@@ -359,11 +372,34 @@ export function _buildMessageInput({
 }: MessageInputProps) {
   return (
     <View style={styles.inputBar}>
+      <InputBar
+        showEmoji={showEmoji}
+        draft={draft}
+        onChangeDraft={onChangeDraft}
+        onSend={onSend}
+        focused={focused}
+        onFocusChange={onFocusChange}
+      />
+    </View>
+  );
+}
+
+function InputBar({
+  showEmoji,
+  draft,
+  onChangeDraft,
+  onSend,
+  focused,
+  onFocusChange,
+}: MessageInputProps) {
+  const { t } = useTexts();
+  return (
+    <>
       {showEmoji && (
         <IconButton
           icon={ICONS.emoji}
           iconColor={palette.berry}
-          accessibilityLabel="Emoji"
+          accessibilityLabel={t('chat.emoji')}
           onPress={() => {}}
         />
       )}
@@ -377,12 +413,13 @@ export function _buildMessageInput({
         style={[styles.field, focused ? styles.fieldFocused : null]}
       />
       <SendButton onSend={onSend} />
-    </View>
+    </>
   );
 }
 
 function SendButton({ onSend }: { onSend: () => void }) {
   const chat = useChatProvider();
+  const { t } = useTexts();
   return (
     <IconButton
       icon={ICONS.send}
@@ -390,7 +427,7 @@ function SendButton({ onSend }: { onSend: () => void }) {
       containerColor={palette.berry}
       iconColor={palette.white}
       disabled={chat.isLoading}
-      accessibilityLabel="Send message"
+      accessibilityLabel={t('chat.send')}
       onPress={onSend}
       style={styles.send}
     />
@@ -406,6 +443,7 @@ function ClearDialog({
   onCancel: () => void;
   onClear: () => void;
 }) {
+  const { t } = useTexts();
   if (!visible) return null;
   // The platform's own modal layer: it holds focus inside while open, and Escape in the
   // browser closes it as the back button does on a phone.
@@ -415,7 +453,7 @@ function ClearDialog({
       transparent
       animationType="fade"
       onRequestClose={onCancel}
-      aria-label="Clear Chat History"
+      aria-label={t('chat.clearTitle')}
     >
       <ClearDialogCard onCancel={onCancel} onClear={onClear} />
     </Modal>
@@ -424,6 +462,7 @@ function ClearDialog({
 
 function ClearDialogCard({ onCancel, onClear }: { onCancel: () => void; onClear: () => void }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   useFocusReturn();
   return (
     <View style={styles.dialogLayer}>
@@ -435,18 +474,18 @@ function ClearDialogCard({ onCancel, onClear }: { onCancel: () => void; onClear:
           { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
         ]}
       >
-        <Dialog.Title style={styles.dialogTitle}>Clear Chat History</Dialog.Title>
+        <Dialog.Title style={styles.dialogTitle}>{t('chat.clearTitle')}</Dialog.Title>
         <Dialog.Content>
           <ThemedText variant="bodyMedium" style={styles.dialogText}>
-            Are you sure you want to clear the chat history?
+            {t('chat.clearQuestion')}
           </ThemedText>
         </Dialog.Content>
         <Dialog.Actions>
           <Button textColor={palette.blushDeep} onPress={onCancel}>
-            CANCEL
+            {t('chat.cancel')}
           </Button>
           <Button textColor={palette.berry} onPress={onClear}>
-            CLEAR
+            {t('chat.clear')}
           </Button>
         </Dialog.Actions>
       </View>
