@@ -1,3 +1,5 @@
+import { t } from '@/i18n/i18n';
+
 export interface Position {
   latitude: number;
   longitude: number;
@@ -30,7 +32,7 @@ export class LocationError extends Error {
 
 /** What a request given up through its signal fails with. */
 export function cancelledRequest(): LocationError {
-  return new LocationError('cancelled', 'The location request was given up.');
+  return new LocationError('cancelled', t('device.locationGivenUp'));
 }
 
 export interface LocationProvider {

@@ -1,3 +1,6 @@
+import { switchLanguage } from '@/i18n/i18n';
+import type { Language } from '@/i18n/languages';
+
 import { type DeviceState, LocalBackend } from './LocalBackend';
 import { LocalSmsSender } from './LocalSmsSender';
 import { memoryPersistence } from './persistence';
@@ -35,14 +38,22 @@ test('a simulated failure fails the send and is recorded as failed', async () =>
   ]);
 });
 
-test.each([
+const noSim = (s: DeviceState) => {
+  s.simCards = [];
+};
+
+test.each<[string, (s: DeviceState) => void, string, Language?]>([
   [
     'without the SMS permission',
-    (s: DeviceState) => (s.permissions.sms = 'denied'),
+    (s) => {
+      s.permissions.sms = 'denied';
+    },
     'SMS permission not granted',
   ],
-  ['without a SIM card', (s: DeviceState) => (s.simCards = []), 'No SIM card'],
-])('%s nothing is sent', async (_, change, error) => {
+  ['without a SIM card', noSim, 'No SIM card'],
+  ['without a SIM card, in Hindi', noSim, 'SIM कार्ड नहीं है', 'hi'],
+])('%s nothing is sent', async (_, change, error, language = 'en') => {
+  await switchLanguage(language);
   const { backend, sender } = setup();
   backend.mutate((s) => {
     change(s);

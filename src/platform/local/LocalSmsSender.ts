@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { errorText } from '@/lib/errorText';
 
 import type { SimCard, SmsMessage, SmsReports, SmsSender } from '../sms';
@@ -22,10 +23,10 @@ export class LocalSmsSender implements SmsSender {
   ): Promise<string> {
     // Like a phone whose user refused the permission: the system refuses before anything is sent.
     if (this.backend.read((s) => s.permissions.sms) !== 'granted') {
-      throw new Error('SMS permission not granted: the app may not send text messages.');
+      throw new Error(t('device.smsPermission'));
     }
     // Without a SIM card there is no network to hand the message to.
-    if (this.backend.read((s) => s.simCards.length === 0)) throw new Error('No SIM card');
+    if (this.backend.read((s) => s.simCards.length === 0)) throw new Error(t('device.noSim'));
     // A radio that never answers: the send neither completes nor fails.
     if (this.backend.read((s) => s.smsHangsTo.includes(phoneNumber))) return new Promise(() => {});
     const failure = this.backend.read((s) => s.smsFailure ?? s.smsFailuresTo[phoneNumber] ?? null);

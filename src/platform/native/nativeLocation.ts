@@ -1,5 +1,6 @@
 import type * as ExpoLocation from 'expo-location';
 
+import { t } from '@/i18n/i18n';
 import { withTimeout } from '@/lib/withTimeout';
 
 import {
@@ -57,7 +58,7 @@ function withTimeLimit<T>(work: Promise<T>, limitMs: number, signal?: AbortSigna
   return withTimeout(
     given,
     limitMs,
-    () => new LocationError('timeout', `No location fix within ${limitMs} ms.`),
+    () => new LocationError('timeout', t('device.noFix', { ms: limitMs })),
   );
 }
 
@@ -75,10 +76,10 @@ export function createNativeLocation(location: LocationModule): LocationProvider
     requestPermission: async () => permission(await location.requestForegroundPermissionsAsync()),
     async getCurrentPosition({ highAccuracy, timeLimitMs, signal }) {
       if (!(await location.hasServicesEnabledAsync())) {
-        throw new LocationError('service-disabled', 'Location services are disabled.');
+        throw new LocationError('service-disabled', t('device.locationOff'));
       }
       if (!(await location.getForegroundPermissionsAsync()).granted) {
-        throw new LocationError('permission-denied', 'Location permissions are denied.');
+        throw new LocationError('permission-denied', t('device.locationDenied'));
       }
       const fix = location
         .getCurrentPositionAsync({ accuracy: highAccuracy ? ACCURACY_HIGHEST : ACCURACY_BALANCED })

@@ -1,5 +1,7 @@
 import type { AudioRecorder as ExpoRecorder, RecordingOptions } from 'expo-audio';
 
+import { t } from '@/i18n/i18n';
+
 import type { AudioRecorder, AudioRecorders, RecorderCodec } from '../recorder';
 
 export type ExpoRecorderLike = Pick<
@@ -32,7 +34,7 @@ class NativeAudioRecorder implements AudioRecorder {
 
   async startRecorder({ toFile, codec }: { toFile: string; codec: RecorderCodec }): Promise<void> {
     await this.open();
-    if (this.recorder) throw new Error('The recorder is already recording.');
+    if (this.recorder) throw new Error(t('device.alreadyRecording'));
     const recorder = this.deps.createRecorder();
     try {
       await recorder.prepareToRecordAsync(this.deps.options(codec));

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { SMS_SEND_TIME_LIMIT_MS } from '@/alerts/emergencyAlert';
+import { switchLanguage } from '@/i18n/i18n';
 
 import {
   createNativeSmsSender,
@@ -63,6 +64,14 @@ describe('the outcome of a send', () => {
     [[], 'SMS not sent: the message has no parts.'],
   ])('results %p fail with "%s"', (results, message) => {
     expect(() => smsOutcome(results)).toThrow(message);
+  });
+
+  test('fails in Hindi when the app is in Hindi, the reason and the part in their places', async () => {
+    await switchLanguage('hi');
+    expect(() => smsOutcome([-1, 4, -1])).toThrow(
+      'SMS नहीं भेजा जा सका: नेटवर्क नहीं है (3 में से हिस्सा 2)।',
+    );
+    expect(() => smsOutcome([31])).toThrow('SMS नहीं भेजा जा सका: गड़बड़ी 31।');
   });
 
   test('goes through the SIM of the slot; a refusal of the module fails the send', async () => {

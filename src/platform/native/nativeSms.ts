@@ -1,3 +1,6 @@
+import type { en } from '@/i18n/en';
+import { t } from '@/i18n/i18n';
+
 import type { NativeSmsStatusReport, TovalenkaDevice } from '../../../modules/tovalenka-device';
 import type { SimCard, SmsMessage, SmsReports, SmsSender } from '../sms';
 
@@ -6,16 +9,18 @@ export const SMS_RESULT_OK = -1;
 /** A part the radio never reported on within the module's wait. */
 export const SMS_RESULT_NOT_REPORTED = -2147483648;
 
-const SMS_ERRORS: Record<number, string> = {
-  1: 'generic failure',
-  2: 'radio off',
-  3: 'no message data',
-  4: 'no service',
-  5: 'sending limit exceeded',
-  6: 'no fixed dialling number',
-  7: 'short code not allowed',
-  8: 'short code never allowed',
-  [SMS_RESULT_NOT_REPORTED]: 'no answer from the radio',
+type KnownSmsError = Exclude<keyof (typeof en)['device']['smsError'], 'other'>;
+
+const SMS_ERRORS: Record<number, KnownSmsError> = {
+  1: 'genericFailure',
+  2: 'radioOff',
+  3: 'noData',
+  4: 'noService',
+  5: 'limitExceeded',
+  6: 'noFixedDialling',
+  7: 'shortCodeNotAllowed',
+  8: 'shortCodeNeverAllowed',
+  [SMS_RESULT_NOT_REPORTED]: 'notReported',
 };
 
 /** What a delivery report's TP-Status says of the message. */
@@ -41,13 +46,14 @@ export interface NativeSimCardInfo extends SimCard {
 /** Turns the per-part results into one answer: sent only when every part was. */
 export function smsOutcome(results: number[]): string {
   const failed = results.findIndex((code) => code !== SMS_RESULT_OK);
-  if (results.length === 0) throw new Error('SMS not sent: the message has no parts.');
+  if (results.length === 0) throw new Error(t('device.smsNoParts'));
   if (failed === -1)
     return results.length === 1 ? 'SMS sent' : `SMS sent in ${results.length} parts`;
   const code = results[failed];
-  const reason = SMS_ERRORS[code] ?? `error ${code}`;
-  const where = results.length > 1 ? ` (part ${failed + 1} of ${results.length})` : '';
-  throw new Error(`SMS not sent: ${reason}${where}.`);
+  const known = SMS_ERRORS[code];
+  const reason = known ? t(`device.smsError.${known}`) : t('device.smsError.other', { code });
+  if (results.length === 1) throw new Error(t('device.smsNotSent', { reason }));
+  throw new Error(t('device.smsPartNotSent', { reason, part: failed + 1, parts: results.length }));
 }
 
 function errorCode(error: unknown): string | undefined {

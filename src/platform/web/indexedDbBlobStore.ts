@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { errorText } from '@/lib/errorText';
 
 import type { BlobStore } from '../local/LocalFiles';
@@ -9,21 +10,21 @@ const PROBE = '\u0000probe';
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('The file store failed.'));
+    req.onerror = () => reject(req.error ?? new Error(t('device.fileStoreFailed')));
   });
 }
 
 function completed(tx: IDBTransaction): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('The file could not be written.'));
-    tx.onabort = () => reject(tx.error ?? new Error('The file could not be written.'));
+    tx.onerror = () => reject(tx.error ?? new Error(t('device.fileNotWritten')));
+    tx.onabort = () => reject(tx.error ?? new Error(t('device.fileNotWritten')));
   });
 }
 
 /** What went wrong, in words that name the phone's storage. */
 function unusable(error: unknown): Error {
-  return new Error(`the phone's storage cannot keep files (${errorText(error)})`);
+  return new Error(t('device.storageUnusable', { reason: errorText(error) }));
 }
 
 /** File contents in the browser's IndexedDB, so saved evidence survives a reload. */
@@ -31,7 +32,7 @@ export function indexedDbBlobStore(name = 'tovalenka.files'): BlobStore {
   let opening: Promise<IDBDatabase> | null = null;
 
   const database = (): Promise<IDBDatabase> => {
-    if (!globalThis.indexedDB) return Promise.reject(new Error('This browser cannot keep files.'));
+    if (!globalThis.indexedDB) return Promise.reject(new Error(t('device.cannotKeepFiles')));
     if (!opening) {
       const open = indexedDB.open(name, 1);
       open.onupgradeneeded = () => open.result.createObjectStore(STORE);

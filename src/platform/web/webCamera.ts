@@ -1,3 +1,5 @@
+import { t } from '@/i18n/i18n';
+
 import type { VideoCapture } from '../camera';
 import { CAMERA_CACHE_DIRECTORY, extensionOf, type LocalFiles } from '../local/LocalFiles';
 
@@ -54,7 +56,7 @@ export function createWebCamera(files: LocalFiles): VideoCapture {
           else input.click();
         } catch (error) {
           const reason = error instanceof Error ? error.message : String(error);
-          settle(() => reject(new Error(`The camera could not be opened: ${reason}`)));
+          settle(() => reject(new Error(t('device.cameraNotOpened', { reason }))));
         }
       });
     },

@@ -1,3 +1,5 @@
+import { t } from '@/i18n/i18n';
+
 import {
   cancelledRequest,
   LocationError,
@@ -41,7 +43,7 @@ export const RECENT_FIX_MS = 30_000;
 
 function toLocationError(error: GeolocationPositionError): LocationError {
   const code = ERROR_CODES[error.code] ?? 'unavailable';
-  return new LocationError(code, error.message || `Location failed (${code}).`);
+  return new LocationError(code, error.message || t('device.locationFailed', { code }));
 }
 
 /**
@@ -62,7 +64,7 @@ export function createWebLocation(nav: GeolocationNavigator = navigator): Locati
     return new Promise((resolve, reject) => {
       const geolocation = nav.geolocation;
       if (!geolocation) {
-        reject(new LocationError('service-disabled', 'Location services are disabled.'));
+        reject(new LocationError('service-disabled', t('device.locationOff')));
         return;
       }
       if (signal?.aborted) {

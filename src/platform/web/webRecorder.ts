@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { errorText } from '@/lib/errorText';
 
 import { type LocalFiles, withExtension } from '../local/LocalFiles';
@@ -50,17 +51,17 @@ class WebAudioRecorder implements AudioRecorder {
 
   async open(): Promise<void> {
     if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
-      throw new Error('This browser cannot record audio.');
+      throw new Error(t('device.cannotRecord'));
     }
     this.isOpen = true;
   }
 
   async startRecorder({ toFile, codec, onFailure }: RecorderOptions): Promise<string> {
-    if (!this.isOpen) throw new Error('The recorder is not open.');
-    if (this.session || this.finishing) throw new Error('The recorder is already recording.');
+    if (!this.isOpen) throw new Error(t('device.recorderNotOpen'));
+    if (this.session || this.finishing) throw new Error(t('device.alreadyRecording'));
     this.endedBySelf = null;
     const format = pickAudioFormat(codec, (type) => MediaRecorder.isTypeSupported(type));
-    if (!format) throw new Error('This browser records no known audio format.');
+    if (!format) throw new Error(t('device.noAudioFormat'));
     const path = format.extension === 'm4a' ? toFile : withExtension(toFile, format.extension);
     // Evidence that cannot be kept must be known before she relies on it, not at the stop.
     await this.files.checkWritable();
@@ -68,7 +69,7 @@ class WebAudioRecorder implements AudioRecorder {
     // A close while the microphone was being granted wins: nothing is recorded.
     if (!this.isOpen) {
       stream.getTracks().forEach((t) => t.stop());
-      throw new Error('The recorder was closed.');
+      throw new Error(t('device.recorderClosed'));
     }
     let recorder: MediaRecorder;
     try {
@@ -88,7 +89,7 @@ class WebAudioRecorder implements AudioRecorder {
     const failed = (error: unknown) => {
       if (reported) return;
       reported = true;
-      onFailure?.(new Error(`the recording so far could not be saved: ${errorText(error)}`));
+      onFailure?.(new Error(t('device.soFarNotSaved', { reason: errorText(error) })));
     };
     recorder.ondataavailable = (event) => {
       if (event.data.size > 0) chunks.push(event.data);
@@ -137,7 +138,7 @@ class WebAudioRecorder implements AudioRecorder {
   private finish(): Promise<string> {
     if (this.finishing) return this.finishing;
     const session = this.session;
-    if (!session) return Promise.reject(new Error('The recorder is not recording.'));
+    if (!session) return Promise.reject(new Error(t('device.notRecording')));
     this.session = null;
     this.finishing = (async () => {
       try {
