@@ -11,18 +11,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAP_TILE_HOST } from '../app';
 import { limitRequests } from '../rateLimit';
 import { sendPlain } from '../replies';
+import {
+  LIVE_LANGUAGE_NAMES,
+  LIVE_LANGUAGES,
+  LIVE_TEXTS,
+  type LiveLanguage,
+  pageLanguage,
+} from './livePageTexts';
 import { hashOf, TOKEN } from './secrets';
-import { expiresAt, type LinkInfo, type ShareInfo, type ShareKind, type ShareStore } from './store';
+import { expiresAt, type LinkInfo, type ShareInfo, type ShareStore } from './store';
 import { viewState } from './viewState';
 
-export const KIND_TEXTS: Record<ShareKind, string> = {
-  panic: 'Panic alert',
-  sos: 'SOS alert',
-  shake: 'Shake alert',
-  journey: 'Missed journey check-in',
-};
-
-export const EXPIRED = 'This link has expired.';
+/** What the share's own calls answer about an expired link; the page says it in its language. */
+export const EXPIRED = LIVE_TEXTS.en.expired;
 const TILE_URL = `${MAP_TILE_HOST}/{z}/{x}/{y}.png`;
 /** Every reply about a link: never kept, never indexed. */
 const LINK_HEADERS = { 'cache-control': 'no-store', 'x-robots-tag': 'noindex' };
@@ -85,9 +86,22 @@ function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
-function page(title: string, styles: Asset, body: string): string {
+/**
+ * English / हिन्दी: a link to the page in each language, so it works before the script has
+ * come, and the script keeps the choice for the next opening.
+ */
+function languageSwitch(language: LiveLanguage): string {
+  const options = LIVE_LANGUAGES.map(
+    (option) =>
+      `<a href="?lang=${option}" hreflang="${option}" lang="${option}" data-lang="${option}"` +
+      `${option === language ? ' aria-current="true"' : ''}>${LIVE_LANGUAGE_NAMES[option]}</a>`,
+  );
+  return `<nav class="languages" aria-label="${LIVE_TEXTS[language].language}">${options.join('')}</nav>`;
+}
+
+function page(language: LiveLanguage, title: string, styles: Asset, body: string): string {
   return `<!DOCTYPE html>
-<html lang="en">
+<html lang="${language}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -105,30 +119,37 @@ ${body}
 function livePageHtml(
   state: Awaited<ReturnType<typeof viewState>>,
   assets: ReturnType<typeof liveAssets>,
+  language: LiveLanguage,
 ): string {
-  const name = state.firstName === '' ? 'She' : state.firstName;
-  const kind = KIND_TEXTS[state.kind];
+  const texts = LIVE_TEXTS[language];
+  const name = state.firstName === '' ? texts.she : state.firstName;
+  const kind = texts.kinds[state.kind];
   const tel = state.phone.replace(/[^+0-9]/g, '');
   const body = `<header>
+<div class="top">
 <h1>${escapeHtml(name)}</h1>
+${languageSwitch(language)}
+</div>
 <p class="kind" id="kind" data-label="${escapeHtml(kind)}">${escapeHtml(kind)}</p>
-<p class="status" id="status" role="status" aria-live="polite">Waiting for her phone</p>
+<p class="status" id="status" role="status" aria-live="polite">${texts.script.waiting}</p>
 <p class="battery" id="battery" hidden></p>
 </header>
 <div id="map" data-tiles="${TILE_URL}" hidden></div>
 <div class="actions">
-${tel === '' ? '' : `<a href="tel:${tel}">Call her</a>`}
-<a href="tel:112">Call 112</a>
-<button type="button" class="primary" id="on-the-way">I'm on my way</button>
+${tel === '' ? '' : `<a href="tel:${tel}">${texts.callHer}</a>`}
+<a href="tel:112">${texts.call112}</a>
+<button type="button" class="primary" id="on-the-way">${texts.onMyWay}</button>
 </div>
 <p class="note" id="way-note" role="alert" hidden></p>
 <script type="application/json" id="live-state">${scriptJson(state)}</script>
+<script type="application/json" id="live-texts">${scriptJson(texts.script)}</script>
 <script src="${assets.script.path}" defer></script>`;
-  return page(`${name}: ${kind}`, assets.styles, body);
+  return page(language, `${name}: ${kind}`, assets.styles, body);
 }
 
-function gonePage(assets: ReturnType<typeof liveAssets>): string {
-  return page(EXPIRED, assets.styles, `<p class="gone">${EXPIRED}</p>`);
+function gonePage(assets: ReturnType<typeof liveAssets>, language: LiveLanguage): string {
+  const { expired } = LIVE_TEXTS[language];
+  return page(language, expired, assets.styles, `<p class="gone">${expired}</p>`);
 }
 
 export interface LivePageOptions {
@@ -139,6 +160,13 @@ export interface LivePageOptions {
 }
 
 type TokenRequest = FastifyRequest<{ Params: { token: string } }>;
+
+/** The language the viewer reads: the switch's choice, else her browser's. */
+const languageOf = (request: FastifyRequest): LiveLanguage =>
+  pageLanguage(
+    (request.query as { lang?: unknown } | undefined)?.lang,
+    request.headers['accept-language'],
+  );
 
 /** The script's route: a hashed name, cached for good, sent compressed as the client accepts. */
 export function liveAssetRoutes(app: FastifyInstance, assets: ReturnType<typeof liveAssets>) {
@@ -187,8 +215,14 @@ export async function livePage(
       return null;
     }
     if (now() >= expiresAt(share)) {
-      if (html) await reply.code(410).type('text/html; charset=utf-8').send(gonePage(assets));
-      else await sendPlain(reply, 410, EXPIRED);
+      if (html) {
+        const language = languageOf(request);
+        await reply
+          .code(410)
+          .header('content-language', language)
+          .type('text/html; charset=utf-8')
+          .send(gonePage(assets, language));
+      } else await sendPlain(reply, 410, EXPIRED);
       return null;
     }
     return { link, share };
@@ -198,7 +232,12 @@ export async function livePage(
     const found = await lookUp(request, reply, true);
     if (!found) return reply;
     const state = await viewState(store, found.share, found.link, now());
-    return reply.type('text/html; charset=utf-8').send(livePageHtml(state, assets));
+    const language = languageOf(request);
+    return reply
+      .header('content-language', language)
+      .header('vary', 'accept-language')
+      .type('text/html; charset=utf-8')
+      .send(livePageHtml(state, assets, language));
   });
 
   app.get<{ Params: { token: string } }>('/l/:token/state', async (request, reply) => {

@@ -230,6 +230,63 @@ describe('the live page', () => {
   });
 
   it.each([
+    ['hi-IN,hi;q=0.9,en;q=0.8', undefined, 'hi'],
+    ['en-US,hi;q=0.8', undefined, 'en'],
+    ['en;q=0.4, hi-IN;q=0.8', undefined, 'hi'],
+    ['fr-FR,de;q=0.5,hi;q=0', undefined, 'en'],
+    [undefined, undefined, 'en'],
+    ['hi-IN', 'en', 'en'],
+    ['en-GB', 'hi', 'hi'],
+    ['hi', 'xx', 'hi'],
+  ])(
+    'for the browser languages %s and ?lang=%s is drawn in %s',
+    async (accepted, chosen, shown) => {
+      const server = await start();
+      const share = await registered(server);
+      const res = await send(
+        server.port,
+        `/l/${share.tokens[0]}${chosen ? `?lang=${chosen}` : ''}`,
+        {
+          headers: accepted ? { 'accept-language': accepted } : {},
+        },
+      );
+      expect(res.status).toBe(200);
+      const html = res.body.toString();
+      expect(html).toContain(`<html lang="${shown}">`);
+      expect(res.headers['content-language']).toBe(shown);
+      const words =
+        shown === 'hi'
+          ? ['SOS अलर्ट', 'उसे कॉल करें', 'मैं रास्ते में हूँ', 'उसके फ़ोन का इंतज़ार है']
+          : ['SOS alert', 'Call her', "I'm on my way", 'Waiting for her phone'];
+      for (const text of words) expect(html).toContain(text);
+      // The switch offers both languages, each a link to the page in it, the one shown marked.
+      expect(html).toContain('<a href="?lang=en" hreflang="en" lang="en"');
+      expect(html).toContain('<a href="?lang=hi" hreflang="hi" lang="hi"');
+      expect(html).toMatch(new RegExp(`data-lang="${shown}" aria-current="true"`));
+      const texts = JSON.parse(/id="live-texts">([^<]*)</.exec(html)?.[1] ?? '{}');
+      expect(texts.startedAt).toBe(
+        shown === 'hi' ? '{kind}, {time} बजे शुरू हुआ' : '{kind}, started at {time}',
+      );
+    },
+  );
+
+  it('says in Hindi that a link has expired to a Hindi reader', async () => {
+    const server = await start();
+    const share = await registered(server);
+    server.clock.now += LONGEST_MS;
+    const res = await send(server.port, `/l/${share.tokens[0]}`, {
+      headers: { 'accept-language': 'hi-IN' },
+    });
+    expect(res.status).toBe(410);
+    expect(res.body.toString()).toContain('<html lang="hi">');
+    expect(res.body.toString()).toContain('यह लिंक अब काम नहीं करता।');
+    const state = await send(server.port, `/l/${share.tokens[0]}/state`, {
+      headers: { 'accept-language': 'hi-IN' },
+    });
+    expect(state.body.toString()).toBe('This link has expired.');
+  });
+
+  it.each([
     ['ended under an hour ago', (start: number) => start + 10 * 60_000, AFTER_END_MS - 1000, 200],
     ['ended an hour ago', (start: number) => start + 10 * 60_000, AFTER_END_MS, 410],
     ['never ended, a day old', () => null, LONGEST_MS - 10 * 60_000, 410],

@@ -6,7 +6,29 @@
   var STALE_MS = 2 * 60000;
   var POLL_MS = 10000;
   var base = location.pathname.replace(/\/+$/, '');
+  var LANGUAGE_KEY = 'live.language';
+  var language = document.documentElement.lang;
+  /**
+   * The language chosen on an earlier visit, or kept now; without storage (a private window)
+   * the choice lasts as long as the address that names it.
+   */
+  function keptLanguage(chosen) {
+    try {
+      if (chosen) localStorage.setItem(LANGUAGE_KEY, chosen);
+      return localStorage.getItem(LANGUAGE_KEY);
+      // eslint-disable-next-line @typescript-eslint/no-unused-vars
+    } catch (error) {
+      return null;
+    }
+  }
+  // The choice wins over the browser's language, unless this address names one.
+  var kept = keptLanguage(null);
+  if (!/[?&]lang=/.test(location.search) && kept && kept !== language && /^(en|hi)$/.test(kept)) {
+    location.replace(base + '?lang=' + kept);
+    return;
+  }
   var state = JSON.parse(document.getElementById('live-state').textContent);
+  var texts = JSON.parse(document.getElementById('live-texts').textContent);
   // The server's clock minus ours: ages count from the server's time.
   var skew = state.now - Date.now();
   var map = null;
@@ -17,6 +39,12 @@
 
   function $(id) {
     return document.getElementById(id);
+  }
+  /** A text of the page's language with its {placeholders} filled in. */
+  function say(key, values) {
+    return texts[key].replace(/\{(\w+)\}/g, function (whole, name) {
+      return values && name in values ? String(values[name]) : whole;
+    });
   }
   function two(n) {
     return (n < 10 ? '0' : '') + n;
@@ -30,25 +58,23 @@
   }
   function ago(ms) {
     var s = Math.max(0, Math.round(ms / 1000));
-    return s < 60 ? s + ' s' : Math.floor(s / 60) + ' min';
+    return s < 60 ? say('seconds', { n: s }) : say('minutes', { n: Math.floor(s / 60) });
   }
 
   function statusLine() {
     if (state.endedAt !== null) {
-      return state.endReason === 'stopped'
-        ? ['She stopped sharing her location at ' + clock(state.endedAt) + '.', 'safe']
-        : ['She said she is safe at ' + clock(state.endedAt) + '.', 'safe'];
-    }
-    var latest = state.trail[state.trail.length - 1];
-    if (!latest) return ['Waiting for her phone', ''];
-    var age = serverNow() - latest[0];
-    if (age >= STALE_MS) {
       return [
-        'No update since ' + clock(latest[0]) + ': her phone may be off or out of signal',
-        'stale',
+        say(state.endReason === 'stopped' ? 'stopped' : 'safe', { time: clock(state.endedAt) }),
+        'safe',
       ];
     }
-    return ['Updated ' + ago(age) + ' ago', ''];
+    var latest = state.trail[state.trail.length - 1];
+    if (!latest) return [say('waiting'), ''];
+    var age = serverNow() - latest[0];
+    if (age >= STALE_MS) {
+      return [say('stale', { time: clock(latest[0]) }), 'stale'];
+    }
+    return [say('updated', { age: ago(age) }), ''];
   }
 
   function drawMap() {
@@ -105,16 +131,18 @@
     var status = $('status');
     status.textContent = line[0];
     status.className = 'status ' + line[1];
-    $('kind').textContent =
-      $('kind').getAttribute('data-label') + ', started at ' + clock(state.startedAt);
+    $('kind').textContent = say('startedAt', {
+      kind: $('kind').getAttribute('data-label'),
+      time: clock(state.startedAt),
+    });
     var battery = $('battery');
     battery.hidden = state.battery === null || state.endedAt !== null;
     if (state.battery !== null)
-      battery.textContent = 'Battery ' + Math.round(state.battery * 100) + ' %';
+      battery.textContent = say('battery', { percent: Math.round(state.battery * 100) });
     var button = $('on-the-way');
     if (state.onTheWayAt !== null) {
       button.disabled = true;
-      button.textContent = 'On your way since ' + clock(state.onTheWayAt);
+      button.textContent = say('onTheWaySince', { time: clock(state.onTheWayAt) });
     }
   }
 
@@ -173,10 +201,18 @@
     button.disabled = true;
     request('POST', '/on-the-way').then(apply, function () {
       button.disabled = false;
-      $('way-note').textContent = 'That did not get through. Please try again.';
+      $('way-note').textContent = say('notThrough');
       $('way-note').hidden = false;
     });
   });
+
+  // The switch's links redraw the page in their language; the choice is kept for next time.
+  var options = document.querySelectorAll('.languages a');
+  for (var i = 0; i < options.length; i++) {
+    options[i].addEventListener('click', function (event) {
+      keptLanguage(event.currentTarget.getAttribute('data-lang'));
+    });
+  }
 
   render();
   drawMap();
