@@ -7,6 +7,10 @@
 // that raised it asks first; every other tab that learns of it while passes are owed asks
 // after it, follows its record as it changes, and shows the same sheet and chip. When the
 // holder goes (closed, reloaded, killed), the next in line takes up what is owed, once.
+import type { TFunction } from 'i18next';
+
+import { isLoaded, t, textsIn } from '@/i18n/i18n';
+import type { Language } from '@/i18n/languages';
 import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
 import { onePer } from '@/lib/onePer';
@@ -23,6 +27,7 @@ import {
 } from '@/platform/preferences';
 import type { ToastOptions } from '@/platform/toast';
 
+import { alertLanguageOf } from './alertLanguage';
 import {
   type AlertKind,
   type AlertRecord,
@@ -38,9 +43,11 @@ import {
   type SmsPurpose,
   type SmsState,
 } from './alertRecord';
+import { recordTexts, safeMessage } from './alertTexts';
 import {
   type ActivationOutcome,
   buildAlertMessage,
+  currentClause,
   firstAlertMessage,
   type FirstFix,
   mapLink,
@@ -87,8 +94,11 @@ export interface RaiseRequest {
   accountPhone: string;
   passes: number;
   toastPosition: ToastOptions['position'];
-  /** The help text of a kind with a text of its own; the standard alert text otherwise. */
-  text?: (fix: FirstFix, host: string) => string;
+  /**
+   * The help text of a kind with a text of its own; the standard alert text otherwise. `t`
+   * gives the texts of the alert's language.
+   */
+  text?: (fix: FirstFix, host: string, t: TFunction) => string;
   /** Whether a fresh fix that comes late is sent on as a follow-up SMS. */
   followUp?: boolean;
   alarm?: AlertAlarm;
@@ -119,12 +129,6 @@ export const ALL_CLEAR_WAIT_MS = 3000;
 /** How long a pass waits for a fresh read of its record (ended in another tab?) before it goes. */
 const FRESH_READ_LIMIT_MS = 1000;
 
-export const SAFE_MESSAGE = "I'm safe now. Please ignore my earlier alert.";
-
-export function safeMessage(ownerName: string): string {
-  return ownerName === '' ? SAFE_MESSAGE : `${SAFE_MESSAGE} - ${ownerName}`;
-}
-
 /**
  * How long a send waits for the record saying it was handed to the phone to be written: a
  * store that hangs must not hold up help.
@@ -134,7 +138,7 @@ const HANDOVER_WRITE_LIMIT_MS = 250;
 /** How many records set aside on reading are kept. */
 const SET_ASIDE_LIMIT = 20;
 
-/** What a contact's row says when the network gave up on the message. */
+/** The error an attempt keeps when the network gave up on the message; the row names it. */
 export const NOT_DELIVERED = 'Not delivered';
 
 const NOTHING_SENT = summarise([]);
@@ -602,15 +606,17 @@ export class AlertCenter {
     const [simSlot, fix] = await ready;
     if (session !== this.session) {
       console.log('Logged out while the alert was starting: it is not sent.');
-      return { kind: 'failed', error: 'logged out' };
+      return { kind: 'failed', error: t('alerts.notice.loggedOut') };
     }
     const host = settings.mapLinkHost;
+    const language = this.alertLanguage(await this.obtainPreferences());
+    const texts = textsIn(language);
     const startedAt = clock.now();
     const record: AlertRecord = {
       id: `${startedAt}-${this.tag}${this.nextId++}`,
       kind: request.kind,
       startedAt,
-      message: request.text ? request.text(fix, host) : firstAlertMessage(host, fix),
+      message: request.text ? request.text(fix, host, texts) : firstAlertMessage(host, fix, texts),
       simSlot,
       passesOwed: request.passes,
       passesSent: 0,
@@ -619,6 +625,7 @@ export class AlertCenter {
       skipped: stored.skipped,
       position: { source: fix.source },
       ownerName: stored.ownerName,
+      language,
     };
     if (fix.ageMs !== undefined) record.position.ageMs = fix.ageMs;
     if (fix.issue !== undefined) record.position.issue = fix.issue;
@@ -656,6 +663,17 @@ export class AlertCenter {
       total: record.contacts.length,
       skipped: stored.skipped,
     };
+  }
+
+  /**
+   * The language a raised alert writes in: her choice for alerts, else the app's. One whose
+   * texts are not loaded (offline in the browser) goes in English rather than wait.
+   */
+  private alertLanguage(prefs: Preferences | null): Language {
+    const language = alertLanguageOf(prefs);
+    if (isLoaded(language)) return language;
+    console.log(`The ${language} texts are not loaded: the alert goes in English.`);
+    return 'en';
   }
 
   private async sendPass(
@@ -785,12 +803,15 @@ export class AlertCenter {
     const record = this.records.get(id);
     if (!position || !record || record.endedAt !== undefined) return;
     const host = this.ports.settings.mapLinkHost;
+    const texts = recordTexts(record);
     const fresh: FirstFix = { position, source: 'fresh', later: Promise.resolve(null) };
-    record.message = request.text ? request.text(fresh, host) : buildAlertMessage(host, position);
+    record.message = request.text
+      ? request.text(fresh, host, texts)
+      : buildAlertMessage(host, position, texts);
     record.position = { source: 'fresh' };
     record.messageAt = this.ports.clock.now();
     const everyone = record.contacts.map((_, index) => index);
-    const text = `My current location is: ${mapLink(host, position)}`;
+    const text = currentClause(mapLink(host, position), texts);
     const summary = await this.send(id, everyone, text, record.simSlot, 'location');
     if (this.records.has(id)) this.ports.toast.show(passToast(summary, request.toastPosition));
   }
@@ -828,7 +849,8 @@ export class AlertCenter {
     if (failed.length === 0) return null;
     const simSlot = await this.otherSimSlot(record.simSlot);
     const targets = failed.map((contact) => record.contacts.indexOf(contact));
-    const summary = await this.send(id, targets, safeMessage(record.ownerName), simSlot, 'safe');
+    const text = safeMessage(record.ownerName, recordTexts(record));
+    const summary = await this.send(id, targets, text, simSlot, 'safe');
     if (this.records.has(id)) this.ports.toast.show(passToast(summary, 'top'));
     return summary;
   }
@@ -877,7 +899,7 @@ export class AlertCenter {
     const summary = await this.send(
       id,
       everyone,
-      safeMessage(current.ownerName),
+      safeMessage(current.ownerName, recordTexts(current)),
       current.simSlot,
       'safe',
     );

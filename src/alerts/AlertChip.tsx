@@ -1,3 +1,4 @@
+import { useTexts } from '@/i18n/useTexts';
 import { StatusChip } from '@/ui/StatusChip';
 
 import {
@@ -17,6 +18,7 @@ import { onTheWayCount, useLiveShares } from './liveShare/useLiveShares';
  * confirmed keeps a red chip, so its retry stays in reach after the sheet closes.
  */
 export function AlertChip() {
+  const { t } = useTexts();
   const center = useAlertCenter();
   const live = useLiveShares();
   const now = Date.now();
@@ -24,14 +26,15 @@ export function AlertChip() {
   if (!record) return <UnconfirmedSafeChip now={now} />;
   const failed = noOneReached(record);
   const coming = onTheWayCount(live, record.id);
+  const total = record.contacts.length;
   return (
     <StatusChip
       text={
         failed
-          ? 'Alert not sent - View'
-          : `Alert sent to ${reachedCount(record)} of ${record.contacts.length}${
-              coming > 0 ? ` - ${coming} on the way` : ''
-            } - View`
+          ? t('alerts.chip.notSent')
+          : coming > 0
+            ? t('alerts.chip.sentComing', { reached: reachedCount(record), total, coming })
+            : t('alerts.chip.sent', { reached: reachedCount(record), total })
       }
       icon={failed ? 'error-outline' : 'campaign'}
       tone={failed ? 'danger' : 'filled'}
@@ -47,13 +50,14 @@ const endedLately = (record: AlertRecord, now: number) =>
   safeRetryableContacts(record).length > 0;
 
 function UnconfirmedSafeChip({ now }: { now: number }) {
+  const { t } = useTexts();
   const center = useAlertCenter();
   const record = center.history().find((r) => endedLately(r, now));
   if (!record) return null;
   const missing = safeRetryableContacts(record).length;
   return (
     <StatusChip
-      text={`"I'm safe" not confirmed for ${missing} of ${record.contacts.length} - View`}
+      text={t('alerts.chip.safeUnconfirmed', { missing, total: record.contacts.length })}
       icon="error-outline"
       tone="danger"
       onPress={() => center.openSheet(record.id)}

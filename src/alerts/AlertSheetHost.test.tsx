@@ -9,9 +9,10 @@ import { renderApp } from '@/testing/renderWithProviders';
 import { setupEachTest } from '@/testing/setupEachTest';
 import { palette } from '@/ui/palette';
 
-import { NO_NOTIFICATION_TEXT } from './AlertStatusSheet';
-
 const CONTACTS = [{ name: 'Maa', phone: '+919988776655' }];
+const NO_NOTIFICATION_TEXT =
+  'Notifications are off: your phone shows no notification of this alert while it runs. The ' +
+  'alert goes on; its buttons are here.';
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(300));
 const press = async (name: string) => {

@@ -3,6 +3,8 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
+import { t } from '@/i18n/i18n';
+import { useTexts } from '@/i18n/useTexts';
 import { errorText } from '@/lib/errorText';
 import { useDidMount } from '@/lib/hooks/useDidMount';
 import { usePlatform } from '@/platform';
@@ -66,6 +68,7 @@ function useSmsRefused(record: AlertRecord | null) {
 }
 
 export function AlertSheetHost() {
+  const texts = useTexts();
   const platform = usePlatform();
   const showNotice = useNotice();
   const withdrawNotice = useWithdrawNotice();
@@ -170,14 +173,14 @@ export function AlertSheetHost() {
     try {
       const phone = await readAccountPhone(platform.preferences);
       if (!phone) {
-        showNotice({ text: 'User phone number not found.', backgroundColor: palette.wine });
+        showNotice({ text: t('alerts.notice.noPhone'), backgroundColor: palette.wine });
         return;
       }
       const outcome = await panicModeFor(platform).activatePanicMode(phone);
-      await reportActivation(outcome, panicWords('Panic mode activated!'), showNotice);
+      await reportActivation(outcome, panicWords(), showNotice);
     } catch (error) {
       showNotice({
-        text: `Could not start the alert: ${errorText(error)}`,
+        text: t('alerts.notice.couldNotStart', { error: errorText(error) }),
         backgroundColor: palette.red,
       });
     }
@@ -189,7 +192,7 @@ export function AlertSheetHost() {
       initialHeight={0.8}
       minHeight={0.4}
       testID="alert.sheet"
-      label="Alert status"
+      label={texts.t('alerts.sheet.title')}
       overlay={<ModalToastHost />}
       onBack={() => back.current?.() ?? false}
     >

@@ -10,8 +10,10 @@ import { palette } from '@/ui/palette';
 import type { AlertRecord } from './alertRecord';
 import { AlertStatusSheet, positionLine } from './AlertStatusSheet';
 import { APPROXIMATE_LOCATION_TEXT } from './readiness/AlertReadiness';
-import { SMS_LIMIT_TEXT } from './smsParts';
 
+const SMS_LIMIT_TEXT =
+  'Android asks before an app sends more than 30 texts in 30 minutes. If your phone asks, ' +
+  'tap Allow: the rest go to your contacts in your order.';
 const CONTACTS = [
   { name: 'Maa', phone: '+919988776655' },
   { name: 'Didi', phone: '9811022334' },

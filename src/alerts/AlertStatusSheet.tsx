@@ -4,6 +4,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, type RefObject, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { t as appTexts } from '@/i18n/i18n';
+import { useTexts } from '@/i18n/useTexts';
 import { clockTime } from '@/lib/clockTime';
 import { BusyButton } from '@/screens/components/BusyButton';
 import { focusOn } from '@/ui/focusReturn';
@@ -23,32 +25,28 @@ import {
   retryableContacts,
   safeRetryableContacts,
   safeState,
-  UNCONFIRMED_RESENT,
   wasResent,
 } from './alertRecord';
-import { formatAge } from './emergencyAlert';
+import { formatAge, POLICE_NUMBER } from './emergencyAlert';
 import { APPROXIMATE_LOCATION_TEXT } from './readiness/AlertReadiness';
-import { passesPastLimit, SMS_LIMIT_TEXT } from './smsParts';
+import { passesPastLimit } from './smsParts';
 
-export const KIND_LABELS: Record<AlertKind, string> = {
-  panic: 'Panic mode',
-  sos: 'SOS',
-  journey: 'Journey watch',
-  test: 'Test alert',
-};
+type Texts = typeof appTexts;
 
-const STATE_LABELS = {
-  sending: 'Sending…',
-  sent: 'Sent',
-  delivered: 'Delivered',
-  unconfirmed: 'No confirmation from the phone',
-} as const;
+/** "Panic mode", "SOS", "Journey watch", "Test alert". */
+export function kindLabel(kind: AlertKind, t: Texts = appTexts): string {
+  return t(`alerts.kind.${kind}`);
+}
 
-export function stateText(state: ContactState): string {
+export function stateText(state: ContactState, t: Texts = appTexts): string {
   if (!state) return '';
-  if (state.state === 'failed' && state.error === NOT_DELIVERED) return NOT_DELIVERED;
-  if (state.state === 'failed') return `Failed: ${state.error ?? 'not sent'}`;
-  return STATE_LABELS[state.state];
+  if (state.state === 'failed' && state.error === NOT_DELIVERED) {
+    return t('alerts.state.notDelivered');
+  }
+  if (state.state === 'failed') {
+    return t('alerts.state.failed', { error: state.error ?? t('alerts.state.notSent') });
+  }
+  return t(`alerts.state.${state.state}`);
 }
 
 const STATE_COLOURS = {
@@ -77,6 +75,7 @@ const STATE_ICONS: Record<
 export function positionLine(
   record: AlertRecord,
   approximate = false,
+  t: Texts = appTexts,
 ): {
   text: string;
   fix?: 'settings' | 'permission';
@@ -86,36 +85,32 @@ export function positionLine(
   if (source !== 'none' && approximate) {
     return { text: APPROXIMATE_LOCATION_TEXT, fix: 'permission' };
   }
-  const age = ageMs === undefined ? '' : ` (${formatAge(ageMs)} old)`;
-  const what =
-    source === 'fresh'
-      ? 'your current position'
-      : source === 'lastKnown'
-        ? `your last known position${age}`
-        : 'no position';
+  const age = ageMs === undefined ? undefined : formatAge(ageMs, t);
   let text: string;
-  if (sent) text = source === 'none' ? 'No position was sent.' : `${capitalise(what)} was sent.`;
-  else text = `The alert SMS will carry ${what}.`;
+  if (source === 'fresh') {
+    text = t(sent ? 'alerts.position.sentCurrent' : 'alerts.position.carriesCurrent');
+  } else if (source === 'lastKnown' && age !== undefined) {
+    text = t(sent ? 'alerts.position.sentLastKnownAge' : 'alerts.position.carriesLastKnownAge', {
+      age,
+    });
+  } else if (source === 'lastKnown') {
+    text = t(sent ? 'alerts.position.sentLastKnown' : 'alerts.position.carriesLastKnown');
+  } else text = t(sent ? 'alerts.position.sentNone' : 'alerts.position.carriesNone');
   if (source === 'fresh') return { text };
   if (issue === 'service-disabled')
-    return { text: `${text} Location is switched off.`, fix: 'settings' };
+    return { text: `${text} ${t('alerts.position.locationOff')}`, fix: 'settings' };
   if (issue === 'permission-denied')
-    return { text: `${text} Location is not allowed for the app.`, fix: 'permission' };
-  return { text: `${text} No current position could be found in time.` };
+    return { text: `${text} ${t('alerts.position.locationRefused')}`, fix: 'permission' };
+  return { text: `${text} ${t('alerts.position.noFix')}` };
 }
 
-const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-
-function StateLine({ label, state }: { label?: string; state: ContactState }) {
+function StateLine({ text, state }: { text: string; state: ContactState }) {
   if (!state) return null;
   const colour = STATE_COLOURS[state.state];
   return (
     <View style={styles.stateLine}>
       <MaterialIcons name={STATE_ICONS[state.state]} size={16} color={colour} />
-      <Text style={[styles.stateText, { color: colour }]}>
-        {label ? `${label}: ` : ''}
-        {stateText(state)}
-      </Text>
+      <Text style={[styles.stateText, { color: colour }]}>{text}</Text>
     </View>
   );
 }
@@ -135,6 +130,7 @@ export interface LiveSheetView {
 }
 
 function MarkLines({ marks }: { marks: LinkMarks | undefined }) {
+  const { t } = useTexts();
   if (!marks) return null;
   return (
     <>
@@ -142,7 +138,7 @@ function MarkLines({ marks }: { marks: LinkMarks | undefined }) {
         <View style={styles.stateLine}>
           <MaterialIcons name="visibility" size={16} color={palette.wine} />
           <Text style={[styles.stateText, { color: palette.wine }]}>
-            Opened {clockTime(marks.openedAt)}
+            {t('alerts.sheet.opened', { time: clockTime(marks.openedAt) })}
           </Text>
         </View>
       )}
@@ -150,7 +146,7 @@ function MarkLines({ marks }: { marks: LinkMarks | undefined }) {
         <View style={styles.stateLine}>
           <MaterialIcons name="directions-run" size={16} color={palette.darkGreen} />
           <Text style={[styles.stateText, { color: palette.darkGreen }]}>
-            On the way {clockTime(marks.onTheWayAt)}
+            {t('alerts.sheet.onTheWay', { time: clockTime(marks.onTheWayAt) })}
           </Text>
         </View>
       )}
@@ -159,19 +155,24 @@ function MarkLines({ marks }: { marks: LinkMarks | undefined }) {
 }
 
 function ContactRow({ contact, marks }: { contact: AlertContactRecord; marks?: LinkMarks }) {
+  const { t } = useTexts();
   // One number stored under two names is texted once, and its row names both.
   const name = contactNames(contact);
   const phones = contactPhones(contact).join(' · ');
   const resent = wasResent(contact);
+  const help = contactState(contact);
   const safe = safeState(contact);
+  const helpLine = stateText(help, t);
+  const safeLine = safe ? t('alerts.state.safe', { state: stateText(safe, t) }) : '';
+  const resentLine = resent ? t('alerts.state.resent') : '';
   const spoken = [
     name,
     phones,
-    stateText(contactState(contact)),
-    resent ? UNCONFIRMED_RESENT : '',
-    safe ? `I'm safe: ${stateText(safe)}` : '',
-    marks?.openedAt ? `Opened ${clockTime(marks.openedAt)}` : '',
-    marks?.onTheWayAt ? `On the way ${clockTime(marks.onTheWayAt)}` : '',
+    helpLine,
+    resentLine,
+    safeLine,
+    marks?.openedAt ? t('alerts.sheet.opened', { time: clockTime(marks.openedAt) }) : '',
+    marks?.onTheWayAt ? t('alerts.sheet.onTheWay', { time: clockTime(marks.onTheWayAt) }) : '',
   ].filter((part) => part !== '');
   return (
     <View style={styles.row} accessible accessibilityLabel={spoken.join(', ')}>
@@ -182,9 +183,9 @@ function ContactRow({ contact, marks }: { contact: AlertContactRecord; marks?: L
         <Text style={styles.phone}>{phones}</Text>
       </View>
       <View style={styles.rowStates}>
-        <StateLine state={contactState(contact)} />
-        {resent && <Text style={styles.note}>{UNCONFIRMED_RESENT}</Text>}
-        <StateLine label="I'm safe" state={safe} />
+        <StateLine state={help} text={helpLine} />
+        {resent && <Text style={styles.note}>{resentLine}</Text>}
+        <StateLine state={safe} text={safeLine} />
         <MarkLines marks={marks} />
       </View>
     </View>
@@ -193,22 +194,15 @@ function ContactRow({ contact, marks }: { contact: AlertContactRecord; marks?: L
 
 /** A stored contact the alert could not text, named with why. */
 function SkippedRow({ entry }: { entry: string }) {
+  const { t } = useTexts();
+  const text = t('alerts.sheet.notTexted', { entry });
   return (
-    <View
-      style={[styles.row, styles.skippedRow]}
-      accessible
-      accessibilityLabel={`Not texted: ${entry}`}
-    >
+    <View style={[styles.row, styles.skippedRow]} accessible accessibilityLabel={text}>
       <MaterialIcons name="block" size={16} color={palette.red} />
-      <Text style={styles.skipped}>Not texted: {entry}</Text>
+      <Text style={styles.skipped}>{text}</Text>
     </View>
   );
 }
-
-/** What the sheet says of a running alert while the app may not show notifications. */
-export const NO_NOTIFICATION_TEXT =
-  'Notifications are off: your phone shows no notification of this alert while it runs. The ' +
-  'alert goes on; its buttons are here.';
 
 export interface AlertStatusActions {
   onRetry(): void;
@@ -253,6 +247,7 @@ export function AlertStatusSheet({
   notificationsOff?: boolean;
   actions: AlertStatusActions;
 }) {
+  const { t } = useTexts();
   const [confirming, setConfirming] = useState(false);
   const [allowing, setAllowing] = useState(false);
   // Focus follows the question: into it when it opens, back to what she pressed when it goes.
@@ -267,7 +262,7 @@ export function AlertStatusSheet({
   const ended = record.endedAt !== undefined;
   // A rehearsal has nothing to call off.
   const canEnd = !ended && record.kind !== 'test';
-  const position = positionLine(record, approximateLocation);
+  const position = positionLine(record, approximateLocation, t);
   const canRetry = !ended && retryableContacts(record).length > 0;
   const canRetrySafe = ended && safeRetryableContacts(record).length > 0;
 
@@ -293,11 +288,11 @@ export function AlertStatusSheet({
     <ScrollView contentContainerStyle={styles.body}>
       <View style={styles.titleRow}>
         <Text style={styles.title} accessibilityRole="header">
-          Alert status
+          {t('alerts.sheet.title')}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close alert status"
+          accessibilityLabel={t('alerts.sheet.close')}
           onPress={actions.onClose}
           hitSlop={8}
           style={styles.close}
@@ -306,12 +301,16 @@ export function AlertStatusSheet({
         </Pressable>
       </View>
       <Text style={styles.summary}>
-        {KIND_LABELS[record.kind]} · started {clockTime(record.startedAt)} · reached{' '}
-        {reachedCount(record)} of {record.contacts.length}
+        {kindLabel(record.kind, t)}
+        {t('alerts.sheet.started')}
+        {clockTime(record.startedAt)}
+        {t('alerts.sheet.reached')} {reachedCount(record)}
+        {t('alerts.sheet.of')}
+        {record.contacts.length}
       </Text>
       {noOneReached(record) && (
         <Text style={styles.nobody} accessibilityRole="alert">
-          No one has been reached yet.
+          {t('alerts.sheet.nobodyReached')}
         </Text>
       )}
       <View style={styles.position}>
@@ -324,29 +323,29 @@ export function AlertStatusSheet({
           >
             <Text style={styles.linkText}>
               {position.fix === 'settings'
-                ? 'Open settings'
+                ? t('alerts.sheet.openSettings')
                 : approximateLocation
-                  ? 'Allow precise location'
-                  : 'Allow location'}
+                  ? t('alerts.sheet.allowPreciseLocation')
+                  : t('alerts.sheet.allowLocation')}
             </Text>
           </Pressable>
         )}
       </View>
       {notificationsOff && canEnd && (
         <View style={styles.position}>
-          <Text style={styles.positionText}>{NO_NOTIFICATION_TEXT}</Text>
+          <Text style={styles.positionText}>{t('alerts.sheet.noNotifications')}</Text>
           <Pressable
             accessibilityRole="button"
             onPress={actions.onAllowNotifications}
             style={styles.link}
           >
-            <Text style={styles.linkText}>Allow notifications</Text>
+            <Text style={styles.linkText}>{t('alerts.sheet.allowNotifications')}</Text>
           </Pressable>
         </View>
       )}
       {passesPastLimit(record, [record, ...history], Date.now()) && (
         <Text style={styles.skipped} accessibilityRole="alert">
-          {SMS_LIMIT_TEXT}
+          {t('alerts.sheet.smsLimit')}
         </Text>
       )}
       <View style={styles.rows}>
@@ -359,17 +358,15 @@ export function AlertStatusSheet({
       </View>
       {ended && (
         <Text style={styles.ended} ref={endedLine} tabIndex={-1}>
-          You said you are safe at {clockTime(record.endedAt ?? record.startedAt)}.
+          {t('alerts.sheet.endedAt', { time: clockTime(record.endedAt ?? record.startedAt) })}
         </Text>
       )}
       <View style={styles.actions}>
         {(canRetry || canRetrySafe) && smsRefused && (
           <>
-            <Text style={styles.refused}>
-              The app may not send SMS: allow it, then it sends again.
-            </Text>
+            <Text style={styles.refused}>{t('alerts.sheet.smsRefused')}</Text>
             <BusyButton
-              label="Allow SMS"
+              label={t('alerts.sheet.allowSms')}
               icon="sms"
               busy={allowing}
               onPress={() => {
@@ -380,25 +377,43 @@ export function AlertStatusSheet({
           </>
         )}
         {canRetry && !smsRefused && (
-          <BusyButton label="Retry failed" icon="refresh" onPress={actions.onRetry} />
+          <BusyButton
+            label={t('alerts.sheet.retryFailed')}
+            icon="refresh"
+            onPress={actions.onRetry}
+          />
         )}
         {canRetrySafe && !smsRefused && (
           <BusyButton
-            label={`Send "I'm safe" again`}
+            label={t('alerts.sheet.retrySafe')}
             icon="refresh"
             onPress={actions.onRetrySafe}
           />
         )}
         {record.kind !== 'test' && (
-          <BusyButton label="Start Panic Mode" icon="campaign" onPress={actions.onPanic} />
+          <BusyButton
+            label={t('alerts.sheet.startPanic')}
+            icon="campaign"
+            onPress={actions.onPanic}
+          />
         )}
         {alarmSounding && (
-          <BusyButton label="Stop alarm" icon="volume-off" outlined onPress={actions.onStopAlarm} />
+          <BusyButton
+            label={t('alerts.sheet.stopAlarm')}
+            icon="volume-off"
+            outlined
+            onPress={actions.onStopAlarm}
+          />
         )}
-        <BusyButton label="Call 100" icon="call" outlined onPress={actions.onCallPolice} />
+        <BusyButton
+          label={t('alerts.sheet.call', { number: POLICE_NUMBER })}
+          icon="call"
+          outlined
+          onPress={actions.onCallPolice}
+        />
         {!ended && live?.sharing && actions.onStopSharing && (
           <BusyButton
-            label="Stop sharing location"
+            label={t('alerts.sheet.stopSharing')}
             icon="location-off"
             outlined
             onPress={actions.onStopSharing}
@@ -407,7 +422,7 @@ export function AlertStatusSheet({
         {canEnd && !confirming && (
           <BusyButton
             ref={imSafeButton}
-            label="I'm safe"
+            label={t('alerts.sheet.imSafe')}
             icon="verified-user"
             onPress={() => ask(true)}
           />
@@ -415,33 +430,33 @@ export function AlertStatusSheet({
         {canEnd && confirming && (
           <View style={styles.confirm} accessibilityRole="alert" ref={question} tabIndex={-1}>
             <Text style={styles.confirmText}>
-              Tell{' '}
-              {record.contacts.length === 1
-                ? 'your contact'
-                : `all ${record.contacts.length} contacts`}{' '}
-              you are safe now?
+              {t('alerts.sheet.confirmSafe', { count: record.contacts.length })}
             </Text>
             <BusyButton
-              label="Yes, I'm safe"
+              label={t('alerts.sheet.confirmYes')}
               onPress={() => {
                 setConfirming(false);
                 setFocusAfter('ended');
                 actions.onImSafe();
               }}
             />
-            <BusyButton label="Cancel" outlined onPress={() => ask(false)} />
+            <BusyButton label={t('common.cancel')} outlined onPress={() => ask(false)} />
           </View>
         )}
       </View>
       {history.length > 0 && (
         <View style={styles.history}>
           <Text style={styles.historyTitle} accessibilityRole="header">
-            Earlier alerts
+            {t('alerts.sheet.earlierAlerts')}
           </Text>
           {history.map((earlier) => (
             <Text key={earlier.id} style={styles.historyLine}>
-              {KIND_LABELS[earlier.kind]} · {new Date(earlier.startedAt).toLocaleString()} · reached{' '}
-              {reachedCount(earlier)} of {earlier.contacts.length}
+              {t('alerts.sheet.earlierAlert', {
+                kind: kindLabel(earlier.kind, t),
+                date: new Date(earlier.startedAt).toLocaleString(),
+                reached: reachedCount(earlier),
+                total: earlier.contacts.length,
+              })}
             </Text>
           ))}
         </View>

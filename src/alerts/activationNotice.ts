@@ -1,6 +1,7 @@
 // The notices that tell her what an activation came to. Each says what is true as it shows,
 // as the status sheet does: nothing before an SMS went, "so far" while the first pass is still
 // out, and then, replacing it, whether the pass reached everyone, some, or no one.
+import { t } from '@/i18n/i18n';
 import type { Notice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
 
@@ -11,11 +12,8 @@ import {
   SMS_SEND_TIME_LIMIT_MS,
 } from './emergencyAlert';
 
-export const NO_CONTACTS_NOTICE = 'No emergency contacts found. Add them in the Contacts tab.';
-
-export const SOS_SENT_NOTICE = 'SOS message sent to emergency contacts.';
-
-export const PANIC_ACTIVE_NOTICE = 'Panic mode is already active.';
+/** "No emergency contacts found. …", in the app's language. */
+export const noContactsNotice = () => t('alerts.notice.noContacts');
 
 /** The topic of a notice that says a pass left someone unreached: a later send can undo it. */
 export const UNREACHED_TOPIC = 'alert.unreached';
@@ -31,33 +29,47 @@ export interface ActivationWords {
   none(error: string): string;
 }
 
-const everyone = (total: number) => (total === 1 ? 'your contact' : `all ${total} contacts`);
-const failedFor = (failed: number, error: string) => `Failed for ${failed}: ${error}`;
+// Each text is read as the notice is made, so it is in the app's language of that moment.
+const failedFor = (failed: number, error: string) =>
+  t('alerts.notice.failedFor', { failed, error });
 
 export const SOS_WORDS: ActivationWords = {
-  soFar: (sent, total) => `SOS sent to ${sent} of ${total} so far`,
-  all: () => SOS_SENT_NOTICE,
+  soFar: (sent, total) => t('alerts.notice.sosSoFar', { sent, total }),
+  all: () => t('alerts.notice.sosSent'),
   some: (sent, total, failed, error) =>
-    `SOS sent to ${sent} of ${total}. ${failedFor(failed, error)}`,
-  none: (error) => `Could not send the SOS: ${error}`,
+    t('alerts.notice.sosSome', { sent, total, failure: failedFor(failed, error) }),
+  none: (error) => t('alerts.notice.sosNone', { error }),
 };
 
-/** `opening` starts each text: "Panic mode activated!" or "Panic mode is already active." */
-export function panicWords(opening: string): ActivationWords {
+/**
+ * `opening` starts each text: "Panic mode activated!" (without one) or "Panic mode is
+ * already active."
+ */
+export function panicWords(opening?: string): ActivationWords {
+  const start = () => opening ?? t('alerts.notice.panicActivated');
   return {
-    soFar: (sent, total) => `${opening} Sent to ${sent} of ${total} so far`,
-    all: (total) => `${opening} Sent to ${everyone(total)}.`,
+    soFar: (sent, total) => t('alerts.notice.panicSoFar', { opening: start(), sent, total }),
+    all: (total) =>
+      t('alerts.notice.panicAll', {
+        opening: start(),
+        everyone: t('alerts.notice.everyone', { count: total }),
+      }),
     some: (sent, total, failed, error) =>
-      `${opening} Sent to ${sent} of ${total}. ${failedFor(failed, error)}`,
-    none: (error) => `Panic alarm on, but no SMS went: ${error}`,
+      t('alerts.notice.panicSome', {
+        opening: start(),
+        sent,
+        total,
+        failure: failedFor(failed, error),
+      }),
+    none: (error) => t('alerts.notice.panicNone', { error }),
   };
 }
 
 /** "1 contact could not be used: Maa (no phone number)", naming every one; or nothing. */
 function skippedText(skipped: readonly string[] | undefined): string {
   if (!skipped || skipped.length === 0) return '';
-  const contacts = skipped.length === 1 ? '1 contact' : `${skipped.length} contacts`;
-  return ` ${contacts} could not be used: ${skipped.join('; ')}`;
+  const names = skipped.join('; ');
+  return ` ${t('alerts.notice.skipped', { count: skipped.length, names })}`;
 }
 
 /** The notice of a first pass that has had every answer. */
@@ -67,7 +79,7 @@ export function passEndNotice(
   skipped?: readonly string[],
 ): Notice {
   const total = summary.results.length;
-  const error = summary.firstError ?? 'not sent';
+  const error = summary.firstError ?? t('alerts.state.notSent');
   if (summary.sent === 0) {
     return {
       text: `${words.none(error)}${skippedText(skipped)}`,
@@ -90,11 +102,14 @@ function notStartedNotice(outcome: ActivationOutcome): Notice | null {
   switch (outcome.kind) {
     case 'noContacts':
       return {
-        text: `${NO_CONTACTS_NOTICE}${skippedText(outcome.skipped)}`,
+        text: `${noContactsNotice()}${skippedText(outcome.skipped)}`,
         backgroundColor: palette.wine,
       };
     case 'failed':
-      return { text: `Could not start the alert: ${outcome.error}`, backgroundColor: palette.red };
+      return {
+        text: t('alerts.notice.couldNotStart', { error: outcome.error }),
+        backgroundColor: palette.red,
+      };
     default:
       return null;
   }
@@ -148,10 +163,10 @@ export async function reportActivation(
   }
   if (outcome.kind === 'alreadyActive') {
     if (!outcome.running) {
-      show({ text: PANIC_ACTIVE_NOTICE, backgroundColor: palette.berry });
+      show({ text: t('alerts.notice.panicActive'), backgroundColor: palette.berry });
       return;
     }
-    await followPass(outcome.running, panicWords(PANIC_ACTIVE_NOTICE), show);
+    await followPass(outcome.running, panicWords(t('alerts.notice.panicActive')), show);
   }
 }
 
@@ -171,7 +186,7 @@ export async function reportSilentActivation(
   if (outcome.kind !== 'started') return;
   const summary = await outcome.firstPass;
   if (summary.sent === 0 && summary.results.length > 0) {
-    show(passEndNotice(summary, panicWords('Panic mode activated!'), outcome.skipped));
+    show(passEndNotice(summary, panicWords(), outcome.skipped));
   }
 }
 

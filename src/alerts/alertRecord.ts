@@ -7,6 +7,8 @@
 // So a record only ever grows, and two versions of it merge into one holding all of both
 // (`mergeRecords`); every tab writes back a merge that holds more than what it read, until all
 // agree. A field added to the record says here how two versions of it merge.
+import type { Language } from '@/i18n/languages';
+
 import type { ContactAlias } from './alertContacts';
 import type { PositionIssue } from './emergencyAlert';
 
@@ -57,6 +59,8 @@ export interface AlertRecord {
   position: AlertPosition;
   /** Her name, for the all-clear. */
   ownerName: string;
+  /** The language of its SMS, chosen as it started; English where a record has none. */
+  language?: Language;
   /** Set once she said she is safe: no pass is sent after it, from any tab. */
   endedAt?: number;
   /** When `message` and `position` were last set after the start (a fresh fix, a resumption). */
@@ -75,8 +79,8 @@ export interface AlertPosition {
 
 /*
  * How two versions of one record merge: `id`, `kind`, `startedAt`, `simSlot`, `passesOwed`,
- * `passSpacingMs`, `contacts` (names, phones, the names they stand for), `skipped` and
- * `ownerName` are set as the alert starts and never change; `message` goes with `position`,
+ * `passSpacingMs`, `contacts` (names, phones, the names they stand for), `skipped`,
+ * `ownerName` and `language` are set as the alert starts and never change; `message` goes with `position`,
  * the one set last holding (`messageAt`, then the newer position, then a fresh fix over a last
  * known one over none); `passesSent` takes
  * the larger; `endedAt` the earlier; attempts are joined by `id`, the one further along
@@ -172,6 +176,7 @@ export function mergeRecords(a: AlertRecord, b: AlertRecord): AlertRecord {
     position: canonicalPosition(located.position),
     ownerName: base.ownerName,
   };
+  if (base.language !== undefined) record.language = base.language;
   // The other version may have seen an SMS carry this same position first.
   const other = located === a ? b : a;
   if (other.position.sent && other.message === located.message) {
@@ -199,9 +204,6 @@ export const HISTORY_LIMIT = 20;
 
 export type ContactState = { state: SmsState; error?: string } | null;
 
-/** The text of an alert SMS a run handed over and never heard back about, once sent again. */
-export const UNCONFIRMED_RESENT = 'No confirmation from the phone: sent again';
-
 const isReachedState = (state: SmsState) => state === 'sent' || state === 'delivered';
 
 /**
@@ -215,7 +217,9 @@ export function contactState(contact: AlertContactRecord): ContactState {
   if (help.some((s) => s.state === 'sent')) return { state: 'sent' };
   const latest = help[help.length - 1];
   if (latest.state !== 'failed') return { state: latest.state };
-  return { state: 'failed', error: latest.error ?? 'not sent' };
+  return latest.error === undefined
+    ? { state: 'failed' }
+    : { state: 'failed', error: latest.error };
 }
 
 /** Whether a help SMS whose answer was lost with its run has been sent again since. */

@@ -2,6 +2,7 @@
 // its live location until the share ends, a journey watch), so that both go on with the screen locked or the app swiped away. The
 // service is started as the alert or the watch starts, from her tap while the app is in front
 // as Android requires; its notification says what runs, and its buttons come back here.
+import { i18n, t } from '@/i18n/i18n';
 import { errorText } from '@/lib/errorText';
 import { onePer } from '@/lib/onePer';
 import type { Platform } from '@/platform';
@@ -50,6 +51,8 @@ export class BackgroundRun {
     this.alerts.subscribe(() => this.update());
     this.journey.subscribe(() => this.update());
     this.live.subscribe(() => this.update());
+    // The notification speaks the app's language, and follows it when she switches.
+    i18n.on('languageChanged', () => this.update());
     foregroundService.onAction((action) => void this.press(action));
     foregroundService.onStopped(() => {
       this.shown = null;
@@ -73,7 +76,10 @@ export class BackgroundRun {
     if (alert) {
       const actions: ServiceAction[] = ['imSafe'];
       if (this.alerts.isAlarmSounding(alert.id)) actions.push('stopAlarm');
-      const text = `Alert: sent to ${reachedCount(alert)} of ${alert.contacts.length}`;
+      const text = t('alerts.service.alert', {
+        reached: reachedCount(alert),
+        total: alert.contacts.length,
+      });
       return { kind: 'alert', text, actions };
     }
     const phase = this.journey.phase;
@@ -83,7 +89,8 @@ export class BackgroundRun {
     if (phase.kind === 'running') {
       return {
         kind,
-        text: 'Journey watch: {min} min left',
+        // The phone counts the minutes down in place of {min}.
+        text: t('alerts.service.journeyLeft', { min: '{min}' }),
         countdownTo: phase.deadline,
         actions: ['arrived', 'addTime'],
       };
@@ -91,7 +98,7 @@ export class BackgroundRun {
     if (phase.kind === 'prompt') {
       return {
         kind,
-        text: 'Journey watch: are you safe?',
+        text: t('alerts.service.journeyPrompt'),
         actions: ['arrived', 'addTime'],
       };
     }
@@ -99,7 +106,7 @@ export class BackgroundRun {
     if (shared) {
       return {
         kind: 'share',
-        text: 'Sharing your live location: {min} min left',
+        text: t('alerts.service.sharing', { min: '{min}' }),
         countdownTo: shared.startedAt + SHARE_FOR_MS,
         actions: ['imSafe'],
       };

@@ -1,5 +1,8 @@
 // What every alert shares: the contacts it texts, its texts and map link, the SIM slot, the
 // position it carries, and one pass of SMS to every contact.
+import type { TFunction } from 'i18next';
+
+import { t as appTexts } from '@/i18n/i18n';
 import { errorText } from '@/lib/errorText';
 import { withTimeout } from '@/lib/withTimeout';
 import { type Clock, systemClock, type TimerHandle } from '@/platform/clock';
@@ -30,6 +33,12 @@ export const SMS_SEND_TIME_LIMIT_MS = 30_000;
 /** Longest error text a failure toast shows. */
 export const TOAST_ERROR_LENGTH = 50;
 
+/** The help text of an alert with no position, in the texts `t` gives. */
+export function unavailableAlert(t: TFunction): string {
+  return `${t('alerts.sms.needHelp')} ${t('alerts.sms.unavailable')}`;
+}
+
+/** The English help text of an alert with no position. */
 export const UNAVAILABLE_LOCATION_ALERT = 'I need help! My current location is unavailable.';
 
 /**
@@ -82,21 +91,48 @@ export function mapLink(host: string, position: Position): string {
   return `https://${host}/maps?q=${formatCoordinate(position.latitude)},${formatCoordinate(position.longitude)}`;
 }
 
-/** "35 s", "4 min", "2 h 10 min": how old a last known position is. */
-export function formatAge(ms: number): string {
+/** "35 s", "4 min", "2 h 10 min": how old a last known position is, in the app's language. */
+export function formatAge(ms: number, t: TFunction = appTexts): string {
   const seconds = Math.max(0, Math.round(ms / 1000));
-  if (seconds < 60) return `${seconds} s`;
+  if (seconds < 60) return t('alerts.age.seconds', { n: seconds });
   const minutes = Math.round(seconds / 60);
-  if (minutes < 60) return `${minutes} min`;
+  if (minutes < 60) return t('alerts.age.minutes', { n: minutes });
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
-  return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
+  return rest === 0
+    ? t('alerts.age.hours', { count: hours })
+    : t('alerts.age.hoursMinutes', { count: hours, m: rest });
+}
+
+/** "My current location is: …", the clause a help text carries its position in. */
+export function currentClause(link: string, t: TFunction = appTexts): string {
+  return t('alerts.sms.current', { link });
+}
+
+/** "My last known location (4 min ago) is: …", with the age where it is known. */
+export function lastKnownClause(
+  ageMs: number | undefined,
+  link: string,
+  t: TFunction = appTexts,
+): string {
+  return ageMs === undefined
+    ? t('alerts.sms.lastKnown', { link })
+    : t('alerts.sms.lastKnownAge', { age: formatAge(ageMs, t), link });
+}
+
+/** "I need help!" and what follows it. */
+export function helpText(clause: string, t: TFunction = appTexts): string {
+  return `${t('alerts.sms.needHelp')} ${clause}`;
 }
 
 /** The SMS alert; without a position it says so rather than sending no help at all. */
-export function buildAlertMessage(host: string, position: Position | null): string {
-  if (!position) return UNAVAILABLE_LOCATION_ALERT;
-  return `I need help! My current location is: ${mapLink(host, position)}`;
+export function buildAlertMessage(
+  host: string,
+  position: Position | null,
+  t: TFunction = appTexts,
+): string {
+  if (!position) return unavailableAlert(t);
+  return helpText(currentClause(mapLink(host, position), t), t);
 }
 
 /** Why the alert went without a fresh position, and so what would fix it. */
@@ -172,11 +208,10 @@ export async function takeFirstFix(
 }
 
 /** The help text of the first pass, honest about how old its position is. */
-export function firstAlertMessage(host: string, fix: FirstFix): string {
-  if (!fix.position) return UNAVAILABLE_LOCATION_ALERT;
-  if (fix.source === 'fresh') return buildAlertMessage(host, fix.position);
-  const age = fix.ageMs === undefined ? '' : ` (${formatAge(fix.ageMs)} ago)`;
-  return `I need help! My last known location${age} is: ${mapLink(host, fix.position)}`;
+export function firstAlertMessage(host: string, fix: FirstFix, t: TFunction = appTexts): string {
+  if (!fix.position) return unavailableAlert(t);
+  if (fix.source === 'fresh') return buildAlertMessage(host, fix.position, t);
+  return helpText(lastKnownClause(fix.ageMs, mapLink(host, fix.position), t), t);
 }
 
 /** The slot of the first SIM card, or 0 (the default SIM) without a usable one. */
@@ -243,12 +278,13 @@ export function summarise(results: SmsResult[]): PassSummary {
 
 /** The one toast of a pass: success only when every SMS of it went. */
 export function passToast(summary: PassSummary, position: ToastOptions['position']): ToastOptions {
-  if (summary.failed === 0) return alertToast('SMS sent Successfully', palette.wine, position);
+  if (summary.failed === 0)
+    return alertToast(appTexts('alerts.toast.sent'), palette.wine, position);
   const error = (summary.firstError ?? '').slice(0, TOAST_ERROR_LENGTH);
   const total = summary.results.length;
   return {
     ...alertToast(
-      `Failed to send ${summary.failed} of ${total} SMS: ${error}`,
+      appTexts('alerts.toast.failed', { failed: summary.failed, total, error }),
       palette.maroon,
       position,
     ),

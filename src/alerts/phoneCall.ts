@@ -1,5 +1,6 @@
 // A call from one of her buttons (the police tile, the helpline tile, the alert sheet's Call
 // police), with the notice that tells her when the call did not go out by itself.
+import { t } from '@/i18n/i18n';
 import { errorText } from '@/lib/errorText';
 import type { CallAnswer, DirectCalls } from '@/platform/calls';
 import type { Notice } from '@/ui/NoticeHost';
@@ -22,10 +23,10 @@ export async function callWithNotice(
     placed = false;
   }
   if (placed === false) {
-    showNotice({ text: 'Could not make the phone call', backgroundColor: palette.wine });
+    showNotice({ text: t('alerts.notice.callFailed'), backgroundColor: palette.wine });
   }
   // The phone's dialler is open with the number: the call is hers to press.
   if (placed === 'dialler') {
-    showNotice({ text: `Press Call to reach ${number}`, backgroundColor: palette.berry });
+    showNotice({ text: t('alerts.notice.pressCall', { number }), backgroundColor: palette.berry });
   }
 }

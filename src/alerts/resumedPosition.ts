@@ -1,15 +1,41 @@
 // The position a resumed pass carries. The record's help text holds the position of the run
 // that wrote it, minutes old by now: a resumed pass says a fresh one, or says how old the one
 // it has is, and never calls an old position "current".
+import type { TFunction } from 'i18next';
+
 import type { AlertRecord } from './alertRecord';
-import { type FirstFix, formatAge, mapLink, UNAVAILABLE_LOCATION_ALERT } from './emergencyAlert';
+import { recordTexts } from './alertTexts';
+import {
+  currentClause,
+  type FirstFix,
+  helpText,
+  lastKnownClause,
+  mapLink,
+  unavailableAlert,
+} from './emergencyAlert';
 
-/** The clause every help text ends with when it carries a position. */
-const LOCATION_CLAUSE = /My (?:current|last known) location(?: \([^)]*\))? is: (https:\/\/\S+)$/;
+const LINK = '\u0000link\u0000';
+const AGE = '\u0000age\u0000';
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-function lastKnownClause(ageMs: number | undefined, link: string): string {
-  const age = ageMs === undefined ? '' : ` (${formatAge(ageMs)} ago)`;
-  return `My last known location${age} is: ${link}`;
+/**
+ * Where the clause carrying the position starts in a help text of the language `t` gives, and
+ * its link: the clause every help text ends with when it carries a position.
+ */
+function findClause(message: string, t: TFunction): { index: number; link: string } | null {
+  const clauses = [
+    t('alerts.sms.current', { link: LINK }),
+    t('alerts.sms.lastKnown', { link: LINK }),
+    t('alerts.sms.lastKnownAge', { link: LINK, age: AGE }),
+  ];
+  for (const clause of clauses) {
+    const pattern = escape(clause)
+      .replace(escape(LINK), '(https://\\S+)')
+      .replace(escape(AGE), '[^()]*');
+    const found = new RegExp(`${pattern}$`).exec(message);
+    if (found) return { index: found.index, link: found[1] };
+  }
+  return null;
 }
 
 /** When the position in the record's text was taken, as near as the record tells. */
@@ -30,7 +56,8 @@ export function resumedMessage(
   host: string,
   now: number,
 ): Pick<AlertRecord, 'message' | 'position'> {
-  const clause = LOCATION_CLAUSE.exec(record.message);
+  const t = recordTexts(record);
+  const clause = findClause(record.message, t);
   const replaceClause = (text: string) =>
     clause ? record.message.slice(0, clause.index) + text : record.message;
   if (fix.position) {
@@ -41,9 +68,9 @@ export function resumedMessage(
     if (fix.source === 'fresh') position.takenAt = now;
     else if (fix.ageMs !== undefined) position.takenAt = now - fix.ageMs;
     const text =
-      fix.source === 'fresh' ? `My current location is: ${link}` : lastKnownClause(fix.ageMs, link);
+      fix.source === 'fresh' ? currentClause(link, t) : lastKnownClause(fix.ageMs, link, t);
     const message =
-      record.message === UNAVAILABLE_LOCATION_ALERT ? `I need help! ${text}` : replaceClause(text);
+      record.message === unavailableAlert(t) ? helpText(text, t) : replaceClause(text);
     return { message, position };
   }
   if (!clause) {
@@ -55,5 +82,5 @@ export function resumedMessage(
   const ageMs = Math.max(0, now - at);
   const position: AlertRecord['position'] = { source: 'lastKnown', ageMs, takenAt: at };
   if (fix.issue !== undefined) position.issue = fix.issue;
-  return { message: replaceClause(lastKnownClause(ageMs, clause[1])), position };
+  return { message: replaceClause(lastKnownClause(ageMs, clause.link, t)), position };
 }

@@ -1,5 +1,6 @@
 // Starting an alert from one of her buttons (Home's tiles, the chat's help strip), with the
 // notices that tell her what it comes to.
+import { t } from '@/i18n/i18n';
 import { errorText } from '@/lib/errorText';
 import { type Notice, noticeOf } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
@@ -15,12 +16,12 @@ export async function startAlert(
   show: (notice: Notice) => void,
 ): Promise<void> {
   if (!phone) {
-    show(noticeOf('User phone number not found.', palette.wine));
+    show(noticeOf(t('alerts.notice.noPhone'), palette.wine));
     return;
   }
   try {
     await reportActivation(await activate(phone), words, show);
   } catch (error) {
-    show(noticeOf(`Could not start the alert: ${errorText(error)}`, palette.red));
+    show(noticeOf(t('alerts.notice.couldNotStart', { error: errorText(error) }), palette.red));
   }
 }

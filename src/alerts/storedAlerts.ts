@@ -1,6 +1,7 @@
 // Reading the alert history back from the preferences store. A stored record is checked field by
 // field, values and bounds, before anything sends from it or draws it: one damaged record must
 // neither blank the app nor text her contacts 24 times, so it is set aside with the reason.
+import { LANGUAGES as APP_LANGUAGES } from '@/i18n/languages';
 import { isPlainObject } from '@/lib/isPlainObject';
 
 import { isTextablePhone } from './alertContacts';
@@ -25,6 +26,7 @@ const PURPOSES = new Set(['alert', 'location', 'retry', 'safe']);
 const STATES = new Set(['sending', 'sent', 'delivered', 'failed', 'unconfirmed']);
 const SOURCES = new Set(['fresh', 'lastKnown', 'none']);
 const ISSUES = new Set(['service-disabled', 'permission-denied', 'no-fix']);
+const LANGUAGES = new Set<string>(APP_LANGUAGES);
 
 /** Thrown inside the check, caught at its top: the first problem found, by field. */
 class Damaged extends Error {}
@@ -138,6 +140,7 @@ export function alertRecordProblem(value: unknown, now: number): string | null {
     );
     checkPosition(record.position);
     text(record.ownerName, 'ownerName');
+    if (record.language !== undefined) oneOf(record.language, LANGUAGES, 'language');
     if (record.endedAt !== undefined) time(record.endedAt, 'endedAt');
     if (record.messageAt !== undefined) time(record.messageAt, 'messageAt');
     return null;

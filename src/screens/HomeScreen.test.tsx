@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { NO_CONTACTS_NOTICE } from '@/alerts/activationNotice';
 import {
   createFakePlatform,
   FAKE_PHONE,
@@ -168,7 +167,7 @@ describe('HomeScreen', () => {
         outcome: 'no contacts',
         arrange: (p: FakePlatform) =>
           p.documents.put('users', FAKE_PHONE, { emergencyContacts: [] }),
-        notice: () => NO_CONTACTS_NOTICE,
+        notice: () => 'No emergency contacts found. Add them in the Contacts tab.',
         colour: palette.wine,
         texted: [],
       },

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { errorText } from '@/lib/errorText';
 import { onePer } from '@/lib/onePer';
 import type { Platform } from '@/platform';
@@ -171,7 +172,7 @@ export class PanicModeService {
     if (player) await this._releasePlayer(player);
     console.log('Panic mode fully deactivated.');
     for (const listener of this._onStopped.splice(0)) listener();
-    this.ports.toast.show(alertToast('Panic mode deactivated', palette.darkGreen, 'bottom'));
+    this.ports.toast.show(alertToast(t('alerts.toast.panicOff'), palette.darkGreen, 'bottom'));
   }
 
   /**

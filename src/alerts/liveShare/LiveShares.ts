@@ -2,6 +2,8 @@
 // first pass, her position every 10 s (and at once when she moves 50 m) to the page behind
 // it, and back from it who opened the link and who is on the way. It runs beside the alert
 // center, which tells it when an alert starts and ends; no step of it holds up an SMS.
+import type { TFunction } from 'i18next';
+
 import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
 import { accountE164 } from '@/lib/phoneNumber';
@@ -10,6 +12,7 @@ import type { Position } from '@/platform/location';
 import { PREFERENCE_KEYS, type Preferences } from '@/platform/preferences';
 
 import type { AlertRecord } from '../alertRecord';
+import { recordTexts } from '../alertTexts';
 import { sendToAll } from '../emergencyAlert';
 import { randomToken, sha256 } from './secrets';
 import { type Fetch, FinalRefusal, type SharedPosition, shareServer } from './shareServer';
@@ -59,8 +62,9 @@ const LONGEST_RETRY_MS = 30_000;
 /** Positions waiting to be sent are kept up to this many (a little over an hour). */
 const KEPT_POSITIONS = 400;
 
-export const linkText = (origin: string, token: string) =>
-  `Follow my live location: ${origin}/l/${token}`;
+/** The SMS with a contact's live link, in the texts of the alert's language. */
+export const linkText = (origin: string, token: string, t: TFunction) =>
+  t('alerts.sms.liveLink', { link: `${origin}/l/${token}` });
 
 export const linkOf = (share: LiveShare, contact: LiveContact) =>
   `${share.origin}/l/${contact.token}`;
@@ -311,9 +315,10 @@ export class LiveShares {
     this.update();
     const queue = record.kind === 'journey' ? this.journeyPositions() : [];
     this.run(share, queue);
+    const texts = recordTexts(record);
     void firstPass.then(
-      () => this.sendLinks(share, record.simSlot),
-      () => this.sendLinks(share, record.simSlot),
+      () => this.sendLinks(share, record.simSlot, texts),
+      () => this.sendLinks(share, record.simSlot, texts),
     );
   }
 
@@ -392,13 +397,13 @@ export class LiveShares {
     });
   }
 
-  private async sendLinks(share: LiveShare, simSlot: number): Promise<void> {
+  private async sendLinks(share: LiveShare, simSlot: number, texts: TFunction): Promise<void> {
     await Promise.all(
       share.contacts.map(async (contact) => {
         const summary = await sendToAll(
           this.ports.sms,
           [contact.phone],
-          linkText(share.origin, contact.token),
+          linkText(share.origin, contact.token, texts),
           simSlot,
         );
         contact.sms = summary.sent > 0 ? 'sent' : 'failed';

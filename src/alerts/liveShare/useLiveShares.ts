@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { t } from '@/i18n/i18n';
 import { usePlatform } from '@/platform';
 import { noticeOf, useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
@@ -36,7 +37,7 @@ export function useOnTheWayNotices(live: LiveShares): void {
   useEffect(
     () =>
       live.onOnTheWay((name) => {
-        showNotice(noticeOf(`${name} is on the way`, palette.darkGreen));
+        showNotice(noticeOf(t('alerts.notice.onTheWay', { name }), palette.darkGreen));
         vibration.vibrateOnce(400).catch(() => {});
       }),
     [live, showNotice, vibration],

@@ -122,10 +122,7 @@ export class HomeScreenState {
   }
 
   readonly panicAction = () =>
-    this.alertAction(
-      (phone) => this._panicModeService.activatePanicMode(phone),
-      panicWords('Panic mode activated!'),
-    );
+    this.alertAction((phone) => this._panicModeService.activatePanicMode(phone), panicWords());
 
   readonly sosAction = () =>
     this.alertAction((phone) => this._sosService.activateSosMode(phone), SOS_WORDS);

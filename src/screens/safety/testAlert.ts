@@ -1,6 +1,6 @@
 // The test alert of the safety check: a rehearsal that texts every contact once, plainly marked
 // as a test, with no siren, no second pass and no follow-up, and never taken up after a reload.
-import { NO_CONTACTS_NOTICE } from '@/alerts/activationNotice';
+import { noContactsNotice } from '@/alerts/activationNotice';
 import type { AlertCenter } from '@/alerts/AlertCenter';
 import { type AlertRecord, reachedCount } from '@/alerts/alertRecord';
 import { type FirstFix, mapLink } from '@/alerts/emergencyAlert';
@@ -38,7 +38,7 @@ export async function sendTestAlert(
     text: testMessage,
   });
   if (outcome.kind === 'noContacts')
-    return { text: NO_CONTACTS_NOTICE, backgroundColor: palette.wine };
+    return { text: noContactsNotice(), backgroundColor: palette.wine };
   if (outcome.kind === 'failed') {
     return {
       text: `Could not send the test alert: ${outcome.error}`,
