@@ -1,3 +1,4 @@
+import { switchLanguage } from '@/i18n/i18n';
 import { LocationError } from '@/platform/location';
 import { alertRecordKey } from '@/platform/preferences';
 import {
@@ -10,6 +11,7 @@ import {
 import { setupEachTest } from '@/testing/setupEachTest';
 
 import { AlertCenter, type RaiseRequest, TAKEOVER_SETTLE_MS } from './AlertCenter';
+import { chooseAlertLanguage } from './alertLanguage';
 import {
   type AlertRecord,
   contactState,
@@ -567,6 +569,95 @@ describe('several tabs', () => {
     for (const tab of [a, b]) {
       expect(tab.center.history()).toEqual([]);
       expect(tab.center.sheetAlertId).toBeNull();
+    }
+  });
+});
+
+describe('an alert in Hindi', () => {
+  const HELP_HI = `मुझे मदद चाहिए! मेरी मौजूदा लोकेशन: ${LINK}`;
+  const HELP_EN = `I need help! My current location is: ${LINK}`;
+  const SAFE_HI = 'मैं अब सुरक्षित हूँ। मेरा पिछला अलर्ट अनदेखा करें। - Asha';
+
+  afterEach(() => switchLanguage('en'));
+
+  it.each([
+    { case: 'the app in Hindi', app: 'hi', choice: null, text: HELP_HI },
+    { case: 'her alerts in Hindi, the app in English', app: 'en', choice: 'hi', text: HELP_HI },
+    { case: 'her alerts in English, the app in Hindi', app: 'hi', choice: 'en', text: HELP_EN },
+  ] as const)('goes in the language chosen for alerts: $case', async ({ app, choice, text }) => {
+    const { platform, center } = setup(CONTACTS.slice(0, 1));
+    await switchLanguage(app);
+    if (choice) await chooseAlertLanguage(platform, choice);
+    await center.raise({ ...SOS, passes: 1 });
+    await advance(0);
+    expect(texts(platform)).toEqual([[CONTACTS[0].phone, text]]);
+    expect(stored(platform)[0].language).toBe(text === HELP_HI ? 'hi' : 'en');
+  });
+
+  it('keeps its language for the follow-up and the all-clear after the app turned English', async () => {
+    const { platform, center } = setup(CONTACTS.slice(0, 1));
+    await switchLanguage('hi');
+    platform.location.lastKnown = { latitude: 1.5, longitude: 2.5, timestamp: NOW - 90_000 };
+    platform.location.getCurrentPosition = () =>
+      new Promise((resolve) =>
+        setTimeout(() => resolve({ latitude: 28.6139, longitude: 77.209 }), 4000),
+      );
+    const raising = center.raise({ ...SOS, passes: 1 });
+    await advance(3000);
+    await raising;
+    await switchLanguage('en');
+    await advance(1000);
+    await center.imSafe(center.history()[0].id);
+    expect(texts(platform).map(([, message]) => message)).toEqual([
+      'मुझे मदद चाहिए! मेरी आखिरी मालूम लोकेशन (2 मिनट पहले की): https://www.google.com/maps?q=1.5,2.5',
+      `मेरी मौजूदा लोकेशन: ${LINK}`,
+      SAFE_HI,
+    ]);
+    expect(platform.toast.texts.at(-1)).toBe('SMS sent Successfully');
+  });
+
+  it("a pass taken up after a reload in English says the position's age in the alert's Hindi", async () => {
+    const { platform, center } = setup(CONTACTS.slice(0, 1));
+    await switchLanguage('hi');
+    await center.raise(SOS);
+    await advance(1000);
+    await switchLanguage('en');
+    const { center: again } = reopen(platform);
+    jest.setSystemTime(Date.now() + 10 * 60_000);
+    platform.location.error = new LocationError('timeout', 'no fix');
+    platform.location.lastKnown = null;
+    await again.resume();
+    await advance(TAKEOVER_SETTLE_MS + 3000);
+    expect(texts(platform)[1]).toEqual([
+      CONTACTS[0].phone,
+      `मुझे मदद चाहिए! मेरी आखिरी मालूम लोकेशन (10 मिनट पहले की): ${LINK}`,
+    ]);
+  });
+
+  it.each([
+    { case: 'no language reads as English', language: undefined, sent: [HELP_EN] },
+    { case: 'a language the app does not speak is set aside', language: 'fr', sent: [] },
+  ])('a stored record with $case', async ({ language, sent }) => {
+    const { platform, center } = setup(CONTACTS.slice(0, 1));
+    await center.raise(SOS);
+    await advance(1000);
+    const { center: again } = reopen(platform);
+    const [record] = stored(platform);
+    const { language: _, ...rest } = record;
+    const changed = language === undefined ? rest : { ...rest, language };
+    platform.preferences.values.set(alertRecordKey(record.id), JSON.stringify(changed));
+    await switchLanguage('hi');
+    await again.resume();
+    await advance(TAKEOVER_SETTLE_MS + 3000);
+    expect(
+      texts(platform)
+        .slice(1)
+        .map(([, message]) => message),
+    ).toEqual(sent);
+    if (language) {
+      expect(log.lines()).toContain(
+        'An alert record was set aside, as it cannot be used: language is not known ("fr").',
+      );
     }
   });
 });

@@ -1,8 +1,11 @@
+import { loadLanguage } from '@/i18n/i18n';
 import { FAKE_POSITION } from '@/platform/testing/fakes';
 
 import type { AlertRecord } from './alertRecord';
 import { JOURNEY_SMS_PARTS, journeyMessage } from './journey/JourneyWatch';
 import { partsSentSince, passesPastLimit, smsParts } from './smsParts';
+
+beforeAll(() => loadLanguage('hi'));
 
 const HINDI = 'मुझे मदद चाहिए';
 
@@ -78,6 +81,28 @@ describe("Android's limit of 30 parts in 30 minutes", () => {
     expect(partsSentSince([record(3, [NOW - 31 * 60_000, NOW - 60_000])], NOW - 30 * 60_000)).toBe(
       3,
     );
+  });
+
+  test("a Hindi alert counts its texts' UCS-2 parts, the all-clear in the alert's language", () => {
+    const english = record(8, [NOW]);
+    const hindi = {
+      ...english,
+      language: 'hi' as const,
+      message: 'मुझे मदद चाहिए! मेरी मौजूदा लोकेशन: https://www.google.com/maps?q=1.0,2.0',
+    };
+    expect(passesPastLimit(english, [english], NOW)).toBe(false);
+    expect(passesPastLimit(hindi, [hindi], NOW)).toBe(true);
+    // Her name in full makes the Hindi all-clear two parts; the English one stays one.
+    const safe = (r: AlertRecord): AlertRecord => ({
+      ...r,
+      ownerName: 'Asha Kumari Sharma',
+      contacts: r.contacts.map((c) => ({
+        ...c,
+        sms: [{ id: 's', purpose: 'safe', state: 'sent', at: NOW }],
+      })),
+    });
+    expect(partsSentSince([safe(english)], NOW)).toBe(8);
+    expect(partsSentSince([safe(hindi)], NOW)).toBe(16);
   });
 
   test.each([

@@ -41,6 +41,7 @@ describe('a stored alert record', () => {
     bare.position = { source: 'none', issue: 'permission-denied' };
     bare.endedAt = NOW;
     expect(alertRecordProblem(bare, NOW)).toBeNull();
+    expect(alertRecordProblem({ ...good(), language: 'hi' }, NOW)).toBeNull();
   });
 
   it.each<[string, Damage, RegExp]>([
@@ -104,6 +105,8 @@ describe('a stored alert record', () => {
     ['an owner name that is a number', (r) => (r.ownerName = 7), /^ownerName is not text/],
     ['an end that is text', (r) => (r.endedAt = 'soon'), /^endedAt is not a whole/],
     ['an SMS id that is a number', (r) => (r.contacts[0].sms[0].id = 7), /sms\[0\]\.id/],
+    ['a language the app does not speak', (r) => (r.language = 'fr'), /^language is not known/],
+    ['a language that is a map', (r) => (r.language = { code: 'hi' }), /^language is not known/],
     ['a revision time that is text', (r) => (r.messageAt = 'now'), /^messageAt is not a whole/],
     ['null', () => ({ instead: null }), /^the record is not a map/],
     ['a list', () => ({ instead: [good()] }), /^the record is not a map/],
