@@ -79,6 +79,8 @@ export function onDevice<R, A>(
 
 /** Opening of the SMS that gives each contact a live location link after an alert's first pass. */
 export const LIVE_LINK_TEXT = 'Follow my live location: ';
+/** The same opening in each language an alert goes in. */
+const LIVE_LINK_OPENINGS = [LIVE_LINK_TEXT, 'मेरी लाइव लोकेशन यहाँ देखें: '];
 
 /**
  * The simulated phone's outbox, oldest first, without the live location links (the live
@@ -86,7 +88,8 @@ export const LIVE_LINK_TEXT = 'Follow my live location: ';
  */
 export const outbox = async (page: Page, { withLinks = false } = {}) => {
   const sent = await onDevice(page, (d) => d.outbox());
-  return withLinks ? sent : sent.filter((m) => !m.message.startsWith(LIVE_LINK_TEXT));
+  if (withLinks) return sent;
+  return sent.filter((m) => !LIVE_LINK_OPENINGS.some((opening) => m.message.startsWith(opening)));
 };
 
 /** Waits until the app has put the simulated phone's handle on the page. */
