@@ -1,5 +1,6 @@
 // Who an alert texts: her stored emergency contacts read as they are, each one that cannot be
 // texted named with the reason, and one number stored twice texted once.
+import { t } from '@/i18n/i18n';
 import { isPlainObject } from '@/lib/isPlainObject';
 import { toE164 } from '@/lib/phoneNumber';
 import { COLLECTIONS, type DocumentStore } from '@/platform/documents';
@@ -50,23 +51,27 @@ export function sameNumberKey(phone: string): string {
 
 /** "a number", "a list", "an object": what a stored value is, for her to read. */
 function kindOf(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
+  if (Array.isArray(value)) return t('alerts.skip.aList');
   const type = typeof value;
-  return /^[aeiou]/.test(type) ? `an ${type}` : `a ${type}`;
+  if (type === 'number') return t('alerts.skip.aNumber');
+  if (type === 'boolean') return t('alerts.skip.aBoolean');
+  if (type === 'object') return t('alerts.skip.anObject');
+  return t('alerts.skip.other', { type });
 }
 
-/** What is wrong with one stored entry, or null when it can be texted. */
+/** What is wrong with one stored entry, or null when it can be texted; in the app's language. */
 function problemOf(entry: unknown): string | null {
-  if (typeof entry === 'string') return `stored as the text ${quote(entry)}, not as a contact`;
+  if (typeof entry === 'string') return t('alerts.skip.storedAsText', { text: quote(entry) });
   if (!isPlainObject(entry)) {
-    return entry === null ? 'an empty entry' : `stored as ${kindOf(entry)}, not as a contact`;
+    return entry === null
+      ? t('alerts.skip.emptyEntry')
+      : t('alerts.skip.storedAs', { kind: kindOf(entry) });
   }
   const phone = entry.phone;
-  if (phone === undefined || phone === null) return 'no phone number';
-  if (typeof phone !== 'string')
-    return `its phone number is stored as ${kindOf(phone)}, not as text`;
-  if (phone.trim() === '') return 'the phone number is blank';
-  if (!isTextablePhone(phone)) return `${quote(phone)} is not a phone number`;
+  if (phone === undefined || phone === null) return t('alerts.skip.noPhone');
+  if (typeof phone !== 'string') return t('alerts.skip.phoneStoredAs', { kind: kindOf(phone) });
+  if (phone.trim() === '') return t('alerts.skip.phoneBlank');
+  if (!isTextablePhone(phone)) return t('alerts.skip.notPhone', { phone: quote(phone) });
   return null;
 }
 
@@ -76,7 +81,7 @@ function labelOf(entry: unknown, index: number): string {
     if (typeof entry.name === 'string' && entry.name.trim() !== '') return entry.name.trim();
     if (typeof entry.phone === 'string' && entry.phone.trim() !== '') return entry.phone.trim();
   }
-  return `Contact ${index + 1}`;
+  return t('alerts.skip.contactNumber', { n: index + 1 });
 }
 
 /**
@@ -91,7 +96,8 @@ export function resolveContacts(stored: readonly unknown[]): Omit<StoredContacts
   stored.forEach((entry, index) => {
     const problem = problemOf(entry);
     if (problem !== null || !isPlainObject(entry)) {
-      skipped.push(`${labelOf(entry, index)} (${problem ?? 'not a contact'})`);
+      const why = problem ?? t('alerts.skip.notContact');
+      skipped.push(t('alerts.skip.entry', { label: labelOf(entry, index), problem: why }));
       return;
     }
     const phone = entry.phone as string;
