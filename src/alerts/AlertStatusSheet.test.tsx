@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { switchLanguage } from '@/i18n/i18n';
 import { createFakePlatform, FAKE_PHONE } from '@/platform/testing/fakes';
 import { noticeColour } from '@/screens/components/screenTesting';
 import { renderApp, renderWithProviders } from '@/testing/renderWithProviders';
@@ -324,6 +325,33 @@ describe('sends refused for want of the SMS permission', () => {
     expect(platform.sms.sent.length).toBe(attempts);
     expect(screen.getByRole('button', { name: 'Allow SMS' })).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(10_000));
+  });
+});
+
+describe('the sheet in Hindi', () => {
+  // The tree is still drawn here: it redraws in English.
+  afterEach(() => act(() => switchLanguage('en')));
+
+  it('redraws in Hindi at the switch, the alert it shows and its counts with it', async () => {
+    await homeWithFailing((phone) => phone === CONTACTS[0].phone);
+    await press('SOS');
+    await act(() => switchLanguage('hi'));
+    expect(screen.getByText('अलर्ट की स्थिति')).toBeOnTheScreen();
+    expect(within(row('Maa')).getByText('नहीं भेजा जा सका: No service')).toBeOnTheScreen();
+    expect(within(row('Didi')).getByText('भेजा गया')).toBeOnTheScreen();
+    expect(screen.getByText('आपकी मौजूदा लोकेशन भेजी गई।')).toBeOnTheScreen();
+    await press('मैं सुरक्षित हूँ');
+    expect(screen.getByText('सभी 2 संपर्कों को बताएं कि आप अब सुरक्षित हैं?')).toBeOnTheScreen();
+  });
+
+  it('says how old the position is in Hindi', async () => {
+    await switchLanguage('hi');
+    const line = positionLine({
+      position: { source: 'lastKnown', ageMs: 7_800_000 },
+    } as AlertRecord);
+    expect(line.text).toBe(
+      'अलर्ट SMS में आपकी आखिरी मालूम लोकेशन (2 घंटे 10 मिनट पुरानी) जाएगी। समय पर मौजूदा लोकेशन नहीं मिल सकी।',
+    );
   });
 });
 

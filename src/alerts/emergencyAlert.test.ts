@@ -1,3 +1,4 @@
+import { loadLanguage, textsIn } from '@/i18n/i18n';
 import { LocationError } from '@/platform/location';
 import { FakeLocation, FakeSms } from '@/platform/testing/fakes';
 import { setupEachTest } from '@/testing/setupEachTest';
@@ -152,14 +153,17 @@ test('the first pass says how old its position is, or that it has none', () => {
 });
 
 test.each([
-  [0, '0 s'],
-  [59_400, '59 s'],
-  [60_000, '1 min'],
-  [59 * 60_000, '59 min'],
-  [60 * 60_000, '1 h'],
-  [130 * 60_000, '2 h 10 min'],
-])('an age of %p ms reads "%s"', (ms, text) => {
+  [0, '0 s', '0 सेकंड'],
+  [59_400, '59 s', '59 सेकंड'],
+  [60_000, '1 min', '1 मिनट'],
+  [59 * 60_000, '59 min', '59 मिनट'],
+  [60 * 60_000, '1 h', '1 घंटा'],
+  [70 * 60_000, '1 h 10 min', '1 घंटा 10 मिनट'],
+  [130 * 60_000, '2 h 10 min', '2 घंटे 10 मिनट'],
+])('an age of %p ms reads "%s", in Hindi "%s"', async (ms, text, hindi) => {
   expect(formatAge(ms)).toBe(text);
+  await loadLanguage('hi');
+  expect(formatAge(ms, textsIn('hi'))).toBe(hindi);
 });
 
 describe('readSimSlot', () => {
