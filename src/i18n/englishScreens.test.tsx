@@ -81,6 +81,19 @@ const SCREENS: Record<string, Shown> = {
   },
 };
 
+/** Texts a screen gained after the record was taken: left out, the rest must match it still. */
+const ADDED: Record<string, readonly string[]> = {
+  // The choice of the alert texts' own language.
+  safetyCheck: [
+    'Alert language',
+    'Alert texts are sent in',
+    'English',
+    'हिन्दी',
+    'Your emergency contacts get the alert texts, and the test alert, in this language.',
+    "You have not chosen one: the texts go in the app's language.",
+  ],
+};
+
 setupEachTest({ fakeTimers: { now: NOW } });
 
 describe('the English texts the screens draw', () => {
@@ -89,7 +102,8 @@ describe('the English texts the screens draw', () => {
     renderApp([{ name: shown.name, params: shown.params } as never], signedIn());
     await settle();
     await shown.then?.();
-    const texts = textsOf(screen.toJSON());
+    const added = new Set(ADDED[key] ?? []);
+    const texts = textsOf(screen.toJSON()).filter((text) => !added.has(text));
     expect(texts).toEqual((recorded as Record<string, string[]>)[key]);
   });
 });

@@ -5,8 +5,14 @@ import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/te
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
 import { setupEachTest } from '@/testing/setupEachTest';
 
-import { BACKGROUND_LOCATION_TEXT } from './journey/BackgroundLocationAsk';
-import { EXACT_ALARMS_TEXT } from './JourneyWatchScreen';
+const BACKGROUND_LOCATION_TEXT =
+  'If you do not check in, your contacts are sent your last known position, also while your ' +
+  'phone is locked or the app is closed. For that, Android asks whether the app may use your ' +
+  'location all the time: choose "Allow all the time". It is used only while a journey watch ' +
+  'or an alert runs.';
+const EXACT_ALARMS_TEXT =
+  'Allow alarms at an exact time, so that the check-in comes on time: without it, Android may ' +
+  'ask you up to an hour late.';
 
 // 20 s into a minute: the few hundred milliseconds the steps take leave "Check in by" as is.
 const NOW = 1_766_000_000_000;

@@ -3,7 +3,7 @@ import { AppState, Platform, ScrollView, StyleSheet, Text, View } from 'react-na
 
 import { CheckInButtons } from '@/alerts/journey/CheckInButtons';
 import { minutesLeft, useJourneyWatch } from '@/alerts/journey/useJourneyWatch';
-import { NO_CONTACTS_TEXT } from '@/alerts/readiness/AlertReadiness';
+import { useTexts } from '@/i18n/useTexts';
 import { clockTime } from '@/lib/clockTime';
 import { errorText } from '@/lib/errorText';
 import { useNow } from '@/lib/hooks/useNow';
@@ -22,21 +22,7 @@ import { BusyButton } from './components/BusyButton';
 import { TopBar } from './components/TopBar';
 import { BackgroundLocationAsk } from './journey/BackgroundLocationAsk';
 import { JourneyStart } from './journey/JourneyStart';
-
-const JOURNEY_HELP_START =
-  'If you have not checked in by the end, the app asks whether you are safe and, with no answer ' +
-  'within a minute, alerts your emergency contacts with your last known location. ';
-
-export const JOURNEY_HELP =
-  Platform.OS === 'android'
-    ? JOURNEY_HELP_START +
-      'It keeps watching with the screen locked; a notification shows the time left. If the ' +
-      'phone restarts, open the app to watch again.'
-    : JOURNEY_HELP_START + 'Keep this page open: the alert is sent only while it is.';
-
-export const EXACT_ALARMS_TEXT =
-  'Allow alarms at an exact time, so that the check-in comes on time: without it, Android may ' +
-  'ask you up to an hour late.';
+import { textPieces } from './journey/textPieces';
 
 /** Whether the phone keeps set times to the minute, read again as the app comes back to the front. */
 function useExactAlarms(read: () => Promise<ExactAlarms>, running: boolean): ExactAlarms | null {
@@ -64,6 +50,7 @@ function useExactAlarms(read: () => Promise<ExactAlarms>, running: boolean): Exa
 /** The journey watch: start one, or see the time left, check in or add time. */
 export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatchScreen'>) {
   const platform = usePlatform();
+  const { t } = useTexts();
   const theme = useAppTheme();
   const showNotice = useNotice();
   const watch = useJourneyWatch();
@@ -92,7 +79,7 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
     try {
       const phone = await readAccountPhone(platform.preferences);
       if (!phone) {
-        showNotice({ text: 'User phone number not found.', backgroundColor: palette.wine });
+        showNotice({ text: t('journey.noPhone'), backgroundColor: palette.wine });
         return;
       }
       await askForNotifications();
@@ -100,7 +87,7 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
       setNoContacts(result === 'noContacts');
     } catch (error) {
       showNotice({
-        text: `Could not start the journey watch: ${errorText(error)}`,
+        text: t('journey.startFailed', { error: errorText(error) }),
         backgroundColor: palette.red,
       });
     } finally {
@@ -138,21 +125,29 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
-      <TopBar title="Journey watch" onBack={() => navigation.goBack()} />
+      <TopBar title={t('journey.title')} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body}>
         {phase.kind === 'running' ? (
           <View style={styles.running}>
             <Text style={styles.left} accessibilityRole="header">
-              {minutesLeft(phase.dueAt, now)} min left
+              {textPieces((v) => t('journey.minutesLeft', v), {
+                minutes: minutesLeft(phase.dueAt, now),
+              })}
             </Text>
-            <Text style={styles.text}>Check in by {clockTime(phase.deadline)}.</Text>
-            {phase.note !== '' && <Text style={styles.text}>Going to: {phase.note}</Text>}
-            <CheckInButtons watch={watch} endLabel="I've arrived" endIcon="check" />
+            <Text style={styles.text}>
+              {textPieces((v) => t('journey.checkInBy', v), { time: clockTime(phase.deadline) })}
+            </Text>
+            {phase.note !== '' && (
+              <Text style={styles.text}>
+                {textPieces((v) => t('journey.goingTo', v), { note: phase.note })}
+              </Text>
+            )}
+            <CheckInButtons watch={watch} endLabel={t('journey.arrived')} endIcon="check" />
             {exact === 'denied' && (
               <View style={styles.problem} accessibilityRole="alert">
-                <Text style={styles.problemText}>{EXACT_ALARMS_TEXT}</Text>
+                <Text style={styles.problemText}>{t('journey.exactAlarms')}</Text>
                 <BusyButton
-                  label="Allow exact alarms"
+                  label={t('journey.allowExactAlarms')}
                   icon="alarm"
                   onPress={() => platform.foregroundService.askForExactAlarms()}
                 />
@@ -163,9 +158,9 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
           <>
             {noContacts && (
               <View style={styles.problem} accessibilityRole="alert">
-                <Text style={styles.problemText}>{NO_CONTACTS_TEXT}</Text>
+                <Text style={styles.problemText}>{t('safety.banner.contacts')}</Text>
                 <BusyButton
-                  label="Add contacts"
+                  label={t('journey.addContacts')}
                   icon="contacts"
                   onPress={() =>
                     clearStackTo('BottomNavBar', { initialIndex: tabIndexOf('contacts') })
@@ -183,7 +178,9 @@ export function JourneyWatchScreen({ navigation }: RootScreenProps<'JourneyWatch
             )}
           </>
         )}
-        <Text style={styles.help}>{JOURNEY_HELP}</Text>
+        <Text style={styles.help}>
+          {Platform.OS === 'android' ? t('journey.helpAndroid') : t('journey.helpBrowser')}
+        </Text>
       </ScrollView>
     </View>
   );

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { EMERGENCY_SOS_TEXT } from '@/alerts/readiness/AlertReadiness';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
 import { setupEachTest } from '@/testing/setupEachTest';
@@ -11,6 +10,10 @@ const CONTACTS = [
 ];
 const TEST_TEXT =
   '[TEST] This is a test of my Tovalenka alert. No action needed. My location: https://www.google.com/maps?q=28.6139,77.209';
+
+const EMERGENCY_SOS_TEXT =
+  'Pressing the power key quickly five times can call for help through the phone itself, even ' +
+  "when this app is closed. Set it up in the phone's settings.";
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(600));
 const press = async (name: string | RegExp) => {

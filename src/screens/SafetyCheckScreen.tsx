@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { useAlertCenter } from '@/alerts/AlertSheetHost';
 import { useReadiness } from '@/alerts/readiness/useReadiness';
+import { useTexts } from '@/i18n/useTexts';
 import type { RootScreenProps } from '@/navigation/types';
 import { usePlatform } from '@/platform';
 import { useAppTheme } from '@/ui/AppTheme';
@@ -12,6 +13,7 @@ import { palette } from '@/ui/palette';
 
 import { BusyButton } from './components/BusyButton';
 import { TopBar } from './components/TopBar';
+import { AlertLanguageChoice } from './safety/AlertLanguageChoice';
 import { ConditionRow } from './safety/ConditionRow';
 import { lastTestText, sendTestAlert } from './safety/testAlert';
 
@@ -21,6 +23,7 @@ import { lastTestText, sendTestAlert } from './safety/testAlert';
  */
 export function SafetyCheckScreen({ navigation }: RootScreenProps<'SafetyCheckScreen'>) {
   const platform = usePlatform();
+  const { t } = useTexts();
   const theme = useAppTheme();
   const showNotice = useNotice();
   const alerts = useAlertCenter();
@@ -42,17 +45,17 @@ export function SafetyCheckScreen({ navigation }: RootScreenProps<'SafetyCheckSc
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
-      <TopBar title="Safety check" onBack={() => navigation.goBack()} />
+      <TopBar title={t('safety.title')} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body}>
         {report === null ? (
-          <ActivityIndicator color={palette.berry} accessibilityLabel="Checking" />
+          <ActivityIndicator color={palette.berry} accessibilityLabel={t('safety.checking')} />
         ) : (
           <>
             <Text
               style={[styles.summary, report.ready ? styles.ready : styles.notReady]}
               accessibilityRole="header"
             >
-              {report.ready ? 'Your alert is ready' : 'Your alert cannot reach anyone yet'}
+              {report.ready ? t('safety.ready') : t('safety.notReady')}
             </Text>
             {report.conditions.map((condition) => (
               <ConditionRow
@@ -63,25 +66,26 @@ export function SafetyCheckScreen({ navigation }: RootScreenProps<'SafetyCheckSc
             ))}
           </>
         )}
+        <AlertLanguageChoice />
         <View style={styles.test}>
           <Text style={styles.testTitle} accessibilityRole="header">
-            Test alert
+            {t('safety.testTitle')}
           </Text>
-          <Text style={styles.testText}>
-            Sends a text marked as a test to every emergency contact, with no alarm.
-          </Text>
+          <Text style={styles.testText}>{t('safety.testExplain')}</Text>
           {lastTest && <Text style={styles.testText}>{lastTest}</Text>}
           {confirming ? (
             <View style={styles.confirm} accessibilityRole="alert">
-              <Text style={styles.confirmText}>
-                Send a test SMS to all your emergency contacts?
-              </Text>
-              <BusyButton label="Send test" onPress={() => void sendTest()} />
-              <BusyButton label="Cancel" outlined onPress={() => setConfirming(false)} />
+              <Text style={styles.confirmText}>{t('safety.testConfirm')}</Text>
+              <BusyButton label={t('safety.sendTest')} onPress={() => void sendTest()} />
+              <BusyButton
+                label={t('safety.cancel')}
+                outlined
+                onPress={() => setConfirming(false)}
+              />
             </View>
           ) : (
             <BusyButton
-              label="Send a test alert"
+              label={t('safety.sendTestAlert')}
               icon="send"
               busy={sending}
               onPress={() => setConfirming(true)}

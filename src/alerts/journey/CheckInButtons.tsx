@@ -1,6 +1,7 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
+import { useTexts } from '@/i18n/useTexts';
 import { BusyButton } from '@/screens/components/BusyButton';
 
 import { EXTENSION_MINUTES, type JourneyWatch } from './JourneyWatch';
@@ -18,11 +19,12 @@ export function CheckInButtons({
   endLabel: string;
   endIcon: ComponentProps<typeof MaterialIcons>['name'];
 }) {
+  const { t } = useTexts();
   return (
     <>
       <BusyButton label={endLabel} icon={endIcon} onPress={() => void watch.end()} />
       <BusyButton
-        label={`Add ${EXTENSION_MINUTES} min`}
+        label={t('journey.addTime', { minutes: EXTENSION_MINUTES })}
         icon="more-time"
         outlined
         onPress={() => void watch.extend()}

@@ -3,6 +3,7 @@
 import { useEffect } from 'react';
 import { AppState, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { errorText } from '@/lib/errorText';
 import { useNow } from '@/lib/hooks/useNow';
 import { usePlatform } from '@/platform';
@@ -45,6 +46,7 @@ export function JourneyPromptHost() {
 
 function AreYouSafe({ promptEndsAt }: { promptEndsAt: number }) {
   const { clock } = usePlatform();
+  const { t } = useTexts();
   const watch = useJourneyWatch();
   // Counted on the monotonic clock, as the watch times it: setting the phone's clock moves neither.
   const now = useNow(clock.monotonic, 500);
@@ -56,23 +58,25 @@ function AreYouSafe({ promptEndsAt }: { promptEndsAt: number }) {
       transparent={false}
       animationType="none"
       onRequestClose={() => {}}
-      aria-label="Are you safe?"
+      aria-label={t('journey.promptTitle')}
     >
       {/* Scrolls where it does not fit: a small screen, or text enlarged to twice its size. */}
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
-        <View style={styles.screen} role="alertdialog" aria-modal aria-label="Are you safe?">
+        <View
+          style={styles.screen}
+          role="alertdialog"
+          aria-modal
+          aria-label={t('journey.promptTitle')}
+        >
           <Text style={styles.title} accessibilityRole="header">
-            Are you safe?
+            {t('journey.promptTitle')}
           </Text>
           <Text style={styles.countdown} accessibilityLiveRegion="assertive">
             {seconds}
           </Text>
-          <Text style={styles.text}>
-            Your journey watch has ended. Without an answer, your emergency contacts are alerted in{' '}
-            {seconds} s.
-          </Text>
+          <Text style={styles.text}>{t('journey.promptText', { seconds })}</Text>
           <View style={styles.buttons}>
-            <CheckInButtons watch={watch} endLabel="I'm safe" endIcon="verified-user" />
+            <CheckInButtons watch={watch} endLabel={t('journey.imSafe')} endIcon="verified-user" />
           </View>
         </View>
       </ScrollView>

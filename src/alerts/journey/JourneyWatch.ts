@@ -7,6 +7,10 @@
 // holds the watch's lock sounds the prompt and sends the alert, and when it goes, the next
 // tab in line does. Within a run the deadline is timed on the monotonic clock, so setting the
 // phone's clock moves neither the prompt nor the alert.
+import type { TFunction } from 'i18next';
+
+import { appLanguage, isLoaded, t, textsIn } from '@/i18n/i18n';
+import type { Language } from '@/i18n/languages';
 import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
 import { isPlainObject } from '@/lib/isPlainObject';
@@ -24,13 +28,12 @@ import {
   type AlertPorts,
   TAKEOVER_SETTLE_MS,
 } from '../AlertCenter';
+import { alertLanguageOf } from '../alertLanguage';
 import {
   type ActivationOutcome,
   type FirstFix,
-  formatAge,
   mapLink,
   readEmergencyContacts,
-  UNAVAILABLE_LOCATION_ALERT,
 } from '../emergencyAlert';
 import { liveSharesFor } from '../liveShare/liveSharesFor';
 import { fitToParts } from '../smsParts';
@@ -97,21 +100,53 @@ export type JourneyPhase =
 
 export type StartResult = 'started' | 'noContacts' | 'invalid';
 
-/** The most parts the journey alert's SMS takes: its note is cut to keep within them. */
+/** The most parts the journey alert's SMS takes in English: its note is cut to keep within them. */
 export const JOURNEY_SMS_PARTS = 2;
 
 /**
- * The help text the journey alert sends: its position named as the status sheet names it, her
- * note cut so that it keeps within two parts.
+ * In another alphabet an SMS goes as UCS-2, 70 characters a part: a Hindi text is allowed a
+ * third part, or little of her note would fit beside the link.
  */
-export function journeyMessage(note: string, fix: FirstFix, host: string): string {
+const SMS_PARTS: Record<Language, number> = { en: JOURNEY_SMS_PARTS, hi: 3 };
+
+/** "35 s", "4 min", "2 h 10 min" in the language of `texts`: how old a last known position is. */
+function ageIn(texts: TFunction, ms: number): string {
+  const seconds = Math.max(0, Math.round(ms / 1000));
+  if (seconds < 60) return texts('journey.ageSeconds', { n: seconds });
+  const minutes = Math.round(seconds / 60);
+  if (minutes < 60) return texts('journey.ageMinutes', { n: minutes });
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return rest === 0
+    ? texts('journey.ageHours', { hours })
+    : texts('journey.ageHoursMinutes', { hours, minutes: rest });
+}
+
+/**
+ * The help text the journey alert sends, in `language` (English while its texts are not
+ * loaded): its position named as the status sheet names it, her note cut so that it keeps
+ * within the parts of that language.
+ */
+export function journeyMessage(
+  note: string,
+  fix: FirstFix,
+  host: string,
+  language: Language = appLanguage(),
+): string {
+  const written = isLoaded(language) ? language : 'en';
+  const texts = textsIn(written);
   const { position: at } = fix;
-  if (!at) return UNAVAILABLE_LOCATION_ALERT;
-  const age = fix.ageMs === undefined ? '' : ` (${formatAge(fix.ageMs)} ago)`;
-  const position = fix.source === 'fresh' ? 'My current location' : `My last known location${age}`;
+  if (!at) return texts('journey.smsNoLocation');
+  const link = mapLink(host, at);
+  const position =
+    fix.source === 'fresh'
+      ? texts('journey.smsCurrent', { link })
+      : fix.ageMs === undefined
+        ? texts('journey.smsLast', { link })
+        : texts('journey.smsLastAged', { link, age: ageIn(texts, fix.ageMs) });
   const text = (cut: string) =>
-    `I need help! I did not check in from my journey${cut === '' ? '' : `: ${cut}`}. ${position} is: ${mapLink(host, at)}`;
-  return text(fitToParts(note, text, JOURNEY_SMS_PARTS));
+    `${cut === '' ? texts('journey.smsNoCheckIn') : texts('journey.smsNoCheckInNote', { note: cut })} ${position}`;
+  return text(fitToParts(note, text, SMS_PARTS[written]));
 }
 
 /** The minutes she typed or picked, when they are a journey the watch takes. */
@@ -401,8 +436,8 @@ export class JourneyWatch {
     try {
       watch.notificationId = await this.ports.notifications.schedule(
         this.wallDeadline(),
-        'Are you safe?',
-        'Your journey watch has ended. Open Tovalenka to check in, or your contacts are alerted.',
+        t('journey.reminderTitle'),
+        t('journey.reminderText'),
       );
     } catch (error) {
       watch.notificationId = null;
@@ -427,14 +462,25 @@ export class JourneyWatch {
     this.setPhase({ kind: 'idle' });
     await this.save();
     console.log('No check-in from the journey: alerting her contacts.');
+    const language = alertLanguageOf(await this.alertPrefs());
     this.lastOutcome = await this.alerts.raise({
       kind: 'journey',
       accountPhone: watch.accountPhone,
       passes: 2,
       toastPosition: 'bottom',
-      text: (fix, host) => journeyMessage(watch.note, fix, host),
+      text: (fix, host) => journeyMessage(watch.note, fix, host, language),
     });
     this.changed();
+  }
+
+  /** The preferences for the alert's language; a store that fails or hangs gives the app's. */
+  private async alertPrefs() {
+    try {
+      return await withTimeout(this.ports.preferences.obtain(), FRESH_READ_LIMIT_MS);
+    } catch (error) {
+      console.log(`Error reading the alert language: ${errorText(error)}`);
+      return null;
+    }
   }
 
   /**

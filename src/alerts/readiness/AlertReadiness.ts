@@ -1,6 +1,7 @@
 // Whether an alert would reach anyone now: each condition an alert needs, read from the ports
 // alone, with its state and what fixes it. Home warns her when one fails; the safety check
 // lists them all.
+import { t } from '@/i18n/i18n';
 import { errorText } from '@/lib/errorText';
 import { type SmsDoubt, smsDoubt } from '@/lib/phoneNumber';
 import { withTimeout } from '@/lib/withTimeout';
@@ -37,13 +38,13 @@ export type Fix =
 
 export interface Condition {
   id: ConditionId;
-  /** The row's name in the safety check. */
-  label: string;
+  /** The row's name in the safety check, in the language of the moment. */
+  readonly label: string;
   met: boolean;
   /** An alert cannot reach anyone while this is not met. */
   blocks: boolean;
   /** What the row says when the condition is not met (or, for a note, always). */
-  problem: string;
+  readonly problem: string;
   fix: Fix;
   /** A fact to know rather than a fault: shown, never counted as a problem. */
   note?: boolean;
@@ -62,56 +63,70 @@ export type ReadinessPorts = Pick<
   'preferences' | 'documents' | 'permissions' | 'location' | 'sms' | 'accelerometer'
 >;
 
-/** Home's banner names only these; the rest show on the safety check. */
-const BANNER_CONDITIONS: ConditionId[] = ['contacts', 'sms', 'sim', 'location', 'locationService'];
-
 /** A port that does not answer in time counts as the condition not met. */
 const CHECK_LIMIT_MS = 3000;
 
-/** What the safety check and the status sheet say while location is only approximate. */
+/**
+ * What the status sheet says while location is only approximate, in English: the safety check
+ * reads `safety.approximateLocation` in the language of the moment.
+ */
 export const APPROXIMATE_LOCATION_TEXT =
   'Location is approximate: an alert carries a position good to about a kilometre.';
 
-/** The safety check's line on the phone's own emergency SOS, which works with the app closed. */
-export const EMERGENCY_SOS_TEXT =
-  'Pressing the power key quickly five times can call for help through the phone itself, even ' +
-  "when this app is closed. Set it up in the phone's settings.";
+type BannerId = 'contacts' | 'sms' | 'sim' | 'location' | 'locationService';
 
-/** What the safety check says while the app may not show notifications. */
-export const NOTIFICATIONS_OFF_TEXT =
-  'Notifications are not allowed: while an alert or a journey watch runs, the phone shows no ' +
-  "notification of it, and a journey's check-in reminder does not show.";
+/** Home's banner names only these; the rest show on the safety check. */
+const BANNER_CONDITIONS: readonly BannerId[] = [
+  'contacts',
+  'sms',
+  'sim',
+  'location',
+  'locationService',
+];
 
-/** What Home says while no emergency contact is saved; a journey watch that cannot start too. */
-export const NO_CONTACTS_TEXT = 'Add emergency contacts so an alert can reach someone.';
-
-const HOME_TEXTS: Partial<Record<ConditionId, string>> = {
-  contacts: NO_CONTACTS_TEXT,
-  sms: 'Allow SMS so your alert can be sent.',
-  sim: 'No SIM card: this phone cannot send your alert.',
-  location: 'Allow location so your alert can say where you are.',
-  locationService: 'Location is switched off.',
-};
+const onBanner = (id: ConditionId): id is BannerId => (BANNER_CONDITIONS as string[]).includes(id);
 
 /** The text of Home's banner: the one problem and its fix, or how many there are. */
 export function bannerText(problems: readonly Condition[]): string | null {
   if (problems.length === 0) return null;
-  if (problems.length === 1) return HOME_TEXTS[problems[0].id] ?? problems[0].problem;
-  return `${problems.length} things stop your alert from working`;
+  if (problems.length === 1) {
+    const { id } = problems[0];
+    return onBanner(id) ? t(`safety.banner.${id}`) : problems[0].problem;
+  }
+  return t('safety.bannerCount', { n: problems.length });
 }
 
-const DOUBT_WORDS: Record<SmsDoubt, string> = {
-  shortCode: 'is a short code',
-  notMobile: 'is not a mobile number',
-};
-
 /** The saved contacts whose numbers likely cannot take an SMS, as the row names them. */
-function doubtfulNumbers(contacts: readonly { name: string; phone: string }[]): string[] {
+function doubtfulNumbers(contacts: readonly { name: string; phone: string }[]) {
   return contacts.flatMap(({ name, phone }) => {
     const doubt = smsDoubt(phone);
-    if (doubt === null) return [];
-    return [`${name ? `${name} (${phone})` : phone} ${DOUBT_WORDS[doubt]}`];
+    return doubt === null ? [] : [{ number: name ? `${name} (${phone})` : phone, doubt }];
   });
+}
+
+function doubtText({ number, doubt }: { number: string; doubt: SmsDoubt }): string {
+  return t(doubt === 'shortCode' ? 'safety.shortCode' : 'safety.notMobile', { number });
+}
+
+/**
+ * A condition whose texts are read as they are shown, so that the report drawn after a change
+ * of language speaks the new one.
+ */
+function row(
+  id: ConditionId,
+  state: Omit<Condition, 'id' | 'label' | 'problem'>,
+  problem: () => string,
+): Condition {
+  return {
+    id,
+    ...state,
+    get label() {
+      return t(`safety.rows.${id}`);
+    },
+    get problem() {
+      return problem();
+    },
+  };
 }
 
 async function answer<T>(check: () => Promise<T>, fallback: T): Promise<T> {
@@ -160,121 +175,105 @@ export class AlertReadiness {
     ]);
     const locationGranted = locationPermission === 'whileInUse' || locationPermission === 'always';
     const conditions: Condition[] = [
-      {
-        id: 'contacts',
-        label: 'Emergency contacts',
-        met: contacts.length > 0,
-        blocks: true,
-        problem: 'No emergency contact is saved: an alert would reach no one.',
-        fix: 'openContacts',
-      },
+      row('contacts', { met: contacts.length > 0, blocks: true, fix: 'openContacts' }, () =>
+        t('safety.problems.contacts'),
+      ),
     ];
     const doubtful = doubtfulNumbers(contacts);
     if (contacts.length > 0) {
-      conditions.push({
-        id: 'smsNumbers',
-        label: 'Numbers that take SMS',
-        met: doubtful.length === 0,
-        // Kept as she chose them; only when none of them can take an SMS is no one reached.
-        blocks: doubtful.length === contacts.length,
-        problem: `${doubtful.join('; ')}: an SMS alert may not reach ${doubtful.length === 1 ? 'it' : 'them'}.`,
-        fix: 'editContacts',
-      });
+      conditions.push(
+        row(
+          'smsNumbers',
+          {
+            met: doubtful.length === 0,
+            // Kept as she chose them; only when none of them can take an SMS is no one reached.
+            blocks: doubtful.length === contacts.length,
+            fix: 'editContacts',
+          },
+          () =>
+            t('safety.smsNumbersProblem', {
+              numbers: doubtful.map(doubtText).join('; '),
+              count: doubtful.length,
+            }),
+        ),
+      );
     }
     conditions.push(
-      {
-        id: 'sms',
-        label: 'SMS permission',
-        met: smsStatus === 'granted',
-        blocks: true,
-        problem: 'The app may not send SMS.',
-        fix: smsStatus === 'permanentlyDenied' ? 'openSettings' : 'askSms',
-      },
-      {
-        id: 'sim',
-        label: 'SIM card',
-        met: simCards > 0,
-        blocks: true,
-        problem: 'No SIM card was found: this phone cannot send SMS.',
-        fix: 'none',
-      },
-      {
-        id: 'location',
-        label: 'Location permission',
-        met: locationGranted,
-        blocks: false,
-        problem: 'The app may not read your location: an alert would go without it.',
-        fix: locationPermission === 'deniedForever' ? 'openSettings' : 'askLocation',
-      },
+      row(
+        'sms',
+        {
+          met: smsStatus === 'granted',
+          blocks: true,
+          fix: smsStatus === 'permanentlyDenied' ? 'openSettings' : 'askSms',
+        },
+        () => t('safety.problems.sms'),
+      ),
+      row('sim', { met: simCards > 0, blocks: true, fix: 'none' }, () => t('safety.problems.sim')),
+      row(
+        'location',
+        {
+          met: locationGranted,
+          blocks: false,
+          fix: locationPermission === 'deniedForever' ? 'openSettings' : 'askLocation',
+        },
+        () => t('safety.problems.location'),
+      ),
     );
     if (locationGranted && locationStatus === 'limited') {
       // Shown only while it is so: asking again offers her the precise position.
-      conditions.push({
-        id: 'preciseLocation',
-        label: 'Precise location',
-        met: false,
-        blocks: false,
-        problem: APPROXIMATE_LOCATION_TEXT,
-        fix: 'askLocation',
-      });
+      conditions.push(
+        row('preciseLocation', { met: false, blocks: false, fix: 'askLocation' }, () =>
+          t('safety.approximateLocation'),
+        ),
+      );
     }
-    conditions.push({
-      id: 'locationService',
-      label: 'Location service',
-      met: serviceOn,
-      blocks: false,
-      problem: 'Location is switched off: an alert would go without your position.',
-      fix: 'openSettings',
-    });
+    conditions.push(
+      row('locationService', { met: serviceOn, blocks: false, fix: 'openSettings' }, () =>
+        t('safety.problems.locationService'),
+      ),
+    );
     if (phone) {
-      conditions.push({
-        id: 'backgroundLocation',
-        label: 'Location in the background',
-        met: background === 'granted',
-        blocks: false,
-        problem: 'Location is not allowed while the app is in the background.',
-        fix: background === 'permanentlyDenied' ? 'openSettings' : 'askBackgroundLocation',
-      });
-      conditions.push({
-        id: 'notifications',
-        label: 'Notifications',
-        met: notifications === 'granted',
-        blocks: false,
-        problem: NOTIFICATIONS_OFF_TEXT,
-        fix: notifications === 'permanentlyDenied' ? 'openSettings' : 'askNotifications',
-      });
+      conditions.push(
+        row(
+          'backgroundLocation',
+          {
+            met: background === 'granted',
+            blocks: false,
+            fix: background === 'permanentlyDenied' ? 'openSettings' : 'askBackgroundLocation',
+          },
+          () => t('safety.problems.backgroundLocation'),
+        ),
+        row(
+          'notifications',
+          {
+            met: notifications === 'granted',
+            blocks: false,
+            fix: notifications === 'permanentlyDenied' ? 'openSettings' : 'askNotifications',
+          },
+          () => t('safety.notificationsOff'),
+        ),
+      );
     }
-    conditions.push({
-      id: 'shake',
-      label: 'Shake to alert',
-      met: sensor,
-      blocks: false,
-      problem: 'This device has no motion sensor: shaking it starts no alert.',
-      fix: 'none',
-    });
+    conditions.push(
+      row('shake', { met: sensor, blocks: false, fix: 'none' }, () => t('safety.problems.shake')),
+    );
     if (phone) {
-      conditions.push({
-        id: 'emergencySos',
-        label: "Your phone's emergency SOS",
-        met: false,
-        blocks: false,
-        problem: EMERGENCY_SOS_TEXT,
-        fix: 'openEmergencySettings',
-        note: true,
-      });
+      conditions.push(
+        row(
+          'emergencySos',
+          { met: false, blocks: false, fix: 'openEmergencySettings', note: true },
+          () => t('safety.emergencySos'),
+        ),
+      );
     }
     if (sms.simulated) {
-      conditions.push({
-        id: 'simulated',
-        label: 'Simulated phone',
-        met: false,
-        blocks: false,
-        problem: 'This is the simulated phone: no real SMS leaves the browser.',
-        fix: 'none',
-        note: true,
-      });
+      conditions.push(
+        row('simulated', { met: false, blocks: false, fix: 'none', note: true }, () =>
+          t('safety.problems.simulated'),
+        ),
+      );
     }
-    const unmet = conditions.filter((c) => !c.met && !c.note && BANNER_CONDITIONS.includes(c.id));
+    const unmet = conditions.filter((c) => !c.met && !c.note && onBanner(c.id));
     const problems = [...unmet.filter((c) => c.blocks), ...unmet.filter((c) => !c.blocks)];
     return { conditions, problems, ready: !conditions.some((c) => c.blocks && !c.met) };
   }

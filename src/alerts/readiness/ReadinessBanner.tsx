@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
@@ -17,6 +18,8 @@ export function ReadinessBanner({
   problems: readonly Condition[];
   onPress: () => void;
 }) {
+  // Read in render: a change of language redraws the banner in the new one.
+  useTexts();
   const text = bannerText(problems);
   if (text === null) return null;
   const blocking = problems.some((p) => p.blocks);

@@ -1,2 +1,95 @@
 /** The safety check. */
-export const safety = {} as const;
+export const safety = {
+  title: 'Safety check',
+  checking: 'Checking',
+  ready: 'Your alert is ready',
+  notReady: 'Your alert cannot reach anyone yet',
+  rows: {
+    contacts: 'Emergency contacts',
+    smsNumbers: 'Numbers that take SMS',
+    sms: 'SMS permission',
+    sim: 'SIM card',
+    location: 'Location permission',
+    preciseLocation: 'Precise location',
+    locationService: 'Location service',
+    backgroundLocation: 'Location in the background',
+    notifications: 'Notifications',
+    shake: 'Shake to alert',
+    emergencySos: "Your phone's emergency SOS",
+    simulated: 'Simulated phone',
+  },
+  problems: {
+    contacts: 'No emergency contact is saved: an alert would reach no one.',
+    sms: 'The app may not send SMS.',
+    sim: 'No SIM card was found: this phone cannot send SMS.',
+    location: 'The app may not read your location: an alert would go without it.',
+    locationService: 'Location is switched off: an alert would go without your position.',
+    backgroundLocation: 'Location is not allowed while the app is in the background.',
+    shake: 'This device has no motion sensor: shaking it starts no alert.',
+    simulated: 'This is the simulated phone: no real SMS leaves the browser.',
+  },
+  smsNumbersProblem_one: '{numbers}: an SMS alert may not reach it.',
+  smsNumbersProblem_other: '{numbers}: an SMS alert may not reach them.',
+  shortCode: '{number} is a short code',
+  notMobile: '{number} is not a mobile number',
+  approximateLocation:
+    'Location is approximate: an alert carries a position good to about a kilometre.',
+  emergencySos:
+    'Pressing the power key quickly five times can call for help through the phone itself, even ' +
+    "when this app is closed. Set it up in the phone's settings.",
+  notificationsOff:
+    'Notifications are not allowed: while an alert or a journey watch runs, the phone shows no ' +
+    "notification of it, and a journey's check-in reminder does not show.",
+  ok: {
+    contacts: 'Saved',
+    smsNumbers: 'All mobile numbers',
+    sms: 'Allowed',
+    sim: 'Found',
+    location: 'Allowed',
+    locationService: 'On',
+    backgroundLocation: 'Allowed',
+    notifications: 'Allowed',
+    shake: 'Running',
+    other: 'OK',
+  },
+  fixes: {
+    openContacts: 'Add contacts',
+    editContacts: 'Edit contacts',
+    askSms: 'Allow SMS',
+    askLocation: 'Allow location',
+    askBackgroundLocation: 'Allow in background',
+    askNotifications: 'Allow notifications',
+    openSettings: 'Open settings',
+    openEmergencySettings: 'Open SOS settings',
+  },
+  fixLabel: '{fix}: {row}',
+  banner: {
+    contacts: 'Add emergency contacts so an alert can reach someone.',
+    sms: 'Allow SMS so your alert can be sent.',
+    sim: 'No SIM card: this phone cannot send your alert.',
+    location: 'Allow location so your alert can say where you are.',
+    locationService: 'Location is switched off.',
+  },
+  bannerCount: '{n} things stop your alert from working',
+  testTitle: 'Test alert',
+  testExplain: 'Sends a text marked as a test to every emergency contact, with no alarm.',
+  testConfirm: 'Send a test SMS to all your emergency contacts?',
+  sendTest: 'Send test',
+  cancel: 'Cancel',
+  sendTestAlert: 'Send a test alert',
+  testMessage:
+    '[TEST] This is a test of my Tovalenka alert. No action needed. My location: {where}',
+  testNoLocation: 'unavailable',
+  testFailed: 'Could not send the test alert: {error}',
+  noPhone: 'User phone number not found.',
+  lastTest: 'Last test: {date}, reached {sent} of {total}',
+  alertLanguageTitle: 'Alert language',
+  alertLanguageLabel: 'Alert texts are sent in',
+  alertLanguageExplain:
+    'Your emergency contacts get the alert texts, and the test alert, in this language.',
+  alertLanguageFollows: "You have not chosen one: the texts go in the app's language.",
+  alertLanguageFollowApp: "Use the app's language",
+  alertLanguageFailed:
+    '{language} could not be loaded: the alert texts still go in {kept}. Check your connection ' +
+    'and try again.',
+} as const;

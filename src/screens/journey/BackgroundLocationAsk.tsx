@@ -2,17 +2,11 @@
 // question: she should know what she is allowing and why before the system asks.
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
 import { BusyButton } from '../components/BusyButton';
-
-export const BACKGROUND_LOCATION_TITLE = 'Your position while the phone is locked';
-export const BACKGROUND_LOCATION_TEXT =
-  'If you do not check in, your contacts are sent your last known position, also while your ' +
-  'phone is locked or the app is closed. For that, Android asks whether the app may use your ' +
-  'location all the time: choose "Allow all the time". It is used only while a journey watch ' +
-  'or an alert runs.';
 
 export function BackgroundLocationAsk({
   onContinue,
@@ -21,14 +15,15 @@ export function BackgroundLocationAsk({
   onContinue: () => Promise<void>;
   onSkip: () => Promise<void>;
 }) {
+  const { t } = useTexts();
   return (
     <View style={styles.box}>
       <Text style={styles.title} accessibilityRole="header">
-        {BACKGROUND_LOCATION_TITLE}
+        {t('journey.backgroundTitle')}
       </Text>
-      <Text style={styles.text}>{BACKGROUND_LOCATION_TEXT}</Text>
-      <BusyButton label="Continue" icon="my-location" onPress={onContinue} />
-      <BusyButton label="Not now" outlined onPress={onSkip} />
+      <Text style={styles.text}>{t('journey.backgroundText')}</Text>
+      <BusyButton label={t('journey.continue')} icon="my-location" onPress={onContinue} />
+      <BusyButton label={t('journey.notNow')} outlined onPress={onSkip} />
     </View>
   );
 }

@@ -8,10 +8,12 @@ import {
   MIN_JOURNEY_MINUTES,
   NOTE_MAX_LENGTH,
 } from '@/alerts/journey/JourneyWatch';
+import { useTexts } from '@/i18n/useTexts';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
 import { BusyButton } from '../components/BusyButton';
+import { textPieces } from './textPieces';
 
 /** How long the journey takes and where it goes, then "Start journey". */
 export function JourneyStart({
@@ -21,6 +23,8 @@ export function JourneyStart({
   busy: boolean;
   onStart: (minutes: number, note: string) => void;
 }) {
+  const { t } = useTexts();
+  const range = { min: MIN_JOURNEY_MINUTES, max: MAX_JOURNEY_MINUTES };
   const [picked, setPicked] = useState<number | null>(30);
   const [own, setOwn] = useState('');
   const [note, setNote] = useState('');
@@ -30,9 +34,9 @@ export function JourneyStart({
   return (
     <View style={styles.form}>
       <Text style={styles.heading} accessibilityRole="header">
-        How long is your journey?
+        {t('journey.heading')}
       </Text>
-      <View style={styles.chips} role="radiogroup" aria-label="Journey length">
+      <View style={styles.chips} role="radiogroup" aria-label={t('journey.lengthLabel')}>
         {JOURNEY_DURATIONS.map((choice) => {
           const selected = own.trim() === '' && picked === choice;
           return (
@@ -40,49 +44,49 @@ export function JourneyStart({
               key={choice}
               role="radio"
               aria-checked={selected}
-              accessibilityLabel={`${choice} minutes`}
+              accessibilityLabel={t('journey.durationLabel', { minutes: choice })}
               onPress={() => {
                 setPicked(choice);
                 setOwn('');
               }}
               style={[styles.chip, selected && styles.chipOn]}
             >
-              <Text style={[styles.chipText, selected && styles.chipTextOn]}>{choice} min</Text>
+              <Text style={[styles.chipText, selected && styles.chipTextOn]}>
+                {textPieces((v) => t('journey.durationChip', v), { minutes: choice })}
+              </Text>
             </Pressable>
           );
         })}
       </View>
-      <Text style={styles.label}>
-        Or your own, from {MIN_JOURNEY_MINUTES} to {MAX_JOURNEY_MINUTES} minutes
-      </Text>
+      <Text style={styles.label}>{textPieces((v) => t('journey.ownRange', v), range)}</Text>
       <TextInput
         style={[styles.input, ownInvalid && styles.inputInvalid]}
         value={own}
         onChangeText={setOwn}
         keyboardType="number-pad"
         inputMode="numeric"
-        placeholder="Minutes"
+        placeholder={t('journey.ownPlaceholder')}
         placeholderTextColor={palette.hint}
-        accessibilityLabel="Your own journey length in minutes"
+        accessibilityLabel={t('journey.ownLabel')}
         maxLength={3}
       />
       {ownInvalid && (
         <Text style={styles.error} accessibilityRole="alert">
-          Enter whole minutes from {MIN_JOURNEY_MINUTES} to {MAX_JOURNEY_MINUTES}.
+          {t('journey.ownInvalid', range)}
         </Text>
       )}
-      <Text style={styles.label}>Where are you going? (optional)</Text>
+      <Text style={styles.label}>{t('journey.noteLabel')}</Text>
       <TextInput
         style={styles.input}
         value={note}
         onChangeText={setNote}
-        placeholder="Home from the station"
+        placeholder={t('journey.notePlaceholder')}
         placeholderTextColor={palette.hint}
-        accessibilityLabel="Where you are going"
+        accessibilityLabel={t('journey.noteA11y')}
         maxLength={NOTE_MAX_LENGTH}
       />
       <BusyButton
-        label="Start journey"
+        label={t('journey.start')}
         icon="directions-walk"
         busy={busy}
         disabled={minutes === null}

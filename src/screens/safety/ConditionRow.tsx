@@ -2,31 +2,36 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Condition, Fix } from '@/alerts/readiness/AlertReadiness';
+import { useTexts } from '@/i18n/useTexts';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
-export const FIX_LABELS: Record<Exclude<Fix, 'none'>, string> = {
-  openContacts: 'Add contacts',
-  editContacts: 'Edit contacts',
-  askSms: 'Allow SMS',
-  askLocation: 'Allow location',
-  askBackgroundLocation: 'Allow in background',
-  askNotifications: 'Allow notifications',
-  openSettings: 'Open settings',
-  openEmergencySettings: 'Open SOS settings',
-};
+type OkId = Extract<
+  Condition['id'],
+  | 'contacts'
+  | 'smsNumbers'
+  | 'sms'
+  | 'sim'
+  | 'location'
+  | 'locationService'
+  | 'backgroundLocation'
+  | 'notifications'
+  | 'shake'
+>;
 
-const OK_TEXTS: Partial<Record<Condition['id'], string>> = {
-  contacts: 'Saved',
-  smsNumbers: 'All mobile numbers',
-  sms: 'Allowed',
-  sim: 'Found',
-  location: 'Allowed',
-  locationService: 'On',
-  backgroundLocation: 'Allowed',
-  notifications: 'Allowed',
-  shake: 'Running',
-};
+const OK_IDS: readonly Condition['id'][] = [
+  'contacts',
+  'smsNumbers',
+  'sms',
+  'sim',
+  'location',
+  'locationService',
+  'backgroundLocation',
+  'notifications',
+  'shake',
+];
+
+const hasOkText = (id: Condition['id']): id is OkId => OK_IDS.includes(id);
 
 /** One condition of the safety check: its state, and the button that fixes it. */
 export function ConditionRow({
@@ -36,6 +41,7 @@ export function ConditionRow({
   condition: Condition;
   onFix: (fix: Fix) => void;
 }) {
+  const { t } = useTexts();
   const { met, blocks, note, fix } = condition;
   const icon = note ? 'info' : met ? 'check-circle' : blocks ? 'error' : 'warning';
   const colour = note
@@ -45,7 +51,9 @@ export function ConditionRow({
       : blocks
         ? palette.red
         : palette.berry;
-  const state = met ? (OK_TEXTS[condition.id] ?? 'OK') : condition.problem;
+  const { id } = condition;
+  const state = met ? t(hasOkText(id) ? `safety.ok.${id}` : 'safety.ok.other') : condition.problem;
+  const fixLabel = fix === 'none' ? '' : t(`safety.fixes.${fix}`);
   return (
     <View style={styles.row} accessible={false}>
       <MaterialIcons name={icon} size={24} color={colour} />
@@ -58,11 +66,11 @@ export function ConditionRow({
       {!met && fix !== 'none' && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${FIX_LABELS[fix]}: ${condition.label}`}
+          accessibilityLabel={t('safety.fixLabel', { fix: fixLabel, row: condition.label })}
           onPress={() => onFix(fix)}
           style={({ pressed }) => [styles.fix, pressed && styles.pressed]}
         >
-          <Text style={styles.fixText}>{FIX_LABELS[fix]}</Text>
+          <Text style={styles.fixText}>{fixLabel}</Text>
         </Pressable>
       )}
     </View>
