@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { switchLanguage } from '@/i18n/i18n';
 import { clockTime } from '@/lib/clockTime';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
@@ -196,5 +197,27 @@ describe('the journey watch', () => {
     expect(stackNames()).toEqual(['BottomNavBar']);
     expect(screen.getByText('Emergency Contacts')).toBeOnTheScreen();
     expect(platform.notifications.scheduled.size).toBe(0);
+  });
+});
+
+describe('the journey watch in Hindi', () => {
+  afterEach(() => act(() => switchLanguage('en')));
+
+  it('redraws the running watch and asks "Are you safe?" in Hindi, with its answers', async () => {
+    const platform = await startJourney();
+    await act(() => switchLanguage('hi'));
+    await tick();
+    expect(screen.getByText('यात्रा निगरानी')).toBeOnTheScreen();
+    expect(screen.getByText('15 मिनट बाकी')).toBeOnTheScreen();
+    expect(screen.getByText('जा रही हैं: home from the station')).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(15 * MIN));
+    expect(screen.getByText('क्या आप सुरक्षित हैं?')).toBeOnTheScreen();
+    expect(screen.getByText(/\d+ सेकंड में आपके आपातकालीन संपर्कों को अलर्ट/)).toBeOnTheScreen();
+    await press('15 मिनट और');
+    await act(() => jest.advanceTimersByTimeAsync(15 * MIN));
+    await press('मैं सुरक्षित हूँ');
+    expect(screen.getByText('आपकी यात्रा कितनी लंबी है?')).toBeOnTheScreen();
+    expect(platform.sms.sent).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { i18n, switchLanguage } from '@/i18n/i18n';
+import * as hindiFile from '@/i18n/loadHindi';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
 import { setupEachTest } from '@/testing/setupEachTest';
@@ -111,5 +113,82 @@ describe('the test alert', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await settle();
     expect(screen.queryByText(/^Alert sent to/)).toBeNull();
+  });
+});
+
+describe('in Hindi', () => {
+  const HINDI_TEST_TEXT =
+    '[टेस्ट] यह मेरे Tovalenka अलर्ट की जांच है। कुछ करने की ज़रूरत नहीं है। मेरी लोकेशन: https://www.google.com/maps?q=28.6139,77.209';
+
+  afterEach(() => act(() => switchLanguage('en')));
+
+  async function safetyCheck(platform: FakePlatform) {
+    const view = renderApp([{ name: 'SafetyCheckScreen' }], platform);
+    await settle();
+    return view;
+  }
+
+  const radio = (name: string) => screen.getByRole('radio', { name });
+
+  it('redraws the whole check in Hindi when the app switches, rows and fixes too', async () => {
+    const platform = signedIn();
+    platform.permissions.statuses.sms = 'denied';
+    await safetyCheck(platform);
+    expect(screen.getByText('SMS permission')).toBeOnTheScreen();
+    await act(() => switchLanguage('hi'));
+    for (const text of [
+      'सुरक्षा जांच',
+      'आपका अलर्ट अभी किसी तक नहीं पहुंच सकता',
+      'SMS की अनुमति',
+      'ऐप को SMS भेजने की अनुमति नहीं है।',
+      'आपातकालीन संपर्क',
+      'सेव हैं',
+      'अलर्ट की भाषा',
+      'टेस्ट अलर्ट',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('button', { name: 'SMS की अनुमति दें: SMS की अनुमति' })).toBeOnTheScreen();
+    expect(screen.queryByText('SMS permission')).toBeNull();
+  });
+
+  it('sends the test alert in the alert language chosen, the app staying English, kept over a remount', async () => {
+    const platform = signedIn();
+    const view = await safetyCheck(platform);
+    expect(radio('English')).toBeChecked();
+    expect(
+      screen.getByText("You have not chosen one: the texts go in the app's language."),
+    ).toBeOnTheScreen();
+    fireEvent.press(radio('हिन्दी'));
+    await settle();
+    expect(radio('हिन्दी')).toBeChecked();
+    expect(screen.getByText('Safety check')).toBeOnTheScreen();
+
+    await press('Send a test alert');
+    await press('Send test');
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(platform.sms.sent.map((m) => m.message)).toEqual([HINDI_TEST_TEXT, HINDI_TEST_TEXT]);
+    await press('Close alert status');
+
+    view.unmount();
+    await safetyCheck(platform);
+    expect(radio('हिन्दी')).toBeChecked();
+    await press("Use the app's language");
+    expect(radio('English')).toBeChecked();
+    expect(platform.preferences.values.has('alertLanguage')).toBe(false);
+  });
+
+  it('keeps the old choice, and says so, when the Hindi texts cannot be loaded', async () => {
+    i18n.removeResourceBundle('hi', 'translation');
+    jest.spyOn(hindiFile, 'loadHindi').mockRejectedValueOnce(new Error('offline'));
+    const platform = signedIn();
+    await safetyCheck(platform);
+    fireEvent.press(radio('हिन्दी'));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'हिन्दी could not be loaded: the alert texts still go in English. Check your connection and try again.',
+    );
+    expect(radio('English')).toBeChecked();
+    expect(platform.preferences.values.has('alertLanguage')).toBe(false);
   });
 });

@@ -1,13 +1,16 @@
+import { loadLanguage } from '@/i18n/i18n';
 import {
   closeFakeTab,
   createFakePlatform,
   FAKE_PHONE,
+  FAKE_POSITION,
   type FakePlatform,
   openFakeTab,
 } from '@/platform/testing/fakes';
 import { setupEachTest } from '@/testing/setupEachTest';
 
 import { AlertCenter, alertCenterFor, TAKEOVER_SETTLE_MS } from '../AlertCenter';
+import { smsParts } from '../smsParts';
 import {
   journeyMessage,
   journeyMinutes,
@@ -307,4 +310,45 @@ test('without any position the journey alert says so', () => {
   expect(
     journeyMessage('home', { position: null, source: 'none', later: Promise.resolve(null) }, 'x'),
   ).toBe('I need help! My current location is unavailable.');
+});
+
+describe('the journey SMS in the language chosen for the alert', () => {
+  const LINK = 'https://www.google.com/maps?q=28.6139,77.209';
+
+  it('goes in Hindi while the app stays in English, its reminder in the app language', async () => {
+    await loadLanguage('hi');
+    const { platform, watch } = setup();
+    platform.preferences.values.set('alertLanguage', 'hi');
+    await watch.start(15, 'स्टेशन से घर', FAKE_PHONE);
+    expect([...platform.notifications.scheduled.values()][0]).toMatchObject({
+      title: 'Are you safe?',
+    });
+    await advance(15 * MIN + PROMPT_MS);
+    expect(platform.sms.sent.map((m) => m.message)).toEqual(
+      CONTACTS.map(
+        () => `मुझे मदद चाहिए! मैंने अपनी यात्रा से चेक-इन नहीं किया: स्टेशन से घर। मेरी मौजूदा लोकेशन: ${LINK}`,
+      ),
+    );
+  });
+
+  const fresh = { position: FAKE_POSITION, source: 'fresh' as const, later: Promise.resolve(null) };
+  const old = { ...fresh, source: 'lastKnown' as const, ageMs: 2 * 3600_000 + 10 * MIN };
+
+  it.each([
+    ['a long Hindi note, cut', 'स्टेशन से घर जा रही हूँ '.repeat(10), fresh, 'स्टेशन से घर'],
+    ['an old position, which says how old', '', old, '(2 घंटे 10 मिनट पहले)'],
+    [
+      'an English note beside an old position',
+      'home from the station',
+      old,
+      'home from the station',
+    ],
+  ])('%s: within three parts, the link whole at its end', async (_, note, fix, kept) => {
+    await loadLanguage('hi');
+    const text = journeyMessage(note, fix, 'www.google.com', 'hi');
+    expect(smsParts(text)).toBeLessThanOrEqual(3);
+    expect(text).toContain(kept);
+    expect(text.endsWith(LINK)).toBe(true);
+    expect(text).toMatch(/^मुझे मदद चाहिए!/);
+  });
 });

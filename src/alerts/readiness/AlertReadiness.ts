@@ -117,16 +117,14 @@ function row(
   state: Omit<Condition, 'id' | 'label' | 'problem'>,
   problem: () => string,
 ): Condition {
-  return {
-    id,
-    ...state,
-    get label() {
-      return t(`safety.rows.${id}`);
+  // Defined on the object rather than spread in: a spread copy would read them once, now.
+  return Object.defineProperties(
+    { id, ...state },
+    {
+      label: { get: () => t(`safety.rows.${id}`), enumerable: true },
+      problem: { get: problem, enumerable: true },
     },
-    get problem() {
-      return problem();
-    },
-  };
+  ) as Condition;
 }
 
 async function answer<T>(check: () => Promise<T>, fallback: T): Promise<T> {
