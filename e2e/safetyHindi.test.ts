@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, outbox, screenshot, test } from './fixtures';
+import { expect, onDevice, outbox, screenshot, test } from './fixtures';
 import { CONTACTS, openHome } from './signedIn';
 
 const HINDI_TEST_TEXT =
@@ -38,9 +38,13 @@ test('the test alert goes in the alert language chosen, the app staying English,
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 });
 
-/** The app drawn in Hindi from its start, as her choice of language stored on the phone. */
+/**
+ * The app drawn in Hindi from its start, as her choice of language stored on the phone; SMS
+ * refused and a helpline's short code saved, so that the check shows problems and fixes too.
+ */
 async function inHindi(page: Page) {
-  await openHome(page);
+  await openHome(page, [...CONTACTS, { name: 'Helpline', phone: '1091' }]);
+  await onDevice(page, (d) => d.setPermission('sms', 'permanentlyDenied'));
   await page.evaluate(() =>
     localStorage.setItem('prefs.language', JSON.stringify({ t: 's', v: 'hi' })),
   );
@@ -68,7 +72,11 @@ for (const size of [
       await page.clock.install({ time: new Date('2026-12-20T18:00:00+05:30') });
       await inHindi(page);
       await page.goto('/safety-check');
-      await expect(page.getByText('आपका अलर्ट तैयार है')).toBeVisible();
+      await expect(page.getByText('आपका अलर्ट अभी किसी तक नहीं पहुंच सकता')).toBeVisible();
+      const fix = page.getByRole('button', { name: 'सेटिंग्स खोलें: SMS की अनुमति' });
+      await fix.scrollIntoViewIfNeeded();
+      await expect(fix).toBeInViewport({ ratio: 1 });
+      await screenshot(page, `hindi-${size.name}-safety-check-fix`);
       await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
       expect(await sidewaysOverflow(page)).toBe(0);
       await screenshot(page, `hindi-${size.name}-safety-check`);

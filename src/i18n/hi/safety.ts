@@ -17,7 +17,7 @@ export const safety: Catalogue['safety'] = {
     notifications: 'सूचनाएं',
     shake: 'हिलाकर अलर्ट',
     emergencySos: 'आपके फ़ोन का इमरजेंसी SOS',
-    simulated: 'नकली फ़ोन',
+    simulated: 'सिम्युलेटेड फ़ोन',
   },
   problems: {
     contacts: 'कोई आपातकालीन संपर्क सेव नहीं है: अलर्ट किसी तक नहीं पहुंचेगा।',
@@ -27,7 +27,7 @@ export const safety: Catalogue['safety'] = {
     locationService: 'लोकेशन बंद है: अलर्ट आपकी लोकेशन के बिना जाएगा।',
     backgroundLocation: 'ऐप बैकग्राउंड में हो, तो लोकेशन की अनुमति नहीं है।',
     shake: 'इस डिवाइस में मोशन सेंसर नहीं है: इसे हिलाने से अलर्ट शुरू नहीं होगा।',
-    simulated: 'यह नकली फ़ोन है: ब्राउज़र से कोई असली SMS नहीं जाता।',
+    simulated: 'यह सिम्युलेटेड फ़ोन है: ब्राउज़र से कोई असली SMS नहीं जाता।',
   },
   smsNumbersProblem_one: '{numbers}: SMS अलर्ट शायद इस नंबर तक न पहुंचे।',
   smsNumbersProblem_other: '{numbers}: SMS अलर्ट शायद इन नंबरों तक न पहुंचे।',

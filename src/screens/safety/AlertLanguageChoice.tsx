@@ -78,18 +78,16 @@ export function AlertLanguageChoice() {
         {t('safety.alertLanguageTitle')}
       </Text>
       <Text style={styles.text}>{t('safety.alertLanguageLabel')}</Text>
-      <View
-        style={styles.options}
-        accessibilityRole="radiogroup"
-        aria-label={t('safety.alertLanguageLabel')}
-      >
+      <View style={styles.options} role="radiogroup" aria-label={t('safety.alertLanguageLabel')}>
         {LANGUAGES.map((option) => {
           const selected = option === current;
           return (
             <Pressable
               key={option}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected, disabled: busy }}
+              // The aria props, which the browser build writes out as accessibilityState is not.
+              role="radio"
+              aria-checked={selected}
+              aria-disabled={busy}
               onPress={() => void choose(option)}
               style={[styles.option, selected && styles.selected]}
             >

@@ -78,18 +78,23 @@ export function ConditionRow({
 }
 
 const styles = StyleSheet.create({
+  // Where the row's name and its fix do not fit side by side (a narrow or zoomed screen, a
+  // longer language), the fix goes below rather than squeezing the name to a letter a line.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     padding: 14,
     borderRadius: 14,
     backgroundColor: palette.white,
   },
-  text: { flex: 1, minWidth: 0, gap: 2 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 100, minWidth: 0, gap: 2 },
   label: { fontFamily: POPPINS.semiBold, fontSize: 15, color: palette.wine },
   state: { fontFamily: POPPINS.regular, fontSize: 13 },
   fix: {
+    marginLeft: 'auto',
+    maxWidth: '100%',
     minHeight: 36,
     justifyContent: 'center',
     paddingHorizontal: 12,
