@@ -336,7 +336,7 @@ describe('the journey SMS in the language chosen for the alert', () => {
 
   it.each([
     ['a long Hindi note, cut', 'स्टेशन से घर जा रही हूँ '.repeat(10), fresh, 'स्टेशन से घर'],
-    ['an old position, which says how old', '', old, '(2 घंटे 10 मिनट पहले)'],
+    ['an old position, which says how old', '', old, '(2 घंटे 10 मिनट पहले की)'],
     [
       'an English note beside an old position',
       'home from the station',

@@ -7,7 +7,6 @@
 // holds the watch's lock sounds the prompt and sends the alert, and when it goes, the next
 // tab in line does. Within a run the deadline is timed on the monotonic clock, so setting the
 // phone's clock moves neither the prompt nor the alert.
-import type { TFunction } from 'i18next';
 
 import { appLanguage, isLoaded, t, textsIn } from '@/i18n/i18n';
 import type { Language } from '@/i18n/languages';
@@ -31,9 +30,12 @@ import {
 import { alertLanguageOf } from '../alertLanguage';
 import {
   type ActivationOutcome,
+  currentClause,
   type FirstFix,
+  lastKnownClause,
   mapLink,
   readEmergencyContacts,
+  unavailableAlert,
 } from '../emergencyAlert';
 import { liveSharesFor } from '../liveShare/liveSharesFor';
 import { fitToParts } from '../smsParts';
@@ -109,19 +111,6 @@ export const JOURNEY_SMS_PARTS = 2;
  */
 const SMS_PARTS: Record<Language, number> = { en: JOURNEY_SMS_PARTS, hi: 3 };
 
-/** "35 s", "4 min", "2 h 10 min" in the language of `texts`: how old a last known position is. */
-function ageIn(texts: TFunction, ms: number): string {
-  const seconds = Math.max(0, Math.round(ms / 1000));
-  if (seconds < 60) return texts('journey.ageSeconds', { n: seconds });
-  const minutes = Math.round(seconds / 60);
-  if (minutes < 60) return texts('journey.ageMinutes', { n: minutes });
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  return rest === 0
-    ? texts('journey.ageHours', { hours })
-    : texts('journey.ageHoursMinutes', { hours, minutes: rest });
-}
-
 /**
  * The help text the journey alert sends, in `language` (English while its texts are not
  * loaded): its position named as the status sheet names it, her note cut so that it keeps
@@ -136,14 +125,11 @@ export function journeyMessage(
   const written = isLoaded(language) ? language : 'en';
   const texts = textsIn(written);
   const { position: at } = fix;
-  if (!at) return texts('journey.smsNoLocation');
+  // The position's clause is the main alert's own, so a resumed pass finds and renews it.
+  if (!at) return unavailableAlert(texts);
   const link = mapLink(host, at);
   const position =
-    fix.source === 'fresh'
-      ? texts('journey.smsCurrent', { link })
-      : fix.ageMs === undefined
-        ? texts('journey.smsLast', { link })
-        : texts('journey.smsLastAged', { link, age: ageIn(texts, fix.ageMs) });
+    fix.source === 'fresh' ? currentClause(link, texts) : lastKnownClause(fix.ageMs, link, texts);
   const text = (cut: string) =>
     `${cut === '' ? texts('journey.smsNoCheckIn') : texts('journey.smsNoCheckInNote', { note: cut })} ${position}`;
   return text(fitToParts(note, text, SMS_PARTS[written]));

@@ -53,12 +53,4 @@ export const journey = {
     'Your journey watch has ended. Open Tovalenka to check in, or your contacts are alerted.',
   smsNoCheckIn: 'I need help! I did not check in from my journey.',
   smsNoCheckInNote: 'I need help! I did not check in from my journey: {note}.',
-  smsCurrent: 'My current location is: {link}',
-  smsLast: 'My last known location is: {link}',
-  smsLastAged: 'My last known location ({age} ago) is: {link}',
-  smsNoLocation: 'I need help! My current location is unavailable.',
-  ageSeconds: '{n} s',
-  ageMinutes: '{n} min',
-  ageHours: '{hours} h',
-  ageHoursMinutes: '{hours} h {minutes} min',
 } as const;

@@ -55,12 +55,4 @@ export const journey: Catalogue['journey'] = {
     'संपर्कों को अलर्ट जाएगा।',
   smsNoCheckIn: 'मुझे मदद चाहिए! मैंने अपनी यात्रा से चेक-इन नहीं किया।',
   smsNoCheckInNote: 'मुझे मदद चाहिए! मैंने अपनी यात्रा से चेक-इन नहीं किया: {note}।',
-  smsCurrent: 'मेरी मौजूदा लोकेशन: {link}',
-  smsLast: 'मेरी आखिरी मालूम लोकेशन: {link}',
-  smsLastAged: 'मेरी आखिरी मालूम लोकेशन ({age} पहले): {link}',
-  smsNoLocation: 'मुझे मदद चाहिए! मेरी मौजूदा लोकेशन नहीं मिल पा रही है।',
-  ageSeconds: '{n} सेकंड',
-  ageMinutes: '{n} मिनट',
-  ageHours: '{hours} घंटे',
-  ageHoursMinutes: '{hours} घंटे {minutes} मिनट',
 };
