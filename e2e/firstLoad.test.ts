@@ -91,11 +91,12 @@ test("the export's first bundle leaves out the UI kit's larger icon set and the 
   expect(allCode).not.toContain('"3d-rotation":');
 
   const first = firstBundle();
-  // Texts of the later screens, the device panel and the companion, Leaflet's styles, and the
+  // Code of the later screens (what they log: their texts are in the catalogue, which the
+  // first bundle holds), the device panel and the companion, Leaflet's styles, and the
   // virtualized list that only the later screens' lists draw.
   for (const marker of [
-    'Add from Phone Contacts',
-    'Nearby Emergency Services',
+    'Error loading existing contacts',
+    'Error loading map pins',
     'Permissions held by the phone',
     'HARM_CATEGORY_HARASSMENT',
     '.leaflet-pane',
