@@ -125,7 +125,23 @@ test('her contact follows her SOS live, says they are coming, and sees her all-c
     await shot(contact, 'live-page-412');
     await contact.setViewportSize({ width: 320, height: 700 });
     await shot(contact, 'live-page-320');
+    // In Hindi, drawn in the page's own Devanagari face where the phone has none; then back.
+    await contact.getByRole('link', { name: 'हिन्दी' }).click();
+    await expect(contact.getByRole('link', { name: 'उसे कॉल करें' })).toBeVisible();
+    await expect
+      .poll(() =>
+        contact.evaluate(() =>
+          [...document.fonts]
+            .filter((f) => f.family === 'Live Devanagari')
+            .every((f) => f.status === 'loaded'),
+        ),
+      )
+      .toBe(true);
+    await shot(contact, 'live-page-hi-320');
     await contact.setViewportSize({ width: 412, height: 860 });
+    await shot(contact, 'live-page-hi-412');
+    await contact.getByRole('link', { name: 'English' }).click();
+    await expect(contact.getByRole('link', { name: 'Call her' })).toBeVisible();
     await expect(row(phone, 'Maa')).toContainText(/Opened \d\d:\d\d/, { timeout: 10_000 });
 
     // The server restarts; the share, kept in its file, goes on.

@@ -40,16 +40,35 @@ interface Asset {
   gzip: Buffer;
 }
 
-function asset(name: string, type: string, text: string): Asset {
-  const raw = Buffer.from(text);
+const EXTENSIONS: Record<string, string> = {
+  'text/css': 'css',
+  'text/javascript': 'js',
+  'font/woff2': 'woff2',
+};
+
+function asset(name: string, type: string, content: string | Buffer): Asset {
+  const raw = Buffer.from(content);
   const hash = createHash('sha256').update(raw).digest('hex').slice(0, 16);
   return {
-    path: `/live/${name}.${hash}.${type === 'text/css' ? 'css' : 'js'}`,
-    type: `${type}; charset=utf-8`,
+    path: `/live/${name}.${hash}.${EXTENSIONS[type]}`,
+    type: type.startsWith('text/') ? `${type}; charset=utf-8` : type,
     raw,
     br: brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
     gzip: gzipSync(raw, { level: 9 }),
   };
+}
+
+/** The Devanagari letters, and the marks and signs Hindi writes with them. */
+const DEVANAGARI_RANGE =
+  'U+0900-097F, U+1CD0-1CF9, U+200C-200D, U+20A8, U+20B9, U+25CC, U+A830-A839, U+A8E0-A8FF';
+
+/**
+ * A Devanagari face for a phone without one of its own: the browser fetches it only for a page
+ * that draws Devanagari, and only where no installed face by that name is found first. It comes
+ * first in the page's fonts, as a system face may claim Devanagari and draw it as boxes.
+ */
+function devanagariFace(font: Asset, weight: number): string {
+  return `@font-face{font-family:"Live Devanagari";font-weight:${weight};font-display:swap;src:local("Noto Sans Devanagari"),url(${font.path}) format("woff2");unicode-range:${DEVANAGARI_RANGE}}`;
 }
 
 /**
@@ -57,20 +76,34 @@ function asset(name: string, type: string, text: string): Asset {
  * which go into the page itself: a stylesheet of its own would hold up its first paint by a
  * round trip.
  */
-export function liveAssets(): { script: Asset; styles: Asset } {
+export function liveAssets(): { script: Asset; styles: Asset; fonts: Asset[] } {
   const leaflet = join(require.resolve('leaflet/package.json'), '..', 'dist');
+  const fonts = join(__dirname, '..', '..', 'assets', 'fonts');
   const strip = (text: string) => text.replace(/\n\/\/# sourceMappingURL=.*\s*$/, '\n');
   const script = [
     strip(readFileSync(join(leaflet, 'leaflet.js'), 'utf8')),
     readFileSync(join(__dirname, 'page', 'live.js'), 'utf8'),
   ].join('\n');
+  const regular = asset(
+    'devanagari',
+    'font/woff2',
+    readFileSync(join(fonts, 'Poppins-Regular.devanagari.woff2')),
+  );
+  const semiBold = asset(
+    'devanagari-semibold',
+    'font/woff2',
+    readFileSync(join(fonts, 'Poppins-SemiBold.devanagari.woff2')),
+  );
   const styles = [
+    devanagariFace(regular, 400),
+    devanagariFace(semiBold, 600),
     readFileSync(join(leaflet, 'leaflet.css'), 'utf8'),
     readFileSync(join(__dirname, 'page', 'live.css'), 'utf8'),
   ].join('\n');
   return {
     script: asset('page', 'text/javascript', script),
     styles: asset('page', 'text/css', styles),
+    fonts: [regular, semiBold],
   };
 }
 
@@ -99,7 +132,12 @@ function languageSwitch(language: LiveLanguage): string {
   return `<nav class="languages" aria-label="${LIVE_TEXTS[language].language}">${options.join('')}</nav>`;
 }
 
-function page(language: LiveLanguage, title: string, styles: Asset, body: string): string {
+function page(
+  language: LiveLanguage,
+  title: string,
+  assets: ReturnType<typeof liveAssets>,
+  body: string,
+): string {
   return `<!DOCTYPE html>
 <html lang="${language}">
 <head>
@@ -107,7 +145,7 @@ function page(language: LiveLanguage, title: string, styles: Asset, body: string
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
 <title>${escapeHtml(title)}</title>
-<style>${styles.raw.toString().replace(/<\/style/gi, '<\\/style')}</style>
+<style>${assets.styles.raw.toString().replace(/<\/style/gi, '<\\/style')}</style>
 </head>
 <body>
 ${body}
@@ -144,12 +182,12 @@ ${tel === '' ? '' : `<a href="tel:${tel}">${texts.callHer}</a>`}
 <script type="application/json" id="live-state">${scriptJson(state)}</script>
 <script type="application/json" id="live-texts">${scriptJson(texts.script)}</script>
 <script src="${assets.script.path}" defer></script>`;
-  return page(language, `${name}: ${kind}`, assets.styles, body);
+  return page(language, `${name}: ${kind}`, assets, body);
 }
 
 function gonePage(assets: ReturnType<typeof liveAssets>, language: LiveLanguage): string {
   const { expired } = LIVE_TEXTS[language];
-  return page(language, expired, assets.styles, `<p class="gone">${expired}</p>`);
+  return page(language, expired, assets, `<p class="gone">${expired}</p>`);
 }
 
 export interface LivePageOptions {
@@ -168,11 +206,16 @@ const languageOf = (request: FastifyRequest): LiveLanguage =>
     request.headers['accept-language'],
   );
 
-/** The script's route: a hashed name, cached for good, sent compressed as the client accepts. */
+/**
+ * The script's and the fonts' routes: hashed names, cached for good, sent compressed as the
+ * client accepts (a font is compressed already, and goes as it is).
+ */
 export function liveAssetRoutes(app: FastifyInstance, assets: ReturnType<typeof liveAssets>) {
-  for (const file of [assets.script]) {
+  for (const file of [assets.script, ...assets.fonts]) {
     app.get(file.path, { compress: false }, async (request, reply) => {
-      const accepted = String(request.headers['accept-encoding'] ?? '');
+      const accepted = file.type.startsWith('font/')
+        ? ''
+        : String(request.headers['accept-encoding'] ?? '');
       const [encoding, body] = /\bbr\b/.test(accepted)
         ? ['br', file.br]
         : /\bgzip\b/.test(accepted)

@@ -227,6 +227,15 @@ describe('the live page', () => {
     const asset = await send(server.port, script, { headers: { 'accept-encoding': 'br' } });
     expect(asset.status).toBe(200);
     expect(asset.headers['content-encoding']).toBe('br');
+    // A phone with no Devanagari face of its own gets the app's, for Devanagari alone.
+    const fonts = [...html.matchAll(/url\((\/live\/devanagari[\w.-]+\.woff2)\)/g)].map((m) => m[1]);
+    expect(fonts).toHaveLength(2);
+    expect(html).toContain('unicode-range:U+0900-097F');
+    const font = await send(server.port, fonts[0], { headers: { 'accept-encoding': 'br' } });
+    expect(font.status).toBe(200);
+    expect(font.headers['content-type']).toBe('font/woff2');
+    expect(font.headers['content-encoding']).toBeUndefined();
+    expect(font.body.subarray(0, 4).toString()).toBe('wOF2');
   });
 
   it.each([
