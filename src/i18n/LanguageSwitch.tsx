@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/lib/errorText';
@@ -12,9 +13,10 @@ import { useTexts } from './useTexts';
 
 /**
  * "Language: English / हिन्दी": the app is drawn in the one she taps at once, and keeps it.
- * Each name is written, and read aloud, in its own language.
+ * Each name is written, and read aloud, in its own language. `compact` is the sign-in screen's
+ * small line; otherwise it is a settings row of its own.
  */
-export function LanguageSwitch() {
+export function LanguageSwitch({ compact = false }: { compact?: boolean }) {
   const platform = usePlatform();
   const { t, language } = useTexts();
   const [failed, setFailed] = useState<string | null>(null);
@@ -29,25 +31,40 @@ export function LanguageSwitch() {
   };
 
   return (
-    <View style={styles.column}>
-      <View style={styles.row} accessibilityRole="radiogroup" aria-label={t('language.label')}>
-        <Text style={styles.label}>{t('language.label')}:</Text>
-        {LANGUAGES.map((option) => {
-          const selected = option === language;
-          return (
-            <Pressable
-              key={option}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
-              onPress={() => choose(option)}
-              style={[styles.option, selected && styles.selected]}
-            >
-              <Text lang={option} style={[styles.optionText, selected && styles.selectedText]}>
-                {LANGUAGE_NAMES[option]}
-              </Text>
-            </Pressable>
-          );
-        })}
+    <View style={[styles.column, !compact && styles.card]} testID="language.switch">
+      <View
+        style={[styles.row, !compact && styles.spread]}
+        accessibilityRole="radiogroup"
+        aria-label={t('language.label')}
+      >
+        <View style={styles.labelBox}>
+          {!compact && <MaterialIcons name="translate" size={22} color={palette.berry} />}
+          <Text style={[styles.label, compact && styles.compactLabel]}>{t('language.label')}:</Text>
+        </View>
+        <View style={styles.options}>
+          {LANGUAGES.map((option, i) => {
+            const selected = option === language;
+            return (
+              <Fragment key={option}>
+                {i > 0 && (
+                  <Text style={styles.slash} aria-hidden>
+                    /
+                  </Text>
+                )}
+                <Pressable
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: selected }}
+                  onPress={() => choose(option)}
+                  style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+                >
+                  <Text lang={option} style={[styles.optionText, selected && styles.selected]}>
+                    {LANGUAGE_NAMES[option]}
+                  </Text>
+                </Pressable>
+              </Fragment>
+            );
+          })}
+        </View>
       </View>
       {failed && (
         <Text style={styles.failed} accessibilityRole="alert">
@@ -59,21 +76,40 @@ export function LanguageSwitch() {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  label: { fontFamily: POPPINS.medium, fontSize: 14, color: palette.wine },
-  option: {
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 14,
-    justifyContent: 'center',
-    borderRadius: 22,
-    borderWidth: 1.5,
-    borderColor: palette.berry,
+  column: { alignSelf: 'stretch', alignItems: 'center', gap: 2 },
+  card: {
+    alignItems: 'stretch',
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    borderRadius: 16,
     backgroundColor: palette.white,
+    shadowColor: palette.wine,
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
   },
-  selected: { backgroundColor: palette.berry },
-  optionText: { fontFamily: POPPINS.medium, fontSize: 14, color: palette.berry },
-  selectedText: { color: palette.white },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 4 },
+  spread: { justifyContent: 'space-between' },
+  labelBox: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  label: { fontFamily: POPPINS.medium, fontSize: 15, color: palette.wine },
+  compactLabel: { fontSize: 14, opacity: 0.85 },
+  options: { flexDirection: 'row', alignItems: 'center' },
+  slash: { fontFamily: POPPINS.regular, fontSize: 15, color: palette.hint },
+  // A finger-sized target around a short word.
+  option: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  optionText: {
+    fontFamily: POPPINS.regular,
+    fontSize: 15,
+    lineHeight: 24,
+    color: palette.wine,
+    textAlign: 'center',
+  },
+  selected: {
+    fontFamily: POPPINS.semiBold,
+    color: palette.berry,
+    textDecorationLine: 'underline',
+  },
   failed: { fontFamily: POPPINS.regular, fontSize: 13, color: palette.red, textAlign: 'center' },
 });

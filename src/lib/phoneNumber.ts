@@ -72,10 +72,3 @@ export function smsDoubt(written: string): SmsDoubt | null {
   if (/^(\+|00)/.test(compact)) return null;
   return compact.replace(/[^0-9]/g, '').length < 10 ? 'shortCode' : 'notMobile';
 }
-
-/** What she is told of a number that likely cannot take an SMS. */
-export function smsDoubtText(phone: string, doubt: SmsDoubt): string {
-  return doubt === 'shortCode'
-    ? `${phone} is a short code: it may not receive an SMS alert.`
-    : `${phone} does not look like a mobile number: it may not receive an SMS alert.`;
-}

@@ -1,6 +1,7 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { errorText } from '@/lib/errorText';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
@@ -26,23 +27,40 @@ class LoadFailure extends Component<
   render() {
     if (this.state.error === null) return this.props.children;
     return (
-      <View style={styles.centre} accessibilityRole="alert">
-        <Text style={styles.text}>
-          This screen could not be loaded: {errorText(this.state.error)}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.retry}
-          onPress={() => {
-            this.setState({ error: null });
-            this.props.onRetry();
-          }}
-        >
-          <Text style={styles.retryText}>Try again</Text>
-        </Pressable>
-      </View>
+      <FailureNotice
+        error={this.state.error}
+        onRetry={() => {
+          this.setState({ error: null });
+          this.props.onRetry();
+        }}
+      />
     );
   }
+}
+
+function FailureNotice({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const { t } = useTexts();
+  return (
+    <View style={styles.centre} accessibilityRole="alert">
+      <Text style={styles.text}>{t('navigation.screenFailed', { error: errorText(error) })}</Text>
+      <Pressable accessibilityRole="button" style={styles.retry} onPress={onRetry}>
+        <Text style={styles.retryText}>{t('common.tryAgain')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Loading() {
+  const { t } = useTexts();
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator
+        color={palette.rose}
+        size="large"
+        accessibilityLabel={t('navigation.loading')}
+      />
+    </View>
+  );
 }
 
 /**
@@ -72,13 +90,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
           setAttempt((n) => n + 1);
         }}
       >
-        <Suspense
-          fallback={
-            <View style={styles.centre}>
-              <ActivityIndicator color={palette.rose} size="large" accessibilityLabel="Loading" />
-            </View>
-          }
-        >
+        <Suspense fallback={<Loading />}>
           <Loaded {...(props as P & Props)} />
         </Suspense>
       </LoadFailure>

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
+import { useTexts } from '@/i18n/useTexts';
 import { errorText } from '@/lib/errorText';
 import { useDidMount } from '@/lib/hooks/useDidMount';
 import { useIsMounted } from '@/lib/hooks/useIsMounted';
@@ -22,6 +23,7 @@ export function AddDetailsScreen() {
   const [values, setValues] = useState<ProfileValues>(EMPTY_PROFILE);
   const isMounted = useIsMounted();
   const navigation = useNavigation();
+  const { t } = useTexts();
 
   // Back from here leaves sign-in unfinished: signed out, the gate beneath shows sign-in again
   // rather than a Home with no profile behind it. A save replaces the screen and stays signed in.
@@ -56,8 +58,8 @@ export function AddDetailsScreen() {
     saveProfile({
       values,
       write: (record) => platform.documents.doc(COLLECTIONS.users, _userPhone).set(record),
-      savedText: 'Details saved successfully!',
-      failedText: 'Failed to save details',
+      savedText: t('profile.saved'),
+      failedText: (error) => t('profile.saveFailed', { error }),
       showNotice,
       setIsLoading,
       isMounted,
@@ -65,12 +67,14 @@ export function AddDetailsScreen() {
 
   return (
     <ProfileForm
-      title="Add Your Details"
+      title={t('profile.setupTitle')}
       values={values}
       userPhone={_userPhone}
       onChange={(field, value) => setValues((v) => ({ ...v, [field]: value }))}
       busy={_isLoading}
-      actions={<BusyButton label="Save and Continue" busy={_isLoading} onPress={_saveDetails} />}
+      actions={
+        <BusyButton label={t('profile.saveAndContinue')} busy={_isLoading} onPress={_saveDetails} />
+      }
     />
   );
 }

@@ -1,5 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { LanguageSwitch } from '@/i18n/LanguageSwitch';
+import { useTexts } from '@/i18n/useTexts';
 import { useScreenState } from '@/lib/hooks/useScreenState';
 import { openOnTop } from '@/navigation/navigation';
 import { usePlatform } from '@/platform';
@@ -21,24 +23,36 @@ export function DetailsScreen() {
   const showNotice = useNotice();
   const state = useScreenState(() => new DetailsScreenState(platform, showNotice));
   const { _isLoading } = state;
+  const { t } = useTexts();
 
   return (
     <ProfileForm
-      title="Your Profile"
+      title={t('profile.title')}
       values={state.values}
       userPhone={state._userPhone}
       onChange={state.setField}
       busy={_isLoading}
       actions={
         <>
-          <BusyButton label="Save and Continue" busy={_isLoading} onPress={state._saveDetails} />
           <BusyButton
-            label="Safety check"
+            label={t('profile.saveAndContinue')}
+            busy={_isLoading}
+            onPress={state._saveDetails}
+          />
+          <BusyButton
+            label={t('profile.safetyCheck')}
             icon="verified-user"
             outlined
             onPress={() => openOnTop('SafetyCheckScreen')}
           />
-          <BusyButton label="Logout" outlined disabled={_isLoading} onPress={state._logout} />
+          {/* A setting of the phone rather than of her record: a log-out keeps it. */}
+          <LanguageSwitch />
+          <BusyButton
+            label={t('profile.logout')}
+            outlined
+            disabled={_isLoading}
+            onPress={state._logout}
+          />
           {state._confirmingLogout && (
             <EndAlertDialog onCancel={state._cancelLogout} onConfirm={state._confirmLogout} />
           )}
@@ -50,25 +64,31 @@ export function DetailsScreen() {
 
 /** Asked before a log-out that would end an alert or a journey watch. */
 function EndAlertDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  const { t } = useTexts();
   return (
     // The platform's own modal layer: focus stays inside, and Escape or back cancels.
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel} aria-label={QUESTION}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={t('profile.endAlertQuestion')}
+    >
       <EndAlertCard onCancel={onCancel} onConfirm={onConfirm} />
     </Modal>
   );
 }
 
-const QUESTION = 'An alert is running. Log out and end it?';
-
 function EndAlertCard({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   useFocusReturn();
   return (
     <View style={styles.layer}>
       <Pressable style={styles.scrim} onPress={onCancel} focusable={false} />
       <View
         role="alertdialog"
-        aria-label={QUESTION}
+        aria-label={t('profile.endAlertQuestion')}
         style={[
           styles.dialog,
           { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
@@ -76,15 +96,15 @@ function EndAlertCard({ onCancel, onConfirm }: { onCancel: () => void; onConfirm
       >
         <Dialog.Content style={styles.content}>
           <Text variant="bodyLarge" style={styles.text}>
-            {QUESTION}
+            {t('profile.endAlertQuestion')}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button textColor={palette.blush} onPress={onCancel}>
-            Cancel
+            {t('common.cancel')}
           </Button>
           <Button textColor={palette.berry} onPress={onConfirm}>
-            Log out and end it
+            {t('profile.logOutAndEnd')}
           </Button>
         </Dialog.Actions>
       </View>

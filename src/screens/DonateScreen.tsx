@@ -1,5 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import type { RootScreenProps } from '@/navigation/types';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
@@ -13,12 +14,13 @@ import { BackAction } from './components/TopBar';
 export function DonateScreen({ navigation }: RootScreenProps<'DonateScreen'>) {
   const theme = useAppTheme();
   const { appBar } = theme.app;
+  const { t } = useTexts();
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
       <Appbar.Header style={{ backgroundColor: appBar.background }}>
         <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content
-          title="Donate to Support"
+          title={t('donate.title')}
           color={appBar.foreground}
           titleStyle={styles.title}
           style={styles.titleBox}
@@ -28,20 +30,18 @@ export function DonateScreen({ navigation }: RootScreenProps<'DonateScreen'>) {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.column}>
-          <Text style={styles.text}>
-            Your support helps us improve safety features and reach more people in need.
-          </Text>
+          <Text style={styles.text}>{t('donate.why')}</Text>
           <View style={styles.card}>
             <Image
               source={require('../../assets/qrcode.jpg')}
               style={styles.qr}
               resizeMode="cover"
-              accessibilityLabel="Donation QR code"
+              accessibilityLabel={t('donate.qrCode')}
             />
           </View>
-          <Text style={styles.text}>Scan the QR code above to donate securely.</Text>
+          <Text style={styles.text}>{t('donate.scan')}</Text>
           {/* Payment happens in her own payment app from the QR code; this button starts nothing. */}
-          <BusyButton label="Donate Now" onPress={() => {}} />
+          <BusyButton label={t('donate.donateNow')} onPress={() => {}} />
         </View>
       </ScrollView>
     </View>

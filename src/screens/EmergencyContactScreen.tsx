@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { useScreenState } from '@/lib/hooks/useScreenState';
 import { usePlatform } from '@/platform';
 import { useAppTheme } from '@/ui/AppTheme';
@@ -28,10 +29,11 @@ export function EmergencyContactScreen() {
   const state = useScreenState(() => new EmergencyContactsState(platform, showNotice));
   const { _emergencyContacts, _isLoading, storedListRead, picker } = state;
   const { unsaved, contactsRefused, handEntryOpen } = state;
+  const { t } = useTexts();
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
-      <TopBar title="Emergency Contacts" />
+      <TopBar title={t('contacts.title')} />
       <View style={styles.fill}>
         {/* One scrolling body, so that the form and the list stay reachable in a short window. */}
         <ScrollView
@@ -41,12 +43,10 @@ export function EmergencyContactScreen() {
         >
           <View style={styles.info}>
             <MaterialIcons name="shield" size={32} color={palette.berry} />
-            <Text style={styles.infoText}>
-              Add trusted contacts who will be notified in case of emergency
-            </Text>
+            <Text style={styles.infoText}>{t('contacts.info')}</Text>
           </View>
           <BusyButton
-            label="Add from Phone Contacts"
+            label={t('contacts.addFromPhone')}
             icon="contacts"
             disabled={!storedListRead}
             onPress={() => void state._askContactsPermission()}
@@ -56,7 +56,7 @@ export function EmergencyContactScreen() {
             <HandEntryForm onAdd={state.addByHand} onCancel={() => state.setHandEntryOpen(false)} />
           ) : (
             <BusyButton
-              label="Enter a number by hand"
+              label={t('contacts.enterByHand')}
               icon="dialpad"
               outlined
               disabled={!storedListRead}
@@ -64,7 +64,7 @@ export function EmergencyContactScreen() {
             />
           )}
           <Text style={styles.heading} accessibilityRole="header">
-            Added Contacts
+            {t('contacts.added')}
           </Text>
           <View style={styles.divider} />
           {unsaved && <UnsavedChanges onDiscard={state.discard} />}
@@ -84,12 +84,12 @@ export function EmergencyContactScreen() {
         </ScrollView>
         <View style={styles.footer}>
           <BusyButton
-            label="Save & Continue"
+            label={t('contacts.saveAndContinue')}
             busy={_isLoading}
             onPress={() => void state.saveContactsToFirestore()}
           />
         </View>
-        {_isLoading && <BusyLayer text="Saving contacts..." />}
+        {_isLoading && <BusyLayer text={t('contacts.saving')} />}
       </View>
       {picker && (
         <ContactPickerSheet contacts={picker} onPick={state.onPick} onDismiss={state.closePicker} />

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { useScreenState } from '@/lib/hooks/useScreenState';
 import { openOnTop } from '@/navigation/navigation';
 import { usePlatform } from '@/platform';
@@ -55,65 +56,73 @@ interface Tile {
   action: () => unknown;
 }
 
+/** The journey watch's own name, the same in every language. */
+const JOURNEY_WATCH_NAME = 'Dode Revir';
+
+/** The app's name over Home, the same in every language. */
+const HOME_TITLE = 'Rariz Araviv Ide';
+
+type Texts = ReturnType<typeof useTexts>['t'];
+
 /** The grid, in its order. */
-function homeTiles(state: HomeScreenState, comingSoon: (text: string) => void): Tile[] {
+function homeTiles(state: HomeScreenState, comingSoon: (text: string) => void, t: Texts): Tile[] {
   const { evidence } = state;
   return [
     {
       id: 'panic',
-      label: 'Panic Mode',
+      label: t('home.tiles.panic'),
       image: require('../../assets/panic.png'),
       buttonType: 'panic',
       action: state.panicAction,
     },
     {
       id: 'police',
-      label: 'Police Contact',
+      label: t('home.tiles.police'),
       image: require('../../assets/polic.png'),
       buttonType: 'emergency',
       action: () => state._makePhoneCall(POLICE_NUMBER),
     },
     {
       id: 'sos',
-      label: 'SOS',
+      label: t('home.tiles.sos'),
       image: require('../../assets/sosbutton.png'),
       buttonType: 'sos',
       action: state.sosAction,
     },
     {
       id: 'voice',
-      label: 'Voice Recording',
+      label: t('home.tiles.voice'),
       image: require('../../assets/audioe.png'),
       buttonType: 'recording',
       action: () => evidence.voiceAction(),
     },
     {
       id: 'video',
-      label: 'Video Recording',
+      label: t('home.tiles.video'),
       image: require('../../assets/videobutton.png'),
       buttonType: 'recording',
       action: () => evidence._recordVideo(),
     },
     {
       id: 'helpline',
-      label: 'Women Helpline',
+      label: t('home.tiles.helpline'),
       image: require('../../assets/helpline.png'),
       buttonType: 'emergency',
       action: () => state._makePhoneCall(HELPLINE_NUMBER),
     },
     {
       id: 'journey',
-      label: 'Dode Revir',
+      label: JOURNEY_WATCH_NAME,
       image: require('../../assets/travel.png'),
       buttonType: 'standard',
       action: () => openOnTop('JourneyWatchScreen'),
     },
     {
       id: 'selfDefense',
-      label: 'Self Defense',
+      label: t('home.tiles.selfDefense'),
       image: require('../../assets/self.png'),
       buttonType: 'standard',
-      action: () => comingSoon('Self Defense Tutorial feature coming soon!'),
+      action: () => comingSoon(t('home.selfDefenseSoon')),
     },
   ];
 }
@@ -123,6 +132,7 @@ export function HomeScreen() {
   const platform = usePlatform();
   const showNotice = useNotice();
   const theme = useAppTheme();
+  const { t } = useTexts();
   const state = useScreenState(
     () =>
       new HomeScreenState(platform, {
@@ -162,19 +172,19 @@ export function HomeScreen() {
   };
 
   const comingSoon = (text: string) => showNotice({ text, backgroundColor: palette.rose });
-  const tiles = homeTiles(state, comingSoon).map(buildGridButton);
+  const tiles = homeTiles(state, comingSoon, t).map(buildGridButton);
 
   const buildWebsiteButton = () => {
     const website = handlers('website', 'standard', () => state._launchWebsite());
     return (
       <ScaledButton
-        label="Visit Our Website"
+        label={t('home.website')}
         {...website}
         style={[styles.websiteButton, website.pressed && styles.websiteButtonPressed]}
       >
         <View style={styles.wideButtonBody}>
           <MaterialIcons name="language" size={22} color={palette.berry} />
-          <Text style={styles.websiteLabel}>Visit Our Website</Text>
+          <Text style={styles.websiteLabel}>{t('home.website')}</Text>
         </View>
       </ScaledButton>
     );
@@ -182,7 +192,7 @@ export function HomeScreen() {
 
   const buildRavmiButton = () => (
     <ScaledButton
-      label="Chat with Ravmi"
+      label={t('home.ravmi')}
       pressedScale={0.9}
       {...handlers('ravmi', 'standard', () => state._launchRavmiChat())}
       style={styles.ravmi}
@@ -196,28 +206,28 @@ export function HomeScreen() {
       <Appbar.Header style={{ backgroundColor: theme.app.appBar.background }}>
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">
-            Rariz Araviv Ide
+            {HOME_TITLE}
           </Text>
-          <Text style={styles.subtitle}>Your safety, our priority</Text>
+          <Text style={styles.subtitle}>{t('home.subtitle')}</Text>
         </View>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
         <HomeStatus />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Donate to Support"
+          accessibilityLabel={t('home.donate')}
           onPress={() => openOnTop('DonateScreen')}
           style={({ pressed }) => [styles.donateButton, pressed && styles.donatePressed]}
         >
           <MaterialIcons name="favorite" size={20} color={palette.white} />
-          <Text style={styles.donateLabel}>Donate to Support</Text>
+          <Text style={styles.donateLabel}>{t('home.donate')}</Text>
         </Pressable>
         <Text style={styles.heading} accessibilityRole="header">
-          Safety Features
+          {t('home.features')}
         </Text>
         <View style={styles.grid}>{tiles}</View>
         <View style={styles.divider} />
-        <Text style={styles.learnMore}>Want to learn more about Tovalenka?</Text>
+        <Text style={styles.learnMore}>{t('home.learnMore')}</Text>
         {buildWebsiteButton()}
       </ScrollView>
       {buildRavmiButton()}

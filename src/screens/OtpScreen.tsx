@@ -1,5 +1,6 @@
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { useScreenState } from '@/lib/hooks/useScreenState';
 import { INDIA_CODE } from '@/lib/phoneNumber';
 import type { RootScreenProps } from '@/navigation/types';
@@ -17,6 +18,9 @@ import { OtpScreenState } from './otp/OtpScreenState';
 /** The code field's autofill hint: Android's own name, and the standard one in a browser. */
 const ONE_TIME_CODE = Platform.select({ web: 'one-time-code', default: 'sms-otp' } as const);
 
+/** Stands for the number in its sentence, for the sentence to be cut around it. */
+const NUMBER_MARK = '\u0000';
+
 /** Code verification: signs in with the SMS code and leads on by whether a user record exists. */
 export function OtpScreen({ route, navigation }: RootScreenProps<'OtpScreen'>) {
   const { phoneNumber, verificationId } = route.params;
@@ -27,26 +31,33 @@ export function OtpScreen({ route, navigation }: RootScreenProps<'OtpScreen'>) {
     () => new OtpScreenState(platform, phoneNumber, verificationId, showNotice),
   );
   const { _isLoading, _canResend, _remainingSeconds } = state;
+  const { t } = useTexts();
+  // The number stays pieces of text of its own, wherever the language puts it in the sentence.
+  const [beforeNumber, afterNumber = ''] = t('signIn.codeSentTo', { phone: NUMBER_MARK }).split(
+    NUMBER_MARK,
+  );
 
   const { textField } = theme.app;
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
       {/* Back to sign-in, to correct a mistyped number. */}
-      <TopBar title="Verify OTP" onBack={() => navigation.goBack()} />
+      <TopBar title={t('signIn.codeTitle')} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading} accessibilityRole="header">
-          Verification Code
+          {t('signIn.codeHeading')}
         </Text>
         <Text style={styles.line}>
-          Enter OTP sent to {INDIA_CODE} {phoneNumber}
+          {beforeNumber}
+          {INDIA_CODE} {phoneNumber}
+          {afterNumber}
         </Text>
         <TextInput
           mode="outlined"
-          accessibilityLabel="OTP"
+          accessibilityLabel={t('signIn.code')}
           value={state.otp}
           onChangeText={(text) => state.setOtp(text)}
-          placeholder="Enter 6-digit OTP"
+          placeholder={t('signIn.codeHint')}
           placeholderTextColor={palette.hint}
           keyboardType="numeric"
           maxLength={6}
@@ -63,7 +74,7 @@ export function OtpScreen({ route, navigation }: RootScreenProps<'OtpScreen'>) {
           textColor={palette.wine}
           style={[styles.field, { backgroundColor: textField.fill }]}
         />
-        <BusyButton label="Verify" busy={_isLoading} onPress={state.verifyOtp} />
+        <BusyButton label={t('signIn.verify')} busy={_isLoading} onPress={state.verifyOtp} />
         <Button
           mode="text"
           onPress={state._resendOtp}
@@ -72,7 +83,7 @@ export function OtpScreen({ route, navigation }: RootScreenProps<'OtpScreen'>) {
           labelStyle={styles.resend}
           style={styles.resendButton}
         >
-          {_canResend ? 'Resend OTP' : `Resend OTP in ${_remainingSeconds} seconds`}
+          {_canResend ? t('signIn.resend') : t('signIn.resendIn', { seconds: _remainingSeconds })}
         </Button>
       </ScrollView>
     </View>

@@ -1,6 +1,8 @@
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LanguageSwitch } from '@/i18n/LanguageSwitch';
+import { useTexts } from '@/i18n/useTexts';
 import { useScreenState } from '@/lib/hooks/useScreenState';
 import { INDIA_CODE } from '@/lib/phoneNumber';
 import { usePlatform } from '@/platform';
@@ -20,6 +22,7 @@ export function StartScreen() {
   const insets = useSafeAreaInsets();
   const showNotice = useNotice();
   const withdrawNotice = useWithdrawNotice();
+  const { t } = useTexts();
   const state = useScreenState(() => new StartScreenState(platform, showNotice, withdrawNotice));
   const { _isLoading } = state;
 
@@ -39,12 +42,12 @@ export function StartScreen() {
           <Image
             source={require('../../assets/newlogo.jpg')}
             style={styles.logo}
-            accessibilityLabel="Tovalenka logo"
+            accessibilityLabel={t('signIn.logo')}
           />
           <Text style={styles.heading} accessibilityRole="header">
-            Welcome to your safe space!
+            {t('signIn.welcome')}
           </Text>
-          <Text style={styles.tagline}>apki suraksha, hamari zimmedari</Text>
+          <Text style={styles.tagline}>{t('signIn.tagline')}</Text>
           <PhoneNumberField
             prefix={INDIA_CODE}
             value={state.phone}
@@ -54,7 +57,13 @@ export function StartScreen() {
               if (!_isLoading) void state.handleGetStarted();
             }}
           />
-          <BusyButton label="Get Started" busy={_isLoading} onPress={state.handleGetStarted} />
+          <BusyButton
+            label={t('signIn.getStarted')}
+            busy={_isLoading}
+            onPress={state.handleGetStarted}
+          />
+          {/* Before she has an account, the app already speaks her language. */}
+          <LanguageSwitch compact />
         </View>
       </ScrollView>
     </ImageBackground>

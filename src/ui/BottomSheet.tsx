@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { useDidMount } from '@/lib/hooks/useDidMount';
 
 import { COLUMN_WIDTH_STYLE } from './AppColumn';
@@ -66,6 +67,7 @@ export function BottomSheet({
   onBack,
 }: Props) {
   const { height: windowHeight } = useWindowDimensions();
+  const { t } = useTexts();
   const height = useRef(new Animated.Value(0)).current;
   const current = useRef(0);
   const closing = useRef(false);
@@ -160,7 +162,7 @@ export function BottomSheet({
           style={styles.scrim}
           onPress={settle.close}
           accessibilityRole="button"
-          accessibilityLabel="Close sheet"
+          accessibilityLabel={t('app.closeSheet')}
           testID={testID ? `${testID}.outside` : undefined}
         />
         <Animated.View

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { appUpdate } from '@/platform/appUpdate';
 
 import { POPPINS } from './fonts';
@@ -12,16 +13,17 @@ import { palette } from './palette';
  */
 export function NewVersionBanner() {
   const ready = useSyncExternalStore(appUpdate.subscribe, appUpdate.isReady);
+  const { t } = useTexts();
   if (!ready) return null;
   return (
     <View style={styles.row} accessibilityRole="alert">
-      <Text style={styles.text}>A new version is ready</Text>
+      <Text style={styles.text}>{t('app.newVersion')}</Text>
       <Pressable
         accessibilityRole="button"
         onPress={() => appUpdate.reload()}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonText}>Reload</Text>
+        <Text style={styles.buttonText}>{t('app.reload')}</Text>
       </Pressable>
     </View>
   );

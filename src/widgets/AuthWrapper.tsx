@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { tabIndexOf } from '@/navigation/tabs';
 import type { RootScreenProps } from '@/navigation/types';
 import { usePlatform } from '@/platform';
@@ -67,13 +68,20 @@ export function AuthWrapper({ route, navigation }: RootScreenProps<'AuthWrapper'
 
 function GateLoading() {
   const [late, setLate] = useState(false);
+  const { t } = useTexts();
   useEffect(() => {
     const timer = setTimeout(() => setLate(true), GATE_SPINNER_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
   return (
     <View style={styles.centre} testID="gate.loading">
-      {late && <ActivityIndicator color={palette.rose} size="large" accessibilityLabel="Loading" />}
+      {late && (
+        <ActivityIndicator
+          color={palette.rose}
+          size="large"
+          accessibilityLabel={t('navigation.loading')}
+        />
+      )}
     </View>
   );
 }

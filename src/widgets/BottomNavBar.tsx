@@ -12,6 +12,7 @@ import {
 import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTexts } from '@/i18n/useTexts';
 import { useDidMount } from '@/lib/hooks/useDidMount';
 import { laterScreen } from '@/navigation/screens';
 import { selectTab } from '@/navigation/selectTab';
@@ -24,16 +25,17 @@ import { POPPINS } from '@/ui/fonts';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface Tab {
-  label: string;
+  /** The tab's address, which also names its label in the catalogue. */
+  path: TabPath;
   icon: IconName;
   screen: ComponentType;
 }
 
 export const TABS: Tab[] = [
-  { label: 'Home', icon: 'home', screen: HomeScreen },
-  { label: 'Map', icon: 'map', screen: laterScreen('MapScreen') },
-  { label: 'Contacts', icon: 'contacts', screen: laterScreen('EmergencyContactScreen') },
-  { label: 'Profile', icon: 'person', screen: laterScreen('DetailsScreen') },
+  { path: 'home', icon: 'home', screen: HomeScreen },
+  { path: 'map', icon: 'map', screen: laterScreen('MapScreen') },
+  { path: 'contacts', icon: 'contacts', screen: laterScreen('EmergencyContactScreen') },
+  { path: 'profile', icon: 'person', screen: laterScreen('DetailsScreen') },
 ];
 
 export const UNDERLINE_MS = 300;
@@ -60,6 +62,7 @@ export function BottomNavBar({
   const [index, setIndex] = useState(initialIndex);
   const underline = useRef(new Animated.Value(0)).current;
   const navigation = useContext(NavigationContext);
+  const { t } = useTexts();
 
   const runUnderline = useCallback(() => {
     underline.stopAnimation();
@@ -126,13 +129,14 @@ export function BottomNavBar({
         {TABS.map((tab, i) => {
           const selected = i === index;
           const color = selected ? tabBar.selected : tabBar.unselected;
+          const label = t(`navigation.tabs.${tab.path}`);
           return (
             <Pressable
-              key={tab.label}
+              key={tab.path}
               role="tab"
               aria-selected={selected}
-              aria-label={tab.label}
-              testID={`tabs.${tab.label.toLowerCase()}`}
+              aria-label={label}
+              testID={`tabs.${tab.path}`}
               onPress={() => select(i)}
               style={styles.item}
             >
@@ -155,7 +159,7 @@ export function BottomNavBar({
                 )}
               </View>
               <Text style={[styles.label, { color }, selected && styles.selectedLabel]}>
-                {tab.label}
+                {label}
               </Text>
             </Pressable>
           );

@@ -1,2 +1,33 @@
 /** Profile setup and the profile. */
-export const profile = {} as const;
+export const profile = {
+  setupTitle: 'Add Your Details',
+  title: 'Your Profile',
+  picture: 'Profile picture',
+  personalInformation: 'Personal Information',
+  name: 'Name',
+  nameHint: 'Enter your name',
+  phoneNumber: 'Phone Number',
+  altPhone: 'Alternative Phone Number',
+  altPhoneHint: 'Enter alternative phone',
+  gender: 'Gender',
+  age: 'Age',
+  ageHint: 'Enter your age',
+  address: 'Address',
+  addressHint: 'Enter your address',
+  /** A drop-down read by what it chooses and the choice it shows. */
+  choice: '{label}: {value}',
+  /** The gender options, by the value the user record keeps. */
+  genders: { Female: 'Female', Male: 'Male', Other: 'Other' },
+  saveAndContinue: 'Save and Continue',
+  enterName: 'Please enter your name',
+  saved: 'Details saved successfully!',
+  saveFailed: 'Failed to save details: {error}',
+  updated: 'Details updated successfully!',
+  updateFailed: 'Failed to update details: {error}',
+  fetchFailed: 'Error fetching user details: {error}',
+  safetyCheck: 'Safety check',
+  logout: 'Logout',
+  logoutFailed: 'Failed to log out: {error}',
+  endAlertQuestion: 'An alert is running. Log out and end it?',
+  logOutAndEnd: 'Log out and end it',
+} as const;

@@ -1,2 +1,24 @@
 /** The sign-in and code screens. */
-export const signIn = {} as const;
+export const signIn = {
+  logo: 'Tovalenka logo',
+  welcome: 'Welcome to your safe space!',
+  tagline: 'apki suraksha, hamari zimmedari',
+  mobileNumber: 'Mobile number',
+  mobileNumberHint: 'Enter mobile number',
+  getStarted: 'Get Started',
+  invalidNumber: 'Please enter a valid 10-digit phone number',
+  verificationFailed: 'Verification failed: {error}',
+  unknownError: 'unknown error',
+  codeTitle: 'Verify OTP',
+  codeHeading: 'Verification Code',
+  codeSentTo: 'Enter OTP sent to {phone}',
+  code: 'OTP',
+  codeHint: 'Enter 6-digit OTP',
+  verify: 'Verify',
+  resend: 'Resend OTP',
+  resendIn: 'Resend OTP in {seconds} seconds',
+  verified: 'Phone number verified!',
+  couldNotSignIn: 'Could not sign in: {error}',
+  invalidCode: 'Invalid OTP',
+  codeResent: 'OTP resent successfully!',
+} as const;

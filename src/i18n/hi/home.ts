@@ -1,3 +1,36 @@
 import type { Catalogue } from '../catalogue';
 
-export const home: Catalogue['home'] = {};
+export const home: Catalogue['home'] = {
+  subtitle: 'आपकी सुरक्षा, हमारी प्राथमिकता',
+  donate: 'दान देकर साथ दें',
+  features: 'सुरक्षा के साधन',
+  tiles: {
+    panic: 'पैनिक मोड',
+    police: 'पुलिस को फ़ोन',
+    sos: 'SOS',
+    voice: 'आवाज़ रिकॉर्डिंग',
+    video: 'वीडियो रिकॉर्डिंग',
+    helpline: 'महिला हेल्पलाइन',
+    selfDefense: 'आत्मरक्षा',
+  },
+  recording: 'REC',
+  selfDefenseSoon: 'आत्मरक्षा सीखने की सुविधा जल्द आ रही है!',
+  learnMore: 'Tovalenka के बारे में और जानना चाहती हैं?',
+  website: 'हमारी वेबसाइट देखें',
+  websiteFailed: 'वेबसाइट नहीं खुल सकी',
+  ravmi: 'Ravmi से बात करें',
+  launchingRavmi: 'Ravmi खुल रहा है - आपका अपना AI साथी!',
+  microphonePermission: 'कृपया माइक्रोफ़ोन की अनुमति दें',
+  recordingStarted: 'रिकॉर्डिंग शुरू हो गई...',
+  recordingSaved: 'रिकॉर्डिंग यहां सेव हुई: {path}',
+  recordingFailed: 'रिकॉर्डिंग नहीं हो सकी: {error}',
+  recordingHadStopped: 'रिकॉर्डिंग नहीं हो सकी: रिकॉर्डिंग पहले ही रुक गई थी।',
+  recorderDidNotStart: 'रिकॉर्डर शुरू नहीं हुआ।',
+  recorderDidNotStop: 'रिकॉर्डर बंद नहीं हुआ।',
+  noStorage: 'फ़ोन में फ़ाइल रखने की जगह नहीं मिली।',
+  cameraPermissions: 'कैमरा और माइक्रोफ़ोन की अनुमति ज़रूरी है',
+  videoCancelled: 'वीडियो रिकॉर्डिंग रद्द हो गई',
+  videoSaved: 'वीडियो यहां सेव हुआ: {path}',
+  videoNotSaved: 'वीडियो सेव नहीं हुआ।',
+  videoFailed: 'वीडियो नहीं बन सका: {error}',
+};

@@ -1,3 +1,32 @@
 import type { Catalogue } from '../catalogue';
 
-export const profile: Catalogue['profile'] = {};
+export const profile: Catalogue['profile'] = {
+  setupTitle: 'अपनी जानकारी भरें',
+  title: 'आपकी प्रोफ़ाइल',
+  picture: 'प्रोफ़ाइल फ़ोटो',
+  personalInformation: 'निजी जानकारी',
+  name: 'नाम',
+  nameHint: 'अपना नाम लिखें',
+  phoneNumber: 'फ़ोन नंबर',
+  altPhone: 'दूसरा फ़ोन नंबर',
+  altPhoneHint: 'दूसरा फ़ोन नंबर लिखें',
+  gender: 'लिंग',
+  age: 'उम्र',
+  ageHint: 'अपनी उम्र लिखें',
+  address: 'पता',
+  addressHint: 'अपना पता लिखें',
+  choice: '{label}: {value}',
+  genders: { Female: 'महिला', Male: 'पुरुष', Other: 'अन्य' },
+  saveAndContinue: 'सेव करें और आगे बढ़ें',
+  enterName: 'कृपया अपना नाम लिखें',
+  saved: 'आपकी जानकारी सेव हो गई!',
+  saveFailed: 'जानकारी सेव नहीं हो सकी: {error}',
+  updated: 'आपकी जानकारी अपडेट हो गई!',
+  updateFailed: 'जानकारी अपडेट नहीं हो सकी: {error}',
+  fetchFailed: 'आपकी जानकारी नहीं मिल सकी: {error}',
+  safetyCheck: 'सुरक्षा जांच',
+  logout: 'लॉग आउट',
+  logoutFailed: 'लॉग आउट नहीं हो सका: {error}',
+  endAlertQuestion: 'एक अलर्ट अभी चल रहा है। लॉग आउट करके उसे बंद कर दें?',
+  logOutAndEnd: 'लॉग आउट करें, अलर्ट बंद करें',
+};

@@ -1,3 +1,25 @@
 import type { Catalogue } from '../catalogue';
 
-export const signIn: Catalogue['signIn'] = {};
+export const signIn: Catalogue['signIn'] = {
+  logo: 'Tovalenka का लोगो',
+  welcome: 'आपकी सुरक्षित जगह में आपका स्वागत है!',
+  tagline: 'आपकी सुरक्षा, हमारी ज़िम्मेदारी',
+  mobileNumber: 'मोबाइल नंबर',
+  mobileNumberHint: 'मोबाइल नंबर डालें',
+  getStarted: 'शुरू करें',
+  invalidNumber: 'कृपया 10 अंकों का सही फ़ोन नंबर डालें',
+  verificationFailed: 'नंबर की पुष्टि नहीं हो सकी: {error}',
+  unknownError: 'कोई अनजानी गड़बड़ी',
+  codeTitle: 'OTP डालें',
+  codeHeading: 'पुष्टि का कोड',
+  codeSentTo: '{phone} पर भेजा गया OTP डालें',
+  code: 'OTP',
+  codeHint: '6 अंकों का OTP डालें',
+  verify: 'पुष्टि करें',
+  resend: 'OTP फिर से भेजें',
+  resendIn: '{seconds} सेकंड बाद OTP फिर से भेजें',
+  verified: 'फ़ोन नंबर की पुष्टि हो गई!',
+  couldNotSignIn: 'साइन इन नहीं हो सका: {error}',
+  invalidCode: 'OTP गलत है',
+  codeResent: 'OTP फिर से भेज दिया गया!',
+};

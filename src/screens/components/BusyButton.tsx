@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
@@ -70,8 +71,13 @@ export function BusyButton({
  * spinner and text sit on a card.
  */
 export function BusyLayer({ text }: { text?: string }) {
+  const { t } = useTexts();
   const spinner = (
-    <ActivityIndicator size="large" color={palette.rose} accessibilityLabel="Loading" />
+    <ActivityIndicator
+      size="large"
+      color={palette.rose}
+      accessibilityLabel={t('navigation.loading')}
+    />
   );
   return (
     <View style={styles.layer} onStartShouldSetResponder={() => true}>

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { type SmsDoubt, smsDoubt } from '@/lib/phoneNumber';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
@@ -23,10 +24,10 @@ export function Avatar({ letter }: { letter: string }) {
   );
 }
 
-const DOUBT_NOTES: Record<SmsDoubt, string> = {
-  shortCode: 'A short code: it may not receive an SMS',
-  notMobile: 'Not a mobile number: it may not receive an SMS',
-};
+const DOUBT_NOTES = {
+  shortCode: 'contacts.shortCodeNote',
+  notMobile: 'contacts.notMobileNote',
+} as const satisfies Record<SmsDoubt, string>;
 
 export interface EmergencyContact {
   name: string;
@@ -42,6 +43,7 @@ export function EmergencyContactRow({
   onRemove: () => void;
 }) {
   const doubt = smsDoubt(contact.phone);
+  const { t } = useTexts();
   return (
     <View style={styles.row}>
       <Avatar letter={firstCharacter(contact.name).toUpperCase()} />
@@ -53,7 +55,7 @@ export function EmergencyContactRow({
         {doubt && (
           <View style={styles.doubt}>
             <MaterialIcons name="warning" size={16} color={palette.red} />
-            <Text style={styles.doubtText}>{DOUBT_NOTES[doubt]}</Text>
+            <Text style={styles.doubtText}>{t(DOUBT_NOTES[doubt])}</Text>
           </View>
         )}
       </View>
@@ -61,7 +63,7 @@ export function EmergencyContactRow({
         onPress={onRemove}
         accessibilityRole="button"
         // A contact without a name is still told apart by its number.
-        accessibilityLabel={`Remove ${contact.name || contact.phone}`}
+        accessibilityLabel={t('contacts.remove', { name: contact.name || contact.phone })}
         hitSlop={8}
         style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
       >
@@ -73,10 +75,11 @@ export function EmergencyContactRow({
 
 /** What the list area shows before any contact is added; without its picture where room is short. */
 export function NoContacts({ compact = false }: { compact?: boolean }) {
+  const { t } = useTexts();
   return (
     <View style={styles.empty}>
       {!compact && <MaterialIcons name="contacts" size={80} color={palette.blush} />}
-      <Text style={styles.emptyText}>No emergency contacts added yet</Text>
+      <Text style={styles.emptyText}>{t('contacts.none')}</Text>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import type { DeviceContact } from '@/platform/contacts';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { NO_FOCUS_RING } from '@/ui/focusRing';
@@ -18,12 +19,13 @@ const PickerCard = memo(function PickerCard({
   contact: DeviceContact;
   onPick: (contact: DeviceContact, phone: string) => void;
 }) {
+  const { t } = useTexts();
   // Worked out only for the cards that are built, as rows scroll into view.
   const phone = pickedPhone(contact);
   const enabled = phone !== '';
   const label = enabled
     ? [contact.displayName, phone].filter(Boolean).join(', ')
-    : `${contact.displayName || 'Unnamed contact'}, no phone number`;
+    : t('contacts.noPhone', { name: contact.displayName || t('contacts.unnamed') });
   // The initial lies over the card rather than in it: the button's name is the text it shows.
   return (
     <View style={!enabled && styles.disabled}>
@@ -64,6 +66,7 @@ export function ContactPickerSheet({ contacts: _allContacts, onPick, onDismiss }
   const [_searchQuery, setSearchQuery] = useState('');
   const [_filteredContacts, setFilteredContacts] = useState(() => _allContacts.slice());
   const [focused, setFocused] = useState(false);
+  const { t } = useTexts();
 
   const search = (text: string) => {
     const query = text.toLowerCase();
@@ -75,16 +78,16 @@ export function ContactPickerSheet({ contacts: _allContacts, onPick, onDismiss }
     <BottomSheet
       onDismiss={onDismiss}
       testID="picker"
-      label="Select Contact"
-      header={<Text style={styles.title}>Select Contact</Text>}
+      label={t('contacts.pickerTitle')}
+      header={<Text style={styles.title}>{t('contacts.pickerTitle')}</Text>}
     >
       <View style={[styles.search, focused && styles.searchFocused]}>
         <MaterialIcons name="search" size={22} color={palette.berry} />
         <TextInput
           style={styles.searchInput}
-          placeholder="Search contacts"
+          placeholder={t('contacts.searchHint')}
           placeholderTextColor={palette.hint}
-          accessibilityLabel="Search contacts"
+          accessibilityLabel={t('contacts.searchHint')}
           onChangeText={search}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { useAppTheme } from '@/ui/AppTheme';
 import { NO_FOCUS_RING } from '@/ui/focusRing';
 import { POPPINS } from '@/ui/fonts';
@@ -28,6 +29,7 @@ export function PhoneNumberField({
   // The kit's fields write in its body font.
   const { fontFamily, fontWeight, letterSpacing } = theme.fonts.bodyLarge;
   const [focused, setFocused] = useState(false);
+  const { t } = useTexts();
   const border = focused ? textField.focusedBorder : textField.enabledBorder;
   return (
     <View
@@ -52,13 +54,13 @@ export function PhoneNumberField({
         <Text style={styles.prefix}>{prefix}</Text>
       </View>
       <TextInput
-        accessibilityLabel="Mobile number"
+        accessibilityLabel={t('signIn.mobileNumber')}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmitEditing}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        placeholder="Enter mobile number"
+        placeholder={t('signIn.mobileNumberHint')}
         placeholderTextColor={palette.hint}
         keyboardType="phone-pad"
         autoComplete="tel"

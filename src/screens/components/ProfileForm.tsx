@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
+import { t } from '@/i18n/i18n';
 import { errorText } from '@/lib/errorText';
 import { replaceCurrent } from '@/navigation/navigation';
 import type { DocumentData } from '@/platform/documents';
@@ -32,7 +33,8 @@ interface SaveOptions {
   /** Writes the five profile fields: a full write for a new record, an update otherwise. */
   write: (record: DocumentData) => Promise<void>;
   savedText: string;
-  failedText: string;
+  /** What she is told when the write fails with `error`. */
+  failedText: (error: string) => string;
   showNotice: (notice: Notice) => void;
   setIsLoading: (busy: boolean) => void;
   isMounted: () => boolean;
@@ -42,7 +44,7 @@ interface SaveOptions {
 export async function saveProfile(options: SaveOptions): Promise<void> {
   const { values, write, showNotice, setIsLoading, isMounted } = options;
   if (values.name.trim() === '') {
-    showNotice({ text: 'Please enter your name', backgroundColor: palette.red });
+    showNotice({ text: t('profile.enterName'), backgroundColor: palette.red });
     return;
   }
   const record = profileRecord(values);
@@ -55,10 +57,7 @@ export async function saveProfile(options: SaveOptions): Promise<void> {
     }
   } catch (error) {
     if (isMounted()) {
-      showNotice({
-        text: `${options.failedText}: ${errorText(error)}`,
-        backgroundColor: palette.red,
-      });
+      showNotice({ text: options.failedText(errorText(error)), backgroundColor: palette.red });
     }
   } finally {
     if (isMounted()) setIsLoading(false);

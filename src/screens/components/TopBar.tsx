@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { useTexts } from '@/i18n/useTexts';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { Appbar } from '@/ui/paper';
@@ -13,11 +14,12 @@ function BackIcon({ size, color }: { size: number; color: string }) {
 /** The top bar's back arrow, in the bar's own colour. */
 export function BackAction({ onPress }: { onPress: () => void }) {
   const { appBar } = useAppTheme().app;
+  const { t } = useTexts();
   return (
     <Appbar.Action
       icon={BackIcon}
       color={appBar.foreground}
-      accessibilityLabel="Back"
+      accessibilityLabel={t('navigation.back')}
       onPress={onPress}
     />
   );

@@ -10,6 +10,8 @@ import {
   View,
 } from 'react-native';
 
+import type { en } from '@/i18n/en';
+import { useTexts } from '@/i18n/useTexts';
 import type { DocumentData } from '@/platform/documents';
 import { RECORD_LIMITS } from '@/platform/recordShapes';
 import { useAppTheme } from '@/ui/AppTheme';
@@ -19,6 +21,7 @@ import { Menu, TextInput } from '@/ui/paperForms';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
+/** The gender options as the user record keeps them, whatever language she reads them in. */
 export const GENDER_OPTIONS = ['Female', 'Male', 'Other'] as const;
 export const DEFAULT_GENDER = 'Female';
 
@@ -33,13 +36,28 @@ export interface ProfileValues {
 
 type TextFieldName = 'name' | 'altPhone' | 'age' | 'address';
 
+/** The catalogue's names of the card's labels and hints. */
+type ProfileText = keyof Pick<
+  typeof en.profile,
+  | 'name'
+  | 'nameHint'
+  | 'phoneNumber'
+  | 'altPhone'
+  | 'altPhoneHint'
+  | 'gender'
+  | 'age'
+  | 'ageHint'
+  | 'address'
+  | 'addressHint'
+>;
+
 /** One row of the card "Personal Information": a label and what she reads or edits under it. */
 type ProfileRow =
   | {
       kind: 'text';
       field: TextFieldName;
-      label: string;
-      hint: string;
+      label: ProfileText;
+      hint: ProfileText;
       icon: IconName;
       /** The longest text the user record takes in this field. */
       maxLength: number;
@@ -47,34 +65,36 @@ type ProfileRow =
       returnKeyType?: TextInputProps['returnKeyType'];
     }
   /** The account phone, which the form shows and never edits. */
-  | { kind: 'accountPhone'; label: string; icon: IconName }
-  | { kind: 'choice'; field: 'gender'; label: string; options: readonly string[] };
+  | { kind: 'accountPhone'; label: ProfileText; icon: IconName }
+  | { kind: 'choice'; field: 'gender'; label: ProfileText; options: readonly Gender[] };
+
+type Gender = (typeof GENDER_OPTIONS)[number];
 
 /** The card's rows, in the order shown; the fields among them are stored in this order too. */
 export const PROFILE_ROWS: readonly ProfileRow[] = [
   {
     kind: 'text',
     field: 'name',
-    label: 'Name',
-    hint: 'Enter your name',
+    label: 'name',
+    hint: 'nameHint',
     icon: 'person',
     maxLength: RECORD_LIMITS.nameLength,
   },
-  { kind: 'accountPhone', label: 'Phone Number', icon: 'phone' },
+  { kind: 'accountPhone', label: 'phoneNumber', icon: 'phone' },
   {
     kind: 'text',
     field: 'altPhone',
-    label: 'Alternative Phone Number',
-    hint: 'Enter alternative phone',
+    label: 'altPhone',
+    hint: 'altPhoneHint',
     icon: 'phone-android',
     maxLength: RECORD_LIMITS.phoneLength,
   },
-  { kind: 'choice', field: 'gender', label: 'Gender', options: GENDER_OPTIONS },
+  { kind: 'choice', field: 'gender', label: 'gender', options: GENDER_OPTIONS },
   {
     kind: 'text',
     field: 'age',
-    label: 'Age',
-    hint: 'Enter your age',
+    label: 'age',
+    hint: 'ageHint',
     icon: 'calendar-today',
     maxLength: RECORD_LIMITS.ageLength,
     keyboardType: 'numeric',
@@ -82,8 +102,8 @@ export const PROFILE_ROWS: readonly ProfileRow[] = [
   {
     kind: 'text',
     field: 'address',
-    label: 'Address',
-    hint: 'Enter your address',
+    label: 'address',
+    hint: 'addressHint',
     icon: 'location-on',
     maxLength: RECORD_LIMITS.addressLength,
     // A one-line field whose keyboard keeps its return key rather than "done".
@@ -206,8 +226,9 @@ function ReadOnlyField({ label, value, icon }: { label: string; value: string; i
 
 interface DropdownOptions {
   label: string;
+  /** The chosen option as stored. */
   value: string;
-  options: readonly string[];
+  options: readonly Gender[];
   onChange: (option: string) => void;
 }
 
@@ -217,6 +238,11 @@ export function buildDropdown(options: DropdownOptions) {
 
 function Dropdown({ label, value, options, onChange }: DropdownOptions) {
   const { textField } = useAppTheme().app;
+  const { t } = useTexts();
+  const shown = (option: string) =>
+    (GENDER_OPTIONS as readonly string[]).includes(option)
+      ? t(`profile.genders.${option as Gender}`)
+      : option;
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const border = open ? textField.focusedBorder : textField.enabledBorder;
@@ -224,7 +250,7 @@ function Dropdown({ label, value, options, onChange }: DropdownOptions) {
     <Pressable
       accessibilityRole="button"
       // The name holds the choice she sees, after what it is a choice of.
-      accessibilityLabel={`${label}: ${value}`}
+      accessibilityLabel={t('profile.choice', { label, value: shown(value) })}
       accessibilityState={{ expanded: open }}
       onPress={() => setOpen(true)}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
@@ -240,7 +266,7 @@ function Dropdown({ label, value, options, onChange }: DropdownOptions) {
         },
       ]}
     >
-      <Text style={styles.dropdownText}>{value}</Text>
+      <Text style={styles.dropdownText}>{shown(value)}</Text>
       <MaterialIcons name="arrow-drop-down" size={26} color={palette.berry} />
     </Pressable>
   );
@@ -261,7 +287,7 @@ function Dropdown({ label, value, options, onChange }: DropdownOptions) {
         {options.map((option) => (
           <Menu.Item
             key={option}
-            title={option}
+            title={shown(option)}
             titleStyle={[styles.menuItem, option === value && styles.menuItemChosen]}
             style={styles.menuRow}
             onPress={() => {
@@ -277,12 +303,13 @@ function Dropdown({ label, value, options, onChange }: DropdownOptions) {
 
 /** The fixed profile picture with its camera badge; tapping it does nothing. */
 export function ProfileAvatar() {
+  const { t } = useTexts();
   return (
     <View style={styles.avatarWrap}>
       <Image
         source={require('../../../assets/profile.jpeg')}
         style={styles.avatar}
-        accessibilityLabel="Profile picture"
+        accessibilityLabel={t('profile.picture')}
       />
       <View style={styles.badge}>
         <MaterialIcons name="camera-alt" size={16} color={palette.white} />
@@ -297,24 +324,29 @@ interface CardProps {
   onChange: (field: keyof ProfileValues, value: string) => void;
 }
 
-function rowInput(row: ProfileRow, { values, userPhone, onChange }: CardProps) {
+function rowInput(
+  row: ProfileRow,
+  label: string,
+  { values, userPhone, onChange }: CardProps,
+  t: ReturnType<typeof useTexts>['t'],
+) {
   switch (row.kind) {
     case 'text':
       return buildTextField({
-        label: row.label,
+        label,
         value: values[row.field],
-        onChangeText: (t) => onChange(row.field, t),
-        hint: row.hint,
+        onChangeText: (text) => onChange(row.field, text),
+        hint: t(`profile.${row.hint}`),
         icon: row.icon,
         maxLength: row.maxLength,
         keyboardType: row.keyboardType,
         returnKeyType: row.returnKeyType,
       });
     case 'accountPhone':
-      return buildReadOnlyField({ label: row.label, value: userPhone, icon: row.icon });
+      return buildReadOnlyField({ label, value: userPhone, icon: row.icon });
     case 'choice':
       return buildDropdown({
-        label: row.label,
+        label,
         value: values[row.field],
         options: row.options,
         onChange: (option) => onChange(row.field, option),
@@ -324,15 +356,19 @@ function rowInput(row: ProfileRow, { values, userPhone, onChange }: CardProps) {
 
 /** The card "Personal Information" of both profile forms. */
 export function PersonalInformationCard(props: CardProps) {
+  const { t } = useTexts();
   return (
     <View style={styles.card}>
-      <Text style={styles.cardTitle}>Personal Information</Text>
-      {PROFILE_ROWS.map((row) => (
-        <View key={row.label} style={styles.row}>
-          {buildLabel(row.label)}
-          {rowInput(row, props)}
-        </View>
-      ))}
+      <Text style={styles.cardTitle}>{t('profile.personalInformation')}</Text>
+      {PROFILE_ROWS.map((row) => {
+        const label = t(`profile.${row.label}`);
+        return (
+          <View key={row.label} style={styles.row}>
+            {buildLabel(label)}
+            {rowInput(row, label, props, t)}
+          </View>
+        );
+      })}
     </View>
   );
 }

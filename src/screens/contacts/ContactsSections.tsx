@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { NO_FOCUS_RING } from '@/ui/focusRing';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
@@ -26,27 +27,24 @@ function CardButton({ label, onPress }: { label: string; onPress: () => void }) 
 
 /** What she can do when the address book may not be read: the settings, or typing by hand. */
 export function ContactsRefused({ onOpenSettings }: { onOpenSettings: () => void }) {
+  const { t } = useTexts();
   return (
     <View style={[styles.card, styles.refused]} accessibilityRole="alert">
       <MaterialIcons name="block" size={22} color={palette.red} />
-      <Text style={styles.cardText}>
-        The app may not read your contacts. Allow it in the settings, or type a name and number
-        below.
-      </Text>
-      <CardButton label="Open settings" onPress={onOpenSettings} />
+      <Text style={styles.cardText}>{t('contacts.refused')}</Text>
+      <CardButton label={t('contacts.openSettings')} onPress={onOpenSettings} />
     </View>
   );
 }
 
 /** Changes that are kept for her, though not saved yet. */
 export function UnsavedChanges({ onDiscard }: { onDiscard: () => void }) {
+  const { t } = useTexts();
   return (
     <View style={[styles.card, styles.unsaved]}>
       <MaterialIcons name="edit-note" size={22} color={palette.berry} />
-      <Text style={styles.cardText}>
-        Not saved yet: press Save & Continue to keep these changes.
-      </Text>
-      <CardButton label="Discard" onPress={onDiscard} />
+      <Text style={styles.cardText}>{t('contacts.unsaved')}</Text>
+      <CardButton label={t('contacts.discard')} onPress={onDiscard} />
     </View>
   );
 }
@@ -90,20 +88,21 @@ export function HandEntryForm({
 }) {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
+  const { t } = useTexts();
   return (
     <View style={[styles.card, styles.form]} testID="contacts.handEntry">
       <Text style={styles.formTitle} accessibilityRole="header">
-        Add a contact by hand
+        {t('contacts.handEntryTitle')}
       </Text>
-      <Field label="Name" value={name} onChangeText={setName} />
-      <Field label="Phone number" value={phone} onChangeText={setPhone} phone />
+      <Field label={t('contacts.name')} value={name} onChangeText={setName} />
+      <Field label={t('contacts.phone')} value={phone} onChangeText={setPhone} phone />
       <View style={styles.formButtons}>
         <View style={styles.fill}>
-          <BusyButton label="Cancel" outlined onPress={onCancel} />
+          <BusyButton label={t('common.cancel')} outlined onPress={onCancel} />
         </View>
         <View style={styles.fill}>
           <BusyButton
-            label="Add contact"
+            label={t('contacts.addContact')}
             onPress={() => {
               if (onAdd(name, phone)) {
                 setName('');

@@ -1,10 +1,11 @@
 // The contacts screen's state and operations: the stored list read at the start, the picks
 // from the address book or typed by hand, removals, and the save that writes them into her
 // user record. Changes not saved yet outlive the screen until she saves or discards them.
+import { t } from '@/i18n/i18n';
 import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
 import { isPlainObject } from '@/lib/isPlainObject';
-import { smsDoubt, smsDoubtText } from '@/lib/phoneNumber';
+import { smsDoubt } from '@/lib/phoneNumber';
 import { replaceCurrent } from '@/navigation/navigation';
 import type { Platform } from '@/platform';
 import { normalisePhone } from '@/platform/contactOrder';
@@ -51,7 +52,7 @@ export function readStoredContacts(stored: unknown): {
   return { contacts, error: null };
 }
 
-const TOO_MANY = `At most ${RECORD_LIMITS.emergencyContacts} emergency contacts can be saved`;
+const tooMany = () => t('contacts.tooMany', { max: RECORD_LIMITS.emergencyContacts });
 
 /** The text cut to `max` UTF-16 units, never through the middle of a character. */
 function shortened(text: string, max: number): string {
@@ -145,16 +146,16 @@ export class EmergencyContactsState {
   /** Adds a contact unless its number is there already, and warns of one that takes no SMS. */
   private add(name: string, phone: string): boolean {
     if (this._emergencyContacts.some((c) => c.phone === phone)) {
-      this.tell('Contact already added', palette.berry);
+      this.tell(t('contacts.alreadyAdded'), palette.berry);
       return false;
     }
     // The user record takes no more, and no longer a number: refused here, not at the save.
     if (this._emergencyContacts.length >= RECORD_LIMITS.emergencyContacts) {
-      this.tell(TOO_MANY, palette.berry);
+      this.tell(tooMany(), palette.berry);
       return false;
     }
     if (phone.length > RECORD_LIMITS.phoneLength) {
-      this.tell('This phone number is too long to be saved', palette.berry);
+      this.tell(t('contacts.tooLong'), palette.berry);
       return false;
     }
     this.edit([
@@ -162,13 +163,13 @@ export class EmergencyContactsState {
       { name: shortened(name, RECORD_LIMITS.nameLength), phone },
     ]);
     const doubt = smsDoubt(phone);
-    if (doubt) this.tell(smsDoubtText(phone, doubt), palette.berry);
+    if (doubt) this.tell(t(`contacts.${doubt}`, { phone }), palette.berry);
     return true;
   }
 
   private reportLoadFailure(error: unknown): void {
     console.log(`Error loading existing contacts: ${errorText(error)}`);
-    this.tell(`Error loading contacts: ${errorText(error)}`, palette.red);
+    this.tell(t('contacts.loadFailed', { error: errorText(error) }), palette.red);
   }
 
   async _loadUserPhone(): Promise<void> {
@@ -219,7 +220,7 @@ export class EmergencyContactsState {
     try {
       contacts = await this.ports.contacts.getContacts();
     } catch (error) {
-      this.tell(`Error accessing contacts: ${errorText(error)}`, palette.red);
+      this.tell(t('contacts.accessFailed', { error: errorText(error) }), palette.red);
       return;
     }
     if (this.disposed) return;
@@ -245,13 +246,13 @@ export class EmergencyContactsState {
         this.changed();
         await this._pickContacts();
       } else {
-        this.tell('Permission denied. Cannot access contacts.', palette.red);
+        this.tell(t('contacts.permissionDenied'), palette.red);
         this.contactsRefused = true;
         this.handEntryOpen = true;
         this.changed();
       }
     } catch (error) {
-      this.tell(`Error accessing contacts: ${errorText(error)}`, palette.red);
+      this.tell(t('contacts.accessFailed', { error: errorText(error) }), palette.red);
     } finally {
       this.picking = false;
     }
@@ -266,7 +267,7 @@ export class EmergencyContactsState {
     try {
       await this.ports.permissions.openAppSettings();
     } catch (error) {
-      this.tell(`Error opening settings: ${errorText(error)}`, palette.red);
+      this.tell(t('contacts.settingsFailed', { error: errorText(error) }), palette.red);
     }
   };
 
@@ -282,11 +283,11 @@ export class EmergencyContactsState {
   readonly addByHand = (name: string, written: string): boolean => {
     const phone = normalisePhone(written);
     if (name.trim() === '') {
-      this.tell("Enter the contact's name", palette.berry);
+      this.tell(t('contacts.enterName'), palette.berry);
       return false;
     }
     if (!/[0-9]/.test(phone)) {
-      this.tell('Enter a phone number', palette.berry);
+      this.tell(t('contacts.enterPhone'), palette.berry);
       return false;
     }
     if (!this.add(name.trim(), phone)) return false;
@@ -306,12 +307,12 @@ export class EmergencyContactsState {
   readonly saveContactsToFirestore = async (): Promise<void> => {
     const contacts = this._emergencyContacts;
     if (contacts.length === 0) {
-      this.tell('Please add at least one emergency contact', palette.berry);
+      this.tell(t('contacts.atLeastOne'), palette.berry);
       return;
     }
     // A list stored before the record had its limit: she is told what to do, not refused.
     if (contacts.length > RECORD_LIMITS.emergencyContacts) {
-      this.tell(TOO_MANY, palette.berry);
+      this.tell(tooMany(), palette.berry);
       return;
     }
     this.setLoading(true);
@@ -323,11 +324,11 @@ export class EmergencyContactsState {
       this.drafts.clear(this._userPhone);
       this.unsaved = false;
       if (!this.disposed) {
-        this.tell('Emergency contacts saved!', palette.green);
+        this.tell(t('contacts.saved'), palette.green);
         replaceCurrent('BottomNavBar', { initialIndex: 0 });
       }
     } catch (error) {
-      this.tell(`Error saving contacts: ${errorText(error)}`, palette.red);
+      this.tell(t('contacts.saveFailed', { error: errorText(error) }), palette.red);
     } finally {
       this.setLoading(false);
     }

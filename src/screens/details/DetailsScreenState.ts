@@ -2,6 +2,7 @@
 // start, the edits, the save, the log-out and the screen's own shake trigger.
 import { alertCenterFor } from '@/alerts/AlertCenter';
 import { journeyWatchFor } from '@/alerts/journey/JourneyWatch';
+import { t } from '@/i18n/i18n';
 import { errorText } from '@/lib/errorText';
 import { ShownState } from '@/lib/hooks/useScreenState';
 import { clearStackTo } from '@/navigation/navigation';
@@ -77,7 +78,7 @@ export class DetailsScreenState extends ShownState {
 
   private reportFetchFailure(error: unknown): void {
     if (this.disposed) return;
-    this.showNotice(noticeOf(`Error fetching user details: ${errorText(error)}`, palette.red));
+    this.showNotice(noticeOf(t('profile.fetchFailed', { error: errorText(error) }), palette.red));
   }
 
   async _fetchUserDetails(userPhone: string): Promise<void> {
@@ -132,8 +133,8 @@ export class DetailsScreenState extends ShownState {
       values: this.values,
       write: (record) =>
         this.platform.documents.doc(COLLECTIONS.users, this._userPhone).update(record),
-      savedText: 'Details updated successfully!',
-      failedText: 'Failed to update details',
+      savedText: t('profile.updated'),
+      failedText: (error) => t('profile.updateFailed', { error }),
       showNotice: this.showNotice,
       setIsLoading: this.setIsLoading,
       isMounted: this.isShown,
@@ -184,7 +185,9 @@ export class DetailsScreenState extends ShownState {
       if (shown) clearStackTo('StartScreen');
     } catch (error) {
       if (this.isShown()) {
-        this.showNotice(noticeOf(`Failed to log out: ${errorText(error)}`, palette.red));
+        this.showNotice(
+          noticeOf(t('profile.logoutFailed', { error: errorText(error) }), palette.red),
+        );
       }
     }
   }

@@ -1,5 +1,6 @@
 // Evidence kept on the phone: the voice recording started and stopped by one tile, and a video
 // taken with the camera. Apart from the screen, so its order of events can be tested plainly.
+import { t } from '@/i18n/i18n';
 import { ChangeSignal } from '@/lib/ChangeSignal';
 import { errorText } from '@/lib/errorText';
 import { withTimeout } from '@/lib/withTimeout';
@@ -14,7 +15,7 @@ export const RECORDER_STEP_LIMIT_MS = 15_000;
 
 async function folderPath(files: Files, folder: string): Promise<string> {
   const base = await files.externalStorageDirectory();
-  if (base === null) throw new Error('No external storage is available.');
+  if (base === null) throw new Error(t('home.noStorage'));
   const path = `${base}/${folder}`;
   if (!(await files.directoryExists(path))) await files.createDirectory(path);
   return path;
@@ -131,7 +132,7 @@ export class EvidenceRecorder {
     try {
       const permission = await permissions.request('microphone');
       if (permission !== 'granted') {
-        this.notices.show(noticeOf('Please grant microphone permission', palette.wine));
+        this.notices.show(noticeOf(t('home.microphonePermission'), palette.wine));
         await this.openSettings();
         return;
       }
@@ -154,7 +155,7 @@ export class EvidenceRecorder {
         path = await withTimeout(
           start(),
           RECORDER_STEP_LIMIT_MS,
-          () => new Error('the recorder did not start.'),
+          () => new Error(t('home.recorderDidNotStart')),
         );
       } catch (error) {
         abandoned = true;
@@ -164,20 +165,24 @@ export class EvidenceRecorder {
       this.setRecording(true);
       console.log(`Recording started at: ${path}`);
     } catch (error) {
-      this.notices.show(noticeOf(`Recording failed: ${errorText(error)}`, palette.red));
+      this.notices.show(
+        noticeOf(t('home.recordingFailed', { error: errorText(error) }), palette.red),
+      );
       return;
     }
     if (this.closed) {
       this.saveOnClose();
       return;
     }
-    this.notices.show(noticeOf('Recording started...', palette.berry, 2000));
+    this.notices.show(noticeOf(t('home.recordingStarted'), palette.berry, 2000));
   }
 
   /** What is recorded is no longer being kept: she hears of it at once, not at the stop. */
   private keepingFailed(error: Error): void {
     console.log(`Error saving the recording: ${errorText(error)}`);
-    this.notices.show(noticeOf(`Recording failed: ${errorText(error)}`, palette.red));
+    this.notices.show(
+      noticeOf(t('home.recordingFailed', { error: errorText(error) }), palette.red),
+    );
   }
 
   async _stopRecording(): Promise<void> {
@@ -191,11 +196,8 @@ export class EvidenceRecorder {
         kept = null;
       }
       this.setRecording(false);
-      if (kept) this.notices.show(noticeOf(`Recording saved at: ${kept}`, palette.rose));
-      else
-        this.notices.show(
-          noticeOf('Recording failed: the recording had already stopped.', palette.red),
-        );
+      if (kept) this.notices.show(noticeOf(t('home.recordingSaved', { path: kept }), palette.rose));
+      else this.notices.show(noticeOf(t('home.recordingHadStopped'), palette.red));
       return;
     }
     let saved: string | null;
@@ -203,16 +205,21 @@ export class EvidenceRecorder {
       saved = await withTimeout(
         this._recorder.stopRecorder(),
         RECORDER_STEP_LIMIT_MS,
-        () => new Error('the recorder did not stop.'),
+        () => new Error(t('home.recorderDidNotStop')),
       );
     } catch (error) {
-      this.notices.show(noticeOf(`Recording failed: ${errorText(error)}`, palette.red));
+      this.notices.show(
+        noticeOf(t('home.recordingFailed', { error: errorText(error) }), palette.red),
+      );
       return;
     }
     this.setRecording(false);
     // The recorder names the file it wrote, which tells the truth about its format.
     this.notices.show(
-      noticeOf(`Recording saved at: ${saved ?? this._recordingPath}`, palette.rose),
+      noticeOf(
+        t('home.recordingSaved', { path: String(saved ?? this._recordingPath) }),
+        palette.rose,
+      ),
     );
   }
 
@@ -223,24 +230,24 @@ export class EvidenceRecorder {
       const cameraPermission = await permissions.request('camera');
       const microphone = await permissions.request('microphone');
       if (cameraPermission !== 'granted' || microphone !== 'granted') {
-        this.notices.show(noticeOf('Camera and microphone permissions are required', neutral));
+        this.notices.show(noticeOf(t('home.cameraPermissions'), neutral));
         await this.openSettings();
         return;
       }
       const captured = await camera.recordVideo();
       if (captured === null) {
-        this.notices.show(noticeOf('Video recording cancelled', neutral));
+        this.notices.show(noticeOf(t('home.videoCancelled'), neutral));
         return;
       }
       const save = async () => files.copyFile(captured, await getVideoSavePath(files));
       const copy = await withTimeout(
         save(),
         RECORDER_STEP_LIMIT_MS,
-        () => new Error('the video was not saved.'),
+        () => new Error(t('home.videoNotSaved')),
       );
-      this.notices.show(noticeOf(`Video saved at: ${copy}`, palette.berry));
+      this.notices.show(noticeOf(t('home.videoSaved', { path: copy }), palette.berry));
     } catch (error) {
-      this.notices.show(noticeOf(`Video failed: ${errorText(error)}`, palette.red));
+      this.notices.show(noticeOf(t('home.videoFailed', { error: errorText(error) }), palette.red));
     }
   }
 
@@ -251,10 +258,15 @@ export class EvidenceRecorder {
       .then(
         (saved) =>
           this.notices.show(
-            noticeOf(`Recording saved at: ${saved ?? this._recordingPath}`, palette.rose),
+            noticeOf(
+              t('home.recordingSaved', { path: String(saved ?? this._recordingPath) }),
+              palette.rose,
+            ),
           ),
         (error: unknown) =>
-          this.notices.show(noticeOf(`Recording failed: ${errorText(error)}`, palette.red)),
+          this.notices.show(
+            noticeOf(t('home.recordingFailed', { error: errorText(error) }), palette.red),
+          ),
       )
       .finally(() => void this._recorder.close().catch(() => {}));
   }

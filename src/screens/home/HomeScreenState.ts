@@ -4,6 +4,7 @@ import { type ActivationWords, panicWords, SOS_WORDS } from '@/alerts/activation
 import type { ActivationOutcome } from '@/alerts/emergencyAlert';
 import { callWithNotice } from '@/alerts/phoneCall';
 import { startAlert } from '@/alerts/startAlert';
+import { t } from '@/i18n/i18n';
 import { errorText } from '@/lib/errorText';
 import { withTimeout } from '@/lib/withTimeout';
 import { LocationService } from '@/LocationService';
@@ -155,12 +156,12 @@ export class HomeScreenState {
     } catch (error) {
       console.log(`Error opening the website: ${errorText(error)}`);
     }
-    if (opened !== true) this.notices.show(noticeOf('Could not open the website', palette.wine));
+    if (opened !== true) this.notices.show(noticeOf(t('home.websiteFailed'), palette.wine));
   }
 
   _launchRavmiChat(): void {
     openOnTop('RavmiChatScreen');
-    this.notices.show(noticeOf('Launching Ravmi - Your personal AI guide!', palette.rose, 2000));
+    this.notices.show(noticeOf(t('home.launchingRavmi'), palette.rose, 2000));
   }
 
   /** Runs a custom button's action after its haptic feedback; a failing action is only logged. */

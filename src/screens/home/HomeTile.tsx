@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTexts } from '@/i18n/useTexts';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
 
@@ -117,6 +118,7 @@ export function HomeTile({
   showsRec?: boolean;
 }) {
   const isPulsing = pulse !== undefined;
+  const { t } = useTexts();
   return (
     <View style={styles.cell}>
       {isPulsing && (
@@ -151,7 +153,7 @@ export function HomeTile({
           {showsRec && (
             <View style={styles.rec}>
               <View style={styles.recDot} />
-              <Text style={styles.recText}>REC</Text>
+              <Text style={styles.recText}>{t('home.recording')}</Text>
             </View>
           )}
         </View>

@@ -1,5 +1,6 @@
 // The code screen's state and operations, apart from its view: the typed code, the resend
 // countdown, and the sign-in that leads on by whether her user record exists.
+import { t } from '@/i18n/i18n';
 import { errorText } from '@/lib/errorText';
 import { ShownState } from '@/lib/hooks/useScreenState';
 import { accountE164 } from '@/lib/phoneNumber';
@@ -110,15 +111,15 @@ export class OtpScreenState extends ShownState {
     try {
       const hasRecord = await signInAndFindRecord(this.ports, credential, this.phoneNumber);
       if (this.disposed) return;
-      this.tell('Phone number verified!', palette.rose, 2000);
+      this.tell(t('signIn.verified'), palette.rose, 2000);
       if (hasRecord) replaceCurrent('BottomNavBar', { initialIndex: 0 });
       else replaceCurrent('AddDetailsScreen');
     } catch (error) {
       // A phone that cannot store the sign-in is not a wrong code: say what went wrong.
       if ((error as { code?: unknown } | null)?.code === 'storage-full') {
-        this.tell(`Could not sign in: ${errorText(error)}`, palette.red);
+        this.tell(t('signIn.couldNotSignIn', { error: errorText(error) }), palette.red);
       } else {
-        this.tell('Invalid OTP', palette.berry);
+        this.tell(t('signIn.invalidCode'), palette.berry);
       }
     } finally {
       this.setState(() => {
@@ -143,7 +144,7 @@ export class OtpScreenState extends ShownState {
         codeSent: (newId) => {
           if (this.disposed) return;
           this.verificationId = newId;
-          this.tell('OTP resent successfully!', palette.wine);
+          this.tell(t('signIn.codeResent'), palette.wine);
         },
         verificationFailed: resendFailed,
         verificationCompleted: (credential) => {

@@ -1,5 +1,6 @@
 // The sign-in screen's state and operations, apart from its view: the typed number, the
 // verification request and what each of its reports leads to.
+import { t } from '@/i18n/i18n';
 import { errorText } from '@/lib/errorText';
 import { ShownState } from '@/lib/hooks/useScreenState';
 import { accountE164 } from '@/lib/phoneNumber';
@@ -14,13 +15,16 @@ import { ShakeDetectionInitializer } from '../ShakeDetectionInitializer';
 
 const DIGITS = /^[0-9]+$/;
 
-export const INVALID_NUMBER_TEXT = 'Please enter a valid 10-digit phone number';
+/** The topic of the notice that the typed number is not one: a valid number takes it down. */
+const INVALID_NUMBER_TOPIC = 'signIn.invalidNumber';
 
 /** The text a failed verification is reported with; the service may leave out its message. */
 export function verificationFailedText(error: unknown): string {
-  if (error instanceof Error) return `Verification failed: ${errorText(error)}`;
+  if (error instanceof Error) return t('signIn.verificationFailed', { error: errorText(error) });
   const { message, code } = (error ?? {}) as AuthError;
-  return `Verification failed: ${message ?? code ?? 'unknown error'}`;
+  return t('signIn.verificationFailed', {
+    error: message ?? code ?? t('signIn.unknownError'),
+  });
 }
 
 /** The typed number when it is one she can sign in with: ten digits, spaces around dropped. */
@@ -101,11 +105,15 @@ export class StartScreenState extends ShownState {
   readonly handleGetStarted = async (): Promise<void> => {
     const number = accountPhoneTyped(this.phone);
     if (number === null) {
-      this.showNotice(noticeOf(INVALID_NUMBER_TEXT, palette.berry));
+      this.showNotice({
+        ...noticeOf(t('signIn.invalidNumber'), palette.berry),
+        topic: INVALID_NUMBER_TOPIC,
+      });
       return;
     }
-    // The number is valid now: the notice that said otherwise must not follow her on.
-    this.withdrawNotice(INVALID_NUMBER_TEXT);
+    // The number is valid now: the notice that said otherwise must not follow her on, in
+    // whichever language it was shown.
+    this.withdrawNotice(INVALID_NUMBER_TOPIC);
     this.setState(() => {
       this._isLoading = true;
     });
