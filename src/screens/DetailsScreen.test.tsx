@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { alertCenterFor } from '@/alerts/AlertCenter';
 import { journeyWatchFor } from '@/alerts/journey/JourneyWatch';
+import { switchLanguage } from '@/i18n/i18n';
 import { navigationRef } from '@/navigation/navigation';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
@@ -287,5 +288,61 @@ describe('DetailsScreen', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
     await waitFor(() => expect(platform.accelerometer.subscribers.size).toBe(1));
     expect(platform.accelerometer.subscribeCalls).toBe(2);
+  });
+});
+
+describe('DetailsScreen in Hindi', () => {
+  const chooseHindi = () =>
+    act(async () => {
+      fireEvent.press(screen.getByRole('radio', { name: 'हिन्दी' }));
+    });
+
+  it('switches at a tap: the profile and the tab bar redraw at once, and Home follows', async () => {
+    const platform = await renderProfileTab(platformWith(RECORD));
+    await waitFor(() => expect(save()).toBeEnabled());
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+
+    await chooseHindi();
+    expect(screen.getByText('आपकी प्रोफ़ाइल')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'प्रोफ़ाइल', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'लॉग आउट' })).toBeOnTheScreen();
+    // What she typed is hers, not the app's: it stays as it was.
+    expect(field('नाम')).toHaveDisplayValue('Asha Verma');
+    expect(platform.preferences.values.get('language')).toBe('hi');
+
+    fireEvent.press(screen.getByRole('tab', { name: 'होम' }));
+    expect(await screen.findByText('सुरक्षा के साधन')).toBeOnTheScreen();
+    for (const label of ['पैनिक मोड', 'पुलिस को फ़ोन', 'SOS', 'आत्मरक्षा']) {
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    }
+  });
+
+  it('shows the gender in Hindi and stores the value the record keeps', async () => {
+    await act(() => switchLanguage('hi'));
+    const platform = await renderProfileTab(platformWith(RECORD));
+    await waitFor(() => expect(field('नाम')).toHaveDisplayValue('Asha Verma'));
+    fireEvent.press(screen.getByRole('button', { name: 'लिंग: पुरुष' }));
+    await act(async () => jest.advanceTimersByTime(500));
+    fireEvent.press(screen.getByText('महिला'));
+    await act(async () => jest.advanceTimersByTime(500));
+    fireEvent.press(screen.getByRole('button', { name: 'सेव करें और आगे बढ़ें' }));
+
+    expect(await screen.findByText('आपकी जानकारी अपडेट हो गई!')).toBeOnTheScreen();
+    expect((await platform.documents.read('users', FAKE_PHONE))?.gender).toBe('Female');
+  });
+
+  it('keeps her language over a log-out, which erases the rest', async () => {
+    const platform = platformWith(RECORD);
+    platform.preferences.values.set('isVerified', true);
+    platform.auth.user = { uid: 'u1' };
+    await renderProfileTab(platform);
+    await waitFor(() => expect(logout()).toBeEnabled());
+    await chooseHindi();
+
+    fireEvent.press(screen.getByRole('button', { name: 'लॉग आउट' }));
+    await waitFor(() => expect(stackNames()).toEqual(['StartScreen']));
+    expect([...platform.preferences.values]).toEqual([['language', 'hi']]);
+    expect(platform.auth.signOutCalls).toBe(1);
+    expect(screen.getByRole('button', { name: 'शुरू करें' })).toBeOnTheScreen();
   });
 });

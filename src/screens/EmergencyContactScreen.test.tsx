@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { switchLanguage } from '@/i18n/i18n';
 import type { DeviceContact } from '@/platform/contacts';
 import type { PermissionStatus } from '@/platform/permissions';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
@@ -458,5 +459,26 @@ describe('EmergencyContactScreen: changes not saved', () => {
     await waitFor(() => expect(addButton()).toBeEnabled());
     expect(shownPhones()).toEqual(['+919988776655']);
     expect(screen.queryByText(/^Not saved yet/)).toBeNull();
+  });
+});
+
+describe('EmergencyContactScreen in Hindi', () => {
+  it('tells her of a doubtful number in Hindi and marks its row', async () => {
+    await act(() => switchLanguage('hi'));
+    renderApp(
+      [{ name: 'BottomNavBar', params: { initialIndex: 2 } }],
+      platformWith({ ...PROFILE, emergencyContacts: [MAA] }),
+    );
+    const byHand = () => screen.getByRole('button', { name: 'नंबर खुद लिखें' });
+    await waitFor(() => expect(byHand()).toBeEnabled());
+    fireEvent.press(byHand());
+    fireEvent.changeText(screen.getByLabelText('नाम'), 'Helpline');
+    fireEvent.changeText(screen.getByLabelText('फ़ोन नंबर'), '1091');
+    fireEvent.press(screen.getByRole('button', { name: 'संपर्क जोड़ें' }));
+    expect(
+      await screen.findByText('1091 एक शॉर्ट कोड है: इस पर SMS अलर्ट शायद न पहुंचे।'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('शॉर्ट कोड: इस पर SMS शायद न पहुंचे')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Helpline को हटाएं' })).toBeOnTheScreen();
   });
 });

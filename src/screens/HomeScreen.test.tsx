@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { switchLanguage } from '@/i18n/i18n';
 import {
   createFakePlatform,
   FAKE_PHONE,
@@ -98,6 +99,21 @@ describe('HomeScreen', () => {
       patterns,
     );
     if (pulses.length > 0) expect(platform.vibration.patterns).toEqual([]);
+  });
+
+  it('redraws in Hindi the moment the language changes, its tiles acting as before', async () => {
+    const platform = await renderHome();
+    await act(() => switchLanguage('hi'));
+    expect(screen.getByText('आपकी सुरक्षा, हमारी प्राथमिकता')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'होम', selected: true })).toBeOnTheScreen();
+    // The names stay as they are in every language.
+    expect(screen.getByText('Rariz Araviv Ide')).toBeOnTheScreen();
+    expect(tile('Dode Revir')).toBeOnTheScreen();
+    await tap('पुलिस को फ़ोन');
+    await tap('महिला हेल्पलाइन');
+    expect(platform.calls.numbers).toEqual(['100', '1090']);
+    await tap('आत्मरक्षा');
+    expect(screen.getByText('आत्मरक्षा सीखने की सुविधा जल्द आ रही है!')).toBeOnTheScreen();
   });
 
   it('works without a vibrator, and when the vibrator fails', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { switchLanguage } from '@/i18n/i18n';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
 import { setupEachTest } from '@/testing/setupEachTest';
@@ -31,6 +32,13 @@ async function verify(code: string) {
 setupEachTest();
 
 describe('OtpScreen', () => {
+  it('puts the number where the Hindi sentence has it', async () => {
+    await act(() => switchLanguage('hi'));
+    renderOtp();
+    expect(screen.getByText(`+91 ${FAKE_PHONE} पर भेजा गया OTP डालें`)).toBeOnTheScreen();
+    expect(screen.getByText('30 सेकंड बाद OTP फिर से भेजें')).toBeOnTheScreen();
+  });
+
   it('counts down from 30 and offers the resend 31 seconds after opening', () => {
     renderOtp();
     expect(screen.getByText('Verify OTP')).toBeOnTheScreen();

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { i18n } from '@/i18n/i18n';
+import { startInLanguage } from '@/i18n/languageChoice';
 import { navigationRef } from '@/navigation/navigation';
 import { createFakePlatform, FAKE_PHONE, type FakePlatform } from '@/platform/testing/fakes';
 import { renderApp, stackNames } from '@/testing/renderWithProviders';
@@ -177,5 +179,48 @@ describe('StartScreen', () => {
     await waitFor(() => expect(platform.preferences.obtainCalls).toBeGreaterThan(0));
     await act(async () => {});
     expect(stackNames()).toEqual(['StartScreen']);
+  });
+});
+
+describe('StartScreen language switch', () => {
+  const chooseHindi = () =>
+    act(async () => {
+      fireEvent.press(screen.getByRole('radio', { name: 'हिन्दी' }));
+    });
+
+  it('draws the screen and its notices in Hindi at a tap, before any account', async () => {
+    const { platform } = renderAlone();
+    await chooseHindi();
+    expect(screen.getByText('आपकी सुरक्षा, हमारी ज़िम्मेदारी')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'हिन्दी' })).toBeChecked();
+    fireEvent.changeText(screen.getByPlaceholderText('मोबाइल नंबर डालें'), '12345');
+    fireEvent.press(screen.getByRole('button', { name: 'शुरू करें' }));
+    expect(await screen.findByText('कृपया 10 अंकों का सही फ़ोन नंबर डालें')).toBeOnTheScreen();
+    expect(platform.preferences.values.get('language')).toBe('hi');
+  });
+
+  it('takes down the refusal of a number shown in the other language', async () => {
+    const { platform } = renderAlone();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter mobile number'), '12345');
+    fireEvent.press(getStarted());
+    expect(await screen.findByText('Please enter a valid 10-digit phone number')).toBeOnTheScreen();
+    await chooseHindi();
+    fireEvent.changeText(screen.getByPlaceholderText('मोबाइल नंबर डालें'), FAKE_PHONE);
+    fireEvent.press(screen.getByRole('button', { name: 'शुरू करें' }));
+    await waitFor(() => expect(platform.auth.verifyCalls).toHaveLength(1));
+    expect(screen.queryByText('Please enter a valid 10-digit phone number')).toBeNull();
+  });
+
+  it('keeps the choice for the next start', async () => {
+    const platform = createFakePlatform();
+    renderAlone(platform);
+    await chooseHindi();
+    screen.unmount();
+
+    // A new start of the app on the same phone: English until her choice is read.
+    await act(() => i18n.changeLanguage('en'));
+    await act(() => startInLanguage(platform));
+    renderAlone(platform);
+    expect(screen.getByRole('button', { name: 'शुरू करें' })).toBeOnTheScreen();
   });
 });
