@@ -8,6 +8,14 @@ import { openHome } from './signedIn';
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
+/** The element that has focus, by its label or, where it has none, the text it shows. */
+const focusedText = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) return null;
+    return focused.getAttribute('aria-label') ?? focused.textContent;
+  });
+
 /** Escape closes the dialog, and focus is back on the control that opened it. */
 async function escapeReturnsTo(page: Page, dialog: string, opener: string) {
   await page.keyboard.press('Escape');
@@ -22,11 +30,18 @@ test('sign-in, the code and profile setup pass the audit, by keyboard alone', as
 
   // The Tab stops are what she can use, and no hidden toast: then focus leaves the page.
   const stops: (string | null)[] = [];
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < 6; i++) {
     await page.keyboard.press('Tab');
-    stops.push(await focusedName(page));
+    stops.push(await focusedText(page));
   }
-  expect(stops).toEqual(['Open device panel', 'Mobile number', 'Get Started', null]);
+  expect(stops).toEqual([
+    'Open device panel',
+    'Mobile number',
+    'Get Started',
+    'English',
+    'हिन्दी',
+    null,
+  ]);
   expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
 
   await page.getByLabel('Mobile number').fill(PHONE);

@@ -53,7 +53,7 @@ export function LanguageSwitch({ compact = false }: { compact?: boolean }) {
                 )}
                 <Pressable
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   onPress={() => choose(option)}
                   style={({ pressed }) => [styles.option, pressed && styles.pressed]}
                 >
