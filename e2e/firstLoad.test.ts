@@ -21,7 +21,7 @@ function firstBundle(): string {
     .join('\n');
 }
 
-test('the first page fetches the Latin faces of the two weights the sign-in screen draws, and no stylesheet', async ({
+test('the first page fetches the Latin faces of the two weights the sign-in screen draws, the Devanagari one of its language switch, and no stylesheet', async ({
   page,
 }) => {
   const fonts: string[] = [];
@@ -36,14 +36,24 @@ test('the first page fetches the Latin faces of the two weights the sign-in scre
   await openApp(page);
   await expect(page.getByText('Welcome to your safe space!')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(fonts.sort()).toEqual(['Poppins-Regular.latin', 'Poppins-SemiBold.latin']);
+  // "हिन्दी" on the language switch is written in its own script, in the regular weight.
+  expect(fonts.sort()).toEqual([
+    'Poppins-Regular.devanagari',
+    'Poppins-Regular.latin',
+    'Poppins-SemiBold.latin',
+  ]);
   expect(styles).toEqual([]);
   // Code the first screen does not draw waits until its first load is done.
   expect(chunks).toEqual([]);
-  const loaded = await page.evaluate(() =>
-    [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
-  );
-  expect(loaded.sort()).toEqual(['Poppins', 'Poppins-SemiBold']);
+  await expect
+    .poll(async () =>
+      (
+        await page.evaluate(() =>
+          [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
+        )
+      ).sort(),
+    )
+    .toEqual(['Poppins', 'Poppins', 'Poppins-SemiBold']);
   const favicon = await page.request.get('/favicon.ico');
   expect(favicon.status()).toBe(200);
 });
@@ -55,6 +65,10 @@ test('Home draws its icons in their font, and a name in Devanagari fetches the D
   page.on('request', (request) => {
     const font = fontFile(request.url());
     if (font) fonts.push(font);
+  });
+  // What the sign-in page before it fetched (its language switch writes "हिन्दी") is not Home's.
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) fonts.length = 0;
   });
   await openHome(page, [{ name: 'माँ', phone: '+919988776655' }]);
   expect(fonts.filter((f) => f.endsWith('.devanagari'))).toEqual([]);

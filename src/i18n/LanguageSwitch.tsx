@@ -93,7 +93,8 @@ const styles = StyleSheet.create({
   spread: { justifyContent: 'space-between' },
   labelBox: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   label: { fontFamily: POPPINS.medium, fontSize: 15, color: palette.wine },
-  compactLabel: { fontSize: 14, opacity: 0.85 },
+  // The sign-in screen draws no other text in the medium weight, whose face it would fetch.
+  compactLabel: { fontFamily: POPPINS.regular, fontSize: 14, opacity: 0.85 },
   options: { flexDirection: 'row', alignItems: 'center' },
   slash: { fontFamily: POPPINS.regular, fontSize: 15, color: palette.hint },
   // A finger-sized target around a short word.
