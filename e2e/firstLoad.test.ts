@@ -21,7 +21,7 @@ function firstBundle(): string {
     .join('\n');
 }
 
-test('the first page fetches the Latin faces of the two weights the sign-in screen draws, the Devanagari one of its language switch, and no stylesheet', async ({
+test('the first page fetches the Latin faces of the two weights the sign-in screen draws, the letters of its language switch, and no stylesheet', async ({
   page,
 }) => {
   const fonts: string[] = [];
@@ -36,9 +36,10 @@ test('the first page fetches the Latin faces of the two weights the sign-in scre
   await openApp(page);
   await expect(page.getByText('Welcome to your safe space!')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  // "हिन्दी" on the language switch is written in its own script, in the regular weight.
+  // "हिन्दी" on the language switch is drawn from a face of its own letters, not the whole
+  // Devanagari one.
   expect(fonts.sort()).toEqual([
-    'Poppins-Regular.devanagari',
+    'Poppins-Regular.language-name',
     'Poppins-Regular.latin',
     'Poppins-SemiBold.latin',
   ]);
@@ -53,7 +54,7 @@ test('the first page fetches the Latin faces of the two weights the sign-in scre
         )
       ).sort(),
     )
-    .toEqual(['Poppins', 'Poppins', 'Poppins-SemiBold']);
+    .toEqual(['Poppins', 'Poppins-LanguageName', 'Poppins-SemiBold']);
   const favicon = await page.request.get('/favicon.ico');
   expect(favicon.status()).toBe(200);
 });

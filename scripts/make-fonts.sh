@@ -27,3 +27,22 @@ PY
     --output-file="$out"
   echo "$out: $(stat -c %s "$out") bytes"
 done
+
+# The language switch writes "हिन्दी" on screens that draw no other Devanagari (the sign-in
+# screen): a face of those letters alone, in the switch's two weights, spares such a screen the
+# whole Devanagari face.
+python3 - "$manifest" <<'PY' | while IFS=$'\t' read -r weight file text; do
+import json, sys
+manifest = json.load(open(sys.argv[1]))
+names = manifest["languageNames"]
+for weight in names["weights"]:
+    print(f"{weight}\t{manifest['weights'][weight]}\t{names['text']}")
+PY
+  out="assets/fonts/Poppins-$weight.language-name.woff2"
+  pyftsubset "$ttf_dir/$file/Poppins_$file.ttf" \
+    --text="$text" \
+    --layout-features='*' \
+    --flavor=woff2 \
+    --output-file="$out"
+  echo "$out: $(stat -c %s "$out") bytes"
+done

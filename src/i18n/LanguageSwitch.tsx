@@ -57,7 +57,14 @@ export function LanguageSwitch({ compact = false }: { compact?: boolean }) {
                   onPress={() => choose(option)}
                   style={({ pressed }) => [styles.option, pressed && styles.pressed]}
                 >
-                  <Text lang={option} style={[styles.optionText, selected && styles.selected]}>
+                  <Text
+                    lang={option}
+                    style={[
+                      styles.optionText,
+                      selected && styles.selected,
+                      option === 'hi' && (selected ? styles.nameSemiBold : styles.name),
+                    ]}
+                  >
                     {LANGUAGE_NAMES[option]}
                   </Text>
                 </Pressable>
@@ -112,5 +119,8 @@ const styles = StyleSheet.create({
     color: palette.berry,
     textDecorationLine: 'underline',
   },
+  // "हिन्दी" in faces of its own letters: a screen with no other Devanagari fetches no more.
+  name: { fontFamily: POPPINS.languageName },
+  nameSemiBold: { fontFamily: POPPINS.languageNameSemiBold },
   failed: { fontFamily: POPPINS.regular, fontSize: 13, color: palette.red, textAlign: 'center' },
 });

@@ -14,6 +14,8 @@ const POPPINS_FILES: Record<string, number> = {
   [POPPINS.medium]: Poppins_500Medium,
   [POPPINS.semiBold]: Poppins_600SemiBold,
   [POPPINS.bold]: Poppins_700Bold,
+  [POPPINS.languageName]: Poppins_400Regular,
+  [POPPINS.languageNameSemiBold]: Poppins_600SemiBold,
 };
 
 export async function loadFonts(): Promise<void> {

@@ -69,6 +69,33 @@ function register({ weight, range }: Face): FontFace {
   return face;
 }
 
+const NAME_FILES: Record<string, string | { uri: string }> = {
+  Regular: require('../../assets/fonts/Poppins-Regular.language-name.woff2'),
+  SemiBold: require('../../assets/fonts/Poppins-SemiBold.language-name.woff2'),
+};
+const NAME_FAMILY: Record<string, string> = {
+  Regular: POPPINS.languageName,
+  SemiBold: POPPINS.languageNameSemiBold,
+};
+
+/** The faces of the language switch's "हिन्दी", fetched only when it is drawn. */
+function registerLanguageNames(): void {
+  const range = [...new Set(faces.languageNames.text)]
+    .map((c) => `U+${c.codePointAt(0)?.toString(16).toUpperCase()}`)
+    .join(', ');
+  for (const weight of faces.languageNames.weights) {
+    const face = new FontFace(
+      NAME_FAMILY[weight],
+      `url("${uriOf(NAME_FILES[weight])}") format("woff2")`,
+      {
+        unicodeRange: range,
+        display: 'swap',
+      },
+    );
+    document.fonts.add(face);
+  }
+}
+
 /**
  * Registers Poppins with the browser, one face per weight and unicode range, fetched only when
  * a character of its range is drawn. Start-up waits for the first screen's Basic Latin faces;
@@ -79,6 +106,7 @@ export async function loadFonts(): Promise<void> {
     throw new Error('this browser cannot load web fonts');
   }
   const firstScreen = FACES.filter(onFirstScreen).map((face) => register(face).load());
+  registerLanguageNames();
   whenFirstDrawn(() => {
     for (const face of FACES.filter((f) => !onFirstScreen(f))) register(face);
   });

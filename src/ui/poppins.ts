@@ -4,4 +4,7 @@ export const POPPINS = {
   medium: 'Poppins-Medium',
   semiBold: 'Poppins-SemiBold',
   bold: 'Poppins-Bold',
+  /** "हिन्दी" on the language switch: in the browser a face of those letters alone. */
+  languageName: 'Poppins-LanguageName',
+  languageNameSemiBold: 'Poppins-SemiBold-LanguageName',
 } as const;
