@@ -38,6 +38,31 @@ const HINDI_TILES = [
   'आत्मरक्षा',
 ];
 
+test('Hindi chosen in Profile draws the alert sheet and the safety check in Hindi, and a reload keeps it', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('radio', { name: 'हिन्दी' }).click();
+  await expect(page.getByRole('radio', { name: 'हिन्दी' })).toBeChecked();
+
+  // The safety check, opened from Profile, is drawn in Hindi from its first frame.
+  await page.getByRole('button', { name: 'सुरक्षा जांच' }).click();
+  await expect(page.getByText('आपका अलर्ट तैयार है')).toBeVisible();
+  await page.goBack();
+
+  await page.getByRole('tab', { name: 'होम' }).click();
+  await page.getByRole('button', { name: 'SOS', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'अलर्ट की स्थिति' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'मैं सुरक्षित हूँ' })).toBeVisible();
+
+  // Over a reload the running alert is taken up again, its sheet open, in Hindi too.
+  await page.reload();
+  await expect(page.getByRole('dialog', { name: 'अलर्ट की स्थिति' })).toBeVisible();
+  await expect(page.getByText('आपकी मौजूदा लोकेशन भेजी गई।')).toBeVisible();
+});
+
 test('Hindi chosen in Profile draws Home at once, and stays over a reload and a log-out', async ({
   page,
 }) => {
