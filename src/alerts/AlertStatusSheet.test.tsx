@@ -10,7 +10,6 @@ import { palette } from '@/ui/palette';
 
 import type { AlertRecord } from './alertRecord';
 import { AlertStatusSheet, positionLine } from './AlertStatusSheet';
-import { APPROXIMATE_LOCATION_TEXT } from './readiness/AlertReadiness';
 
 const SMS_LIMIT_TEXT =
   'Android asks before an app sends more than 30 texts in 30 minutes. If your phone asks, ' +
@@ -114,7 +113,11 @@ describe('the alert status sheet', () => {
     const platform = await homeWithFailing(() => false);
     platform.permissions.statuses.location = 'limited';
     await press('SOS');
-    expect(screen.getByText(APPROXIMATE_LOCATION_TEXT)).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Location is approximate: an alert carries a position good to about a kilometre.',
+      ),
+    ).toBeOnTheScreen();
     await press('Allow precise location');
     expect(platform.location.requestCalls).toBe(1);
     await act(() => jest.advanceTimersByTimeAsync(10_000));

@@ -28,7 +28,6 @@ import {
   wasResent,
 } from './alertRecord';
 import { formatAge, POLICE_NUMBER } from './emergencyAlert';
-import { APPROXIMATE_LOCATION_TEXT } from './readiness/AlertReadiness';
 import { passesPastLimit } from './smsParts';
 
 type Texts = typeof appTexts;
@@ -83,7 +82,7 @@ export function positionLine(
   const { source, ageMs, issue, sent } = record.position;
   // "Approximate" location: a position good to about a kilometre, and the precise one offered.
   if (source !== 'none' && approximate) {
-    return { text: APPROXIMATE_LOCATION_TEXT, fix: 'permission' };
+    return { text: t('safety.approximateLocation'), fix: 'permission' };
   }
   const age = ageMs === undefined ? undefined : formatAge(ageMs, t);
   let text: string;

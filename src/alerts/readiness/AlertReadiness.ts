@@ -66,13 +66,6 @@ export type ReadinessPorts = Pick<
 /** A port that does not answer in time counts as the condition not met. */
 const CHECK_LIMIT_MS = 3000;
 
-/**
- * What the status sheet says while location is only approximate, in English: the safety check
- * reads `safety.approximateLocation` in the language of the moment.
- */
-export const APPROXIMATE_LOCATION_TEXT =
-  'Location is approximate: an alert carries a position good to about a kilometre.';
-
 type BannerId = 'contacts' | 'sms' | 'sim' | 'location' | 'locationService';
 
 /** Home's banner names only these; the rest show on the safety check. */

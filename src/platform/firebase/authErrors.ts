@@ -1,23 +1,36 @@
 // Readable texts for the phone-sign-in errors of the cloud SDK. The sign-in screen shows them
 // after "Verification failed: "; the SDK's own messages read "Firebase: Error (auth/...)".
+import type { en } from '@/i18n/en';
+import { t } from '@/i18n/i18n';
+
 import type { AuthError } from '../auth';
 
-export const AUTH_ERROR_TEXTS: Readonly<Record<string, string>> = {
-  'auth/invalid-phone-number': 'The phone number is not valid.',
-  'auth/missing-phone-number': 'A phone number is needed to send the code.',
-  'auth/invalid-verification-code': 'The code is not the one that was sent.',
-  'auth/missing-verification-code': 'Enter the code that was sent.',
-  'auth/invalid-verification-id': 'This code request is no longer valid. Request a new code.',
-  'auth/code-expired': 'The code has expired. Request a new code.',
-  'auth/too-many-requests': 'Too many attempts from this device. Try again later.',
-  'auth/quota-exceeded': 'No more codes can be sent right now. Try again later.',
-  'auth/network-request-failed': 'The network could not be reached. Check the connection.',
-  'auth/captcha-check-failed': 'The check that you are not a robot failed. Try again.',
-  'auth/invalid-app-credential': 'The check that you are not a robot failed. Try again.',
-  'auth/operation-not-allowed': 'Sign-in by phone number is not enabled for this app.',
-  'auth/unauthorized-domain': 'Sign-in is not allowed from this web address.',
-  'auth/user-disabled': 'This account has been disabled.',
-};
+const AUTH_ERROR_KEYS = {
+  'auth/invalid-phone-number': 'invalidPhoneNumber',
+  'auth/missing-phone-number': 'missingPhoneNumber',
+  'auth/invalid-verification-code': 'invalidVerificationCode',
+  'auth/missing-verification-code': 'missingVerificationCode',
+  'auth/invalid-verification-id': 'invalidVerificationId',
+  'auth/code-expired': 'codeExpired',
+  'auth/too-many-requests': 'tooManyRequests',
+  'auth/quota-exceeded': 'quotaExceeded',
+  'auth/network-request-failed': 'networkRequestFailed',
+  'auth/captcha-check-failed': 'captchaCheckFailed',
+  'auth/invalid-app-credential': 'invalidAppCredential',
+  'auth/operation-not-allowed': 'operationNotAllowed',
+  'auth/unauthorized-domain': 'unauthorizedDomain',
+  'auth/user-disabled': 'userDisabled',
+} as const satisfies Readonly<Record<string, keyof (typeof en)['device']['auth']>>;
+
+/** The readable text of a sign-in error the app knows, in her language, or undefined. */
+export function authErrorText(code: string): string | undefined {
+  const key = (AUTH_ERROR_KEYS as Readonly<Record<string, string>>)[code] as
+    (typeof AUTH_ERROR_KEYS)[keyof typeof AUTH_ERROR_KEYS] | undefined;
+  return key && t(`device.auth.${key}`);
+}
+
+/** The codes the app has a text of its own for. */
+export const AUTH_ERROR_CODES = Object.keys(AUTH_ERROR_KEYS);
 
 /** A sign-in failure: the SDK's code, and a message fit to show. */
 export class AuthFailure extends Error implements AuthError {
@@ -35,6 +48,6 @@ export function toAuthFailure(error: unknown): AuthFailure {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   const known = typeof code === 'string' ? code : undefined;
   const own = typeof message === 'string' ? message.replace(/^Firebase:\s*/, '').trim() : '';
-  const text = (known && AUTH_ERROR_TEXTS[known]) || own || known || 'Sign-in failed.';
+  const text = (known && authErrorText(known)) || own || known || t('device.auth.failed');
   return new AuthFailure(known, text);
 }

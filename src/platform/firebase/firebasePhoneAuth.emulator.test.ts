@@ -12,7 +12,6 @@ import {
   startAuthEmulator,
 } from '../testing/authEmulator';
 import { describePhoneAuthContract } from '../testing/phoneAuthContract';
-import { AUTH_ERROR_TEXTS } from './authErrors';
 import { createFirebaseApp } from './firebaseApp';
 import { createFirebasePhoneAuth } from './firebasePhoneAuth';
 
@@ -114,7 +113,7 @@ describe('Firebase phone auth failures', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     await expect(auth.signInWithCredential(auth.credential(id, wrong))).rejects.toMatchObject({
       code: 'auth/invalid-verification-code',
-      message: AUTH_ERROR_TEXTS['auth/invalid-verification-code'],
+      message: 'The code is not the one that was sent.',
     });
     await expect(
       auth.signInWithCredential(auth.credential('no-such-request', code)),
