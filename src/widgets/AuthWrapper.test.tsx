@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigation';
 import { renderApp } from '@/testing/renderWithProviders';
@@ -49,7 +49,8 @@ describe('AuthWrapper beneath another screen', () => {
 
     act(() => navigationRef.goBack());
     expect(await screen.findByText('Safety Features')).toBeOnTheScreen();
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ tab: 'home' });
+    // The address names the opening tab a moment after the shell is drawn.
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toEqual({ tab: 'home' }));
   });
 
   it('keeps the shell it built while a screen is opened over it', async () => {

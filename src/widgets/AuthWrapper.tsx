@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
@@ -37,13 +37,15 @@ export function AuthWrapper({ route, navigation }: RootScreenProps<'AuthWrapper'
   const tab = route.params?.tab;
 
   // Listening starts before the first paint, so a stream that reports the moment it is
-  // listened to replaces the spinner before it is ever drawn.
+  // listened to replaces the spinner before it is ever drawn. The screen it shows is built as a
+  // transition, in slices between which the page still draws and answers a tap: Home at once
+  // was one long task.
   useLayoutEffect(
     () =>
       auth.onAuthStateChanged(
-        (user) => setState(user ? 'signedIn' : 'signedOut'),
+        (user) => startTransition(() => setState(user ? 'signedIn' : 'signedOut')),
         // A broken stream counts as nobody signed in.
-        () => setState('signedOut'),
+        () => startTransition(() => setState('signedOut')),
       ),
     [auth],
   );

@@ -3,6 +3,7 @@ import { NavigationContext } from '@react-navigation/native';
 import {
   type ComponentProps,
   type ComponentType,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -37,6 +38,12 @@ export const TABS: Tab[] = [
   { path: 'contacts', icon: 'contacts', screen: laterScreen('EmergencyContactScreen') },
   { path: 'profile', icon: 'person', screen: laterScreen('DetailsScreen') },
 ];
+
+/**
+ * The tabs' screens take no props: the shell's own redraws (the address naming the opening tab
+ * redraws the whole stack at once, just after its first frame) leave the screen as it is.
+ */
+const TAB_SCREENS = TABS.map((tab) => memo(tab.screen));
 
 export const UNDERLINE_MS = 300;
 const UNDERLINE_WIDTH = 24;
@@ -87,8 +94,13 @@ export function BottomNavBar({
   useEffect(() => runUnderline(), [index, runUnderline]);
 
   useDidMount(() => {
-    onTabChange?.(initialIndex, false);
-    return () => underline.stopAnimation();
+    // A task later: naming the tab redraws the whole stack at once, which would otherwise join
+    // the first effects of the shell and its screen in one long task.
+    const naming = setTimeout(() => onTabChange?.(initialIndex, false), 0);
+    return () => {
+      clearTimeout(naming);
+      underline.stopAnimation();
+    };
   });
 
   const select = (i: number) => {
@@ -110,7 +122,7 @@ export function BottomNavBar({
     return () => subscription.remove();
   }, [navigation]);
 
-  const Screen = TABS[index].screen;
+  const Screen = TAB_SCREENS[index];
   const { tabBar } = theme.app;
 
   return (
