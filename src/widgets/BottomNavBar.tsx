@@ -93,17 +93,23 @@ export function BottomNavBar({
   // The underline runs when the shell opens and with each change of tab; taps replay it.
   useEffect(() => runUnderline(), [index, runUnderline]);
 
+  // A task later: naming the tab redraws the whole stack at once, which would otherwise join
+  // the first effects of the shell and its screen in one long task. A tab she selects before
+  // then names itself, and the opening one no longer.
+  const naming = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useDidMount(() => {
-    // A task later: naming the tab redraws the whole stack at once, which would otherwise join
-    // the first effects of the shell and its screen in one long task.
-    const naming = setTimeout(() => onTabChange?.(initialIndex, false), 0);
+    naming.current = setTimeout(() => {
+      // Back or Forward may have shown another tab meanwhile.
+      if (latest.current.index === initialIndex) onTabChange?.(initialIndex, false);
+    }, 0);
     return () => {
-      clearTimeout(naming);
+      clearTimeout(naming.current);
       underline.stopAnimation();
     };
   });
 
   const select = (i: number) => {
+    clearTimeout(naming.current);
     if (i === index) runUnderline();
     else setIndex(i);
     onTabChange?.(i, true);
