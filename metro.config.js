@@ -77,6 +77,25 @@ const ANIMATED =
 const ANIMATED_LISTS = ['./components/AnimatedFlatList', './components/AnimatedSectionList'];
 const ANIMATED_LIST_LEFT_OUT = path.join(__dirname, 'src/ui/animatedListLeftOut.js');
 
+/**
+ * Two modules that a first start never runs, left out of the browser build: the navigation
+ * library's switch router, which only its tab and drawer routers use, and the toast library's
+ * own toasts (and the touchable they bring), which the app's toast config replaces. Each is a
+ * module that fails when used.
+ */
+const LEFT_OUT = [
+  {
+    from: /[\\/]@react-navigation[\\/]routers[\\/]/,
+    names: ['./SwitchRouter.js'],
+    to: path.join(__dirname, 'src/navigation/switchRouterLeftOut.js'),
+  },
+  {
+    from: /[\\/]react-native-toast-message[\\/]lib[\\/]/,
+    names: ['./BaseToast', './src/components/BaseToast'],
+    to: path.join(__dirname, 'src/ui/baseToastLeftOut.js'),
+  },
+];
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unused.some((suffix) => moduleName.endsWith(suffix))) return { type: 'empty' };
@@ -88,6 +107,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: ANIMATED_LIST_LEFT_OUT };
   }
+  const leftOut =
+    platform === 'web' &&
+    LEFT_OUT.find(
+      ({ from, names }) => names.includes(moduleName) && from.test(context.originModulePath),
+    );
+  if (leftOut) return { type: 'sourceFile', filePath: leftOut.to };
   if (platform === 'web' && moduleName === MATERIAL_ICONS) {
     return { type: 'sourceFile', filePath: APP_MATERIAL_ICONS };
   }

@@ -25,8 +25,8 @@ import { useAppTheme } from '@/ui/AppTheme';
 import { useFocusReturn } from '@/ui/focusReturn';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
-import { Appbar, Text as ThemedText } from '@/ui/paper';
-import { Button, Dialog, IconButton, ProgressBar } from '@/ui/paperForms';
+import { Text as ThemedText } from '@/ui/paper';
+import { Appbar, Button, Dialog, IconButton, ProgressBar } from '@/ui/paperForms';
 
 import type { ChatMessage } from './ChatMessage';
 import { CHAT_PROVIDER, greetings, useChatProvider } from './ChatProvider';

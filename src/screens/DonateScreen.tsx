@@ -5,7 +5,7 @@ import type { RootScreenProps } from '@/navigation/types';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
-import { Appbar } from '@/ui/paper';
+import { Appbar } from '@/ui/paperForms';
 
 import { BusyButton } from './components/BusyButton';
 import { BackAction } from './components/TopBar';

@@ -18,7 +18,7 @@ import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
 import { useNotice } from '@/ui/NoticeHost';
 import { palette } from '@/ui/palette';
-import { Appbar } from '@/ui/paper';
+import { AppbarHeader } from '@/ui/paper';
 
 import {
   type ButtonType,
@@ -203,14 +203,14 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}>
-      <Appbar.Header style={{ backgroundColor: theme.app.appBar.background }}>
+      <AppbarHeader style={{ backgroundColor: theme.app.appBar.background }}>
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">
             {HOME_TITLE}
           </Text>
           <Text style={styles.subtitle}>{t('home.subtitle')}</Text>
         </View>
-      </Appbar.Header>
+      </AppbarHeader>
       <ScrollView contentContainerStyle={styles.body}>
         <HomeStatus />
         <Pressable

@@ -8,12 +8,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { POPPINS } from './fonts';
 import { palette } from './palette';
-import { Snackbar } from './paper';
+import { Surface, useTheme } from './paper';
 
 export interface Notice {
   text: string;
@@ -107,21 +107,75 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** Built for each notice and gone with it: no bar is made while nothing is shown. */
+/** How long a notice takes to fade in, as the UI kit's snackbar does, before its time runs. */
+const SHOW_MS = 200;
+
+/**
+ * Built for each notice and gone with it: no bar is made while nothing is shown. Drawn as the
+ * UI kit's snackbar draws one with neither action nor close button, without the kit's buttons
+ * and ripples, which the snackbar would bring into the first bundle for nothing here.
+ */
 function NoticeBar({ notice, onDismiss }: { notice: ShownNotice; onDismiss: () => void }) {
   const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const duration = notice.durationMs ?? NOTICE_DURATION_MS;
+  const latestDismiss = useRef(onDismiss);
+  latestDismiss.current = onDismiss;
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const show = Animated.timing(opacity, {
+      toValue: 1,
+      duration: SHOW_MS * theme.animation.scale,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: true,
+    });
+    show.start(({ finished }) => {
+      if (finished) timer = setTimeout(() => latestDismiss.current(), duration);
+    });
+    return () => {
+      show.stop();
+      clearTimeout(timer);
+    };
+  }, [opacity, duration, theme.animation.scale]);
+
   return (
-    <Snackbar
-      visible
-      onDismiss={onDismiss}
-      duration={notice.durationMs ?? NOTICE_DURATION_MS}
-      style={[styles.bar, { backgroundColor: notice.backgroundColor }]}
-      wrapperStyle={[styles.wrapper, { top: insets.top + TOP_BAR_HEIGHT + 4 }]}
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.barWrapper,
+        { paddingBottom: insets.bottom, paddingHorizontal: Math.max(insets.left, insets.right) },
+        styles.wrapper,
+        { top: insets.top + TOP_BAR_HEIGHT + 4 },
+      ]}
     >
-      <Text style={styles.text} accessibilityRole="alert">
-        {notice.text}
-      </Text>
-    </Snackbar>
+      <Surface
+        pointerEvents="box-none"
+        accessibilityLiveRegion="polite"
+        elevation={2}
+        style={[
+          styles.container,
+          {
+            backgroundColor: notice.backgroundColor,
+            borderRadius: theme.roundness,
+            opacity,
+            transform: [
+              { scale: opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) },
+            ],
+          },
+          styles.bar,
+        ]}
+      >
+        <View style={styles.content}>
+          <View>
+            <Text style={styles.text} accessibilityRole="alert">
+              {notice.text}
+            </Text>
+          </View>
+        </View>
+      </Surface>
+    </View>
   );
 }
 
@@ -152,6 +206,15 @@ export function useWithdrawNotice(): WithdrawNotice {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  barWrapper: { position: 'absolute', bottom: 0, width: '100%' },
+  container: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    margin: 8,
+    borderRadius: 4,
+    minHeight: 48,
+  },
+  content: { marginHorizontal: 16, marginVertical: 14, flex: 1 },
   wrapper: { zIndex: 1000, bottom: 'auto' },
   bar: { borderRadius: 4 },
   text: { color: palette.white, fontFamily: POPPINS.regular, fontSize: 14 },

@@ -1,13 +1,15 @@
 // The types of what paper.js gives, which are the UI kit's own.
+import type { Appbar } from 'react-native-paper';
+
 export {
-  ActivityIndicator,
-  Appbar,
   configureFonts,
   MD3LightTheme,
   type MD3Theme,
   PaperProvider,
   Portal,
-  Snackbar,
+  Surface,
   Text,
   useTheme,
 } from 'react-native-paper';
+// A part the kit's root gives only as a member of another.
+export declare const AppbarHeader: typeof Appbar.Header;

@@ -21,5 +21,11 @@ test('every part the types name is the UI kit’s own part, read on first use', 
   for (const name of names) {
     expect([name, ...shape(parts[name])]).toEqual([name, ...shape(kit[name])]);
   }
-  expect(Object.keys(parts).sort()).toEqual([...names].sort());
+  // The parts the root gives only as members of others.
+  const members = { AppbarHeader: (Paper.Appbar as unknown as Record<string, unknown>).Header };
+  for (const [name, member] of Object.entries(members)) {
+    expect(declared).toContain(`const ${name}:`);
+    expect([name, ...shape(parts[name])]).toEqual([name, ...shape(member)]);
+  }
+  expect(Object.keys(parts).sort()).toEqual([...names, ...Object.keys(members)].sort());
 });

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
 import { tabIndexOf } from '@/navigation/tabs';
@@ -8,7 +8,6 @@ import type { RootScreenProps } from '@/navigation/types';
 import { usePlatform } from '@/platform';
 import { StartScreen } from '@/screens/StartScreen';
 import { palette } from '@/ui/palette';
-import { ActivityIndicator } from '@/ui/paper';
 
 import { BottomNavBar, followTabs } from './BottomNavBar';
 

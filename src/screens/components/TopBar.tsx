@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTexts } from '@/i18n/useTexts';
 import { useAppTheme } from '@/ui/AppTheme';
 import { POPPINS } from '@/ui/fonts';
-import { Appbar } from '@/ui/paper';
+import { Appbar } from '@/ui/paperForms';
 
 // Made once: the kit's button cross-fades whenever its icon changes identity. A glyph of the
 // icon font, so the browser reads the button by its name alone, with no image inside.
