@@ -116,9 +116,15 @@ test("the export's first bundle leaves out the UI kit's larger icon set and the 
     'HARM_CATEGORY_HARASSMENT',
     '.leaflet-pane',
     'VirtualizedList: Encountered an error while measuring a list',
+    // The UI kit's icon button (the test id it gives), which only later screens draw.
+    'icon-button',
   ]) {
     expect(first, marker).not.toContain(marker);
     expect(allCode, marker).toContain(marker);
+  }
+  // Left out of every script: the switch router's option, the toast library's own toast.
+  for (const marker of ['backBehavior', 'TouchableContainer']) {
+    expect(allCode, marker).not.toContain(marker);
   }
   // The alert path is there from the start.
   expect(first).toContain('Alert status');
