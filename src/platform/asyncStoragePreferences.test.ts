@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { asyncStoragePreferences } from './asyncStoragePreferences';
+import { asyncStoragePreferences, peekStoredText } from './asyncStoragePreferences';
 import { DEVICE_STORAGE_KEY } from './local/persistence';
 import type { PreferenceKey } from './preferences';
 
@@ -64,6 +64,34 @@ describe('preferences', () => {
     const prefs = await asyncStoragePreferences.obtain();
     expect(prefs.getString('userPhone')).toBe(text);
     expect(prefs.getBool('userPhone')).toBe(flag);
+  });
+});
+
+describe('a text peeked at before the store is obtained', () => {
+  afterEach(() => {
+    delete (globalThis as { localStorage?: unknown }).localStorage;
+  });
+
+  it("reads what the store wrote, from the page's localStorage, and null where there is none", async () => {
+    const prefs = await asyncStoragePreferences.obtain();
+    await prefs.setString('userPhone', '9876543210');
+    // In the browser the store's storage is the page's localStorage itself.
+    const raw = new Map(
+      await Promise.all(
+        (await AsyncStorage.getAllKeys()).map(
+          async (k) => [k, await AsyncStorage.getItem(k)] as const,
+        ),
+      ),
+    );
+    (globalThis as { localStorage?: unknown }).localStorage = {
+      getItem: (key: string) => raw.get(key) ?? null,
+    };
+    expect(peekStoredText('userPhone')).toBe('9876543210');
+    expect(peekStoredText('isVerified')).toBeNull();
+  });
+
+  it('is null without a localStorage', () => {
+    expect(peekStoredText('userPhone')).toBeNull();
   });
 });
 

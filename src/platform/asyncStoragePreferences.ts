@@ -44,6 +44,19 @@ function decode(raw: string | null): Value | undefined {
   return undefined;
 }
 
+/**
+ * A text as stored, read at once from the page's localStorage, where the browser's store keeps
+ * it: for what a page decides before it can obtain the store. Null where there is none.
+ */
+export function peekStoredText(key: PreferenceKey): string | null {
+  try {
+    const value = decode(globalThis.localStorage?.getItem(PREFIX + key) ?? null);
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 function encode(value: Value): string {
   return typeof value === 'string' ? TEXT + value : FLAG + String(value);
 }

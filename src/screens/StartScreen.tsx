@@ -12,6 +12,7 @@ import { palette } from '@/ui/palette';
 
 import { BusyButton } from './components/BusyButton';
 import { PhoneNumberField } from './components/PhoneNumberField';
+import { SIGN_IN_BACKGROUND } from './start/signInBackground';
 import { StartScreenState } from './start/StartScreenState';
 
 export { verificationFailedText } from './start/StartScreenState';
@@ -28,7 +29,10 @@ export function StartScreen() {
 
   return (
     <ImageBackground
-      source={require('../../assets/bg.jpg')}
+      source={SIGN_IN_BACKGROUND}
+      // Drawn from the first frame rather than once the browser has told the script it loaded:
+      // the picture is the largest thing the screen shows.
+      defaultSource={SIGN_IN_BACKGROUND}
       resizeMode="cover"
       style={styles.fill}
       imageStyle={styles.backgroundImage}
