@@ -10,7 +10,7 @@ import { median, ms, verdict } from './verdict';
 import { APP_DIST, BLANK_DIST, ensureBuilds, serve } from './webBuilds';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-const TARGETS = { score: 90, lcpMs: 2500 };
+const TARGETS = { score: 95, lcpMs: 2000 };
 
 interface Browser {
   port: number;
