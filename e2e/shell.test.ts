@@ -16,14 +16,12 @@ test('the window title names the app', async ({ page }) => {
 
 test('a signed-out user gets the sign-in screen with no spinner drawn first', async ({ page }) => {
   // The simulated phone knows at once that nobody is signed in: record every frame in which
-  // the gate's spinner was drawn (its empty place may show while the screen is built).
+  // the gate's spinner would have been drawn.
   await page.addInitScript(() => {
     const seen = { spinnerFrames: 0 };
     (globalThis as unknown as { gateSeen: typeof seen }).gateSeen = seen;
     const frame = () => {
-      if (document.querySelector('[data-testid="gate.loading"] [aria-label="Loading"]')) {
-        seen.spinnerFrames += 1;
-      }
+      if (document.querySelector('[data-testid="gate.loading"]')) seen.spinnerFrames += 1;
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

@@ -6,6 +6,7 @@ import { useTexts } from '@/i18n/useTexts';
 import { tabIndexOf } from '@/navigation/tabs';
 import type { RootScreenProps } from '@/navigation/types';
 import { usePlatform } from '@/platform';
+import type { PhoneAuth } from '@/platform/auth';
 import { StartScreen } from '@/screens/StartScreen';
 import { palette } from '@/ui/palette';
 
@@ -28,17 +29,15 @@ export const GATE_SPINNER_DELAY_MS = 300;
  */
 export function AuthWrapper({ route, navigation }: RootScreenProps<'AuthWrapper'>) {
   const { auth } = usePlatform();
-  const [state, setState] = useState<GateState>('loading');
+  const [state, setState] = useState<GateState>(() => stateKnownAtOnce(auth));
   const focused = useIsFocused();
   const [shellBuilt, setShellBuilt] = useState(false);
   const showShell = state === 'signedIn' && (shellBuilt || focused);
   if (showShell !== shellBuilt) setShellBuilt(showShell);
   const tab = route.params?.tab;
 
-  // Listening starts before the first paint, so a stream that reports the moment it is
-  // listened to replaces the spinner before it is ever drawn. The screen it shows is built as a
-  // transition, in slices between which the page still draws and answers a tap: Home at once
-  // was one long task.
+  // A later report's screen is built as a transition, in slices between which the page still
+  // draws and answers a tap: Home at once is one long task.
   useLayoutEffect(
     () =>
       auth.onAuthStateChanged(
@@ -65,6 +64,22 @@ export function AuthWrapper({ route, navigation }: RootScreenProps<'AuthWrapper'
       onTabChange={followTabs(navigation as unknown as Parameters<typeof followTabs>[0])}
     />
   );
+}
+
+/**
+ * The state a stream reports the moment it is listened to (the local backend's does), else
+ * loading. Read as the gate is first rendered, the screen it shows is built with the app's
+ * first render, in its slices, and is what the page first draws: a report set from an effect
+ * would be built in one piece, or after the page had drawn the gate's empty place.
+ */
+function stateKnownAtOnce(auth: PhoneAuth): GateState {
+  let known: GateState = 'loading';
+  const stop = auth.onAuthStateChanged(
+    (user) => (known = user ? 'signedIn' : 'signedOut'),
+    () => (known = 'signedOut'),
+  );
+  stop();
+  return known;
 }
 
 function GateLoading() {
