@@ -14,3 +14,17 @@ export function clockTime(ms: number, locales: Intl.LocalesArgument = []): strin
   }
   return formatter.format(ms);
 }
+
+/**
+ * Makes the device's clock-time formatter when the page is next idle, so that the first alert
+ * sheet does not: on a phone's CPU making it is the largest part of drawing the sheet. Returns
+ * the cancel.
+ */
+export function prepareClockTime(): () => void {
+  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
+    const id = requestIdleCallback(() => clockTime(0), { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(() => clockTime(0), 0);
+  return () => clearTimeout(timer);
+}

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useTexts } from '@/i18n/useTexts';
+import { prepareClockTime } from '@/lib/clockTime';
 import { useScreenState } from '@/lib/hooks/useScreenState';
 import { openOnTop } from '@/navigation/navigation';
 import { usePlatform } from '@/platform';
@@ -140,6 +141,8 @@ export function HomeScreen() {
         defaultColour: theme.colors.inverseSurface,
       }),
   );
+  // The status sheet a tile opens writes its start time: the formatter is made ahead.
+  useEffect(prepareClockTime, []);
   const _isRecording = state.evidence.isRecording;
   const _pulseController = usePulse(_isRecording);
   const [_pressedButtons, setPressedButtons] = useState<Partial<Record<PressableId, boolean>>>({});
