@@ -12,18 +12,18 @@ test('the code screen has its address, and Back, Forward and its back arrow move
   await page.getByRole('button', { name: 'Get Started' }).click();
   const heading = page.getByRole('heading', { name: 'Verification Code' });
   await expect(heading).toBeVisible();
-  expect(path(page.url())).toBe('/verify');
+  await expect.poll(() => path(page.url())).toBe('/verify');
 
   await page.goBack();
   await expect(page.getByText('Welcome to your safe space!')).toBeVisible();
-  expect(path(page.url())).toBe('/');
+  await expect.poll(() => path(page.url())).toBe('/');
   await page.goForward();
   await expect(heading).toBeVisible();
 
   // A mistyped number is corrected from the code screen's own back arrow.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Welcome to your safe space!')).toBeVisible();
-  expect(path(page.url())).toBe('/');
+  await expect.poll(() => path(page.url())).toBe('/');
   await page.getByLabel('Mobile number').fill('9811022334');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page.getByText('Enter OTP sent to +91 9811022334')).toBeVisible();
@@ -31,32 +31,32 @@ test('the code screen has its address, and Back, Forward and its back arrow move
   // A reload loses the verification under way: she is back at the number.
   await page.reload();
   await expect(page.getByText('Welcome to your safe space!')).toBeVisible();
-  expect(path(page.url())).toBe('/');
+  await expect.poll(() => path(page.url())).toBe('/');
 });
 
 test('Back from Donate and from the chat returns to Home; each tab has its address and survives a reload', async ({
   page,
 }) => {
   await openHome(page);
-  expect(path(page.url())).toBe('/home');
+  await expect.poll(() => path(page.url())).toBe('/home');
 
   await page.getByRole('button', { name: 'Donate to Support' }).click();
   await expect(page.getByText('Donate Now')).toBeVisible();
-  expect(path(page.url())).toBe('/donate');
+  await expect.poll(() => path(page.url())).toBe('/donate');
   await page.goBack();
   await expect(page.getByText('Safety Features')).toBeVisible();
-  expect(path(page.url())).toBe('/home');
+  await expect.poll(() => path(page.url())).toBe('/home');
 
   await page.getByRole('button', { name: 'Chat with Ravmi' }).click();
   await expect(page.getByPlaceholder('Type a message...')).toBeVisible();
-  expect(path(page.url())).toBe('/chat');
+  await expect.poll(() => path(page.url())).toBe('/chat');
   await page.goBack();
   await expect(page.getByText('Safety Features')).toBeVisible();
   await page.goForward();
   await expect(page.getByPlaceholder('Type a message...')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Safety Features')).toBeVisible();
-  expect(path(page.url())).toBe('/home');
+  await expect.poll(() => path(page.url())).toBe('/home');
 
   for (const [tab, address] of [
     ['Contacts', '/contacts'],
@@ -69,7 +69,7 @@ test('Back from Donate and from the chat returns to Home; each tab has its addre
   await page.reload();
   await expect(page.getByText('Tovalenka Maps')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Map' })).toHaveAttribute('aria-selected', 'true');
-  expect(path(page.url())).toBe('/map');
+  await expect.poll(() => path(page.url())).toBe('/map');
 
   // A reload on a screen opened over Home keeps it, with Home beneath.
   await page.goto('/donate');
@@ -82,7 +82,7 @@ test('Back from Donate and from the chat returns to Home; each tab has its addre
   await expect.poll(() => path(page.url())).toBe('/safety-check');
   await page.goBack();
   await expect(page.getByText('Your Profile')).toBeVisible();
-  expect(path(page.url())).toBe('/profile');
+  await expect.poll(() => path(page.url())).toBe('/profile');
 });
 
 test('Back from a tab returns to the tab she came from, past the screens opened over it', async ({
@@ -97,11 +97,11 @@ test('Back from a tab returns to the tab she came from, past the screens opened 
   await page.goBack();
   await selected('Map');
   await expect(page.getByText('Tovalenka Maps')).toBeVisible();
-  expect(path(page.url())).toBe('/map');
+  await expect.poll(() => path(page.url())).toBe('/map');
   await page.goBack();
   await selected('Home');
   await expect(page.getByText('Safety Features')).toBeVisible();
-  expect(path(page.url())).toBe('/home');
+  await expect.poll(() => path(page.url())).toBe('/home');
   await page.goForward();
   await selected('Map');
 
@@ -112,7 +112,7 @@ test('Back from a tab returns to the tab she came from, past the screens opened 
   await selected('Profile');
   await page.goBack();
   await selected('Map');
-  expect(path(page.url())).toBe('/map');
+  await expect.poll(() => path(page.url())).toBe('/map');
 });
 
 test('Back from profile setup leads to sign-in, signed out, not to a Home with no profile', async ({
@@ -149,11 +149,11 @@ test('an address she may not see yet leads to sign-in, and after sign-in to Home
   ]) {
     await page.goto(address);
     await expect(page.getByText('Welcome to your safe space!')).toBeVisible();
-    expect(path(page.url())).toBe('/');
+    await expect.poll(() => path(page.url())).toBe('/');
     await expect(page.getByPlaceholder('Type a message...')).toHaveCount(0);
   }
   await onDevice(page, (d, phone) => d.signIn(phone), PHONE);
   await page.goto('/');
   await expect(page.getByText('Safety Features')).toBeVisible();
-  expect(path(page.url())).toBe('/home');
+  await expect.poll(() => path(page.url())).toBe('/home');
 });
