@@ -78,10 +78,11 @@ const ANIMATED_LISTS = ['./components/AnimatedFlatList', './components/AnimatedS
 const ANIMATED_LIST_LEFT_OUT = path.join(__dirname, 'src/ui/animatedListLeftOut.js');
 
 /**
- * Two modules that a first start never runs, left out of the browser build: the navigation
- * library's switch router, which only its tab and drawer routers use, and the toast library's
- * own toasts (and the touchable they bring), which the app's toast config replaces. Each is a
- * module that fails when used.
+ * Modules that a first start never runs, left out of the browser build: the navigation
+ * library's switch router, which only its tab and drawer routers use, the toast library's own
+ * toasts (and the touchable they bring), which the app's toast config replaces, and the i18n
+ * binding's rich-text components (and their markup parser), as every text is a plain string.
+ * Each is a module that fails when used.
  */
 const LEFT_OUT = [
   {
@@ -93,6 +94,16 @@ const LEFT_OUT = [
     from: /[\\/]react-native-toast-message[\\/]lib[\\/]/,
     names: ['./BaseToast', './src/components/BaseToast'],
     to: path.join(__dirname, 'src/ui/baseToastLeftOut.js'),
+  },
+  {
+    from: /[\\/]react-i18next[\\/]dist[\\/](es|commonjs)[\\/]/,
+    names: [
+      './Trans.js',
+      './TransWithoutContext.js',
+      './IcuTrans.js',
+      './IcuTransWithoutContext.js',
+    ],
+    to: path.join(__dirname, 'src/i18n/transLeftOut.js'),
   },
 ];
 
