@@ -19,7 +19,7 @@ export const home: Catalogue['home'] = {
   website: 'हमारी वेबसाइट देखें',
   websiteFailed: 'वेबसाइट नहीं खुल सकी',
   ravmi: 'Ravmi से बात करें',
-  launchingRavmi: 'Ravmi खुल रहा है - आपका अपना AI साथी!',
+  launchingRavmi: 'Ravmi खुल रही है - आपकी अपनी AI साथी!',
   microphonePermission: 'कृपया माइक्रोफ़ोन की अनुमति दें',
   recordingStarted: 'रिकॉर्डिंग शुरू हो गई...',
   recordingSaved: 'रिकॉर्डिंग यहां सेव हुई: {path}',
