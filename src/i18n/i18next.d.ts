@@ -7,6 +7,8 @@ declare module 'i18next' {
   interface CustomTypeOptions {
     defaultNS: 'translation';
     resources: { translation: typeof en };
+    // A text's placeholders are required arguments of its `t` call.
+    strictInterpolationChecks: true;
     interpolationPrefix: '{';
     interpolationSuffix: '}';
   }
