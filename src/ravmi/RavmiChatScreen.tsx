@@ -7,10 +7,8 @@ import {
   Image,
   KeyboardAvoidingView,
   type LayoutChangeEvent,
-  Modal,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -20,13 +18,12 @@ import { useTexts } from '@/i18n/useTexts';
 import { useShared } from '@/lib/SharedObjects';
 import type { RootScreenProps } from '@/navigation/types';
 import { BackAction } from '@/screens/components/TopBar';
-import { COLUMN_WIDTH_STYLE, useColumnWidth } from '@/ui/AppColumn';
+import { useColumnWidth } from '@/ui/AppColumn';
 import { useAppTheme } from '@/ui/AppTheme';
-import { useFocusReturn } from '@/ui/focusReturn';
+import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { POPPINS } from '@/ui/fonts';
 import { palette } from '@/ui/palette';
-import { Text as ThemedText } from '@/ui/paper';
-import { Appbar, Button, Dialog, IconButton, ProgressBar } from '@/ui/paperForms';
+import { Appbar, IconButton, ProgressBar } from '@/ui/paperForms';
 
 import type { ChatMessage } from './ChatMessage';
 import { CHAT_PROVIDER, greetings, useChatProvider } from './ChatProvider';
@@ -61,6 +58,7 @@ const ICONS = {
 
 /** The chat with Ravmi. The conversation lives in the app's one ChatProvider. */
 export function RavmiChatScreen({ navigation }: RootScreenProps<'RavmiChatScreen'>) {
+  const { t } = useTexts();
   const chat = useShared(CHAT_PROVIDER, RAVMI_SHARED_OBJECTS);
   const [draft, setDraft] = useState('');
   const [confirmingClear, setConfirmingClear] = useState(false);
@@ -109,11 +107,17 @@ export function RavmiChatScreen({ navigation }: RootScreenProps<'RavmiChatScreen
         focused,
         onFocusChange: setFocused,
       })}
-      <ClearDialog
-        visible={confirmingClear}
-        onCancel={() => setConfirmingClear(false)}
-        onClear={clear}
-      />
+      {confirmingClear && (
+        <ConfirmDialog
+          label={t('chat.clearTitle')}
+          title={t('chat.clearTitle')}
+          question={t('chat.clearQuestion')}
+          cancelLabel={t('chat.cancel')}
+          confirmLabel={t('chat.clear')}
+          onCancel={() => setConfirmingClear(false)}
+          onConfirm={clear}
+        />
+      )}
     </KeyboardAvoidingView>
   );
 }
@@ -434,65 +438,6 @@ function SendButton({ onSend }: { onSend: () => void }) {
   );
 }
 
-function ClearDialog({
-  visible,
-  onCancel,
-  onClear,
-}: {
-  visible: boolean;
-  onCancel: () => void;
-  onClear: () => void;
-}) {
-  const { t } = useTexts();
-  if (!visible) return null;
-  // The platform's own modal layer: it holds focus inside while open, and Escape in the
-  // browser closes it as the back button does on a phone.
-  return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      aria-label={t('chat.clearTitle')}
-    >
-      <ClearDialogCard onCancel={onCancel} onClear={onClear} />
-    </Modal>
-  );
-}
-
-function ClearDialogCard({ onCancel, onClear }: { onCancel: () => void; onClear: () => void }) {
-  const theme = useAppTheme();
-  const { t } = useTexts();
-  useFocusReturn();
-  return (
-    <View style={styles.dialogLayer}>
-      {/* A tap beside the dialog cancels; the keyboard has Escape and the buttons. */}
-      <Pressable style={styles.dialogScrim} onPress={onCancel} focusable={false} />
-      <View
-        style={[
-          styles.dialog,
-          { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
-        ]}
-      >
-        <Dialog.Title style={styles.dialogTitle}>{t('chat.clearTitle')}</Dialog.Title>
-        <Dialog.Content>
-          <ThemedText variant="bodyMedium" style={styles.dialogText}>
-            {t('chat.clearQuestion')}
-          </ThemedText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={palette.blushDeep} onPress={onCancel}>
-            {t('chat.cancel')}
-          </Button>
-          <Button textColor={palette.berry} onPress={onClear}>
-            {t('chat.clear')}
-          </Button>
-        </Dialog.Actions>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.sand },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
@@ -557,9 +502,4 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderWidth: 2, borderColor: palette.berry, paddingHorizontal: 15 },
   send: { margin: 4 },
-  dialogText: { color: palette.wine },
-  dialogLayer: { flex: 1, justifyContent: 'center', ...COLUMN_WIDTH_STYLE },
-  dialogScrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  dialog: { marginHorizontal: 26, elevation: 24 },
-  dialogTitle: { marginTop: 24 },
 });
